@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { QuorelEssApp } from './src/main';
+
+registerRootComponent(QuorelEssApp);

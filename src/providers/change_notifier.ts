@@ -1,0 +1,35 @@
+import { useSyncExternalStore } from 'react';
+
+type Listener = () => void;
+
+/**
+ * Base of the observable holders: they set their fields, then call `notifyListeners`.
+ * Listeners run synchronously, in the order they subscribed.
+ */
+export class ChangeNotifier {
+  private readonly _listeners = new Set<Listener>();
+  private _version = 0;
+
+  subscribe = (listener: Listener): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  /** Changes at every notification, so a watcher redraws even when no field was replaced. */
+  get version(): number {
+    return this._version;
+  }
+
+  protected notifyListeners(): void {
+    this._version += 1;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+/** Watches a holder: the calling component redraws whenever the holder notifies. */
+export function useWatch<T extends ChangeNotifier>(holder: T): T {
+  useSyncExternalStore(holder.subscribe, () => holder.version);
+  return holder;
+}
