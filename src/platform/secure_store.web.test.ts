@@ -1,0 +1,103 @@
+/** @jest-environment node */
+import { webcrypto } from 'node:crypto';
+
+import { createWebSecureStore } from './secure_store.web';
+
+// The test environment swaps structuredClone for a polyfill that turns a CryptoKey into a plain object; browsers
+// clone key objects natively, so let them through unchanged.
+const polyfilledClone = globalThis.structuredClone;
+globalThis.structuredClone = ((value: unknown, options?: StructuredSerializeOptions) =>
+  Object.prototype.toString.call(value) === '[object CryptoKey]' ? value : polyfilledClone(value, options)) as typeof structuredClone;
+const { IDBFactory } = require('fake-indexeddb') as typeof import('fake-indexeddb');
+
+class MemoryStorage implements Storage {
+  private readonly map = new Map<string, string>();
+  get length() {
+    return this.map.size;
+  }
+  clear() {
+    this.map.clear();
+  }
+  getItem(key: string) {
+    return this.map.get(key) ?? null;
+  }
+  key(index: number) {
+    return [...this.map.keys()][index] ?? null;
+  }
+  removeItem(key: string) {
+    this.map.delete(key);
+  }
+  setItem(key: string, value: string) {
+    this.map.set(key, String(value));
+  }
+  values() {
+    return [...this.map.entries()];
+  }
+}
+
+function makeBrowser() {
+  return {
+    indexedDb: new IDBFactory(),
+    storage: new MemoryStorage(),
+    subtle: webcrypto.subtle as SubtleCrypto,
+    randomBytes: (n: number) => webcrypto.getRandomValues(new Uint8Array(n)),
+  };
+}
+
+const TOKEN = 'tok_5f1c0d8e9a7b6c5d4e3f2a1b0c9d8e7f';
+
+async function everythingReadable(browser: ReturnType<typeof makeBrowser>): Promise<string> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = browser.indexedDb.open('quorel-secure-store');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const keys = await new Promise<unknown[]>((resolve) => {
+    const request = db.transaction('keys').objectStore('keys').getAll();
+    request.onsuccess = () => resolve(request.result);
+  });
+  db.close();
+  return JSON.stringify(browser.storage.values()) + JSON.stringify(keys);
+}
+
+test('the token round-trips but nothing readable in web storage contains it', async () => {
+  const browser = makeBrowser();
+  const store = createWebSecureStore(browser);
+  await store.setItem('auth_token', TOKEN);
+  expect(await store.getItem('auth_token')).toBe(TOKEN);
+
+  const readable = await everythingReadable(browser);
+  expect(readable).not.toContain(TOKEN);
+  expect(readable).not.toContain(Buffer.from(TOKEN).toString('base64').slice(0, 16));
+
+  // A later page load (a new store over the same browser storage) still reads it with the kept key.
+  expect(await createWebSecureStore(browser).getItem('auth_token')).toBe(TOKEN);
+});
+
+test('the key cannot be exported and a ciphertext moved to another name does not decrypt', async () => {
+  const browser = makeBrowser();
+  const store = createWebSecureStore(browser);
+  await store.setItem('auth_token', TOKEN);
+  browser.storage.setItem('quorel-secure:other', browser.storage.getItem('quorel-secure:auth_token')!);
+  await expect(store.getItem('other')).rejects.toThrow();
+
+  const db = await new Promise<IDBDatabase>((resolve) => {
+    const request = browser.indexedDb.open('quorel-secure-store');
+    request.onsuccess = () => resolve(request.result);
+  });
+  const key = await new Promise<CryptoKey>((resolve) => {
+    const request = db.transaction('keys').objectStore('keys').get('aes-gcm-v1');
+    request.onsuccess = () => resolve(request.result);
+  });
+  db.close();
+  expect(key.extractable).toBe(false);
+  await expect(webcrypto.subtle.exportKey('raw', key as webcrypto.CryptoKey)).rejects.toThrow();
+});
+
+test('an absent entry reads as null and removal forgets it', async () => {
+  const store = createWebSecureStore(makeBrowser());
+  expect(await store.getItem('auth_token')).toBeNull();
+  await store.setItem('auth_token', TOKEN);
+  await store.removeItem('auth_token');
+  expect(await store.getItem('auth_token')).toBeNull();
+});

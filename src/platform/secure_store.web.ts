@@ -1,0 +1,129 @@
+import type { KeyValueStore } from './key_value_store';
+
+// Browsers have no key store an app may use directly. The secret is encrypted with AES-GCM under a key that
+// WebCrypto marks non-extractable: script can use it but never read its bytes. IndexedDB keeps the key object
+// itself; localStorage keeps only the ciphertext, so nothing readable in web storage holds the secret.
+
+const DATABASE_NAME = 'quorel-secure-store';
+const KEY_STORE_NAME = 'keys';
+const KEY_ID = 'aes-gcm-v1';
+const CIPHERTEXT_PREFIX = 'quorel-secure:';
+const IV_BYTES = 12;
+
+function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function openDatabase(indexedDb: IDBFactory): Promise<IDBDatabase> {
+  const request = indexedDb.open(DATABASE_NAME, 1);
+  request.onupgradeneeded = () => request.result.createObjectStore(KEY_STORE_NAME);
+  return requestResult(request);
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+export interface WebSecureStoreDeps {
+  indexedDb: IDBFactory;
+  storage: Storage;
+  subtle: SubtleCrypto;
+  randomBytes(length: number): Uint8Array<ArrayBuffer>;
+}
+
+export function createWebSecureStore(deps: WebSecureStoreDeps): KeyValueStore {
+  let keyPromise: Promise<CryptoKey> | undefined;
+
+  async function loadOrCreateKey(): Promise<CryptoKey> {
+    const db = await openDatabase(deps.indexedDb);
+    try {
+      const stored = await requestResult(db.transaction(KEY_STORE_NAME).objectStore(KEY_STORE_NAME).get(KEY_ID));
+      if (stored) return stored as CryptoKey;
+      const key = await deps.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      // add() refuses to overwrite, so a second tab racing here keeps the first key and we use that one.
+      try {
+        await requestResult(
+          db.transaction(KEY_STORE_NAME, 'readwrite').objectStore(KEY_STORE_NAME).add(key, KEY_ID),
+        );
+        return key;
+      } catch {
+        const winner = await requestResult(
+          db.transaction(KEY_STORE_NAME).objectStore(KEY_STORE_NAME).get(KEY_ID),
+        );
+        if (!winner) throw new Error('The secure store key could not be kept');
+        return winner as CryptoKey;
+      }
+    } finally {
+      db.close();
+    }
+  }
+
+  function key(): Promise<CryptoKey> {
+    keyPromise ??= loadOrCreateKey().catch((error) => {
+      keyPromise = undefined;
+      throw error;
+    });
+    return keyPromise;
+  }
+
+  const storageKey = (name: string) => `${CIPHERTEXT_PREFIX}${name}`;
+
+  return {
+    async getItem(name) {
+      const sealed = deps.storage.getItem(storageKey(name));
+      if (sealed === null) return null;
+      const bytes = fromBase64(sealed);
+      const iv = bytes.slice(0, IV_BYTES);
+      const ciphertext = bytes.slice(IV_BYTES);
+      // The name is bound as additional data, so a ciphertext moved to another entry does not decrypt.
+      const plain = await deps.subtle.decrypt(
+        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+        await key(),
+        ciphertext,
+      );
+      return new TextDecoder().decode(plain);
+    },
+    async setItem(name, value) {
+      const iv = deps.randomBytes(IV_BYTES);
+      const ciphertext = new Uint8Array(
+        await deps.subtle.encrypt(
+          { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+          await key(),
+          new TextEncoder().encode(value),
+        ),
+      );
+      const sealed = new Uint8Array(IV_BYTES + ciphertext.length);
+      sealed.set(iv);
+      sealed.set(ciphertext, IV_BYTES);
+      deps.storage.setItem(storageKey(name), toBase64(sealed));
+    },
+    async removeItem(name) {
+      deps.storage.removeItem(storageKey(name));
+    },
+  };
+}
+
+export const secureStore: KeyValueStore = createWebSecureStore({
+  get indexedDb() {
+    return globalThis.indexedDB;
+  },
+  get storage() {
+    return globalThis.localStorage;
+  },
+  get subtle() {
+    return globalThis.crypto.subtle;
+  },
+  randomBytes: (length) => globalThis.crypto.getRandomValues(new Uint8Array(length)),
+});

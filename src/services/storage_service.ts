@@ -1,0 +1,79 @@
+import type { KeyValueStore } from '../platform/key_value_store';
+import { plainStore } from '../platform/plain_store';
+import { secureStore } from '../platform/secure_store';
+
+export { MemoryKeyValueStore } from '../platform/key_value_store';
+
+const TOKEN_KEY = 'auth_token';
+const TENANT_SUBDOMAIN_KEY = 'tenant_subdomain';
+const EMPLOYEE_NAME_KEY = 'employee_name';
+const EMPLOYEE_JOB_TITLE_KEY = 'employee_job_title';
+const EMPLOYEE_DEPARTMENT_KEY = 'employee_department';
+const COMPANY_NAME_KEY = 'company_name';
+
+export interface StoredProfile {
+  name: string | null;
+  job_title: string | null;
+  department: string | null;
+  company_name: string | null;
+}
+
+export interface StorageServiceOptions {
+  /** Holds the bearer token, encrypted at rest. */
+  secure?: KeyValueStore;
+  /** Holds the tenant code and the four profile texts. */
+  plain?: KeyValueStore;
+}
+
+/** The signed-in session across launches: six texts, the token in the secure store. Holds no state itself. */
+export class StorageService {
+  private readonly _secure: KeyValueStore;
+  private readonly _plain: KeyValueStore;
+
+  constructor({ secure = secureStore, plain = plainStore }: StorageServiceOptions = {}) {
+    this._secure = secure;
+    this._plain = plain;
+  }
+
+  getToken(): Promise<string | null> {
+    return this._secure.getItem(TOKEN_KEY);
+  }
+
+  getTenantSubdomain(): Promise<string | null> {
+    return this._plain.getItem(TENANT_SUBDOMAIN_KEY);
+  }
+
+  async getProfile(): Promise<StoredProfile> {
+    const name = await this._plain.getItem(EMPLOYEE_NAME_KEY);
+    const jobTitle = await this._plain.getItem(EMPLOYEE_JOB_TITLE_KEY);
+    const department = await this._plain.getItem(EMPLOYEE_DEPARTMENT_KEY);
+    const companyName = await this._plain.getItem(COMPANY_NAME_KEY);
+    return { name, job_title: jobTitle, department, company_name: companyName };
+  }
+
+  /** Writes the six keys one after the other; a failing write leaves the earlier ones written. */
+  async saveSession(session: {
+    token: string;
+    tenantSubdomain: string;
+    name: string;
+    jobTitle: string;
+    department: string;
+    companyName: string;
+  }): Promise<void> {
+    await this._secure.setItem(TOKEN_KEY, session.token);
+    await this._plain.setItem(TENANT_SUBDOMAIN_KEY, session.tenantSubdomain);
+    await this._plain.setItem(EMPLOYEE_NAME_KEY, session.name);
+    await this._plain.setItem(EMPLOYEE_JOB_TITLE_KEY, session.jobTitle);
+    await this._plain.setItem(EMPLOYEE_DEPARTMENT_KEY, session.department);
+    await this._plain.setItem(COMPANY_NAME_KEY, session.companyName);
+  }
+
+  async clearSession(): Promise<void> {
+    await this._secure.removeItem(TOKEN_KEY);
+    await this._plain.removeItem(TENANT_SUBDOMAIN_KEY);
+    await this._plain.removeItem(EMPLOYEE_NAME_KEY);
+    await this._plain.removeItem(EMPLOYEE_JOB_TITLE_KEY);
+    await this._plain.removeItem(EMPLOYEE_DEPARTMENT_KEY);
+    await this._plain.removeItem(COMPANY_NAME_KEY);
+  }
+}
