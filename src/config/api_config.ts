@@ -2,10 +2,7 @@
 function isLoopbackHost(hostname: string): boolean {
   const host = hostname.toLowerCase().replace(/^\[|\]$/g, '');
   return (
-    host === 'localhost' ||
-    host.endsWith('.localhost') ||
-    host === '::1' ||
-    /^127(\.\d{1,3}){3}$/.test(host)
+    host === 'localhost' || host.endsWith('.localhost') || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host)
   );
 }
 
@@ -33,7 +30,9 @@ export function checkBaseUrl(raw: string): string {
     );
   }
   if (url.username || url.password || url.search || url.hash) {
-    throw new ApiConfigError(`EXPO_PUBLIC_API_BASE_URL must not carry credentials, a query or a fragment: "${raw}"`);
+    throw new ApiConfigError(
+      `EXPO_PUBLIC_API_BASE_URL must not carry credentials, a query or a fragment: "${raw}"`,
+    );
   }
   const path = url.pathname.replace(/\/+$/, '');
   if (path !== '/api') {

@@ -7,7 +7,10 @@ import { createWebSecureStore } from './secure_store.web';
 // clone key objects natively, so let them through unchanged.
 const polyfilledClone = globalThis.structuredClone;
 globalThis.structuredClone = ((value: unknown, options?: StructuredSerializeOptions) =>
-  Object.prototype.toString.call(value) === '[object CryptoKey]' ? value : polyfilledClone(value, options)) as typeof structuredClone;
+  Object.prototype.toString.call(value) === '[object CryptoKey]'
+    ? value
+    : polyfilledClone(value, options)) as typeof structuredClone;
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- must load after the line above
 const { IDBFactory } = require('fake-indexeddb') as typeof import('fake-indexeddb');
 
 class MemoryStorage implements Storage {

@@ -49,9 +49,14 @@ export function createWebSecureStore(deps: WebSecureStoreDeps): KeyValueStore {
   async function loadOrCreateKey(): Promise<CryptoKey> {
     const db = await openDatabase(deps.indexedDb);
     try {
-      const stored = await requestResult(db.transaction(KEY_STORE_NAME).objectStore(KEY_STORE_NAME).get(KEY_ID));
+      const stored = await requestResult(
+        db.transaction(KEY_STORE_NAME).objectStore(KEY_STORE_NAME).get(KEY_ID),
+      );
       if (stored) return stored as CryptoKey;
-      const key = await deps.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const key = await deps.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
       // add() refuses to overwrite, so a second tab racing here keeps the first key and we use that one.
       try {
         await requestResult(

@@ -1,0 +1,211 @@
+import { ApiConfig } from '../config/api_config';
+import { LoginResult } from '../models/employee';
+import { StorageService } from './storage_service';
+import {
+  isJsonObject,
+  jsonTextForm,
+  parseJson,
+  stringifyJson,
+  type JsonObject,
+  type JsonValue,
+} from './json';
+import { decodeBodyText } from './text_decoding';
+
+const NO_TOKEN = 'لا يوجد رمز دخول.';
+const INVALID_REPLY = 'استجابة غير صالحة من الخادم.';
+const REQUEST_FAILED = 'تعذر إتمام الطلب.';
+
+/** The app's one error type: a text for the user, and what the reply said about why. */
+export class ApiException extends Error {
+  readonly statusCode?: number;
+  readonly code?: string;
+
+  constructor(message: string, { statusCode, code }: { statusCode?: number; code?: string } = {}) {
+    super(message);
+    this.name = 'ApiException';
+    this.statusCode = statusCode;
+    this.code = code;
+  }
+
+  get isOutdatedApp(): boolean {
+    return this.statusCode === 426 || this.code === 'app_version_outdated';
+  }
+}
+
+/** A reply whose "ok" is neither a boolean nor null: the backend broke its contract, which is no user error. */
+export class UnexpectedReplyError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnexpectedReplyError';
+  }
+}
+
+/** A reply as it came: status, headers and the undecoded body. */
+export interface ApiReply {
+  status: number;
+  headers: Headers;
+  bytes: Uint8Array;
+}
+
+export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
+
+export interface ApiServiceOptions {
+  baseUrl?: string;
+  fetch?: FetchFunction;
+}
+
+export const isSuccessStatus = (status: number) => status >= 200 && status <= 299;
+
+/**
+ * The only client of the backend. It keeps no state but the store: the token is read before every authorised
+ * request, so a sign-in or sign-out takes effect on the next one. No time-out and no retry, by design.
+ */
+export class ApiService {
+  readonly storage: StorageService;
+  private readonly _baseUrl: string;
+  private readonly _fetch: FetchFunction;
+
+  constructor(
+    storage: StorageService,
+    {
+      baseUrl = ApiConfig.baseUrl,
+      fetch = (input, init) => globalThis.fetch(input, init),
+    }: ApiServiceOptions = {},
+  ) {
+    this.storage = storage;
+    this._baseUrl = baseUrl;
+    this._fetch = fetch;
+  }
+
+  // ---- Session endpoints ----
+
+  async login(employeeNumber: string, password: string, tenantSubdomain: string): Promise<LoginResult> {
+    const body: JsonObject = new Map<string, JsonValue>([
+      ['tenant_subdomain', tenantSubdomain.trim()],
+      ['employee_number', employeeNumber.trim()],
+      ['password', password],
+      ['app_version', ApiConfig.appVersion],
+    ]);
+    const reply = await this._send('POST', '/tenant/mobile/login', { body });
+    const object = this._decodeBody(reply);
+    if (isSuccessStatus(reply.status)) return LoginResult.fromJson(object);
+    throw this._errorWithCode(object, reply.status);
+  }
+
+  /** Best-effort sign-out: the reply is neither decoded nor tested. */
+  async logout(): Promise<void> {
+    const token = await this.storage.getToken();
+    if (!token) return;
+    await this._send('POST', '/tenant/mobile/logout', { token });
+  }
+
+  // ---- The frame shared by the endpoints ----
+
+  protected async _send(
+    method: 'GET' | 'POST',
+    path: string,
+    { token, body }: { token?: string; body?: JsonObject } = {},
+  ): Promise<ApiReply> {
+    const response = await this._fetch(this._baseUrl + path, {
+      method,
+      headers: ApiConfig.mobileHeaders({ token }),
+      body: body === undefined ? undefined : utf8(stringifyJson(body)),
+    });
+    return {
+      status: response.status,
+      headers: response.headers,
+      bytes: new Uint8Array(await response.arrayBuffer()),
+    };
+  }
+
+  /** The stored token, or the refusal that keeps the request on the device. */
+  protected async _requireToken(missingMessage: string = NO_TOKEN): Promise<string> {
+    const token = await this.storage.getToken();
+    if (!token) throw new ApiException(missingMessage);
+    return token;
+  }
+
+  /** GET with the token; the reply as it came, without a status test. */
+  async _authorizedGet(path: string): Promise<ApiReply> {
+    const token = await this._requireToken();
+    return this._send('GET', path, { token });
+  }
+
+  /** POST with the token; the decoded object when 2xx and "ok" is absent, null or true. */
+  async _authorizedPost(path: string, body: JsonObject): Promise<JsonObject> {
+    const token = await this._requireToken();
+    const reply = await this._send('POST', path, { token, body });
+    const object = this._decodeBody(reply);
+    if (isSuccessStatus(reply.status)) {
+      const ok = object.get('ok') ?? null;
+      if (ok !== null && typeof ok !== 'boolean') {
+        throw new UnexpectedReplyError(`"ok" is neither a boolean nor null: ${jsonTextForm(ok)}`);
+      }
+      if (ok !== false) return object;
+    }
+    throw new ApiException(this._extractError(object), { statusCode: reply.status });
+  }
+
+  /** GET with the token, decoded before the status test; the object on 2xx. */
+  async _statusTestedGet(path: string): Promise<JsonObject> {
+    const reply = await this._authorizedGet(path);
+    const object = this._decodeBody(reply);
+    if (isSuccessStatus(reply.status)) return object;
+    throw new ApiException(this._extractError(object), { statusCode: reply.status });
+  }
+
+  /** A file: the raw bytes on 2xx; otherwise the reply's error text. */
+  async _downloadFile(method: 'GET' | 'POST', path: string, body?: JsonObject): Promise<Uint8Array> {
+    const token = await this._requireToken();
+    const reply = await this._send(method, path, { token, body });
+    if (isSuccessStatus(reply.status)) return reply.bytes;
+    const object = this._decodeBody(reply);
+    throw new ApiException(this._extractError(object), { statusCode: reply.status });
+  }
+
+  /**
+   * The body as a JSON object, read in the charset the reply declares. Bytes invalid in a strict charset raise
+   * the decoder's own failure, which is not an ApiException.
+   */
+  _decodeBody(reply: ApiReply): JsonObject {
+    const text = decodeBodyText(reply.bytes, reply.headers.get('content-type'));
+    if (text.length === 0) return new Map();
+    let value: JsonValue;
+    try {
+      value = parseJson(text);
+    } catch {
+      throw new ApiException(INVALID_REPLY);
+    }
+    if (!isJsonObject(value)) throw new ApiException(INVALID_REPLY);
+    return value;
+  }
+
+  /** The text to show for a refused request; never fails. */
+  _extractError(object: JsonObject): string {
+    const message = object.get('message');
+    if (typeof message === 'string' && message.length > 0) {
+      const support = object.get('support_message');
+      return typeof support === 'string' && support.length > 0 ? `${message}\n${support}` : message;
+    }
+    const errors = object.get('errors');
+    if (isJsonObject(errors)) {
+      for (const value of errors.values()) {
+        if (Array.isArray(value) && value.length > 0) return jsonTextForm(value[0]);
+      }
+    }
+    return REQUEST_FAILED;
+  }
+
+  /** The refusal of the requests that copy the reply's "code" (sign-in and the service list). */
+  protected _errorWithCode(object: JsonObject, status: number): ApiException {
+    const code = object.get('code');
+    return new ApiException(this._extractError(object), {
+      statusCode: status,
+      code: code === undefined || code === null ? undefined : jsonTextForm(code),
+    });
+  }
+}
+
+function utf8(text: string): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(text);
+}

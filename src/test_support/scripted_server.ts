@@ -1,0 +1,92 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { performance as nodePerformance } from 'node:perf_hooks';
+
+import type { FetchFunction } from '../services/api_service';
+
+// Jest's environment gives a `performance` without resource timing, which undici reads when it loads; lend it
+// Node's own before loading undici.
+const jestPerformance = globalThis.performance as Performance & { markResourceTiming?: unknown };
+jestPerformance.markResourceTiming ??= nodePerformance.markResourceTiming.bind(nodePerformance);
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- must load after the line above
+const { fetch: undiciFetch } = require('undici') as typeof import('undici');
+
+/** What reached the server, as it came over the wire. */
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  /** Header names (lower case) and values, in the order they were sent. */
+  headers: [string, string][];
+  body: Buffer;
+}
+
+export interface ScriptedReply {
+  status?: number;
+  contentType?: string | null;
+  body?: string | Buffer;
+}
+
+/**
+ * A real HTTP server on 127.0.0.1 that answers from a script and records every request, so tests look at what the
+ * client puts on the wire and at what its caller gets back.
+ */
+export class ScriptedServer {
+  readonly requests: RecordedRequest[] = [];
+  private readonly _replies: ScriptedReply[] = [];
+  private _server?: Server;
+  baseUrl = '';
+
+  /** The jest-expo environment mocks the global fetch; this one really talks HTTP. */
+  readonly fetch: FetchFunction = (input, init) =>
+    undiciFetch(input, init as never) as unknown as Promise<Response>;
+
+  async start(): Promise<this> {
+    this._server = createServer((request, response) => {
+      void this._handle(request).then((reply) => {
+        const headers: Record<string, string> = {};
+        if (reply.contentType !== null) headers['content-type'] = reply.contentType ?? 'application/json';
+        response.writeHead(reply.status ?? 200, headers);
+        response.end(reply.body ?? '');
+      });
+    });
+    await new Promise<void>((resolve) => this._server!.listen(0, '127.0.0.1', resolve));
+    const { port } = this._server.address() as AddressInfo;
+    this.baseUrl = `http://127.0.0.1:${port}/api`;
+    return this;
+  }
+
+  /** Queues the replies of the next requests, in order. */
+  reply(...replies: ScriptedReply[]): this {
+    this._replies.push(...replies);
+    return this;
+  }
+
+  /** Queues a JSON reply written exactly as given. */
+  replyJson(status: number, json: string): this {
+    return this.reply({ status, body: json });
+  }
+
+  get last(): RecordedRequest {
+    return this.requests[this.requests.length - 1];
+  }
+
+  async stop(): Promise<void> {
+    await new Promise<void>((resolve) => this._server?.close(() => resolve()));
+  }
+
+  private async _handle(request: IncomingMessage): Promise<ScriptedReply> {
+    const chunks: Buffer[] = [];
+    for await (const chunk of request) chunks.push(chunk as Buffer);
+    const headers: [string, string][] = [];
+    for (let i = 0; i < request.rawHeaders.length; i += 2) {
+      headers.push([request.rawHeaders[i].toLowerCase(), request.rawHeaders[i + 1]]);
+    }
+    this.requests.push({
+      method: request.method ?? '',
+      path: request.url ?? '',
+      headers,
+      body: Buffer.concat(chunks),
+    });
+    return this._replies.shift() ?? { status: 500, body: '{"message":"no scripted reply"}' };
+  }
+}
