@@ -1,9 +1,8 @@
+import { Strings } from '../config/strings';
 import { EmployeeProfile } from '../models/employee';
 import { ApiException, type ApiService } from '../services/api_service';
 import type { StorageService } from '../services/storage_service';
 import { ChangeNotifier } from './change_notifier';
-
-const CONNECTION_FAILED = 'تعذر الاتصال بالخادم.';
 
 /** The signed-in session: token and profile, with the progress and last error of a sign-in. */
 export class AuthProvider extends ChangeNotifier {
@@ -51,7 +50,7 @@ export class AuthProvider extends ChangeNotifier {
         this.notifyListeners();
         throw failure;
       }
-      this.error = CONNECTION_FAILED;
+      this.error = Strings.connectionFailed;
       this.notifyListeners();
       return false;
     }

@@ -1,4 +1,5 @@
 import { ApiConfig } from '../config/api_config';
+import { Strings } from '../config/strings';
 import { LoginResult } from '../models/employee';
 import { StorageService } from './storage_service';
 import {
@@ -10,10 +11,6 @@ import {
   type JsonValue,
 } from './json';
 import { decodeBodyText } from './text_decoding';
-
-const NO_TOKEN = 'لا يوجد رمز دخول.';
-const INVALID_REPLY = 'استجابة غير صالحة من الخادم.';
-const REQUEST_FAILED = 'تعذر إتمام الطلب.';
 
 /** The app's one error type: a text for the user, and what the reply said about why. */
 export class ApiException extends Error {
@@ -119,7 +116,7 @@ export class ApiService {
   }
 
   /** The stored token, or the refusal that keeps the request on the device. */
-  protected async _requireToken(missingMessage: string = NO_TOKEN): Promise<string> {
+  protected async _requireToken(missingMessage: string = Strings.noToken): Promise<string> {
     const token = await this.storage.getToken();
     if (!token) throw new ApiException(missingMessage);
     return token;
@@ -174,9 +171,9 @@ export class ApiService {
     try {
       value = parseJson(text);
     } catch {
-      throw new ApiException(INVALID_REPLY);
+      throw new ApiException(Strings.invalidReply);
     }
-    if (!isJsonObject(value)) throw new ApiException(INVALID_REPLY);
+    if (!isJsonObject(value)) throw new ApiException(Strings.invalidReply);
     return value;
   }
 
@@ -193,7 +190,7 @@ export class ApiService {
         if (Array.isArray(value) && value.length > 0) return jsonTextForm(value[0]);
       }
     }
-    return REQUEST_FAILED;
+    return Strings.requestFailed;
   }
 
   /** The refusal of the requests that copy the reply's "code" (sign-in and the service list). */
