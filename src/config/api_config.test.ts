@@ -1,0 +1,37 @@
+import { ApiConfig, checkBaseUrl, webLoginPageFor } from './api_config';
+
+test.each([
+  ['https://quorel.example.com/api', 'https://quorel.example.com/api'],
+  ['https://quorel.example.com/api/', 'https://quorel.example.com/api'],
+  ['http://quorel.localhost:8787/api', 'http://quorel.localhost:8787/api'],
+  ['http://127.0.0.1:8787/api', 'http://127.0.0.1:8787/api'],
+  ['http://[::1]:8787/api', 'http://[::1]:8787/api'],
+  ['HTTPS://Quorel.Example.com/api', 'https://quorel.example.com/api'],
+])('%s is accepted as %s', (raw, expected) => {
+  expect(checkBaseUrl(raw)).toBe(expected);
+});
+
+test.each([
+  ['plain http to the network', 'http://quorel.example.com/api'],
+  ['plain http to a private address', 'http://192.168.1.10/api'],
+  ['a host that only looks local', 'http://localhost.evil.com/api'],
+  ['another path', 'https://quorel.example.com/v2'],
+  ['a query', 'https://quorel.example.com/api?x=1'],
+  ['credentials', 'https://user:pw@quorel.example.com/api'],
+  ['not a URL', 'quorel.example.com/api'],
+  ['another scheme', 'ftp://quorel.example.com/api'],
+])('%s is refused at start-up', (_, raw) => {
+  expect(() => checkBaseUrl(raw)).toThrow(/EXPO_PUBLIC_API_BASE_URL/);
+});
+
+test('the portal sign-in page sits on the backend host', () => {
+  expect(webLoginPageFor('https://quorel.example.com/api')).toBe('https://quorel.example.com/login');
+  expect(ApiConfig.webLoginPage).toBe('http://quorel.localhost:8787/login');
+});
+
+test('headers come in their fixed order, the token only when there is one', () => {
+  const names = (token?: string) => ApiConfig.mobileHeaders({ token }).map(([name]) => name);
+  expect(names()).toEqual(['Accept', 'Content-Type', 'X-App-Version', 'X-App-Platform']);
+  expect(names('')).toEqual(['Accept', 'Content-Type', 'X-App-Version', 'X-App-Platform']);
+  expect(ApiConfig.mobileHeaders({ token: 'abc' })[4]).toEqual(['Authorization', 'Bearer abc']);
+});
