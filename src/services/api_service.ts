@@ -1,6 +1,11 @@
+import { format } from 'date-fns/format';
+
 import { ApiConfig } from '../config/api_config';
 import { Strings } from '../config/strings';
+import { AppService, sortServices } from '../models/app_service';
+import { AttendanceActionResult, AttendanceStatus } from '../models/attendance_status';
 import { LoginResult } from '../models/employee';
+import { readObjectArray } from '../models/json_read';
 import { StorageService } from './storage_service';
 import {
   isJsonObject,
@@ -94,6 +99,127 @@ export class ApiService {
     const token = await this.storage.getToken();
     if (!token) return;
     await this._send('POST', '/tenant/mobile/logout', { token });
+  }
+
+  // ---- Attendance endpoints ----
+
+  async fetchAttendanceStatus(): Promise<AttendanceStatus> {
+    return AttendanceStatus.fromJson(await this._statusTestedGet('/tenant/mobile/attendance/status'));
+  }
+
+  /**
+   * A punch ("check_in", "check_out") or a permission request ("permission_request", with its options). The reply
+   * is read as a result before its status is looked at, and the backend's own "message" is shown alone.
+   */
+  async postAttendance(
+    type: string,
+    latitude: number,
+    longitude: number,
+    {
+      durationMinutes,
+      permissionKind,
+      taskDescription,
+    }: { durationMinutes?: number; permissionKind?: string; taskDescription?: string } = {},
+  ): Promise<AttendanceActionResult> {
+    const token = await this._requireToken();
+    const body: JsonObject = new Map<string, JsonValue>([
+      ['type', type],
+      // Numbers are written as reals (46.0), bigints as integers.
+      ['latitude', latitude],
+      ['longitude', longitude],
+      // Local time without zone. JS clocks stop at milliseconds, so the microseconds are always zero and left out.
+      ['device_time', format(new Date(), "yyyy-MM-dd'T'HH:mm:ss.SSS")],
+    ]);
+    // Options not given stay out of the body altogether, never null.
+    if (permissionKind !== undefined) body.set('permission_kind', permissionKind);
+    if (durationMinutes !== undefined) body.set('duration_minutes', BigInt(durationMinutes));
+    if (taskDescription !== undefined) body.set('task_description', taskDescription);
+
+    const reply = await this._send('POST', '/tenant/mobile/attendance', { token, body });
+    const object = this._decodeBody(reply);
+    const result = AttendanceActionResult.fromJson(object);
+    if (isSuccessStatus(reply.status) && result.ok) return result;
+    throw new ApiException(result.message || this._extractError(object), { statusCode: reply.status });
+  }
+
+  // ---- Service matrix ----
+
+  /** Every service of the tenant, enabled or not, ascending by sort order; refusals copy the reply's "code". */
+  async fetchEnabledServices(): Promise<AppService[]> {
+    const token = await this._requireToken(Strings.noTokenSignIn);
+    const reply = await this._send('GET', '/tenant/mobile/services', { token });
+    const object = this._decodeBody(reply);
+    if (!isSuccessStatus(reply.status)) throw this._errorWithCode(object, reply.status);
+    return sortServices(readObjectArray(object, 'services', AppService.fromJson));
+  }
+
+  // ---- Web sign-in approval ----
+
+  /** Approves a browser session of the web portal from this signed-in phone. */
+  approveWebQrLogin(tenant: string, token: string): Promise<JsonObject> {
+    return this._authorizedPost(
+      '/tenant/mobile/auth/qr/scan',
+      new Map<string, JsonValue>([
+        ['token', token],
+        ['tenant', tenant],
+      ]),
+    );
+  }
+
+  // ---- Attendance report ----
+
+  /** The attendance report of a range of days ("yyyy-MM-dd" each) as PDF bytes. */
+  downloadAttendancePdf(from: string, to: string): Promise<Uint8Array> {
+    return this._downloadFile(
+      'POST',
+      '/tenant/mobile/attendance/report/pdf',
+      new Map<string, JsonValue>([
+        ['from', from],
+        ['to', to],
+        ['download', true],
+      ]),
+    );
+  }
+
+  // ---- Requests ----
+
+  fetchCorrections(): Promise<JsonObject> {
+    return this._statusTestedGet('/tenant/mobile/corrections');
+  }
+
+  submitCorrection(body: JsonObject): Promise<JsonObject> {
+    return this._authorizedPost('/tenant/mobile/corrections', body);
+  }
+
+  fetchLeaves(): Promise<JsonObject> {
+    return this._statusTestedGet('/tenant/mobile/leaves');
+  }
+
+  submitLeave(body: JsonObject): Promise<JsonObject> {
+    return this._authorizedPost('/tenant/mobile/leaves', body);
+  }
+
+  fetchPermissions(): Promise<JsonObject> {
+    return this._statusTestedGet('/tenant/mobile/permissions');
+  }
+
+  fetchLetters(): Promise<JsonObject> {
+    return this._statusTestedGet('/tenant/mobile/letters');
+  }
+
+  submitLetter(directedTo: string, templateId: bigint): Promise<JsonObject> {
+    return this._authorizedPost(
+      '/tenant/mobile/letters',
+      new Map<string, JsonValue>([
+        ['template_id', templateId],
+        ['directed_to', directedTo],
+      ]),
+    );
+  }
+
+  /** A letter's file. The id is a JSON integer, so it can only ever make a path of digits. */
+  downloadLetterPdf(id: bigint): Promise<Uint8Array> {
+    return this._downloadFile('GET', `/tenant/mobile/letters/${id.toString()}/download`);
   }
 
   // ---- The frame shared by the endpoints ----
