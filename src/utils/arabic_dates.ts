@@ -1,0 +1,50 @@
+import { format, isValid, parseISO } from 'date-fns';
+// The locale file itself, not the barrel: the barrel pulls every locale into the bundle.
+import { ar } from 'date-fns/locale/ar';
+
+// The one place where the app turns dates into text. Pure tables (no Intl), so the web, Jest and the phone's
+// engine print the same words.
+
+/** Weekday, day, month name and year: "الأحد 9 مارس 2025". */
+export function formatArabicWeekdayDate(date: Date): string {
+  return format(date, 'EEEE d MMMM yyyy', { locale: ar });
+}
+
+/** Day, month name and year: "9 مارس 2025". */
+export function formatArabicDate(date: Date): string {
+  return format(date, 'd MMMM yyyy', { locale: ar });
+}
+
+/** 12-hour clock with seconds and the Arabic day-period marker: "02:05:07 م". */
+export function formatArabicClock(date: Date): string {
+  return format(date, 'hh:mm:ss a', { locale: ar });
+}
+
+/** The wire and form form of a day, "yyyy-MM-dd", always in ASCII digits whatever the app's locale. */
+export function formatIsoDay(date: Date): string {
+  return format(date, 'yyyy-MM-dd');
+}
+
+// A calendar date (year-month-day) opens the text; a time of day may follow after "T" or a space.
+const ISO_DATE_START = /^\d{4}-\d{2}-\d{2}(?:$|[T ])/;
+
+/**
+ * Reads an ISO 8601 date or date-time ("2025-03-09", "2025-03-09T08:30:00", with an offset or not) as a local
+ * date-time; null for anything else, a year or a month alone and impossible days (2025-02-30) included.
+ */
+export function parseIsoDate(text: string): Date | null {
+  const trimmed = text.trim();
+  if (!ISO_DATE_START.test(trimmed)) return null;
+  const date = parseISO(trimmed);
+  return isValid(date) ? date : null;
+}
+
+/**
+ * A date received as text, for display: the empty text stays empty, an ISO date becomes "9 مارس 2025", and
+ * anything that does not read as a date is shown exactly as received.
+ */
+export function formatArabicDateText(text: string): string {
+  if (text === '') return '';
+  const date = parseIsoDate(text);
+  return date === null ? text : formatArabicDate(date);
+}
