@@ -1,0 +1,42 @@
+import { File, Paths } from 'expo-file-system';
+import * as IntentLauncher from 'expo-intent-launcher';
+import * as Sharing from 'expo-sharing';
+import { Platform } from 'react-native';
+
+// android.content.Intent.FLAG_GRANT_READ_URI_PERMISSION: lets the viewer read our content URI.
+const grantReadUriPermission = 0x00000001;
+
+/**
+ * Writes the bytes to `fileName` in the app's cache directory, replacing an older file of that name, and returns
+ * the file's URI. The native write closes its stream before returning, so the bytes are with the system when the
+ * URI is handed to another app.
+ */
+export async function writeTemporaryFile(fileName: string, bytes: Uint8Array): Promise<string> {
+  const file = new File(Paths.cache, fileName);
+  file.write(bytes);
+  return file.uri;
+}
+
+/**
+ * Hands the file to the device's viewer (Android: a view intent on a content URI; iOS: the system sheet). Returns
+ * once the request is handed over: both platforms settle their promise only when the user comes back from the
+ * viewer, and whether anything could open the file is not the caller's concern.
+ */
+export async function openFileInViewer(uri: string, mimeType: string = 'application/pdf'): Promise<void> {
+  try {
+    const opening =
+      Platform.OS === 'android'
+        ? IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
+            data: new File(uri).contentUri,
+            type: mimeType,
+            flags: grantReadUriPermission,
+          })
+        : Sharing.shareAsync(uri, {
+            mimeType,
+            UTI: mimeType === 'application/pdf' ? 'com.adobe.pdf' : undefined,
+          });
+    opening.catch(() => undefined);
+  } catch {
+    // No viewer, or the file is no longer there: the caller goes on as if it had opened.
+  }
+}

@@ -1,0 +1,35 @@
+// In the browser the "temporary directory" is the page's memory: a file is a Blob and its URI a Blob URL, which
+// lives as long as the page (like a phone's cache file, it is left for the platform to drop).
+
+const namesByUrl = new Map<string, string>();
+
+function mimeTypeOf(fileName: string): string {
+  return fileName.toLowerCase().endsWith('.pdf') ? 'application/pdf' : 'application/octet-stream';
+}
+
+/** Keeps a copy of the bytes as a Blob typed by the file name's extension and returns its Blob URL. */
+export async function writeTemporaryFile(fileName: string, bytes: Uint8Array): Promise<string> {
+  const copy = new Uint8Array(bytes);
+  const url = URL.createObjectURL(new Blob([copy], { type: mimeTypeOf(fileName) }));
+  namesByUrl.set(url, fileName);
+  return url;
+}
+
+/**
+ * Opens the Blob URL in a new tab, where the browser shows the PDF. When the browser blocks the tab (the user's
+ * tap is too long ago after a slow download), the file is saved under its own name instead.
+ */
+export async function openFileInViewer(uri: string, _mimeType?: string): Promise<void> {
+  try {
+    if (window.open(uri, '_blank')) return;
+    const link = document.createElement('a');
+    link.href = uri;
+    link.download = namesByUrl.get(uri) ?? '';
+    link.rel = 'noopener';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+  } catch {
+    // Nothing to report: the caller's message does not depend on whether a viewer opened.
+  }
+}
