@@ -1,0 +1,95 @@
+import { ApiConfig } from '../config/api_config';
+
+/** Length of the token of a web sign-in code, in UTF-16 code units. */
+const WEB_LOGIN_TOKEN_LENGTH = 64;
+const BARE_CODE_MAX_LENGTH = 60;
+const OUTSIDE_BARE_CODE = /[^a-zA-Z0-9\-_]/g;
+
+/** What a scanned code said: a web sign-in token, a tenant code, and the web address it was, if it was one. */
+export class ParsedRegistrationQr {
+  static readonly empty = new ParsedRegistrationQr();
+
+  constructor(
+    readonly token?: string,
+    readonly subdomain?: string,
+    /** The scanned web address as parsed (scheme and host in lower case); present exactly for http and https. */
+    readonly uri?: string,
+  ) {}
+
+  /** A code from the web portal's sign-in page: a 64-unit token and a tenant code. */
+  get isWebQrLogin(): boolean {
+    return this.token?.length === WEB_LOGIN_TOKEN_LENGTH && !!this.subdomain;
+  }
+
+  /** The address to open for this code: the scanned one, else the portal's sign-in page for the tenant. */
+  get webLoginUri(): string | undefined {
+    if (this.uri !== undefined) return this.uri;
+    const tenant = this.subdomain?.trim();
+    if (!tenant) return undefined;
+    const page = new URL(ApiConfig.webLoginPage);
+    page.searchParams.set('subdomain', tenant);
+    return page.href;
+  }
+}
+
+/** The standard URL parser, made lenient: text it refuses is no address, never an error. */
+function parseAddress(text: string): URL | undefined {
+  try {
+    return new URL(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The query of an address with the last value of each key; a key without "=" has the empty value. */
+function queryOf(address: URL): Map<string, string> {
+  const query = new Map<string, string>();
+  for (const [key, value] of address.searchParams) query.set(key, value);
+  return query;
+}
+
+/** The value of the first key present, even when that value is empty. */
+function firstPresent(query: Map<string, string>, ...keys: string[]): string | undefined {
+  for (const key of keys) if (query.has(key)) return query.get(key);
+  return undefined;
+}
+
+/** The first label of a host whose second-level label is the product's, as in acme.quorel.example. */
+function hostTenant(host: string): string | undefined {
+  const labels = host.split('.');
+  return labels.length >= 3 && labels[labels.length - 2] === ApiConfig.productLabel ? labels[0] : undefined;
+}
+
+function bareCode(text: string): ParsedRegistrationQr {
+  const code = text.replace(OUTSIDE_BARE_CODE, '');
+  if (code.length === 0 || code.length > BARE_CODE_MAX_LENGTH) return ParsedRegistrationQr.empty;
+  return new ParsedRegistrationQr(undefined, code.toLowerCase());
+}
+
+export const RegistrationQrParser = {
+  /** Reads the raw text of one scanned code; never fails, and text it cannot use gives the empty record. */
+  parse(raw: string): ParsedRegistrationQr {
+    const text = raw.trim();
+    if (text.length === 0) return ParsedRegistrationQr.empty;
+
+    const address = parseAddress(text);
+    const scheme = address?.protocol.replace(/:$/, '');
+    if (address !== undefined && scheme === ApiConfig.productLabel) {
+      // The app's own links: values as they stand in the query; host and path mean nothing here.
+      const query = queryOf(address);
+      return new ParsedRegistrationQr(
+        firstPresent(query, 'token', 'qr_token'),
+        firstPresent(query, 'tenant', 'subdomain'),
+      );
+    }
+    if (address !== undefined && (scheme === 'http' || scheme === 'https')) {
+      const query = queryOf(address);
+      return new ParsedRegistrationQr(
+        firstPresent(query, 'token', 'qr_token'),
+        firstPresent(query, 'tenant', 'subdomain', 'company') ?? hostTenant(address.hostname),
+        address.href,
+      );
+    }
+    return bareCode(text);
+  },
+};
