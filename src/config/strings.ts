@@ -9,6 +9,16 @@ export const Strings = {
   // Session
   connectionFailed: 'تعذر الاتصال بالخادم.',
 
+  // Attendance
+  statusCheckedIn: 'تم تسجيل الدخول بنجاح',
+  statusCompleted: 'اكتملت ساعات العمل اليوم',
+  statusNotCheckedIn: 'لم تسجل حضورك بعد',
+  attendanceLoadFailed: 'تعذر تحميل حالة الحضور.',
+  punchFailed: 'تعذر إتمام العملية.',
+  locationServicesOff: 'يرجى تفعيل خدمة الموقع على الجهاز.',
+  locationPermissionDenied: 'يلزم السماح بالوصول للموقع لتسجيل الحضور.',
+  locationPermissionDeniedForever: 'تم رفض إذن الموقع. فعّله من إعدادات التطبيق.',
+
   // Home screen and its sections
   homeServiceDisabled: 'هذه الخدمة غير مفعّلة في مصفوفة التطبيق.',
   homeServiceComingSoon: 'هذه الخدمة ستتوفر في نسخة قادمة',

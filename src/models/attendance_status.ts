@@ -1,3 +1,4 @@
+import { Strings } from '../config/strings';
 import type { JsonObject } from '../services/json';
 import { DashboardSummary } from './dashboard_summary';
 import { asDouble, asInt, readObjectArray, readObjectOrNothing, readStrictBool, readText } from './json_read';
@@ -188,9 +189,9 @@ export class AttendanceStatus implements Readonly<AttendanceStatusFields> {
   }
 
   get statusMessage(): string {
-    if (this.isCheckedIn) return 'تم تسجيل الدخول بنجاح';
-    if (this.isCompleted) return 'اكتملت ساعات العمل اليوم';
-    return 'لم تسجل حضورك بعد';
+    if (this.isCheckedIn) return Strings.statusCheckedIn;
+    if (this.isCompleted) return Strings.statusCompleted;
+    return Strings.statusNotCheckedIn;
   }
 }
 

@@ -1,13 +1,8 @@
+import { Strings } from '../config/strings';
 import type { AttendanceStatus } from '../models/attendance_status';
 import { DeviceLocation, type DevicePosition } from '../platform/location';
 import { ApiException, type ApiService } from '../services/api_service';
 import { ChangeNotifier } from './change_notifier';
-
-const LOAD_FAILED = 'تعذر تحميل حالة الحضور.';
-const PUNCH_FAILED = 'تعذر إتمام العملية.';
-const LOCATION_SERVICES_OFF = 'يرجى تفعيل خدمة الموقع على الجهاز.';
-const LOCATION_PERMISSION_DENIED = 'يلزم السماح بالوصول للموقع لتسجيل الحضور.';
-const LOCATION_PERMISSION_DENIED_FOREVER = 'تم رفض إذن الموقع. فعّله من إعدادات التطبيق.';
 
 /** The only time limit of the app: a fix that takes longer is abandoned. */
 const POSITION_FIX_TIME_LIMIT_MS = 20_000;
@@ -42,7 +37,7 @@ export class AttendanceProvider extends ChangeNotifier {
     try {
       this.status = await this.api.fetchAttendanceStatus();
     } catch (failure) {
-      this.error = failure instanceof ApiException ? failure.message : LOAD_FAILED;
+      this.error = failure instanceof ApiException ? failure.message : Strings.attendanceLoadFailed;
     }
     this.isLoading = false;
     this.notifyListeners();
@@ -70,7 +65,7 @@ export class AttendanceProvider extends ChangeNotifier {
       shown = result.message;
     } catch (failure) {
       // Location refusals come as ApiException too; a time-out or any other failure gets the general text.
-      shown = failure instanceof ApiException ? failure.message : PUNCH_FAILED;
+      shown = failure instanceof ApiException ? failure.message : Strings.punchFailed;
       this.error = shown;
     }
     this.isPunching = false;
@@ -80,16 +75,16 @@ export class AttendanceProvider extends ChangeNotifier {
 
   /** Services on, permission granted (asking the user once), then one fix; each refusal carries its text. */
   async _currentPosition(): Promise<DevicePosition> {
-    if (!(await this._location.isServiceEnabled())) throw new ApiException(LOCATION_SERVICES_OFF);
+    if (!(await this._location.isServiceEnabled())) throw new ApiException(Strings.locationServicesOff);
 
     let permission = await this._location.checkPermission();
     if (permission === 'denied') permission = await this._location.requestPermission();
     if (permission === 'denied') {
       // Asked once more as the platform's runtime request; whatever it answers, this punch is refused.
       await this._location.requestRuntimePermission();
-      throw new ApiException(LOCATION_PERMISSION_DENIED);
+      throw new ApiException(Strings.locationPermissionDenied);
     }
-    if (permission === 'deniedForever') throw new ApiException(LOCATION_PERMISSION_DENIED_FOREVER);
+    if (permission === 'deniedForever') throw new ApiException(Strings.locationPermissionDeniedForever);
 
     return this._location.currentPosition(POSITION_FIX_TIME_LIMIT_MS);
   }
