@@ -1,5 +1,6 @@
-import { registerRootComponent } from 'expo';
+// Right to left must be settled before any UI module is evaluated (see right_to_left.web.ts), hence first.
+import './src/theme/right_to_left';
 
-import { QuorelEssApp } from './src/main';
+import { main } from './src/main';
 
-registerRootComponent(QuorelEssApp);
+main();

@@ -1,10 +1,66 @@
-import { Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { ar, en, registerTranslation } from 'react-native-paper-dates';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-// Placeholder root until the shell lands.
-export function QuorelEssApp() {
+import { AppNavigator } from './navigation/app_navigator';
+import { AppHoldersProvider, type AppHolders } from './providers/app_holders';
+import { AppTheme } from './theme/app_theme';
+import { IconFontsReadyContext, useLoadIconFonts } from './theme/icon_fonts';
+import { OutdatedAppDialogHost } from './widgets/outdated_app_dialog';
+import { PaperIcon } from './widgets/ui/app_icon';
+import { MessageBarHost } from './widgets/ui/message_bar';
+import { RightToLeftView } from './widgets/ui/right_to_left_view';
+
+const APP_TITLE = 'Quorel ESS';
+
+// The date pickers' own texts; the app always passes locale "ar", English is the toolkit's second language.
+registerTranslation('ar', ar);
+registerTranslation('en', en);
+
+// Paper draws its icons through ours, so its own icon font is never loaded.
+const paperSettings = { icon: PaperIcon };
+
+const documentTitle = { formatter: () => APP_TITLE };
+
+/**
+ * The composition root: the holders (one store, one backend client, three lazily made holders), the theme, Arabic
+ * right to left, the message bar and the outdated-app dialog around the screen stack, which opens on the start-up
+ * screen. `holders` is for tests; the app builds its own.
+ */
+export function QuorelEssApp({ holders }: { holders?: AppHolders }) {
+  const iconFontsReady = useLoadIconFonts();
   return (
-    <View>
-      <Text>Quorel ESS</Text>
-    </View>
+    <SafeAreaProvider>
+      <RightToLeftView style={styles.root}>
+        <AppHoldersProvider holders={holders}>
+          <PaperProvider theme={AppTheme.light} settings={paperSettings}>
+            <IconFontsReadyContext.Provider value={iconFontsReady}>
+              <MessageBarHost>
+                <NavigationContainer
+                  theme={AppTheme.navigation}
+                  direction="rtl"
+                  documentTitle={documentTitle}
+                >
+                  <StatusBar style="dark" />
+                  <AppNavigator />
+                </NavigationContainer>
+              </MessageBarHost>
+              <OutdatedAppDialogHost />
+            </IconFontsReadyContext.Provider>
+          </PaperProvider>
+        </AppHoldersProvider>
+      </RightToLeftView>
+    </SafeAreaProvider>
   );
 }
+
+/** The entry point: hands the root to the platform. Nothing is awaited before the first frame. */
+export function main() {
+  registerRootComponent(QuorelEssApp);
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

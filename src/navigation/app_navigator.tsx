@@ -1,0 +1,22 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { AttendanceHomeScreen } from '../screens/attendance_home_screen';
+import { LoginScreen } from '../screens/login_screen';
+import { SplashScreen } from '../screens/splash_screen';
+import { AppTheme } from '../theme/app_theme';
+import type { RootStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const withoutAppBar = { headerShown: false } as const;
+
+/** The app's one screen stack, starting at the start-up screen. Each screen is registered here by its route name. */
+export function AppNavigator() {
+  return (
+    <Stack.Navigator initialRouteName="SplashScreen" screenOptions={AppTheme.screenOptions}>
+      <Stack.Screen name="SplashScreen" component={SplashScreen} options={withoutAppBar} />
+      <Stack.Screen name="LoginScreen" component={LoginScreen} options={withoutAppBar} />
+      <Stack.Screen name="AttendanceHomeScreen" component={AttendanceHomeScreen} options={withoutAppBar} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,100 @@
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { ApiConfig } from '../config/api_config';
+import { replaceWith, useMounted } from '../navigation/stack_actions';
+import type { ScreenProps, StackNavigation } from '../navigation/routes';
+import { useAppHolders, type AppHolders } from '../providers/app_holders';
+import { ApiException } from '../services/api_service';
+import { Palette } from '../theme/colors';
+import { showOutdatedAppDialog } from '../widgets/outdated_app_dialog';
+import { AppText } from '../widgets/ui/app_text';
+import { BrandGradient } from '../widgets/ui/brand_gradient';
+import { ProgressRing } from '../widgets/ui/progress_ring';
+import { RightToLeftView } from '../widgets/ui/right_to_left_view';
+
+const APP_TITLE = 'Quorel ESS';
+
+/** The start-up screen: restores the session, preloads the home data, then gives way to sign-in or home. */
+export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
+  const holders = useAppHolders();
+  const isMounted = useMounted();
+
+  useEffect(() => {
+    void _bootstrap(holders, navigation, isMounted);
+    // Once, when first shown: the holders, the stack and the mounted check do not change for this screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <BrandGradient variant="twoStop" style={styles.page} testID="splash-screen">
+      <StatusBar style="light" />
+      <RightToLeftView style={styles.centre}>
+        <Image
+          source={require('../../assets/icon/app_icon.png')}
+          style={styles.icon}
+          accessibilityIgnoresInvertColors
+        />
+        <View style={styles.gap20} />
+        <AppText size={24} weight="700" color={Palette.white}>
+          {APP_TITLE}
+        </AppText>
+        <View style={styles.gap8} />
+        <AppText color={Palette.white70}>{`v${ApiConfig.appVersion}`}</AppText>
+        <View style={styles.gap28} />
+        <ProgressRing color={Palette.white} />
+      </RightToLeftView>
+    </BrandGradient>
+  );
+}
+
+/** Waits for every load to finish, then reports the first failure among them, if any. */
+async function firstFailureOf(loads: Promise<void>[]): Promise<unknown> {
+  const outcomes = await Promise.allSettled(loads);
+  const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+  return failed?.reason;
+}
+
+/** The start-up sequence. After every wait it goes on only while the start-up screen is still shown. */
+async function _bootstrap(holders: AppHolders, navigation: StackNavigation, isMounted: () => boolean) {
+  const auth = holders.auth;
+  try {
+    await auth.restoreSession();
+  } catch {
+    // The preferences store could not be read: start from the sign-in screen rather than stay here.
+    if (isMounted()) replaceWith(navigation, 'LoginScreen');
+    return;
+  }
+  if (!isMounted()) return;
+  if (!auth.isAuthenticated) {
+    replaceWith(navigation, 'LoginScreen');
+    return;
+  }
+
+  const failure = await firstFailureOf([holders.attendance.loadStatus(), holders.services.loadServices()]);
+  if (failure instanceof ApiException && failure.isOutdatedApp) {
+    if (!isMounted()) return;
+    try {
+      await auth.logout();
+    } catch {
+      // The stored session could not be cleared; the user is still told and sent to sign in.
+    }
+    await showOutdatedAppDialog(failure.message);
+    if (!isMounted()) return;
+    replaceWith(navigation, 'LoginScreen');
+    return;
+  }
+  // Any other failure was already recorded by its holder (or is no user error); home shows what the holders hold.
+  if (!isMounted()) return;
+  replaceWith(navigation, 'AttendanceHomeScreen');
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 96, height: 96 },
+  gap20: { height: 20 },
+  gap8: { height: 8 },
+  gap28: { height: 28 },
+});

@@ -1,0 +1,99 @@
+import { I18nManager, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+
+import { Palette } from '../../theme/colors';
+import { useIconFontsReady } from '../../theme/icon_fonts';
+import { iconFontFamilies, iconGlyphs, paperIconNames, type IconName } from '../../theme/icon_glyphs';
+
+export type { IconName } from '../../theme/icon_glyphs';
+
+export interface AppIconProps {
+  /** Material name with its style: `home_rounded` (filled), `timer_off_outlined`, `fingerprint`. */
+  name: IconName;
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+/**
+ * A Material Symbols icon drawn from the app's cut icon fonts. Icons that point along the reading direction
+ * (logout, login, arrows, chevrons) are mirrored right to left, as the rest of the layout is.
+ */
+export function AppIcon({ name, size = 24, color = Palette.ink, style, testID }: AppIconProps) {
+  const glyph = iconGlyphs[name];
+  const mirrored = glyph.mirrored && I18nManager.getConstants().isRTL;
+  return <Glyph name={name} mirrored={mirrored} size={size} color={color} style={style} testID={testID} />;
+}
+
+interface PaperIconProps {
+  name: string;
+  color?: string;
+  size: number;
+  direction: 'rtl' | 'ltr' | null;
+  testID?: string;
+}
+
+/**
+ * Paper's icon renderer (`settings.icon`): the names Paper's own components ask for ("close", "chevron-left",
+ * "menu-down", ...) drawn with the app's icons, so Paper never loads an icon font of its own. Paper decides the
+ * mirroring itself and says so through `direction`.
+ */
+export function PaperIcon({ name, color = Palette.ink, size, direction, testID }: PaperIconProps) {
+  const appName = paperIconNames[name];
+  if (appName === undefined) return <View style={{ width: size, height: size }} testID={testID} />;
+  return <Glyph name={appName} mirrored={direction === 'rtl'} size={size} color={color} testID={testID} />;
+}
+
+function Glyph({
+  name,
+  mirrored,
+  size,
+  color,
+  style,
+  testID,
+}: {
+  name: IconName;
+  mirrored: boolean;
+  size: number;
+  color: string;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}) {
+  const fontsReady = useIconFontsReady();
+  const glyph = iconGlyphs[name];
+  return (
+    <Text
+      testID={testID}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      allowFontScaling={false}
+      selectable={false}
+      style={[
+        styles.glyph,
+        {
+          width: size,
+          height: size,
+          fontSize: size,
+          lineHeight: size,
+          color: fontsReady ? color : 'transparent',
+          fontFamily: fontsReady ? iconFontFamilies[glyph.font] : undefined,
+        },
+        mirrored && styles.mirrored,
+        style,
+      ]}
+    >
+      {fontsReady ? String.fromCodePoint(glyph.codepoint) : ''}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  glyph: {
+    textAlign: 'center',
+    includeFontPadding: false,
+    textAlignVertical: 'center',
+    fontWeight: 'normal',
+    fontStyle: 'normal',
+  },
+  mirrored: { transform: [{ scaleX: -1 }] },
+});

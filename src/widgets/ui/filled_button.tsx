@@ -1,0 +1,89 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { TouchableRipple, useTheme, type MD3Theme } from 'react-native-paper';
+
+import { Palette, withOpacity } from '../../theme/colors';
+import { AppIcon, type IconName } from './app_icon';
+import { AppText } from './app_text';
+import { ProgressRing } from './progress_ring';
+
+export interface FilledButtonProps {
+  label: string;
+  onPress?: () => void;
+  /** Drawn before the label, in the foreground colour. */
+  icon?: IconName;
+  /** Greyed out and not pressable. */
+  disabled?: boolean;
+  /** Work in progress: not pressable, and a white ring stands in place of the icon and label. */
+  busy?: boolean;
+  /** Content shown instead of the label, for buttons that need more than a text. */
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * The app's filled button: the scheme's primary (brand green) under white text and icons, padding 20 by 14,
+ * corners of 16. While busy it keeps its colour, so the white ring stays visible.
+ */
+export function FilledButton({
+  label,
+  onPress,
+  icon,
+  disabled,
+  busy,
+  children,
+  style,
+  testID,
+}: FilledButtonProps) {
+  const theme = useTheme<MD3Theme>();
+  const inactive = disabled || busy;
+  const greyed = disabled && !busy;
+  const background = greyed ? withOpacity(theme.colors.onSurface, 12) : theme.colors.primary;
+  const foreground = greyed ? withOpacity(theme.colors.onSurface, 38) : Palette.white;
+  return (
+    <View style={[styles.shape, { backgroundColor: background }, style]}>
+      <TouchableRipple
+        onPress={inactive ? undefined : onPress}
+        disabled={inactive}
+        rippleColor={withOpacity(Palette.white, 24)}
+        borderless
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: !!inactive, busy: !!busy }}
+        testID={testID}
+        style={styles.touch}
+      >
+        <View style={styles.content}>
+          {busy ? (
+            <ProgressRing size={22} strokeWidth={2} color={Palette.white} />
+          ) : (
+            <>
+              {icon ? <AppIcon name={icon} size={18} color={foreground} /> : null}
+              {children ?? (
+                <AppText variant="labelLarge" color={foreground} numberOfLines={1}>
+                  {label}
+                </AppText>
+              )}
+            </>
+          )}
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shape: { borderRadius: 16, overflow: 'hidden' },
+  touch: { borderRadius: 16 },
+  content: {
+    // The busy ring (22) plus the padding, so the button keeps its height when it turns busy.
+    minHeight: 22 + 2 * 14,
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+});
