@@ -1,0 +1,2 @@
+/** Phones detect codes with the platform's own scanner: there is no reader to prepare. */
+export function prepareBarcodeReader(): void {}
