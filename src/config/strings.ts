@@ -9,6 +9,35 @@ export const Strings = {
   // Session
   connectionFailed: 'تعذر الاتصال بالخادم.',
 
+  // Sign-in screen
+  loginTitle: 'تسجيل الدخول',
+  loginSubtitle: 'بوابة الخدمة الذاتية — v1.0.5',
+  loginTenantLabel: 'اسم المستأجر / كود الشركة',
+  loginTenantRequired: 'يرجى إدخال اسم المستأجر',
+  loginScanCompanyQr: 'مسح رمز الشركة',
+  loginEmployeeNumberLabel: 'الرقم الوظيفي',
+  loginEmployeeNumberRequired: 'يرجى إدخال الرقم الوظيفي',
+  loginPasswordLabel: 'الرقم السري',
+  loginPasswordRequired: 'يرجى إدخال الرقم السري',
+  loginShowPassword: 'إظهار الرقم السري',
+  loginHidePassword: 'إخفاء الرقم السري',
+  loginSubmit: 'تسجيل الدخول',
+  loginFailed: 'فشل تسجيل الدخول',
+  loginTenantFilledFromCode: 'تم تعبئة خانة التسجيل من الرمز',
+  loginRegistrationPageOpened: 'تم فتح صفحة التسجيل على الويب',
+  loginCompanyCodeFilled: 'تم تعبئة كود الشركة',
+
+  // QR scanner screen
+  scannerTitleLoginPrefill: 'مسح رمز الشركة',
+  scannerTitleWebLogin: 'تسجيل الدخول عبر الويب',
+  scannerHintLoginPrefill: 'امسح رمز الشركة لتعبئة خانة المستأجر أو فتح التسجيل على الويب',
+  scannerHintWebLogin: 'امسح رمز QR الظاهر في صفحة تسجيل الدخول على الويب لاعتماد الجلسة تلقائياً',
+  scannerWebLoginApproved: 'تم اعتماد تسجيل الدخول على الويب',
+  scannerPageOpened: 'تم فتح صفحة التسجيل على الويب',
+  scannerLinkNotOpened: 'تعذر فتح الرابط',
+  scannerUnknownCode: 'رمز غير معروف — امسح رمز تسجيل الدخول من صفحة الويب',
+  scannerProcessingFailed: 'تعذر معالجة الرمز',
+
   // Attendance
   statusCheckedIn: 'تم تسجيل الدخول بنجاح',
   statusCompleted: 'اكتملت ساعات العمل اليوم',
