@@ -1,0 +1,69 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { EmployeeProfile } from '../../models/employee';
+import { ScriptedServer } from '../../test_support/scripted_server';
+import { makeHolders, renderInApp, type TestHolders } from './dashboard_test_kit';
+import { EssTopHeader } from './ess_top_header';
+
+let server: ScriptedServer;
+let holders: TestHolders;
+
+beforeEach(async () => {
+  server = await new ScriptedServer().start();
+  holders = await makeHolders(server);
+});
+
+afterEach(async () => {
+  await server.stop();
+});
+
+async function renderHeader(notificationCount = 3) {
+  const onLogout = jest.fn();
+  const onScanQr = jest.fn();
+  await renderInApp(
+    <EssTopHeader notificationCount={notificationCount} onLogout={onLogout} onScanQr={onScanQr} />,
+    holders,
+  );
+  return { onLogout, onScanQr };
+}
+
+describe('EssTopHeader', () => {
+  test.each([
+    ['no employee held', 'موظف', 'م', null],
+    ['an empty name', '', 'م', ''],
+    ['an Arabic name', 'سارة القحطاني', 'س', 'سارة القحطاني'],
+    // Only the first UTF-16 code unit, even when it is half of a character.
+    ['a name outside the basic plane', '𝐀hmed', '\ud835', '𝐀hmed'],
+  ])('%s: greets %j with the initial %j', async (_case, shownName, initial, name) => {
+    holders.auth.employee = name === null ? null : new EmployeeProfile(name, '', '');
+    await renderHeader();
+    expect(screen.getByText('مرحباً بك،')).toBeOnTheScreen();
+    expect(screen.getByTestId('header-name')).toHaveTextContent(shownName, { exact: true });
+    expect(screen.getByTestId('header-initial')).toHaveTextContent(initial, { exact: true });
+  });
+
+  test('redraws when the session holder notifies', async () => {
+    await renderHeader();
+    await act(async () => {
+      await holders.auth.logout();
+    });
+    expect(screen.getByTestId('header-name')).toHaveTextContent('موظف', { exact: true });
+  });
+
+  test.each([0, 3, 12])('the badge always shows the count (%d)', async (count) => {
+    await renderHeader(count);
+    expect(screen.getByTestId('notification-badge')).toHaveTextContent(String(count), { exact: true });
+  });
+
+  test('sign-out and QR buttons run their callbacks; notifications does nothing', async () => {
+    const { onLogout, onScanQr } = await renderHeader();
+    await fireEvent.press(screen.getByLabelText('تسجيل الخروج'));
+    expect(onLogout).toHaveBeenCalledTimes(1);
+    expect(onScanQr).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByLabelText('قارئ رمز الدخول'));
+    expect(onScanQr).toHaveBeenCalledTimes(1);
+    await fireEvent.press(screen.getByLabelText('الإشعارات'));
+    expect(onLogout).toHaveBeenCalledTimes(1);
+    expect(onScanQr).toHaveBeenCalledTimes(1);
+  });
+});

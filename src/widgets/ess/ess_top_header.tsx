@@ -1,0 +1,143 @@
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+
+import { Strings } from '../../config/strings';
+import { useWatch } from '../../providers/change_notifier';
+import { useAuthProvider } from '../../providers/app_holders';
+import { Palette } from '../../theme/colors';
+import { AppIcon, type IconName } from '../ui/app_icon';
+import { AppText } from '../ui/app_text';
+
+export interface EssTopHeaderProps {
+  notificationCount: number;
+  onLogout: () => void;
+  onScanQr: () => void;
+}
+
+/** The name greeted: the signed-in employee's, or a generic "employee" when nobody is held. */
+export function headerNameOf(employeeName: string | undefined): string {
+  return employeeName ?? Strings.headerDefaultName;
+}
+
+/** The avatar's letter: the name's first UTF-16 code unit as it stands, or "م" for an empty name. */
+export function headerInitialOf(name: string): string {
+  return name.length > 0 ? name.charAt(0) : Strings.headerDefaultInitial;
+}
+
+/** The greeting row at the top of the dashboard: avatar, name, and the sign-out, QR and notification buttons. */
+export function EssTopHeader({ notificationCount, onLogout, onScanQr }: EssTopHeaderProps) {
+  const auth = useWatch(useAuthProvider());
+  const name = headerNameOf(auth.employee?.name);
+
+  return (
+    <View style={styles.row}>
+      <_Avatar initial={headerInitialOf(name)} />
+      <View style={styles.gap} />
+      <View style={styles.greeting}>
+        <AppText size={13} color={Palette.slate}>
+          {Strings.headerGreeting}
+        </AppText>
+        <AppText size={18} weight="800" numberOfLines={1} testID="header-name">
+          {name}
+        </AppText>
+      </View>
+      <_HeaderButton icon="logout_rounded" tooltip={Strings.headerLogout} onPress={onLogout} />
+      <_HeaderButton icon="qr_code_scanner_rounded" tooltip={Strings.headerScanQr} onPress={onScanQr} />
+      <View>
+        {/* Accepted and answered with nothing: there is no notifications screen yet. */}
+        <_HeaderButton
+          icon="notifications_none_rounded"
+          tooltip={Strings.headerNotifications}
+          onPress={() => {}}
+        />
+        <View style={styles.badge} pointerEvents="none" testID="notification-badge">
+          <AppText size={10} weight="800" color={Palette.white} align="center" style={styles.badgeText}>
+            {String(notificationCount)}
+          </AppText>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function _Avatar({ initial }: { initial: string }) {
+  return (
+    <View style={styles.avatarRing}>
+      <View style={styles.avatar}>
+        <AppText size={18} weight="800" color={Palette.brandGreen} testID="header-initial">
+          {initial}
+        </AppText>
+      </View>
+      <View style={styles.presenceDot} />
+    </View>
+  );
+}
+
+function _HeaderButton({ icon, tooltip, onPress }: { icon: IconName; tooltip: string; onPress: () => void }) {
+  return (
+    <Tooltip title={tooltip}>
+      <IconButton
+        icon={({ size }) => <AppIcon name={icon} size={size} color={Palette.ink} />}
+        onPress={onPress}
+        accessibilityLabel={tooltip}
+        style={styles.iconButton}
+      />
+    </Tooltip>
+  );
+}
+
+const AVATAR_RADIUS = 24;
+const RING_WIDTH = 2;
+const RING_GAP = 2.5;
+
+// The layout is right to left throughout, so `start` is the right-hand edge and `end` the left-hand one.
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginTop: 12,
+    marginBottom: 8,
+  },
+  avatarRing: {
+    padding: RING_GAP,
+    borderWidth: RING_WIDTH,
+    borderColor: Palette.brandEmerald,
+    borderRadius: AVATAR_RADIUS + RING_GAP + RING_WIDTH,
+  },
+  avatar: {
+    width: 2 * AVATAR_RADIUS,
+    height: 2 * AVATAR_RADIUS,
+    borderRadius: AVATAR_RADIUS,
+    backgroundColor: Palette.mintTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  presenceDot: {
+    position: 'absolute',
+    start: 2,
+    bottom: 2,
+    width: 12,
+    height: 12,
+    borderRadius: 6,
+    borderWidth: 2,
+    borderColor: Palette.white,
+    backgroundColor: Palette.signalGreen,
+  },
+  gap: { width: 12 },
+  greeting: { flex: 1, alignItems: 'flex-start' },
+  iconButton: { margin: 0 },
+  badge: {
+    position: 'absolute',
+    end: 8,
+    top: 8,
+    minWidth: 18,
+    minHeight: 18,
+    padding: 4,
+    borderRadius: 999,
+    backgroundColor: Palette.signalRed,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { lineHeight: 12 },
+});

@@ -1,0 +1,236 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { AttendanceActionResult, AttendanceStatus } from '../../models/attendance_status';
+import { parseJson, type JsonObject } from '../../services/json';
+import { ScriptedServer } from '../../test_support/scripted_server';
+import {
+  fakeLocationFacility,
+  LOCATION_DECLINED,
+  makeHolders,
+  renderInApp,
+  type TestHolders,
+} from './dashboard_test_kit';
+import { SmartAttendanceCard } from './smart_attendance_card';
+
+let server: ScriptedServer;
+let holders: TestHolders;
+
+beforeEach(async () => {
+  server = await new ScriptedServer().start();
+  holders = await makeHolders(server);
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await server.stop();
+});
+
+function statusFrom(json: string): AttendanceStatus {
+  return AttendanceStatus.fromJson(parseJson(json) as JsonObject);
+}
+
+async function renderCard(status: AttendanceStatus | null) {
+  holders.attendance.status = status;
+  const onTap = jest.fn();
+  const view = await renderInApp(<SmartAttendanceCard onTap={onTap} />, holders);
+  return { onTap, view };
+}
+
+/** What a punch button shows, read from the tree: state, brightness and texts. */
+function button(label: string) {
+  const element = screen.getByLabelText(label);
+  return {
+    enabled: element.props.accessibilityState?.disabled === false,
+    texts: screen
+      .getAllByText(/./, { exact: false })
+      .filter((text) => isInside(text, element))
+      .map((text) => String(text.props.children)),
+  };
+}
+
+function isInside(node: { parent: unknown }, ancestor: unknown): boolean {
+  for (let current: { parent: unknown } | null = node; current; current = current.parent as never) {
+    if (current === ancestor) return true;
+  }
+  return false;
+}
+
+function colourOf(text: string): string {
+  const styles = [screen.getByText(text).props.style].flat(Infinity) as { color?: string }[];
+  return styles.reduce<string | undefined>((colour, style) => style?.color ?? colour, undefined)!;
+}
+
+describe('SmartAttendanceCard buttons', () => {
+  test.each([
+    {
+      case: 'no status loaded',
+      status: null,
+      checkIn: { enabled: false, texts: ['تسجيل الدخول', '--:--'] },
+      checkOut: { enabled: false, texts: ['تسجيل الخروج', '--:--'] },
+      statusLine: 'لم تسجل حضورك بعد',
+    },
+    {
+      case: 'check-in open, zone label as subtitle',
+      status:
+        '{"state":"not_checked_in","can_check_in":true,"check_in_zone_label":"داخل النطاق","check_in_location":"المكتب الرئيسي"}',
+      checkIn: { enabled: true, texts: ['تسجيل الدخول', '--:--', 'داخل النطاق'] },
+      checkOut: { enabled: false, texts: ['تسجيل الخروج', '--:--'] },
+      statusLine: 'لم تسجل حضورك بعد',
+    },
+    {
+      case: 'checked in, no zone label: the location is the subtitle',
+      status:
+        '{"state":"checked_in","check_in":"08:02","check_in_location":"المكتب الرئيسي","can_check_out":true}',
+      checkIn: { enabled: false, texts: ['تسجيل الدخول', '08:02', 'المكتب الرئيسي'] },
+      checkOut: { enabled: true, texts: ['تسجيل الخروج', '--:--'] },
+      statusLine: 'تم تسجيل الدخول بنجاح',
+    },
+    {
+      case: 'an empty zone label hides the location',
+      status:
+        '{"state":"checked_in","check_in":"08:02","check_in_zone_label":"","check_in_location":"المكتب الرئيسي"}',
+      checkIn: { enabled: false, texts: ['تسجيل الدخول', '08:02'] },
+      checkOut: { enabled: false, texts: ['تسجيل الخروج', '--:--'] },
+      statusLine: 'تم تسجيل الدخول بنجاح',
+    },
+    {
+      case: 'completed: flags alone decide, whatever the state',
+      status:
+        '{"state":"completed","check_in":"08:02","check_out":"16:10","check_out_zone_label":"خارج النطاق","can_check_in":true}',
+      checkIn: { enabled: true, texts: ['تسجيل الدخول', '08:02'] },
+      checkOut: { enabled: false, texts: ['تسجيل الخروج', '16:10', 'خارج النطاق'] },
+      statusLine: 'اكتملت ساعات العمل اليوم',
+    },
+  ])('$case', async ({ status, checkIn, checkOut, statusLine }) => {
+    await renderCard(status === null ? null : statusFrom(status));
+    expect(button('تسجيل الدخول')).toEqual(checkIn);
+    expect(button('تسجيل الخروج')).toEqual(checkOut);
+    expect(screen.getByTestId('card-status')).toHaveTextContent(statusLine, { exact: true });
+  });
+
+  test('a disabled button without a time is dimmed; with a time it stays bright', async () => {
+    await renderCard(statusFrom('{"state":"checked_in","check_in":"08:02"}'));
+    expect(colourOf('08:02')).toBe('#FFFFFF');
+    expect(colourOf('تسجيل الدخول')).toBe('#FFFFFF');
+    expect(colourOf('تسجيل الخروج')).toBe('#FFFFFF8A');
+    expect(colourOf('--:--')).toBe('#FFFFFF61');
+  });
+
+  test.each([
+    ['{"shift_name":"الدوام الصباحي"}', 'الدوام الصباحي'],
+    ['{"shift_name":null}', null],
+  ])('the shift line of %s', async (json, shift) => {
+    await renderCard(statusFrom(json));
+    if (shift === null) expect(screen.queryByTestId('card-shift')).toBeNull();
+    else expect(screen.getByTestId('card-shift')).toHaveTextContent(shift, { exact: true });
+  });
+});
+
+describe('SmartAttendanceCard taps', () => {
+  test('a tap on a disabled button or on the card body runs onTap', async () => {
+    const { onTap } = await renderCard(null);
+    await fireEvent.press(screen.getByText('تسجيل الدخول'));
+    await fireEvent.press(screen.getByTestId('card-status'));
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
+  test('a successful punch shows the blessing on the green bar, not the backend text', async () => {
+    server.replyJson(200, '{"ok":true,"message":"تم تسجيل حضورك","state":"checked_in","check_in":"08:00"}');
+    const { onTap } = await renderCard(statusFrom('{"can_check_in":true}'));
+
+    await fireEvent.press(screen.getByLabelText('تسجيل الدخول'));
+
+    expect(onTap).not.toHaveBeenCalled();
+    expect(await screen.findByText('بسم الله توكل على الله')).toBeOnTheScreen();
+    expect(screen.queryByText('تم تسجيل حضورك')).toBeNull();
+    expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: '#047857' });
+    // The new status came through the holder: the check-in time shows and the punch button is gone.
+    expect(button('تسجيل الدخول')).toEqual({ enabled: false, texts: ['تسجيل الدخول', '08:00'] });
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('a refused punch shows the refusal on the default bar', async () => {
+    server.replyJson(200, '{"ok":false,"message":"أنت خارج نطاق العمل"}');
+    await renderCard(statusFrom('{"can_check_in":true}'));
+
+    await fireEvent.press(screen.getByLabelText('تسجيل الدخول'));
+
+    expect(await screen.findByText('أنت خارج نطاق العمل')).toBeOnTheScreen();
+    expect(screen.queryByText('بسم الله توكل على الله')).toBeNull();
+    expect(screen.getByTestId('message-bar')).not.toHaveStyle({ backgroundColor: '#047857' });
+  });
+
+  test('while punching both buttons are disabled, check-in stays highlighted and the ring shows', async () => {
+    let sendFix: (value: { coords: { latitude: number; longitude: number } }) => void = () => {};
+    holders = await makeHolders(server, {
+      location: fakeLocationFacility({ fix: () => new Promise((resolve) => (sendFix = resolve)) }),
+    });
+    server.replyJson(200, '{"ok":true,"state":"checked_in","check_in":"08:00","can_check_out":true}');
+    await renderCard(statusFrom('{"can_check_in":true,"can_check_out":true}'));
+
+    await fireEvent.press(screen.getByLabelText('تسجيل الدخول'));
+
+    expect(screen.getByTestId('card-punching')).toBeOnTheScreen();
+    expect(button('تسجيل الدخول').enabled).toBe(false);
+    expect(button('تسجيل الخروج').enabled).toBe(false);
+    expect(screen.getByLabelText('تسجيل الدخول')).toHaveStyle({ borderColor: '#10B981CC' });
+
+    await act(async () => sendFix({ coords: { latitude: 24.7, longitude: 46.6 } }));
+    expect(await screen.findByText('بسم الله توكل على الله')).toBeOnTheScreen();
+    expect(screen.queryByTestId('card-punching')).toBeNull();
+    expect(button('تسجيل الخروج').enabled).toBe(true);
+  });
+
+  test('location refused: its text on the bar, nothing sent', async () => {
+    holders = await makeHolders(server, {
+      location: fakeLocationFacility({ permission: LOCATION_DECLINED }),
+    });
+    await renderCard(statusFrom('{"can_check_in":true}'));
+
+    await fireEvent.press(screen.getByLabelText('تسجيل الدخول'));
+
+    expect(await screen.findByText('يلزم السماح بالوصول للموقع لتسجيل الحضور.')).toBeOnTheScreen();
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('SmartAttendanceCard clock and bars', () => {
+  test('the clock ticks every second while shown and its timer ends with the card', async () => {
+    jest.useFakeTimers({ now: new Date(2025, 2, 9, 14, 5, 7) });
+    const setIntervalSpy = jest.spyOn(globalThis, 'setInterval');
+    const clearIntervalSpy = jest.spyOn(globalThis, 'clearInterval');
+    const { view } = await renderCard(null);
+    expect(screen.getByTestId('card-clock')).toHaveTextContent('02:05:07 م', { exact: true });
+    expect(screen.getByText('الأحد 9 مارس 2025')).toBeOnTheScreen();
+    expect(screen.getByText('9 مارس 2025')).toBeOnTheScreen();
+
+    await act(async () => jest.advanceTimersByTime(999));
+    expect(screen.getByTestId('card-clock')).toHaveTextContent('02:05:07 م', { exact: true });
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.getByTestId('card-clock')).toHaveTextContent('02:05:08 م', { exact: true });
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(screen.getByTestId('card-clock')).toHaveTextContent('02:05:10 م', { exact: true });
+
+    const clockCall = setIntervalSpy.mock.calls.findIndex(([, period]) => period === 1000);
+    const clockTimer = setIntervalSpy.mock.results[clockCall].value;
+    expect(clearIntervalSpy).not.toHaveBeenCalledWith(clockTimer);
+    await view.unmount();
+    expect(clearIntervalSpy).toHaveBeenCalledWith(clockTimer);
+  });
+
+  test('the card bars stay up for 3 seconds', async () => {
+    jest.useFakeTimers();
+    jest
+      .spyOn(holders.api, 'postAttendance')
+      .mockResolvedValue(AttendanceActionResult.fromJson(parseJson('{"ok":true}') as JsonObject));
+    await renderCard(statusFrom('{"can_check_in":true}'));
+
+    await fireEvent.press(screen.getByLabelText('تسجيل الدخول'));
+    expect(screen.getByText('بسم الله توكل على الله')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(2900));
+    expect(screen.getByText('بسم الله توكل على الله')).toBeOnTheScreen();
+    // In small steps, so each step's redraw starts the bar's closing animation before the next.
+    for (let step = 0; step < 10; step++) await act(async () => jest.advanceTimersByTime(100));
+    expect(screen.queryByText('بسم الله توكل على الله')).toBeNull();
+  });
+});

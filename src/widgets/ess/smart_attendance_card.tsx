@@ -1,0 +1,255 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import { Strings } from '../../config/strings';
+import { AttendanceStatus } from '../../models/attendance_status';
+import { DashboardSummary } from '../../models/dashboard_summary';
+import { useMounted } from '../../navigation/stack_actions';
+import { useAttendanceProvider } from '../../providers/app_holders';
+import { useWatch } from '../../providers/change_notifier';
+import { Palette, withOpacity } from '../../theme/colors';
+import { formatArabicClock, formatArabicDate, formatArabicWeekdayDate } from '../../utils/arabic_dates';
+import { AppIcon, type IconName } from '../ui/app_icon';
+import { AppText } from '../ui/app_text';
+import { BrandGradient } from '../ui/brand_gradient';
+import { useMessageBar } from '../ui/message_bar';
+import { ProgressRing } from '../ui/progress_ring';
+
+export interface SmartAttendanceCardProps {
+  /** Runs for a tap anywhere on the card outside an enabled punch button. */
+  onTap: () => void;
+}
+
+/** Shown until a status load has succeeded: nothing recorded, both punches unavailable. */
+const DEFAULT_STATUS = new AttendanceStatus({
+  state: 'not_checked_in',
+  checkIn: undefined,
+  checkOut: undefined,
+  checkInLocation: undefined,
+  checkOutLocation: undefined,
+  checkInZoneLabel: undefined,
+  checkOutZoneLabel: undefined,
+  locationName: undefined,
+  remainingMinutes: 480,
+  canCheckIn: false,
+  canCheckOut: false,
+  shiftName: undefined,
+  summary: DashboardSummary.zero,
+  recentActivities: [],
+  todayReport: undefined,
+  recentDays: [],
+});
+
+const CLOCK_PERIOD_MS = 1000;
+const CARD_MESSAGE_MS = 3000;
+
+/**
+ * Today's shift card: date, live clock, shift, punch times with their zones, the check-in and check-out buttons
+ * and the status line. The clock lives in this component's own state, so its tick redraws the card alone.
+ */
+export function SmartAttendanceCard({ onTap }: SmartAttendanceCardProps) {
+  const attendance = useWatch(useAttendanceProvider());
+  const messageBar = useMessageBar();
+  const isMounted = useMounted();
+  const now = useClock();
+
+  const status = attendance.status ?? DEFAULT_STATUS;
+  const punching = attendance.isPunching;
+
+  const _showSnack = (text: string, { blessing = false }: { blessing?: boolean } = {}) => {
+    messageBar.show(text, {
+      durationMs: CARD_MESSAGE_MS,
+      centered: true,
+      variant: blessing ? 'success' : 'default',
+    });
+  };
+
+  const punch = async (operation: () => Promise<string>) => {
+    const message = await operation();
+    if (!isMounted()) return;
+    // The holder's own flag tells success: the backend's text is not what the card shows on success.
+    if (attendance.error == null) _showSnack(Strings.cardPunchBlessing, { blessing: true });
+    else _showSnack(message);
+  };
+
+  return (
+    <View style={styles.shadow}>
+      <TouchableRipple
+        onPress={onTap}
+        borderless
+        style={styles.shape}
+        rippleColor={withOpacity(Palette.white, 12)}
+        testID="attendance-card"
+      >
+        <BrandGradient style={styles.body}>
+          <View style={styles.topRow}>
+            <View style={styles.topStart}>
+              <View style={styles.titleRow}>
+                <AppIcon name="calendar_month_rounded" size={18} color={Palette.white} />
+                <AppText variant="titleSmall" weight="700" color={Palette.white}>
+                  {Strings.cardTitle}
+                </AppText>
+              </View>
+              <AppText variant="bodySmall" color={Palette.white70}>
+                {formatArabicWeekdayDate(now)}
+              </AppText>
+              {status.shiftName !== undefined ? (
+                <AppText variant="bodySmall" color={Palette.white70} testID="card-shift">
+                  {status.shiftName}
+                </AppText>
+              ) : null}
+            </View>
+            <View style={styles.topEnd}>
+              <AppText size={22} weight="800" color={Palette.white} testID="card-clock">
+                {formatArabicClock(now)}
+              </AppText>
+              <AppText variant="bodySmall" color={Palette.white70}>
+                {formatArabicDate(now)}
+              </AppText>
+            </View>
+          </View>
+
+          <View style={styles.buttons}>
+            <_ActionButton
+              label={Strings.cardCheckIn}
+              value={status.checkIn ?? Strings.cardNoTime}
+              subtitle={status.checkInZoneLabel ?? status.checkInLocation}
+              icon="fingerprint_rounded"
+              enabled={status.canCheckIn && !punching}
+              highlighted={status.canCheckIn}
+              onTap={() => void punch(() => attendance.checkIn())}
+            />
+            <_ActionButton
+              label={Strings.cardCheckOut}
+              value={status.checkOut ?? Strings.cardNoTime}
+              subtitle={status.checkOutZoneLabel ?? status.checkOutLocation}
+              icon="logout_rounded"
+              enabled={status.canCheckOut && !punching}
+              highlighted={false}
+              onTap={() => void punch(() => attendance.checkOut())}
+            />
+          </View>
+
+          <AppText
+            variant="bodyMedium"
+            weight="600"
+            color={Palette.white}
+            align="center"
+            testID="card-status"
+          >
+            {status.statusMessage}
+          </AppText>
+          {punching ? (
+            <View style={styles.progress}>
+              <ProgressRing size={20} strokeWidth={2} color={Palette.white} testID="card-punching" />
+            </View>
+          ) : null}
+        </BrandGradient>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+/** The current local time, replaced once a second while the calling component is shown. */
+function useClock(): Date {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const _clockTimer = setInterval(() => setNow(new Date()), CLOCK_PERIOD_MS);
+    return () => clearInterval(_clockTimer);
+  }, []);
+  return now;
+}
+
+interface ActionButtonProps {
+  label: string;
+  value: string;
+  subtitle: string | undefined;
+  icon: IconName;
+  enabled: boolean;
+  highlighted: boolean;
+  onTap: () => void;
+}
+
+/**
+ * One punch button. Only an enabled one takes taps; a disabled one is plain content, so a tap on it reaches the
+ * card beneath. A recorded time keeps it bright even when disabled.
+ */
+function _ActionButton({ label, value, subtitle, icon, enabled, highlighted, onTap }: ActionButtonProps) {
+  const bright = enabled || value !== Strings.cardNoTime;
+  const foreground = bright ? Palette.white : withOpacity(Palette.white, 54);
+  const timeColor = bright ? Palette.white : withOpacity(Palette.white, 38);
+  const content = (
+    <View style={styles.actionContent}>
+      <AppIcon name={icon} size={28} color={foreground} />
+      <AppText variant="labelMedium" weight="700" color={foreground} align="center">
+        {label}
+      </AppText>
+      <AppText variant="titleMedium" weight="800" color={timeColor} align="center">
+        {value}
+      </AppText>
+      {subtitle ? (
+        <AppText
+          size={10}
+          color={withOpacity(Palette.white, 70)}
+          align="center"
+          numberOfLines={2}
+          ellipsizeMode="tail"
+        >
+          {subtitle}
+        </AppText>
+      ) : null}
+    </View>
+  );
+  const look = [styles.action, highlighted ? styles.actionHighlighted : styles.actionPlain];
+  if (!enabled) {
+    return (
+      <View style={look} accessibilityLabel={label} accessibilityState={{ disabled: true }}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <View style={look}>
+      <TouchableRipple
+        onPress={onTap}
+        borderless
+        style={styles.actionTouch}
+        rippleColor={withOpacity(Palette.white, 24)}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: false }}
+      >
+        {content}
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shadow: {
+    marginHorizontal: 16,
+    borderRadius: 26,
+    boxShadow: `0px 12px 24px 0px ${withOpacity(Palette.brandDeepGreen, 35)}`,
+  },
+  shape: { borderRadius: 26, overflow: 'hidden' },
+  body: { padding: 18, gap: 14 },
+  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: 8 },
+  topStart: { flexShrink: 1, alignItems: 'flex-start', gap: 2 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  topEnd: { alignItems: 'flex-end', gap: 2 },
+  buttons: { flexDirection: 'row', gap: 12 },
+  action: { flex: 1, borderRadius: 20, borderWidth: 1, overflow: 'hidden' },
+  actionHighlighted: {
+    backgroundColor: withOpacity(Palette.white, 18),
+    borderColor: withOpacity(Palette.signalGreen, 80),
+    boxShadow: `0px 0px 16px 1px ${withOpacity(Palette.signalGreen, 45)}`,
+  },
+  actionPlain: {
+    backgroundColor: withOpacity(Palette.white, 8),
+    borderColor: withOpacity(Palette.white, 24),
+  },
+  actionTouch: { borderRadius: 20 },
+  actionContent: { alignItems: 'center', paddingVertical: 14, paddingHorizontal: 8, gap: 4 },
+  progress: { alignItems: 'center' },
+});
