@@ -1,0 +1,17 @@
+import type { LoginThrottle } from './auth/login_throttle';
+import type { Clock } from './clock';
+import type { Database } from './db/database';
+
+/** What the route modules share: one per running server. */
+export interface AppContext {
+  db: Database;
+  clock: Clock;
+  throttle: LoginThrottle;
+  /** Compared against when the employee number is unknown, so both failures take as long. */
+  dummyPasswordHash: string;
+  /** The origin the portal's QR codes point to; known once the server listens. */
+  publicOrigin: string;
+  fontDir: string;
+  /** Throws the data away and builds the demo again (dev controls). */
+  reseed(): Promise<void>;
+}

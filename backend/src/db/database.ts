@@ -1,0 +1,99 @@
+import BetterSqlite3 from 'better-sqlite3';
+import { mkdirSync, rmSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+import { SCHEMA_SQL, SCHEMA_VERSION } from './schema';
+
+type Statement = BetterSqlite3.Statement<unknown[], unknown>;
+
+function removeDatabaseFiles(path: string): void {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(`${path}${suffix}`, { force: true });
+}
+
+/**
+ * The SQLite connection with a cache of prepared statements. All SQL goes through `get`, `all` and `run` with
+ * bound parameters; no value is ever spliced into SQL text.
+ */
+export class Database {
+  private connection: BetterSqlite3.Database;
+  private readonly statements = new Map<string, Statement>();
+
+  private constructor(
+    readonly path: string,
+    connection: BetterSqlite3.Database,
+  ) {
+    this.connection = connection;
+  }
+
+  /**
+   * Opens the database file, creating it (and its folder) when missing. Returns whether the tables are new, in
+   * which case the caller seeds them. A file of another schema version is rebuilt, as is every file with `fresh`.
+   */
+  static open(path: string, { fresh = false }: { fresh?: boolean } = {}): { db: Database; created: boolean } {
+    if (fresh) removeDatabaseFiles(path);
+    mkdirSync(dirname(path), { recursive: true });
+    let connection = Database.connect(path);
+    const version = connection.pragma('user_version', { simple: true }) as number;
+    if (version !== 0 && version !== SCHEMA_VERSION) {
+      connection.close();
+      removeDatabaseFiles(path);
+      connection = Database.connect(path);
+    }
+    const created = (connection.pragma('user_version', { simple: true }) as number) === 0;
+    if (created) {
+      connection.exec(SCHEMA_SQL);
+      connection.pragma(`user_version = ${SCHEMA_VERSION}`);
+    }
+    return { db: new Database(path, connection), created };
+  }
+
+  private static connect(path: string): BetterSqlite3.Database {
+    const connection = new BetterSqlite3(path);
+    connection.pragma('journal_mode = WAL');
+    connection.pragma('synchronous = NORMAL');
+    connection.pragma('foreign_keys = ON');
+    return connection;
+  }
+
+  /** Throws the tables away and creates them empty (the dev controls' reset); the caller seeds them again. */
+  recreate(): void {
+    this.statements.clear();
+    this.connection.close();
+    removeDatabaseFiles(this.path);
+    this.connection = Database.connect(this.path);
+    this.connection.exec(SCHEMA_SQL);
+    this.connection.pragma(`user_version = ${SCHEMA_VERSION}`);
+  }
+
+  private statement(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.connection.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  get<Row>(sql: string, ...params: unknown[]): Row | undefined {
+    return this.statement(sql).get(...params) as Row | undefined;
+  }
+
+  all<Row>(sql: string, ...params: unknown[]): Row[] {
+    return this.statement(sql).all(...params) as Row[];
+  }
+
+  /** Runs a statement; returns the new row's id for an INSERT. */
+  run(sql: string, ...params: unknown[]): { changes: number; lastInsertRowid: number } {
+    const result = this.statement(sql).run(...params);
+    return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
+  }
+
+  transaction<T>(work: () => T): T {
+    return this.connection.transaction(work)();
+  }
+
+  close(): void {
+    this.statements.clear();
+    this.connection.close();
+  }
+}

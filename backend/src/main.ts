@@ -1,0 +1,59 @@
+import { Clock } from './clock';
+import { DEMO_TENANTS } from './db/seed';
+import { API_PREFIX, startServer } from './server';
+import { readSettings, SettingsError, USAGE } from './settings';
+
+async function main(): Promise<void> {
+  const argv = process.argv.slice(2);
+  if (argv.includes('--help')) {
+    process.stdout.write(USAGE);
+    return;
+  }
+  const settings = readSettings(argv, process.env);
+  const server = await startServer({
+    dbPath: settings.dbPath,
+    port: settings.port,
+    host: settings.host,
+    fresh: settings.fresh,
+    devControls: settings.devControls,
+    webDir: settings.webDir,
+    publicOrigin: settings.publicOrigin,
+    clock: settings.startAt === null ? Clock.system() : Clock.runningFrom(settings.startAt),
+    demoPasswords: settings.demoPasswords,
+    position: settings.position,
+    fontDir: settings.fontDir,
+  });
+
+  const lines = [
+    `Quorel dev backend listening on ${server.url}`,
+    `  API base URL:  ${server.publicOrigin}/api   (endpoints under ${API_PREFIX}/)`,
+    `  Web portal:    ${server.publicOrigin}/login?subdomain=acme`,
+    `  Registration:  ${server.publicOrigin}/register?tenant=acme`,
+    `  Database:      ${settings.dbPath}${server.seeded ? ' (new, demo data seeded)' : ''}`,
+    `  Clock:         ${new Date(server.clock.now()).toISOString()}${settings.startAt === null ? '' : ' (set by --now)'}`,
+  ];
+  if (settings.webDir) lines.push(`  Web app:       ${settings.webDir} served at /`);
+  if (settings.devControls) lines.push('  Dev controls:  enabled under /__dev (loopback only)');
+  lines.push('', 'Demo sign-ins (tenant / employee number / password):');
+  for (const tenant of DEMO_TENANTS) {
+    for (const employee of tenant.employees) {
+      lines.push(
+        `  ${tenant.code.padEnd(6)} ${employee.number.padEnd(6)} ${settings.demoPasswords[tenant.code].padEnd(12)} ${employee.name}`,
+      );
+    }
+  }
+  process.stdout.write(`${lines.join('\n')}\n`);
+
+  const stop = () => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(
+    `${error instanceof SettingsError ? `${error.message}\n\n${USAGE}` : String(error)}\n`,
+  );
+  process.exit(1);
+});

@@ -1,0 +1,162 @@
+import { PDFDocument } from 'pdf-lib';
+
+import type { AttendanceDay } from '../attendance/days';
+import { punchLocation } from '../attendance/days';
+import { localTimeOf, weekdayOf } from '../local_time';
+import { embedFonts, type DocumentFonts } from './fonts';
+import { A4, COLORS, PageWriter } from './page_writer';
+import { isolateLtr } from './rtl_text';
+
+export interface AttendanceReportInput {
+  companyName: string;
+  employee: { name: string; number: string; jobTitle: string; department: string };
+  shiftName: string;
+  from: string;
+  to: string;
+  /** The days from `from` to `to`, in date order. */
+  days: AttendanceDay[];
+  utcOffsetMinutes: number;
+  generatedAt: string;
+}
+
+const WEEKDAYS = ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'];
+const MARGIN = 30;
+const ROW_HEIGHT = 17;
+const BOTTOM = 50;
+
+/** Table columns from the right edge leftwards: heading, width and the cell text of a day. */
+const COLUMNS: { heading: string; width: number; cell: (day: AttendanceDay, offset: number) => string }[] = [
+  { heading: 'التاريخ', width: 62, cell: (day) => day.date },
+  { heading: 'اليوم', width: 52, cell: (day) => WEEKDAYS[weekdayOf(day.date)] },
+  {
+    heading: 'الحضور',
+    width: 44,
+    cell: (day, offset) => (day.checkIn ? localTimeOf(day.checkIn.atMs, offset) : '—'),
+  },
+  {
+    heading: 'الانصراف',
+    width: 48,
+    cell: (day, offset) => (day.checkOut ? localTimeOf(day.checkOut.atMs, offset) : '—'),
+  },
+  { heading: 'موقع الحضور', width: 110, cell: (day) => punchLocation(day.checkIn) ?? '—' },
+  { heading: 'التأخير (د)', width: 48, cell: (day) => String(day.delayMinutes) },
+  { heading: 'الاستئذان (د)', width: 52, cell: (day) => String(day.permissionMinutes) },
+  { heading: 'ساعات العمل', width: 52, cell: (day) => (day.workedMinutes / 60).toFixed(1) },
+  { heading: 'الحالة', width: 67, cell: (day) => day.status },
+];
+
+function drawTableHeader(writer: PageWriter, y: number): void {
+  writer.rectangle(MARGIN, y - 5, A4.width - 2 * MARGIN, ROW_HEIGHT + 2, COLORS.brand);
+  let right = A4.width - MARGIN;
+  for (const column of COLUMNS) {
+    writer.drawCentered(column.heading, right - column.width / 2, y, {
+      size: 8.5,
+      weight: 'bold',
+      color: COLORS.white,
+    });
+    right -= column.width;
+  }
+}
+
+function drawFallbackNote(writer: PageWriter, fonts: DocumentFonts): void {
+  if (fonts.arabic) return;
+  writer.drawRight(
+    'Arabic font not installed (fonts-noto-core): Arabic text is not shown.',
+    A4.width - MARGIN,
+    20,
+    {
+      size: 8,
+      color: COLORS.slate,
+    },
+  );
+}
+
+/** The attendance report of a date range, one table row per day, with totals and page numbers. */
+export async function attendanceReportPdf(
+  input: AttendanceReportInput,
+  fontDir: string,
+): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  doc.setTitle(`تقرير الحضور ${input.from} - ${input.to}`);
+  doc.setCreator(input.companyName);
+  const fonts = await embedFonts(doc, fontDir);
+  const writer = new PageWriter(doc, fonts);
+  const right = A4.width - MARGIN;
+
+  let y = A4.height - 50;
+  writer.drawRight(input.companyName, right, y, { size: 17, weight: 'bold', color: COLORS.brand });
+  y -= 26;
+  writer.drawRight('تقرير الحضور والانصراف', right, y, { size: 14, weight: 'bold' });
+  y -= 12;
+  writer.rule(MARGIN, right, y);
+  y -= 20;
+  const details = [
+    `الموظف: ${input.employee.name}`,
+    `رقم الموظف: ${input.employee.number}`,
+    `الوظيفة: ${input.employee.jobTitle} — ${input.employee.department}`,
+    `الدوام: ${input.shiftName}`,
+    `الفترة: من ${isolateLtr(input.from)} إلى ${isolateLtr(input.to)}`,
+  ];
+  for (const line of details) {
+    writer.drawRight(line, right, y, { size: 10 });
+    y -= 16;
+  }
+  y -= 8;
+
+  drawTableHeader(writer, y);
+  y -= ROW_HEIGHT + 2;
+  input.days.forEach((day, index) => {
+    if (y < BOTTOM + ROW_HEIGHT) {
+      writer.newPage();
+      y = A4.height - 50;
+      drawTableHeader(writer, y);
+      y -= ROW_HEIGHT + 2;
+    }
+    if (index % 2 === 1) writer.rectangle(MARGIN, y - 5, A4.width - 2 * MARGIN, ROW_HEIGHT, COLORS.stripe);
+    let cellRight = right;
+    for (const column of COLUMNS) {
+      writer.drawCentered(column.cell(day, input.utcOffsetMinutes), cellRight - column.width / 2, y, {
+        size: 8.5,
+      });
+      cellRight -= column.width;
+    }
+    y -= ROW_HEIGHT;
+  });
+
+  if (y < BOTTOM + 70) {
+    writer.newPage();
+    y = A4.height - 50;
+  }
+  y -= 10;
+  writer.rule(MARGIN, right, y + 8);
+  const present = input.days.filter((day) => day.checkIn !== null).length;
+  const absent = input.days.filter((day) => day.status === 'غائب').length;
+  const delay = input.days.reduce((total, day) => total + day.delayMinutes, 0);
+  const permission = input.days.reduce((total, day) => total + day.permissionMinutes, 0);
+  const worked = input.days.reduce((total, day) => total + day.workedMinutes, 0);
+  const totals = [
+    `أيام الحضور: ${present}    أيام الغياب: ${absent}`,
+    `إجمالي التأخير: ${delay} دقيقة    إجمالي الاستئذان: ${permission} دقيقة`,
+    `إجمالي ساعات العمل: ${(worked / 60).toFixed(1)} ساعة`,
+  ];
+  for (const line of totals) {
+    y -= 16;
+    writer.drawRight(line, right, y, { size: 10, weight: 'bold' });
+  }
+
+  const pages = doc.getPages();
+  pages.forEach((page, index) => {
+    writer.page = page;
+    writer.drawCentered(
+      `صدر بتاريخ ${isolateLtr(input.generatedAt)} — صفحة ${index + 1} من ${pages.length}`,
+      A4.width / 2,
+      28,
+      {
+        size: 8,
+        color: COLORS.slate,
+      },
+    );
+    drawFallbackNote(writer, fonts);
+  });
+  return doc.save();
+}

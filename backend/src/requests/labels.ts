@@ -1,0 +1,23 @@
+import type { RequestStatus } from '../db/rows';
+
+export const STATUS_LABELS: Record<RequestStatus, string> = {
+  pending: 'قيد المراجعة',
+  approved: 'معتمد',
+  rejected: 'مرفوض',
+};
+
+/**
+ * The step a pending request waits on, shown by the app in place of the status; settled requests have none and the
+ * app shows their status instead.
+ */
+export function actionLabel(status: RequestStatus, approver: string): string | undefined {
+  return status === 'pending' ? `بانتظار اعتماد ${approver}` : undefined;
+}
+
+export const DIRECT_MANAGER = 'المدير المباشر';
+export const HUMAN_RESOURCES = 'الموارد البشرية';
+
+export const PERMISSION_KIND_LABELS: Record<'personal' | 'work', string> = {
+  personal: 'استئذان شخصي',
+  work: 'مهمة عمل',
+};

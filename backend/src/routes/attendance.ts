@@ -1,0 +1,120 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../app_context';
+import { attendanceDays } from '../attendance/days';
+import { locate, recordPunch } from '../attendance/punches';
+import { attendanceStatus, shiftOf } from '../attendance/status';
+import { authenticate } from '../auth/session_guard';
+import { ApiError, validationFailed } from '../http/api_error';
+import { BodyValidator, bodyObject } from '../http/body_validator';
+import { daysFromTo, localDateOf, localDateTimeOf } from '../local_time';
+import { attendanceReportPdf } from '../pdf/attendance_report';
+import { recordPermission } from '../requests/permissions';
+import { assertServiceEnabled } from './service_gate';
+
+const DEVICE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,9})?(Z|[+-]\d{2}:\d{2})?$/;
+const MAX_REPORT_DAYS = 366;
+
+/** Every refusal of the attendance post says "ok": false, like its successful replies say true. */
+function asPunchRefusal(error: unknown): unknown {
+  if (!(error instanceof ApiError)) return error;
+  return new ApiError(error.statusCode, { ok: false, ...error.body }, error.headers);
+}
+
+export function registerAttendanceRoutes(app: FastifyInstance, context: AppContext): void {
+  const { db, clock } = context;
+
+  app.get('/attendance/status', async (request) => {
+    const auth = authenticate(db, request);
+    return attendanceStatus(db, auth, clock.now());
+  });
+
+  app.post('/attendance', async (request) => {
+    const auth = authenticate(db, request);
+    try {
+      const body = new BodyValidator(bodyObject(request.body));
+      const type = body.choice('type', 'نوع العملية', [
+        'check_in',
+        'check_out',
+        'permission_request',
+      ] as const);
+      const latitude = body.number('latitude', 'خط العرض', { min: -90, max: 90 });
+      const longitude = body.number('longitude', 'خط الطول', { min: -180, max: 180 });
+      const deviceTime = body.rawText('device_time', 'وقت الجهاز', 40);
+      if (!body.hasError('device_time') && !DEVICE_TIME.test(deviceTime)) {
+        body.addError('device_time', 'الحقل «وقت الجهاز» يجب أن يكون تاريخاً ووقتاً بصيغة ISO 8601.');
+      }
+      if (type !== 'permission_request') {
+        body.finish();
+        const nowMs = clock.now();
+        const message = recordPunch(db, auth, type, { latitude, longitude }, deviceTime, nowMs);
+        return { ok: true, message, ...attendanceStatus(db, auth, nowMs) };
+      }
+
+      const kind = body.choice('permission_kind', 'نوع الاستئذان', ['personal', 'work'] as const);
+      const durationMinutes = body.integer('duration_minutes', 'مدة الاستئذان', { min: 5, max: 240 });
+      const taskDescription = body.optionalText('task_description', 'وصف المهمة', 500);
+      body.finish();
+      assertServiceEnabled(db, auth.tenant.id, 'personal_permission');
+      const nowMs = clock.now();
+      const match = locate(db, auth, { latitude, longitude });
+      recordPermission(
+        db,
+        auth.tenant,
+        auth.employee,
+        { kind, durationMinutes, taskDescription, latitude, longitude, inside: match?.inside ?? false },
+        localDateOf(nowMs, auth.tenant.utc_offset_minutes),
+        nowMs,
+      );
+      return {
+        ok: true,
+        message: `تم تقديم طلب الاستئذان (${durationMinutes} دقيقة) وهو بانتظار الاعتماد.`,
+        ...attendanceStatus(db, auth, nowMs),
+      };
+    } catch (error) {
+      throw asPunchRefusal(error);
+    }
+  });
+
+  app.post('/attendance/report/pdf', async (request, reply) => {
+    const auth = authenticate(db, request);
+    const body = new BodyValidator(bodyObject(request.body));
+    const from = body.date('from', 'من تاريخ');
+    const to = body.date('to', 'إلى تاريخ');
+    body.optionalBoolean('download', 'تنزيل', true);
+    body.finish();
+
+    const nowMs = clock.now();
+    const offset = auth.tenant.utc_offset_minutes;
+    const today = localDateOf(nowMs, offset);
+    if (to < from)
+      throw validationFailed({ to: ['تاريخ نهاية التقرير يجب أن يكون في تاريخ البداية أو بعده.'] });
+    if (from > today) throw validationFailed({ from: ['لا يمكن إصدار تقرير لأيام لم تأت بعد.'] });
+    if (daysFromTo(from, to) >= MAX_REPORT_DAYS) {
+      throw validationFailed({ to: [`لا يمكن أن تتجاوز فترة التقرير ${MAX_REPORT_DAYS} يوماً.`] });
+    }
+    const lastDay = to > today ? today : to;
+    const pdf = await attendanceReportPdf(
+      {
+        companyName: auth.tenant.company_name,
+        employee: {
+          name: auth.employee.name,
+          number: auth.employee.employee_number,
+          jobTitle: auth.employee.job_title,
+          department: auth.employee.department,
+        },
+        shiftName: shiftOf(db, auth).name,
+        from,
+        to,
+        days: attendanceDays(db, auth.tenant, auth.employee, shiftOf(db, auth), from, lastDay, nowMs),
+        utcOffsetMinutes: offset,
+        generatedAt: localDateTimeOf(nowMs, offset),
+      },
+      context.fontDir,
+    );
+    return reply
+      .type('application/pdf')
+      .header('content-disposition', `attachment; filename="attendance_${from}_${to}.pdf"`)
+      .send(Buffer.from(pdf));
+  });
+}

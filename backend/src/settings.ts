@@ -1,0 +1,106 @@
+import { resolve } from 'node:path';
+
+import type { Position } from './db/seed';
+import { DEFAULT_FONT_DIR } from './pdf/fonts';
+
+/** Everything the server can be told at start. Each has a flag and an environment variable (flags win). */
+export interface Settings {
+  host: string;
+  port: number;
+  dbPath: string;
+  fresh: boolean;
+  devControls: boolean;
+  webDir: string | null;
+  /** The origin the app and the portal's QR codes use; defaults to http://quorel.localhost:<port>. */
+  publicOrigin: string | null;
+  /** An ISO date-time at which the clock starts (it then runs on); real time when absent. */
+  startAt: number | null;
+  demoPasswords: { acme: string; beta: string };
+  position: Position;
+  fontDir: string;
+}
+
+export const DEFAULT_DB_PATH = resolve(__dirname, '..', 'data', 'dev.sqlite');
+
+export const USAGE = `Usage: npm run backend -- [options]
+
+  --host HOST            address to listen on            QUOREL_HOST           (127.0.0.1)
+  --port PORT            port to listen on               QUOREL_PORT           (8787)
+  --db PATH              SQLite database file            QUOREL_DB_PATH        (backend/data/dev.sqlite)
+  --fresh                start from a new database       QUOREL_FRESH=1
+  --dev-controls         enable /__dev fault controls    QUOREL_DEV_CONTROLS=1 (loopback peers only)
+  --web DIR              serve the app's web build at /  QUOREL_WEB_DIR
+  --public-origin URL    origin shown in QR codes        QUOREL_PUBLIC_ORIGIN  (http://quorel.localhost:PORT)
+  --now ISO              start the clock at this moment  QUOREL_NOW
+  --help                 show this text
+
+  Demo passwords: QUOREL_ACME_PASSWORD (acme-demo), QUOREL_BETA_PASSWORD (beta-demo)
+  Attendance zones around: QUOREL_DEFAULT_LAT (24.7136), QUOREL_DEFAULT_LNG (46.6753)
+  PDF fonts: QUOREL_FONT_DIR (${DEFAULT_FONT_DIR})
+`;
+
+export class SettingsError extends Error {}
+
+function flagValue(argv: string[], name: string): string | undefined {
+  const index = argv.indexOf(name);
+  if (index === -1) return undefined;
+  const value = argv[index + 1];
+  if (value === undefined || value.startsWith('--')) throw new SettingsError(`${name} needs a value`);
+  return value;
+}
+
+function truthy(value: string | undefined): boolean {
+  return value !== undefined && ['1', 'true', 'yes'].includes(value.toLowerCase());
+}
+
+function numberSetting(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value)) throw new SettingsError(`${name} must be a number, got "${text}"`);
+  return value;
+}
+
+const KNOWN_FLAGS = new Set([
+  '--host',
+  '--port',
+  '--db',
+  '--fresh',
+  '--dev-controls',
+  '--web',
+  '--public-origin',
+  '--now',
+  '--help',
+]);
+
+/** Reads the settings from command-line flags and environment variables. */
+export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings {
+  for (const arg of argv) {
+    if (arg.startsWith('--') && !KNOWN_FLAGS.has(arg)) throw new SettingsError(`unknown option ${arg}`);
+  }
+  const port = numberSetting('port', flagValue(argv, '--port') ?? env.QUOREL_PORT, 8787);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingsError(`bad port ${port}`);
+  const nowText = flagValue(argv, '--now') ?? env.QUOREL_NOW;
+  const startAt = nowText ? Date.parse(nowText) : null;
+  if (startAt !== null && Number.isNaN(startAt))
+    throw new SettingsError(`--now must be an ISO date-time, got "${nowText}"`);
+  const webDir = flagValue(argv, '--web') ?? env.QUOREL_WEB_DIR;
+  return {
+    host: flagValue(argv, '--host') ?? env.QUOREL_HOST ?? '127.0.0.1',
+    port,
+    dbPath: resolve(flagValue(argv, '--db') ?? env.QUOREL_DB_PATH ?? DEFAULT_DB_PATH),
+    fresh: argv.includes('--fresh') || truthy(env.QUOREL_FRESH),
+    devControls: argv.includes('--dev-controls') || truthy(env.QUOREL_DEV_CONTROLS),
+    webDir: webDir ? resolve(webDir) : null,
+    publicOrigin: flagValue(argv, '--public-origin') ?? env.QUOREL_PUBLIC_ORIGIN ?? null,
+    startAt,
+    demoPasswords: {
+      acme: env.QUOREL_ACME_PASSWORD || 'acme-demo',
+      beta: env.QUOREL_BETA_PASSWORD || 'beta-demo',
+    },
+    position: {
+      latitude: numberSetting('QUOREL_DEFAULT_LAT', env.QUOREL_DEFAULT_LAT, 24.7136),
+      longitude: numberSetting('QUOREL_DEFAULT_LNG', env.QUOREL_DEFAULT_LNG, 46.6753),
+    },
+    fontDir: env.QUOREL_FONT_DIR || DEFAULT_FONT_DIR,
+  };
+}
