@@ -1,9 +1,10 @@
+import type { IconName } from '../theme/icon_glyphs';
+
 /** One shortcut of the dashboard's quick access grid; `key` is the service key it stands for. */
 export interface QuickAccessItem {
   readonly key: string;
   readonly label: string;
-  /** Material icon name, style as suffix. */
-  readonly icon: string;
+  readonly icon: IconName;
 }
 
 /** The app's fixed shortcuts, in the order the grid shows them; the tenant's matrix only hides some. */

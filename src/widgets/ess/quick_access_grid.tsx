@@ -1,0 +1,103 @@
+import { StyleSheet, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import { quickAccessCatalog, type QuickAccessItem } from '../../config/quick_access_catalog';
+import { Strings } from '../../config/strings';
+import type { AppService } from '../../models/app_service';
+import { AppTheme } from '../../theme/app_theme';
+import { Palette } from '../../theme/colors';
+import { AppIcon } from '../ui/app_icon';
+import { AppText } from '../ui/app_text';
+
+export interface QuickAccessGridProps {
+  /** The services whose keys make shortcuts visible (the home screen passes the enabled ones). */
+  services: readonly AppService[];
+  onTap: (item: QuickAccessItem) => void;
+}
+
+const COLUMNS = 4;
+const SPACING = 10;
+
+/** The catalogue's shortcuts, in catalogue order, whose key is among the services given. */
+export function visibleQuickAccessItems(services: readonly AppService[]): QuickAccessItem[] {
+  const _enabledKeys = new Set(services.map((service) => service.key));
+  return quickAccessCatalog.filter((item) => _enabledKeys.has(item.key));
+}
+
+/** "الوصول السريع": four columns of shortcuts from the app's catalogue; no space at all when none shows. */
+export function QuickAccessGrid({ services, onTap }: QuickAccessGridProps) {
+  const _visibleItems = visibleQuickAccessItems(services);
+  if (_visibleItems.length === 0) return null;
+  const rows: QuickAccessItem[][] = [];
+  for (let start = 0; start < _visibleItems.length; start += COLUMNS) {
+    rows.push(_visibleItems.slice(start, start + COLUMNS));
+  }
+  return (
+    <View style={styles.section} testID="quick-access">
+      <AppText variant="titleMedium" weight="700" style={styles.title}>
+        {Strings.quickAccessTitle}
+      </AppText>
+      <View style={styles.grid}>
+        {rows.map((row, rowIndex) => (
+          <View key={rowIndex} style={styles.row} testID="quick-access-row">
+            {row.map((item) => (
+              <_QuickAccessCell key={item.key} item={item} onTap={onTap} />
+            ))}
+            {/* Empty cells keep a short last row on the same four columns. */}
+            {Array.from({ length: COLUMNS - row.length }, (_, filler) => (
+              <View key={`filler-${filler}`} style={styles.cellSlot} />
+            ))}
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function _QuickAccessCell({
+  item,
+  onTap,
+}: {
+  item: QuickAccessItem;
+  onTap: (item: QuickAccessItem) => void;
+}) {
+  return (
+    <View style={[styles.cellSlot, AppTheme.glassCard()]}>
+      <TouchableRipple
+        onPress={() => onTap(item)}
+        borderless
+        style={styles.cellTouch}
+        accessibilityRole="button"
+        accessibilityLabel={item.label}
+      >
+        <View style={styles.cellContent}>
+          <View style={styles.iconTile}>
+            <AppIcon name={item.icon} size={22} color={Palette.brandEmerald} />
+          </View>
+          <AppText variant="labelSmall" weight="700" align="center" numberOfLines={2} ellipsizeMode="tail">
+            {item.label}
+          </AppText>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginHorizontal: 16, marginTop: 20 },
+  title: { marginBottom: 12 },
+  grid: { gap: SPACING },
+  row: { flexDirection: 'row', gap: SPACING },
+  // Each cell 0.82 times as wide as high.
+  cellSlot: { flex: 1, aspectRatio: 0.82 },
+  cellTouch: { flex: 1, borderRadius: 18, overflow: 'hidden' },
+  cellContent: { flex: 1, padding: 10, alignItems: 'center', justifyContent: 'center', gap: 6 },
+  iconTile: {
+    width: 38,
+    height: 38,
+    borderRadius: 12,
+    backgroundColor: Palette.mintTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,128 @@
+import { Fragment } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { Strings } from '../../config/strings';
+import type { ActivityItem } from '../../models/attendance_status';
+import { Palette } from '../../theme/colors';
+import type { IconName } from '../../theme/icon_glyphs';
+import { formatArabicDateText } from '../../utils/arabic_dates';
+import { AppIcon } from '../ui/app_icon';
+import { AppText } from '../ui/app_text';
+import { GlassCard } from '../ui/glass_card';
+
+export interface RecentActivityFeedProps {
+  /** Shown as given: the backend decides how many and in which order. */
+  items: readonly ActivityItem[];
+  onViewAll: () => void;
+}
+
+interface ActivityStyle {
+  icon: IconName;
+  color: string;
+  background: string;
+}
+
+const CHECK_OUT_STYLE: ActivityStyle = {
+  icon: 'logout_rounded',
+  color: Palette.accentOrange,
+  background: Palette.orangeTint,
+};
+const LEAVE_REQUEST_STYLE: ActivityStyle = {
+  icon: 'event_note_rounded',
+  color: Palette.accentBlue,
+  background: Palette.blueTint,
+};
+const DEFAULT_STYLE: ActivityStyle = {
+  icon: 'event_available_rounded',
+  color: Palette.brandEmerald,
+  background: Palette.mintTint,
+};
+
+/** The look of a row by its type, compared exactly: "CHECK_OUT" gets the default green. */
+export function activityStyleOf(type: string): ActivityStyle {
+  if (type === 'check_out') return CHECK_OUT_STYLE;
+  if (type === 'leave_request') return LEAVE_REQUEST_STYLE;
+  return DEFAULT_STYLE;
+}
+
+/** "آخر الأنشطة": the recent events in one card, and a button to the full attendance report. */
+export function RecentActivityFeed({ items, onViewAll }: RecentActivityFeedProps) {
+  return (
+    <View style={styles.section} testID="recent-activity">
+      <View style={styles.header}>
+        <AppText variant="titleMedium" weight="700" style={styles.title}>
+          {Strings.activityTitle}
+        </AppText>
+        <Button mode="text" onPress={onViewAll} textColor={Palette.brandEmerald} compact>
+          {Strings.activityViewAll}
+        </Button>
+      </View>
+      <GlassCard>
+        {items.length === 0 ? (
+          <AppText color={Palette.slate} style={styles.empty}>
+            {Strings.activityEmpty}
+          </AppText>
+        ) : (
+          items.map((item, index) => (
+            <Fragment key={index}>
+              {index > 0 ? <View style={styles.divider} testID="activity-divider" /> : null}
+              <_ActivityRow item={item} />
+            </Fragment>
+          ))
+        )}
+      </GlassCard>
+    </View>
+  );
+}
+
+function _ActivityRow({ item }: { item: ActivityItem }) {
+  const look = activityStyleOf(item.type);
+  const date = _formatDate(item.date);
+  return (
+    <View style={styles.row} testID="activity-row">
+      <View
+        style={[styles.iconTile, { backgroundColor: look.background }]}
+        testID={`activity-icon-${look.icon}`}
+      >
+        <AppIcon name={look.icon} size={22} color={look.color} />
+      </View>
+      <View style={styles.middle}>
+        <AppText weight="700">{item.title}</AppText>
+        {item.location !== '' ? (
+          <AppText variant="bodySmall" color={Palette.slate}>
+            {item.location}
+          </AppText>
+        ) : null}
+        {item.status !== '' ? (
+          <AppText variant="bodySmall" weight="600" color={look.color}>
+            {item.status}
+          </AppText>
+        ) : null}
+      </View>
+      <View style={styles.end}>
+        {item.time !== '' ? <AppText weight="700">{item.time}</AppText> : null}
+        {date !== '' ? (
+          <AppText variant="bodySmall" color={Palette.slate}>
+            {date}
+          </AppText>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** An ISO date as "9 مارس 2025"; an empty date stays empty and anything unreadable is shown as received. */
+const _formatDate = formatArabicDateText;
+
+const styles = StyleSheet.create({
+  section: { marginHorizontal: 16, marginTop: 20 },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  title: { flex: 1 },
+  empty: { margin: 20 },
+  divider: { height: 1, marginHorizontal: 16, backgroundColor: '#E2E8F0' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14, gap: 12 },
+  iconTile: { width: 42, height: 42, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  middle: { flex: 1, alignItems: 'flex-start', gap: 2 },
+  end: { alignItems: 'flex-end', gap: 2 },
+});

@@ -1,0 +1,120 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { Strings } from '../../config/strings';
+import type { DashboardSummary } from '../../models/dashboard_summary';
+import { Palette } from '../../theme/colors';
+import type { IconName } from '../../theme/icon_glyphs';
+import { AppIcon } from '../ui/app_icon';
+import { AppText } from '../ui/app_text';
+import { GlassCard } from '../ui/glass_card';
+
+export interface TodaySummaryRowProps {
+  summary: DashboardSummary;
+}
+
+interface SummaryCardProps {
+  title: string;
+  value: string;
+  unit: string;
+  icon: IconName;
+  color: string;
+  background: string;
+}
+
+/** Hours with exactly one decimal place: 7.26 gives "7.3", 8 gives "8.0". */
+export function formatHours(hours: number): string {
+  return hours.toFixed(1);
+}
+
+/** The four counters, in order from the start edge. */
+export function summaryCardsOf(summary: DashboardSummary): SummaryCardProps[] {
+  return [
+    {
+      title: Strings.summaryPresentDays,
+      value: String(summary.monthPresentDays),
+      unit: Strings.summaryPresentDaysUnit,
+      icon: 'check_circle_outline_rounded',
+      color: Palette.brandEmerald,
+      background: Palette.mintTint,
+    },
+    {
+      title: Strings.summaryLeaveDays,
+      value: String(summary.leaveBalanceDays),
+      unit: Strings.summaryLeaveDaysUnit,
+      icon: 'work_outline_rounded',
+      color: Palette.accentBlue,
+      background: Palette.blueTint,
+    },
+    {
+      title: Strings.summaryDelay,
+      value: String(summary.delayMinutes),
+      unit: Strings.summaryDelayUnit,
+      icon: 'schedule_rounded',
+      color: Palette.accentOrange,
+      background: Palette.orangeTint,
+    },
+    {
+      title: Strings.summaryWorkedHours,
+      value: formatHours(summary.workedHoursToday),
+      unit: Strings.summaryWorkedHoursUnit,
+      icon: 'timelapse_rounded',
+      color: Palette.brandEmerald,
+      background: Palette.mintTint,
+    },
+  ];
+}
+
+/** "ملخص اليوم": four counter cards in a row that scrolls sideways, so the page does not grow taller. */
+export function TodaySummaryRow({ summary }: TodaySummaryRowProps) {
+  return (
+    <View style={styles.section} testID="today-summary">
+      <AppText variant="titleMedium" weight="700" style={styles.title}>
+        {Strings.summaryTitle}
+      </AppText>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.row}
+        contentContainerStyle={styles.rowContent}
+      >
+        {summaryCardsOf(summary).map((card) => (
+          <_SummaryCard key={card.title} {...card} />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+function _SummaryCard({ title, value, unit, icon, color, background }: SummaryCardProps) {
+  return (
+    <GlassCard tint={background} style={styles.card} testID="summary-card">
+      <View style={[styles.iconTile, { backgroundColor: background }]}>
+        <AppIcon name={icon} size={18} color={color} />
+      </View>
+      <View style={styles.flexible} />
+      <AppText variant="bodySmall" color={Palette.slate} numberOfLines={2}>
+        {title}
+      </AppText>
+      <View style={styles.figure}>
+        <AppText variant="titleLarge" weight="800" color={Palette.ink} testID="summary-value">
+          {value}
+        </AppText>
+        <AppText size={10} color={Palette.slate} numberOfLines={1} style={styles.unit}>
+          {unit}
+        </AppText>
+      </View>
+    </GlassCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginTop: 20 },
+  title: { marginHorizontal: 16, marginBottom: 12 },
+  row: { height: 118, flexGrow: 0 },
+  rowContent: { paddingHorizontal: 16, gap: 10 },
+  card: { width: 132, height: 118, padding: 12 },
+  iconTile: { width: 30, height: 30, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  flexible: { flex: 1 },
+  figure: { flexDirection: 'row', alignItems: 'flex-end', gap: 4 },
+  unit: { flex: 1, marginBottom: 4 },
+});

@@ -1,0 +1,152 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import { ApiConfig } from '../config/api_config';
+import { Strings } from '../config/strings';
+import type { AppService } from '../models/app_service';
+import { cssFromArgb, Palette, withOpacity } from '../theme/colors';
+import { iconGlyphs, type IconName } from '../theme/icon_glyphs';
+import { AppIcon } from './ui/app_icon';
+import { AppText } from './ui/app_text';
+
+export interface SquareServiceCarouselProps {
+  /** The whole matrix, as the services holder keeps it. */
+  services: readonly AppService[];
+  onTap: (service: AppService) => void;
+}
+
+/** Salary certificates are issued elsewhere: never a card of the strip, whatever the matrix says. */
+const HIDDEN_FROM_STRIP = 'salary_certificate';
+
+/** The cards of the strip: enabled services, in the matrix's order. */
+export function stripServicesOf(services: readonly AppService[]): AppService[] {
+  return services.filter((service) => service.enabled && service.key !== HIDDEN_FROM_STRIP);
+}
+
+/**
+ * "خدمات الموظف": a sideways strip of square cards, one per enabled service; services not yet on the phone are
+ * dimmed with "قريباً" and still report their tap. Takes no space when no card is left.
+ */
+export function SquareServiceCarousel({ services, onTap }: SquareServiceCarouselProps) {
+  const _visible = stripServicesOf(services);
+  if (_visible.length === 0) return null;
+  return (
+    <View testID="service-strip">
+      <View style={styles.header}>
+        <AppText variant="titleMedium" weight="700" color={Palette.ink}>
+          {Strings.carouselTitle}
+        </AppText>
+        <AppText variant="bodySmall" color={Palette.slate}>
+          {`v${ApiConfig.appVersion}`}
+        </AppText>
+      </View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.strip}
+        contentContainerStyle={styles.stripContent}
+      >
+        {_visible.map((service, index) => (
+          <_SquareServiceCard
+            // Keys may repeat in a matrix; the position keeps each card apart.
+            key={`${index}:${service.key}`}
+            service={service}
+            ready={service.enabled && service.mobileReady}
+            onTap={() => onTap(service)}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The service's icon when the app's icon font has it, else the generic one. */
+function drawableIcon(name: string): IconName {
+  return name in iconGlyphs ? (name as IconName) : 'apps_rounded';
+}
+
+function _SquareServiceCard({
+  service,
+  onTap,
+  ready,
+}: {
+  service: AppService;
+  onTap: () => void;
+  ready: boolean;
+}) {
+  const color = cssFromArgb(service.color);
+  return (
+    <View
+      style={[
+        styles.card,
+        ready
+          ? {
+              borderColor: withOpacity(color, 35),
+              borderWidth: 1.5,
+              boxShadow: `0px 4px 12px 0px ${withOpacity(color, 12)}`,
+            }
+          : styles.cardNotReady,
+      ]}
+    >
+      <TouchableRipple
+        onPress={onTap}
+        borderless
+        style={styles.cardTouch}
+        accessibilityRole="button"
+        accessibilityLabel={service.name}
+        testID={`service-card-${service.key}`}
+      >
+        <View style={styles.cardContent}>
+          <View style={[styles.iconTile, { backgroundColor: withOpacity(color, 12) }]}>
+            <AppIcon name={drawableIcon(service.icon)} size={22} color={color} />
+          </View>
+          <AppText
+            variant="bodySmall"
+            weight="700"
+            color={ready ? Palette.ink : GREY_NAME}
+            align="center"
+            numberOfLines={2}
+            ellipsizeMode="tail"
+            style={styles.name}
+          >
+            {service.name}
+          </AppText>
+          {ready ? null : (
+            <AppText size={10} color={GREY_CAPTION} align="center" style={styles.soon}>
+              {Strings.carouselComingSoon}
+            </AppText>
+          )}
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const GREY_NAME = '#757575';
+const GREY_CAPTION = '#9E9E9E';
+const CARD_SIZE = 108;
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginTop: 8,
+    marginBottom: 12,
+  },
+  strip: { height: 132, flexGrow: 0 },
+  stripContent: { paddingHorizontal: 16, gap: 12, alignItems: 'center' },
+  card: {
+    width: CARD_SIZE,
+    height: CARD_SIZE,
+    borderRadius: 20,
+    backgroundColor: Palette.white,
+  },
+  cardNotReady: { borderColor: '#EEEEEE', borderWidth: 1, opacity: 0.72 },
+  cardTouch: { flex: 1, borderRadius: 20, overflow: 'hidden' },
+  cardContent: { flex: 1, padding: 12, alignItems: 'center', justifyContent: 'center' },
+  iconTile: { width: 42, height: 42, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  name: { marginTop: 8 },
+  soon: { marginTop: 4 },
+});
