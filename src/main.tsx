@@ -3,13 +3,13 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { ar, en, registerTranslation } from 'react-native-paper-dates';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './navigation/app_navigator';
 import { AppHoldersProvider, type AppHolders } from './providers/app_holders';
 import { AppTheme } from './theme/app_theme';
 import { IconFontsReadyContext, useLoadIconFonts } from './theme/icon_fonts';
+import { registerPickerTranslations } from './theme/picker_translations';
 import { OutdatedAppDialogHost } from './widgets/outdated_app_dialog';
 import { PaperIcon } from './widgets/ui/app_icon';
 import { MessageBarHost } from './widgets/ui/message_bar';
@@ -17,9 +17,7 @@ import { RightToLeftView } from './widgets/ui/right_to_left_view';
 
 const APP_TITLE = 'Quorel ESS';
 
-// The date pickers' own texts; the app always passes locale "ar", English is the toolkit's second language.
-registerTranslation('ar', ar);
-registerTranslation('en', en);
+registerPickerTranslations();
 
 // Paper draws its icons through ours, so its own icon font is never loaded.
 const paperSettings = { icon: PaperIcon };
@@ -34,7 +32,8 @@ const documentTitle = { formatter: () => APP_TITLE };
 export function QuorelEssApp({ holders }: { holders?: AppHolders }) {
   const iconFontsReady = useLoadIconFonts();
   return (
-    <SafeAreaProvider>
+    // The insets known at launch, so the first frame is drawn at once instead of after a measuring pass.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <RightToLeftView style={styles.root}>
         <AppHoldersProvider holders={holders}>
           <PaperProvider theme={AppTheme.light} settings={paperSettings}>
