@@ -1,0 +1,326 @@
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { DatePickerModal } from 'react-native-paper-dates';
+
+import { Strings } from '../config/strings';
+import type { AttendanceDayRow, AttendanceStatus } from '../models/attendance_status';
+import { useMounted } from '../navigation/stack_actions';
+import type { ScreenProps } from '../navigation/routes';
+import { openFileInViewer, writeTemporaryFile } from '../platform/file_viewer';
+import { useAttendanceProvider } from '../providers/app_holders';
+import { useWatch } from '../providers/change_notifier';
+import { ApiException } from '../services/api_service';
+import { Palette, withOpacity } from '../theme/colors';
+import { formatIsoDay } from '../utils/arabic_dates';
+import { AppIcon } from '../widgets/ui/app_icon';
+import { AppText } from '../widgets/ui/app_text';
+import { FilledButton } from '../widgets/ui/filled_button';
+import { GlassCard } from '../widgets/ui/glass_card';
+import { useMessageBar } from '../widgets/ui/message_bar';
+import { ProgressRing } from '../widgets/ui/progress_ring';
+import { ScreenFrame } from '../widgets/ui/screen_frame';
+
+const DAY_MS = 86_400_000;
+/** The default range: today and the four days before it. */
+const DEFAULT_RANGE_MS = 4 * DAY_MS;
+/** How far back the date pickers reach. */
+const PICKABLE_PAST_MS = 365 * DAY_MS;
+const SHOWN_DAYS = 5;
+/** Material orange 800: a zone label that does not say the punch was inside the zone. */
+const OUTSIDE_ZONE_ORANGE = '#EF6C00';
+const STAT_BAND = withOpacity(Palette.mintTint, 55);
+
+/** A day in the wire form, "yyyy-MM-dd" with ASCII digits. */
+const _fmt = (date: Date): string => formatIsoDay(date);
+
+/** Whole minutes as hours with one decimal place: 90 gives "1.5", 0 gives "0.0". */
+const _hoursFromMinutes = (minutes: number): string => (minutes / 60).toFixed(1);
+
+type RangeEnd = 'from' | 'to';
+
+interface DatePickRequest {
+  end: RangeEnd;
+  earliest: Date;
+  latest: Date;
+}
+
+/**
+ * The attendance report: today's location report from the held status, a PDF of a chosen range of days, one punch
+ * button and the last five days. It loads nothing itself; the only request of its own is the PDF.
+ */
+export function ElectronicAttendanceScreen({ navigation }: ScreenProps<'ElectronicAttendanceScreen'>) {
+  const holder = useAttendanceProvider();
+  const attendance = useWatch(holder);
+  const messageBar = useMessageBar();
+  const isShown = useMounted();
+
+  const [fromDate, setFromDate] = useState(() => new Date(Date.now() - DEFAULT_RANGE_MS));
+  const [toDate, setToDate] = useState(() => new Date());
+  const [isDownloading, setIsDownloading] = useState(false);
+  const [days, setDays] = useState<readonly AttendanceDayRow[]>([]);
+  const [datePick, setDatePick] = useState<DatePickRequest | null>(null);
+
+  useLayoutEffect(() => navigation.setOptions({ title: Strings.reportTitle }), [navigation]);
+
+  // Taken once, after the first frame; later statuses redraw the figures but not this list.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setDays(holder.status?.recentDays ?? []));
+    return () => cancelAnimationFrame(frame);
+  }, [holder]);
+
+  const _pickDate = (end: RangeEnd) => {
+    const now = Date.now();
+    setDatePick({ end, earliest: new Date(now - PICKABLE_PAST_MS), latest: new Date(now) });
+  };
+
+  const _downloadPdf = async () => {
+    setIsDownloading(true);
+    try {
+      const bytes = await attendance.api.downloadAttendancePdf(_fmt(fromDate), _fmt(toDate));
+      const uri = await writeTemporaryFile(`attendance_${Date.now()}.pdf`, bytes);
+      await openFileInViewer(uri, 'application/pdf');
+      if (isShown()) messageBar.show(Strings.reportDownloaded);
+    } catch (failure) {
+      if (isShown()) {
+        messageBar.show(failure instanceof ApiException ? failure.message : Strings.reportDownloadFailed);
+      }
+    } finally {
+      if (isShown()) setIsDownloading(false);
+    }
+  };
+
+  const _checkIn = async () => {
+    const message = await attendance.checkIn();
+    if (!isShown()) return;
+    if (attendance.error === null) {
+      messageBar.show(Strings.reportPunchBlessing, { variant: 'success', centered: true, durationMs: 4000 });
+    } else {
+      messageBar.show(message);
+    }
+  };
+
+  const _checkOut = async () => {
+    const message = await attendance.checkOut();
+    if (isShown()) messageBar.show(message);
+  };
+
+  const status = attendance.status;
+  const shownDays = (days.length > 0 ? days : (status?.recentDays ?? [])).slice(0, SHOWN_DAYS);
+
+  return (
+    <ScreenFrame edges={['bottom', 'left', 'right']}>
+      <ScrollView contentContainerStyle={styles.list}>
+        <_TodayReportCard status={status} />
+        <GlassCard style={styles.card}>
+          <AppText weight="700">{Strings.reportPdfTitle}</AppText>
+          <View style={styles.rangeRow}>
+            <_RangeButton
+              label={Strings.reportFromPrefix + _fmt(fromDate)}
+              onPress={() => _pickDate('from')}
+            />
+            <_RangeButton label={Strings.reportToPrefix + _fmt(toDate)} onPress={() => _pickDate('to')} />
+          </View>
+          <FilledButton
+            label={Strings.reportDownload}
+            onPress={isDownloading ? undefined : _downloadPdf}
+            testID="report-download"
+          >
+            <View style={styles.downloadContent}>
+              {isDownloading ? (
+                <ProgressRing size={18} strokeWidth={2} color={Palette.white} testID="report-downloading" />
+              ) : (
+                <AppIcon name="picture_as_pdf_outlined" size={18} color={Palette.white} />
+              )}
+              <AppText variant="labelLarge" color={Palette.white} numberOfLines={1}>
+                {Strings.reportDownload}
+              </AppText>
+            </View>
+          </FilledButton>
+        </GlassCard>
+        <_AttendancePunchButton
+          status={status}
+          isPunching={attendance.isPunching}
+          onCheckIn={_checkIn}
+          onCheckOut={_checkOut}
+        />
+        <View>
+          <AppText weight="700" style={styles.daysTitle}>
+            {Strings.reportLastDays}
+          </AppText>
+          {shownDays.map((day, index) => (
+            <_DayCard key={`${index}-${day.date}`} day={day} />
+          ))}
+        </View>
+      </ScrollView>
+      <DatePickerModal
+        locale="ar"
+        mode="single"
+        visible={datePick !== null}
+        date={datePick?.end === 'to' ? toDate : fromDate}
+        validRange={datePick ? { startDate: datePick.earliest, endDate: datePick.latest } : undefined}
+        onDismiss={() => setDatePick(null)}
+        onConfirm={({ date }) => {
+          if (date && datePick) (datePick.end === 'from' ? setFromDate : setToDate)(date);
+          setDatePick(null);
+        }}
+      />
+    </ScreenFrame>
+  );
+}
+
+function _TodayReportCard({ status }: { status: AttendanceStatus | null }) {
+  const report = status?.todayReport;
+  const location = report?.locationName ?? status?.locationName ?? Strings.reportNoValue;
+  const zone = status?.checkInZoneLabel ?? status?.checkOutZoneLabel ?? '';
+  const insideZone = zone.includes(Strings.reportZoneInsideWord);
+  const remaining = report
+    ? report.remainingHours.toFixed(1)
+    : status
+      ? (status.remainingMinutes / 60).toFixed(1)
+      : (0).toFixed(1);
+  return (
+    <GlassCard style={styles.card} testID="report-today">
+      <AppText weight="700">{Strings.reportTodayTitle}</AppText>
+      <AppText color={Palette.slate}>{location}</AppText>
+      {zone !== '' ? (
+        <AppText
+          weight="700"
+          color={insideZone ? Palette.brandEmerald : OUTSIDE_ZONE_ORANGE}
+          testID="report-zone"
+        >
+          {zone}
+        </AppText>
+      ) : null}
+      <_StatRow label={Strings.reportRemaining} value={remaining + Strings.reportHoursSuffix} />
+      <_StatRow
+        label={Strings.reportDelay}
+        value={_hoursFromMinutes(report?.delayMinutes ?? 0) + Strings.reportHoursSuffix}
+      />
+      <_StatRow
+        label={Strings.reportPermission}
+        value={_hoursFromMinutes(report?.permissionMinutes ?? 0) + Strings.reportHoursSuffix}
+      />
+      <_StatRow
+        label={Strings.reportSiteExit}
+        value={_hoursFromMinutes(report?.siteExitMinutes ?? 0) + Strings.reportHoursSuffix}
+      />
+    </GlassCard>
+  );
+}
+
+function _StatRow({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.statRow}>
+      <AppText color={Palette.slate}>{label}</AppText>
+      <AppText size={20} weight="800">
+        {value}
+      </AppText>
+    </View>
+  );
+}
+
+function _RangeButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Button
+      mode="outlined"
+      onPress={onPress}
+      style={styles.rangeButton}
+      textColor={Palette.brandGreen}
+      icon={({ size, color }) => <AppIcon name="calendar_today" size={size} color={color} />}
+    >
+      {label}
+    </Button>
+  );
+}
+
+interface PunchButtonProps {
+  status: AttendanceStatus | null;
+  isPunching: boolean;
+  onCheckIn: () => void;
+  onCheckOut: () => void;
+}
+
+function _AttendancePunchButton({ status, isPunching, onCheckIn, onCheckOut }: PunchButtonProps) {
+  const canCheckIn = status !== null && status.canCheckIn && !isPunching;
+  const canCheckOut = status !== null && status.canCheckOut && !isPunching;
+  const caption = status?.checkInZoneLabel ?? status?.checkOutZoneLabel ?? status?.locationName ?? '';
+  const checkOutLook = canCheckOut && !canCheckIn;
+  return (
+    <View style={styles.punch}>
+      {caption !== '' ? (
+        <AppText color={Palette.slate} align="center">
+          {caption}
+        </AppText>
+      ) : null}
+      <FilledButton
+        label={checkOutLook ? Strings.reportCheckOut : Strings.reportCheckIn}
+        icon={checkOutLook ? 'logout_rounded' : 'fingerprint_rounded'}
+        disabled={!canCheckIn && !canCheckOut}
+        onPress={canCheckIn ? onCheckIn : onCheckOut}
+        testID="report-punch"
+      />
+      {isPunching ? (
+        <View style={styles.punchProgress}>
+          <ProgressRing testID="report-punching" />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function _DayCard({ day }: { day: AttendanceDayRow }) {
+  const hasLocation = !!day.checkInLocation || !!day.checkOutLocation;
+  return (
+    <GlassCard style={styles.dayCard} testID="report-day">
+      <View style={styles.dayHeader}>
+        <AppText weight="700">{day.date}</AppText>
+        <AppText color={Palette.brandEmerald}>{day.status}</AppText>
+      </View>
+      <AppText>
+        {Strings.reportDayCheckIn +
+          (day.checkIn ?? Strings.reportDayNoTime) +
+          Strings.reportDayCheckOut +
+          (day.checkOut ?? Strings.reportDayNoTime)}
+      </AppText>
+      {hasLocation ? (
+        <AppText color={Palette.slate}>
+          {(day.checkInLocation ?? Strings.reportNoValue) +
+            Strings.reportDayLocationSeparator +
+            (day.checkOutLocation ?? Strings.reportNoValue)}
+        </AppText>
+      ) : null}
+      <AppText color={Palette.slate}>
+        {Strings.reportDayDelay +
+          day.delayMinutes +
+          Strings.reportDayPermission +
+          day.permissionMinutes +
+          Strings.reportDaySiteExit +
+          day.siteExitMinutes +
+          Strings.reportDayMinutesSuffix}
+      </AppText>
+    </GlassCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 32, gap: 16 },
+  card: { padding: 16, gap: 10 },
+  statRow: {
+    backgroundColor: STAT_BAND,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  rangeRow: { flexDirection: 'row', gap: 8 },
+  rangeButton: { flex: 1 },
+  downloadContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  punch: { gap: 8 },
+  punchProgress: { alignItems: 'center' },
+  daysTitle: { marginBottom: 8 },
+  dayCard: { padding: 12, marginBottom: 8, gap: 4 },
+  dayHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
+});
