@@ -1,0 +1,269 @@
+import { screen, waitFor } from '@testing-library/react-native';
+
+import { openExternal } from '../platform/external_browser';
+import { ScriptedServer } from '../test_support/scripted_server';
+import { holdersFor, pressBack, renderScanner, settle, shownScreen, stack } from './sign_in_test_kit';
+
+jest.mock('../platform/qr_camera');
+jest.mock('../platform/external_browser', () => ({ openExternal: jest.fn() }));
+
+const { fakeCamera, showCodes } =
+  jest.requireMock<typeof import('../platform/__mocks__/qr_camera')>('../platform/qr_camera');
+const openExternalMock = openExternal as jest.MockedFunction<typeof openExternal>;
+
+const TOKEN_64 = 'a'.repeat(32) + 'B'.repeat(32);
+const WEB_LOGIN_CODE = `https://acme.quorel.localhost/login?tenant=acme&token=${TOKEN_64}`;
+const PORTAL_PAGE_FOR_ACME = 'http://quorel.localhost:8787/login?subdomain=acme';
+
+let server: ScriptedServer;
+
+beforeEach(async () => {
+  server = await new ScriptedServer().start();
+  fakeCamera.reset();
+  openExternalMock.mockReset().mockResolvedValue(true);
+});
+
+afterEach(async () => {
+  await server.stop();
+});
+
+async function openScanner(mode: 'loginPrefill' | 'webLogin') {
+  return renderScanner(await holdersFor(server, { token: 'tok-1' }), mode);
+}
+
+describe('drawing', () => {
+  test.each([
+    ['loginPrefill', 'مسح رمز الشركة', 'امسح رمز الشركة لتعبئة خانة المستأجر أو فتح التسجيل على الويب'],
+    [
+      'webLogin',
+      'تسجيل الدخول عبر الويب',
+      'امسح رمز QR الظاهر في صفحة تسجيل الدخول على الويب لاعتماد الجلسة تلقائياً',
+    ],
+  ] as const)(
+    'in %s: black top bar with its title, the hint, the green viewfinder; the camera is asked for',
+    async (mode, title, hint) => {
+      await openScanner(mode);
+
+      expect(stack.getCurrentOptions()).toMatchObject({
+        headerShown: true,
+        title,
+        headerStyle: { backgroundColor: '#000000' },
+        headerTintColor: '#FFFFFF',
+      });
+      expect(screen.getByText(hint)).toBeOnTheScreen();
+      expect(screen.getByTestId('qr-viewfinder')).toHaveStyle({
+        width: 240,
+        height: 240,
+        borderWidth: 3,
+        borderColor: '#10B981',
+        borderRadius: 18,
+      });
+      expect(fakeCamera.calls).toEqual(['permission']);
+    },
+  );
+});
+
+describe('reports that hold no usable text', () => {
+  test.each([
+    ['no codes', []],
+    ['a code without text', [null]],
+    ['white space only', ['  \n ']],
+  ])('%s change nothing and scanning goes on', async (_case, texts) => {
+    const closing = await openScanner('loginPrefill');
+
+    await showCodes(...texts);
+    await settle();
+
+    expect(fakeCamera.calls).toEqual(['permission']);
+    expect(closing.closed).toBe(false);
+    expect(shownScreen()).toBe('QrScannerScreen');
+  });
+});
+
+describe('mode loginPrefill', () => {
+  test.each([
+    ['the first code with text, after codes without', [null, ' ', 'ACME-01'], { subdomain: 'acme-01' }],
+    ['a text that gives nothing', ['!!! ???'], {}],
+  ])('closes with the parsed code: %s', async (_case, texts, fields) => {
+    const closing = await openScanner('loginPrefill');
+
+    await showCodes(...texts);
+    await settle();
+
+    expect(fakeCamera.calls).toEqual(['permission', 'stop']);
+    expect(closing.closed).toBe(true);
+    expect({ ...(closing.result as object) }).toEqual({
+      token: undefined,
+      uri: undefined,
+      subdomain: undefined,
+      ...fields,
+    });
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+});
+
+describe('mode webLogin', () => {
+  test.each([
+    ['its own message', '{"ok":true,"message":"تم اعتماد الجلسة لأحمد"}', 'تم اعتماد الجلسة لأحمد'],
+    ['no message', '{"ok":true}', 'تم اعتماد تسجيل الدخول على الويب'],
+    ['a null message', '{"message":null}', 'تم اعتماد تسجيل الدخول على الويب'],
+    ['a number as message', '{"message":7}', '7'],
+  ])(
+    'a web sign-in code is approved; a reply with %s shows it and closes with true',
+    async (_case, reply, shown) => {
+      server.replyJson(200, reply);
+      const closing = await openScanner('webLogin');
+
+      await showCodes(WEB_LOGIN_CODE);
+      await settle();
+
+      expect(server.requests).toHaveLength(1);
+      expect(server.last.path).toBe('/api/tenant/mobile/auth/qr/scan');
+      expect(server.last.headers).toContainEqual(['authorization', 'Bearer tok-1']);
+      expect(server.last.body.toString()).toBe(`{"token":"${TOKEN_64}","tenant":"acme"}`);
+      expect(screen.getByText(shown)).toBeOnTheScreen();
+      expect(closing).toEqual({ closed: true, result: true });
+      expect(openExternalMock).not.toHaveBeenCalled();
+    },
+  );
+
+  test.each([
+    ['a bare company code', 'acme', PORTAL_PAGE_FOR_ACME],
+    ['an address on any host', 'https://example.org/some/page?x=1', 'https://example.org/some/page?x=1'],
+    [
+      'a code whose token is one short, with a tenant',
+      `quorel://login?tenant=acme&token=${TOKEN_64.slice(1)}`,
+      PORTAL_PAGE_FOR_ACME,
+    ],
+  ])(
+    '%s opens its address in the browser and closes with whether it opened',
+    async (_case, code, address) => {
+      const opened = await openScanner('webLogin');
+      await showCodes(code);
+      await settle();
+
+      expect(openExternalMock).toHaveBeenCalledWith(address);
+      expect(server.requests).toEqual([]);
+      expect(screen.getByText('تم فتح صفحة التسجيل على الويب')).toBeOnTheScreen();
+      expect(opened).toEqual({ closed: true, result: true });
+    },
+  );
+
+  test('a browser that does not open the address shows so and closes with false', async () => {
+    openExternalMock.mockResolvedValue(false);
+    const closing = await openScanner('webLogin');
+
+    await showCodes('acme');
+    await settle();
+
+    expect(screen.getByText('تعذر فتح الرابط')).toBeOnTheScreen();
+    expect(closing).toEqual({ closed: true, result: false });
+  });
+
+  test('an unknown code says so, starts the camera again and the next scan is handled', async () => {
+    server.replyJson(200, '{"ok":true}');
+    const closing = await openScanner('webLogin');
+
+    await showCodes('!!!');
+    await settle();
+    expect(screen.getByText('رمز غير معروف — امسح رمز تسجيل الدخول من صفحة الويب')).toBeOnTheScreen();
+    expect(fakeCamera.calls).toEqual(['permission', 'stop', 'start']);
+    expect(closing.closed).toBe(false);
+
+    await showCodes(WEB_LOGIN_CODE);
+    await settle();
+    expect(closing).toEqual({ closed: true, result: true });
+  });
+
+  test.each([
+    [
+      'refused by the backend',
+      { status: 410, json: '{"message":"انتهت صلاحية الرمز"}' },
+      'انتهت صلاحية الرمز',
+    ],
+    ['answered with a broken "ok"', { status: 200, json: '{"ok":"yes"}' }, 'تعذر معالجة الرمز'],
+    [
+      'answered with something that is no JSON',
+      { status: 502, json: '<html>' },
+      'استجابة غير صالحة من الخادم.',
+    ],
+  ])(
+    'an approval %s shows why and keeps scanning; the same code is tried afresh',
+    async (_case, reply, shown) => {
+      server.replyJson(reply.status, reply.json).replyJson(200, '{"ok":true}');
+      const closing = await openScanner('webLogin');
+
+      await showCodes(WEB_LOGIN_CODE);
+      await settle();
+      expect(screen.getByText(shown)).toBeOnTheScreen();
+      expect(fakeCamera.calls).toEqual(['permission', 'stop', 'start']);
+      expect(closing.closed).toBe(false);
+
+      await showCodes(WEB_LOGIN_CODE);
+      await settle();
+      expect(server.requests).toHaveLength(2);
+      expect(closing).toEqual({ closed: true, result: true });
+    },
+  );
+
+  test('repeats of the code that arrive while it is handled are dropped', async () => {
+    const holders = await holdersFor(server, { token: 'tok-1' });
+    let answer!: (reply: Map<string, string>) => void;
+    const approve = jest
+      .spyOn(holders.attendance.api, 'approveWebQrLogin')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const closing = await renderScanner(holders, 'webLogin');
+
+    await showCodes(WEB_LOGIN_CODE);
+    await showCodes(WEB_LOGIN_CODE);
+    await showCodes('beta');
+    expect(approve).toHaveBeenCalledTimes(1);
+    expect(fakeCamera.calls).toEqual(['permission', 'stop']);
+
+    answer(new Map());
+    await settle();
+    expect(closing).toEqual({ closed: true, result: true });
+  });
+
+  test('leaving while an approval is in flight shows nothing and closes nothing more', async () => {
+    const holders = await holdersFor(server, { token: 'tok-1' });
+    let answer!: (reply: Map<string, string>) => void;
+    jest
+      .spyOn(holders.attendance.api, 'approveWebQrLogin')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const closing = await renderScanner(holders, 'webLogin');
+
+    await showCodes(WEB_LOGIN_CODE);
+    await pressBack();
+    await settle();
+    expect(closing).toEqual({ closed: true, result: undefined });
+
+    answer(new Map([['message', 'تم']]));
+    await settle();
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+    expect(shownScreen()).toBe('AttendanceHomeScreen');
+  });
+
+  test('a camera that fails to stop counts as a failure: it is told, and scanning resumes', async () => {
+    fakeCamera.stopFailure = new Error('camera gone');
+    const closing = await openScanner('webLogin');
+
+    await showCodes('acme');
+    await settle();
+    expect(screen.getByText('تعذر معالجة الرمز')).toBeOnTheScreen();
+    expect(fakeCamera.calls).toEqual(['permission', 'stop', 'start']);
+
+    await showCodes('acme');
+    await settle();
+    expect(closing).toEqual({ closed: true, result: true });
+  });
+});
+
+test('back closes the scanner with nothing', async () => {
+  const closing = await openScanner('loginPrefill');
+
+  await pressBack();
+  await waitFor(() => expect(closing.closed).toBe(true));
+
+  expect(closing.result).toBeUndefined();
+});

@@ -1,0 +1,142 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Strings } from '../config/strings';
+import { readText } from '../models/json_read';
+import { closeWithResult, useMounted } from '../navigation/stack_actions';
+import type { ScreenProps } from '../navigation/routes';
+import { openExternal } from '../platform/external_browser';
+import { QrCameraView, requestCameraPermission, type QrCameraController } from '../platform/qr_camera';
+import { useAttendanceProvider } from '../providers/app_holders';
+import { ApiException } from '../services/api_service';
+import { Palette, withOpacity } from '../theme/colors';
+import { RegistrationQrParser } from '../utils/registration_qr';
+import { AppText } from '../widgets/ui/app_text';
+import { useMessageBar } from '../widgets/ui/message_bar';
+import { ScreenFrame } from '../widgets/ui/screen_frame';
+
+/** What the scanner is opened for: a company code for the sign-in form, or approving a web portal sign-in. */
+export type QrScannerMode = 'loginPrefill' | 'webLogin';
+
+const TITLES: Record<QrScannerMode, string> = {
+  loginPrefill: Strings.scannerTitleLoginPrefill,
+  webLogin: Strings.scannerTitleWebLogin,
+};
+
+const HINTS: Record<QrScannerMode, string> = {
+  loginPrefill: Strings.scannerHintLoginPrefill,
+  webLogin: Strings.scannerHintWebLogin,
+};
+
+/**
+ * A full-screen camera that reads one code. In `loginPrefill` it closes with the parsed code; in `webLogin` it
+ * approves a web sign-in code (closing with true) or hands an address to the browser (closing with whether it
+ * opened). Back closes it with nothing.
+ */
+export function QrScannerScreen({ navigation, route }: ScreenProps<'QrScannerScreen'>) {
+  const { mode } = route.params;
+  const attendance = useAttendanceProvider();
+  const messageBar = useMessageBar();
+  const isShown = useMounted();
+  const camera = useRef<QrCameraController>(null);
+  // Set before the first wait, so the repeats the camera sends until it has stopped are dropped.
+  const processing = useRef(false);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerShown: true,
+      title: TITLES[mode],
+      headerStyle: { backgroundColor: Palette.black },
+      headerTintColor: Palette.white,
+      headerTitleStyle: { color: Palette.white },
+      contentStyle: { backgroundColor: Palette.black },
+    });
+  }, [navigation, mode]);
+
+  useEffect(() => {
+    // Asked once the first frame is up. What the camera shows without it is the camera view's own affair.
+    requestCameraPermission().catch(() => undefined);
+  }, []);
+
+  const resumeScanning = async () => {
+    try {
+      await camera.current?.start();
+    } catch {
+      // A camera that cannot restart shows so itself; the screen stays ready for its next report.
+    }
+    if (isShown()) processing.current = false;
+  };
+
+  const onDetect = async (rawTexts: (string | null)[]) => {
+    if (processing.current) return;
+    const picked = rawTexts.find((text): text is string => text !== null && text.trim() !== '');
+    if (picked === undefined) return;
+    processing.current = true;
+    try {
+      await camera.current?.stop();
+      if (!isShown()) return;
+      const parsed = RegistrationQrParser.parse(picked);
+
+      if (mode === 'loginPrefill') {
+        closeWithResult(navigation, route, parsed);
+        return;
+      }
+      if (parsed.isWebQrLogin) {
+        const reply = await attendance.api.approveWebQrLogin(parsed.subdomain!, parsed.token!);
+        if (!isShown()) return;
+        messageBar.show(readText(reply, 'message', Strings.scannerWebLoginApproved));
+        closeWithResult(navigation, route, true);
+        return;
+      }
+      const address = parsed.webLoginUri;
+      if (address !== undefined) {
+        const opened = await openExternal(address);
+        if (!isShown()) return;
+        messageBar.show(opened ? Strings.scannerPageOpened : Strings.scannerLinkNotOpened);
+        closeWithResult(navigation, route, opened);
+        return;
+      }
+      messageBar.show(Strings.scannerUnknownCode);
+      await resumeScanning();
+    } catch (failure) {
+      if (!isShown()) return;
+      messageBar.show(failure instanceof ApiException ? failure.message : Strings.scannerProcessingFailed);
+      await resumeScanning();
+    }
+  };
+
+  return (
+    <ScreenFrame background={Palette.black} edges={['left', 'right']} testID="qr-scanner-screen">
+      <QrCameraView ref={camera} onCodes={(rawTexts) => void onDetect(rawTexts)} />
+      <View style={styles.hintStrip}>
+        <AppText weight="600" color={Palette.white} align="center">
+          {HINTS[mode]}
+        </AppText>
+      </View>
+      <View style={[StyleSheet.absoluteFill, styles.centred]} pointerEvents="none">
+        <View style={styles.viewfinder} testID="qr-viewfinder" />
+      </View>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  hintStrip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: withOpacity(Palette.black, 54),
+    paddingTop: 16,
+    paddingHorizontal: 16,
+    paddingBottom: 28,
+  },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  viewfinder: {
+    width: 240,
+    height: 240,
+    borderWidth: 3,
+    borderColor: Palette.signalGreen,
+    borderRadius: 18,
+  },
+});
