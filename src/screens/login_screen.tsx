@@ -1,19 +1,245 @@
-import { StyleSheet } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
 
+import { Strings } from '../config/strings';
+import { pushForResult, replaceWith, useMounted } from '../navigation/stack_actions';
 import type { ScreenProps } from '../navigation/routes';
+import { openExternal } from '../platform/external_browser';
+import { useAppHolders } from '../providers/app_holders';
+import { useWatch } from '../providers/change_notifier';
+import { ApiException } from '../services/api_service';
+import { AppTheme } from '../theme/app_theme';
+import { Palette } from '../theme/colors';
+import type { ParsedRegistrationQr } from '../utils/registration_qr';
+import { showOutdatedAppDialog } from '../widgets/outdated_app_dialog';
+import { AppIcon, type IconName } from '../widgets/ui/app_icon';
 import { AppText } from '../widgets/ui/app_text';
+import { FilledButton } from '../widgets/ui/filled_button';
+import { useMessageBar } from '../widgets/ui/message_bar';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
 
-// TEMPORARY stand-in until the sign-in form is built: it only marks where start-up lands without a session.
-// Keep the testID on the real screen; the browser journeys look for it.
-export function LoginScreen(_props: ScreenProps<'LoginScreen'>) {
+/** Material grey, shade 600: the subtitle under the title. */
+const GREY_600 = '#757575';
+
+interface LoginForm {
+  tenant: string;
+  employeeNumber: string;
+  password: string;
+}
+
+type FormMessages = Partial<Record<keyof LoginForm, string>>;
+
+/** The messages of the fields that are not filled in; the password counts even when it is all spaces. */
+function validate(form: LoginForm): FormMessages {
+  const messages: FormMessages = {};
+  if (form.tenant.trim() === '') messages.tenant = Strings.loginTenantRequired;
+  if (form.employeeNumber.trim() === '') messages.employeeNumber = Strings.loginEmployeeNumberRequired;
+  if (form.password === '') messages.password = Strings.loginPasswordRequired;
+  return messages;
+}
+
+/** Waits until every load has finished, then raises the first failure among them, if any. */
+async function allFinished(loads: Promise<void>[]): Promise<void> {
+  const outcomes = await Promise.allSettled(loads);
+  const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+  if (failed) throw failed.reason;
+}
+
+/**
+ * The sign-in form: tenant code (typed, or read from the company's QR code), employee number and password. A
+ * successful sign-in loads the attendance status and the service matrix, then home takes this screen's place.
+ */
+export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
+  const holders = useAppHolders();
+  const auth = useWatch(holders.auth);
+  const messageBar = useMessageBar();
+  const isShown = useMounted();
+  const [form, setForm] = useState<LoginForm>({ tenant: '', employeeNumber: '', password: '' });
+  // Shown from the last submit on; typing does not validate.
+  const [messages, setMessages] = useState<FormMessages>({});
+  const [obscurePassword, setObscurePassword] = useState(true);
+
+  const edit = (field: keyof LoginForm) => (text: string) =>
+    setForm((shown) => ({ ...shown, [field]: text }));
+
+  const submit = async () => {
+    const found = validate(form);
+    setMessages(found);
+    if (Object.keys(found).length > 0) return;
+    try {
+      // The texts as typed: trimming is the sign-in request's business.
+      const signedIn = await holders.auth.login(form.employeeNumber, form.password, form.tenant);
+      if (!isShown()) return;
+      if (!signedIn) {
+        messageBar.show(holders.auth.error ?? Strings.loginFailed);
+        return;
+      }
+      await allFinished([holders.attendance.loadStatus(), holders.services.loadServices()]);
+      if (!isShown()) return;
+      replaceWith(navigation, 'AttendanceHomeScreen');
+    } catch (failure) {
+      if (!isShown()) return;
+      if (!(failure instanceof ApiException)) {
+        // The holders turn every other failure into an answer of their own; should one slip through anyway, the
+        // user still learns that the sign-in did not complete.
+        messageBar.show(Strings.loginFailed);
+        return;
+      }
+      if (failure.isOutdatedApp) {
+        await showOutdatedAppDialog(failure.message);
+        return;
+      }
+      messageBar.show(failure.message);
+    }
+  };
+
+  const scanCompanyQr = async () => {
+    const result = await pushForResult<ParsedRegistrationQr>(navigation, 'QrScannerScreen', {
+      mode: 'loginPrefill',
+    });
+    if (result === undefined || !isShown()) return;
+    const code = result.subdomain ?? '';
+    if (code !== '') setForm((shown) => ({ ...shown, tenant: code }));
+    // The scanned address itself, else the portal's sign-in page for the tenant code.
+    const address = result.webLoginUri;
+    if (address === undefined || result.token !== undefined) {
+      if (code !== '') messageBar.show(Strings.loginTenantFilledFromCode);
+      return;
+    }
+    const opened = await openExternal(address);
+    if (!isShown()) return;
+    messageBar.show(opened ? Strings.loginRegistrationPageOpened : Strings.loginCompanyCodeFilled);
+  };
+
   return (
-    <ScreenFrame style={styles.centre} testID="login-screen">
-      <AppText size={26} weight="700">
-        تسجيل الدخول
-      </AppText>
+    <ScreenFrame testID="login-screen">
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <Image
+            source={require('../../assets/icon/app_icon.png')}
+            style={styles.icon}
+            accessibilityIgnoresInvertColors
+          />
+          <View style={styles.gap16} />
+          <AppText size={26} weight="700" color={Palette.ink} align="center" accessibilityRole="header">
+            {Strings.loginTitle}
+          </AppText>
+          <View style={styles.gap8} />
+          <AppText color={GREY_600} align="center">
+            {Strings.loginSubtitle}
+          </AppText>
+          <View style={styles.gap28} />
+
+          <FormField
+            label={Strings.loginTenantLabel}
+            icon="domain_rounded"
+            value={form.tenant}
+            onChangeText={edit('tenant')}
+            message={messages.tenant}
+            autoCapitalize="none"
+            testID="login-tenant"
+            trailing={
+              <TextInput.Icon
+                icon={iconSource('qr_code_scanner_rounded')}
+                onPress={() => void scanCompanyQr()}
+                accessibilityLabel={Strings.loginScanCompanyQr}
+                testID="login-scan-company-qr"
+              />
+            }
+          />
+          <View style={styles.gap16} />
+          <FormField
+            label={Strings.loginEmployeeNumberLabel}
+            icon="badge_rounded"
+            value={form.employeeNumber}
+            onChangeText={edit('employeeNumber')}
+            message={messages.employeeNumber}
+            autoCapitalize="none"
+            testID="login-employee-number"
+          />
+          <View style={styles.gap16} />
+          <FormField
+            label={Strings.loginPasswordLabel}
+            icon="lock_rounded"
+            value={form.password}
+            onChangeText={edit('password')}
+            message={messages.password}
+            secureTextEntry={obscurePassword}
+            onSubmitEditing={() => void submit()}
+            testID="login-password"
+            trailing={
+              <TextInput.Icon
+                icon={iconSource(obscurePassword ? 'visibility_rounded' : 'visibility_off_rounded')}
+                onPress={() => setObscurePassword((obscured) => !obscured)}
+                accessibilityLabel={obscurePassword ? Strings.loginShowPassword : Strings.loginHidePassword}
+                testID="login-password-visibility"
+              />
+            }
+          />
+          <View style={styles.gap24} />
+          <FilledButton
+            label={Strings.loginSubmit}
+            busy={auth.isLoading}
+            onPress={() => void submit()}
+            testID="login-submit"
+          />
+        </View>
+      </ScrollView>
     </ScreenFrame>
   );
 }
 
-const styles = StyleSheet.create({ centre: { alignItems: 'center', justifyContent: 'center' } });
+/** Draws one of the app's icons where the UI kit's text field asks for an icon. */
+function iconSource(name: IconName) {
+  return function FieldIcon({ size, color }: { size: number; color: string }) {
+    return <AppIcon name={name} size={size} color={color} />;
+  };
+}
+
+interface FormFieldProps {
+  label: string;
+  icon: IconName;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** The validation message of the last submit, shown under the field. */
+  message?: string;
+  trailing?: ReactNode;
+  secureTextEntry?: boolean;
+  autoCapitalize?: 'none';
+  onSubmitEditing?: () => void;
+  testID: string;
+}
+
+/** An outlined field of the form (corners of 14), its leading icon, and its validation message under it. */
+function FormField({ label, icon, message, trailing, ...input }: FormFieldProps) {
+  return (
+    <View>
+      <TextInput
+        {...input}
+        mode="outlined"
+        label={label}
+        error={message !== undefined}
+        outlineStyle={styles.outline}
+        left={<TextInput.Icon icon={iconSource(icon)} />}
+        right={trailing}
+      />
+      {message !== undefined ? (
+        <HelperText type="error" visible testID={`${input.testID}-message`}>
+          {message}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 420, alignItems: 'stretch' },
+  icon: { width: 88, height: 88, alignSelf: 'center' },
+  outline: { borderRadius: AppTheme.inputOutlineRadius },
+  gap8: { height: 8 },
+  gap16: { height: 16 },
+  gap24: { height: 24 },
+  gap28: { height: 28 },
+});

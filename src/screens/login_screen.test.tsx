@@ -1,0 +1,342 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { openExternal } from '../platform/external_browser';
+import { ApiException } from '../services/api_service';
+import { ScriptedServer } from '../test_support/scripted_server';
+import { holdersFor, pressBack, renderSignIn, settle, shownScreen } from './sign_in_test_kit';
+
+jest.mock('../platform/qr_camera');
+jest.mock('../platform/external_browser', () => ({ openExternal: jest.fn() }));
+
+const { fakeCamera, showCodes } =
+  jest.requireMock<typeof import('../platform/__mocks__/qr_camera')>('../platform/qr_camera');
+const openExternalMock = openExternal as jest.MockedFunction<typeof openExternal>;
+
+const SIGNED_IN = JSON.stringify({
+  token: 'tok-9',
+  employee: { id: 7, name: 'أحمد علي', job_title: 'محاسب', department: 'المالية' },
+  tenant: { id: 1, company_name: 'شركة أكمي', subdomain: 'acme' },
+});
+// Read by both loads after a sign-in, whichever asks first: a status with defaults and an empty service matrix.
+const EITHER_LOAD = '{"services":[]}';
+const TOKEN_64 = 'c'.repeat(64);
+
+let server: ScriptedServer;
+
+beforeEach(async () => {
+  server = await new ScriptedServer().start();
+  fakeCamera.reset();
+  openExternalMock.mockReset().mockResolvedValue(true);
+});
+
+afterEach(async () => {
+  await server.stop();
+});
+
+const field = (testID: string) => screen.getByTestId(testID);
+const valueOf = (testID: string) => field(testID).props.value as string;
+
+async function fillIn({ tenant = 'acme', number = '1001', password = 'secret' } = {}) {
+  await fireEvent.changeText(field('login-tenant'), tenant);
+  await fireEvent.changeText(field('login-employee-number'), number);
+  await fireEvent.changeText(field('login-password'), password);
+}
+
+async function submit() {
+  await fireEvent.press(screen.getByTestId('login-submit'));
+  await settle();
+}
+
+const TENANT_REQUIRED = 'يرجى إدخال اسم المستأجر';
+const NUMBER_REQUIRED = 'يرجى إدخال الرقم الوظيفي';
+const PASSWORD_REQUIRED = 'يرجى إدخال الرقم السري';
+
+describe('the form', () => {
+  test('shows the icon, the title, the subtitle with the version, the three fields and the button', async () => {
+    await renderSignIn(await holdersFor(server));
+
+    expect(screen.getAllByText('تسجيل الدخول')).toHaveLength(2); // the title and the button
+    expect(screen.getByText('بوابة الخدمة الذاتية — v1.0.5')).toBeOnTheScreen();
+    expect(screen.getAllByText('اسم المستأجر / كود الشركة').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('الرقم الوظيفي').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('الرقم السري').length).toBeGreaterThan(0);
+    expect(screen.getByLabelText('مسح رمز الشركة')).toBeOnTheScreen();
+  });
+
+  test.each([
+    [
+      'all empty',
+      { tenant: '', number: '', password: '' },
+      [TENANT_REQUIRED, NUMBER_REQUIRED, PASSWORD_REQUIRED],
+    ],
+    [
+      'tenant and number of spaces',
+      { tenant: '   ', number: ' \t', password: 'x' },
+      [TENANT_REQUIRED, NUMBER_REQUIRED],
+    ],
+    ['a password of spaces, which counts', { tenant: 'acme', number: '1001', password: '  ' }, []],
+    ['only the password missing', { tenant: 'acme', number: '1001', password: '' }, [PASSWORD_REQUIRED]],
+  ])('validation on submit, %s', async (_case, typed, expected) => {
+    server.replyJson(401, '{"message":"بيانات الدخول غير صحيحة"}');
+    await renderSignIn(await holdersFor(server));
+    await fillIn(typed);
+
+    await submit();
+
+    const all = [TENANT_REQUIRED, NUMBER_REQUIRED, PASSWORD_REQUIRED];
+    for (const text of all) {
+      expect(screen.queryByText(text) !== null).toBe(expected.includes(text));
+    }
+    // Nothing is sent while a field has a message.
+    expect(server.requests).toHaveLength(expected.length === 0 ? 1 : 0);
+  });
+
+  test('typing does not validate: messages appear only when the form is submitted', async () => {
+    await renderSignIn(await holdersFor(server));
+    await fireEvent.changeText(field('login-tenant'), 'a');
+    await fireEvent.changeText(field('login-tenant'), '');
+
+    expect(screen.queryByText(TENANT_REQUIRED)).toBeNull();
+  });
+
+  test('the eye shows and hides the password', async () => {
+    await renderSignIn(await holdersFor(server));
+    expect(field('login-password').props.secureTextEntry).toBe(true);
+
+    await fireEvent.press(screen.getByLabelText('إظهار الرقم السري'));
+    expect(field('login-password').props.secureTextEntry).toBe(false);
+
+    await fireEvent.press(screen.getByLabelText('إخفاء الرقم السري'));
+    expect(field('login-password').props.secureTextEntry).toBe(true);
+  });
+});
+
+describe('signing in', () => {
+  test('a successful sign-in sends the texts as typed, loads both, and home takes the place of the form', async () => {
+    server.replyJson(200, SIGNED_IN).replyJson(200, EITHER_LOAD).replyJson(200, EITHER_LOAD);
+    const holders = await holdersFor(server);
+    await renderSignIn(holders);
+    await fillIn({ tenant: '  acme ', number: ' 1001 ', password: ' pass word ' });
+
+    await submit();
+
+    expect(shownScreen()).toBe('AttendanceHomeScreen');
+    expect(server.requests.map((request) => `${request.method} ${request.path}`).sort()).toEqual([
+      'GET /api/tenant/mobile/attendance/status',
+      'GET /api/tenant/mobile/services',
+      'POST /api/tenant/mobile/login',
+    ]);
+    expect(server.requests[0].body.toString()).toBe(
+      '{"tenant_subdomain":"acme","employee_number":"1001","password":" pass word ","app_version":"1.0.5"}',
+    );
+    expect(await holders.storage.getToken()).toBe('tok-9');
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+    // Home replaced the form: there is nothing to go back to.
+    await pressBack();
+    expect(shownScreen()).toBe('AttendanceHomeScreen');
+  });
+
+  test.each([
+    [
+      'refused with the backend text',
+      { status: 401, json: '{"message":"بيانات الدخول غير صحيحة"}' },
+      'بيانات الدخول غير صحيحة',
+    ],
+    ['answered with no JSON', { status: 500, json: '<html>oops</html>' }, 'استجابة غير صالحة من الخادم.'],
+    [
+      'answered with a broken profile',
+      { status: 200, json: '{"token":"t","tenant":{"id":"x"}}' },
+      'تعذر الاتصال بالخادم.',
+    ],
+  ])('a sign-in %s shows it and stays on the form', async (_case, reply, shown) => {
+    server.replyJson(reply.status, reply.json);
+    await renderSignIn(await holdersFor(server));
+    await fillIn();
+
+    await submit();
+
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(shownScreen()).toBe('LoginScreen');
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('a server that cannot be reached gives the connection text', async () => {
+    const holders = await holdersFor(server);
+    await server.stop();
+    await renderSignIn(holders);
+    await fillIn();
+
+    await submit();
+
+    expect(screen.getByText('تعذر الاتصال بالخادم.')).toBeOnTheScreen();
+    expect(shownScreen()).toBe('LoginScreen');
+  });
+
+  test('a false answer without an error text shows "فشل تسجيل الدخول"', async () => {
+    const holders = await holdersFor(server);
+    jest.spyOn(holders.auth, 'login').mockResolvedValue(false);
+    await renderSignIn(holders);
+    await fillIn();
+
+    await submit();
+
+    expect(screen.getByText('فشل تسجيل الدخول')).toBeOnTheScreen();
+  });
+
+  test('an outdated app gets the blocking dialog with both lines, and the form stays', async () => {
+    server.replyJson(426, '{"message":"نسخة التطبيق قديمة.","support_message":"حدّث التطبيق من المتجر."}');
+    await renderSignIn(await holdersFor(server));
+    await fillIn();
+
+    await submit();
+
+    expect(screen.getByText('إصدار قديم')).toBeOnTheScreen();
+    expect(screen.getByText('نسخة التطبيق قديمة.\nحدّث التطبيق من المتجر.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+    await fireEvent.press(screen.getByText('حسناً'));
+    await settle();
+    expect(screen.queryByText('إصدار قديم')).toBeNull();
+    expect(shownScreen()).toBe('LoginScreen');
+  });
+
+  test('after signing in it waits for both loads; an outdated matrix then keeps the form with the dialog', async () => {
+    server.replyJson(200, SIGNED_IN);
+    const holders = await holdersFor(server);
+    let finishStatus!: () => void;
+    jest
+      .spyOn(holders.attendance, 'loadStatus')
+      .mockImplementation(() => new Promise<void>((resolve) => (finishStatus = resolve)));
+    jest
+      .spyOn(holders.services, 'loadServices')
+      .mockRejectedValue(new ApiException('نسخة قديمة', { statusCode: 426 }));
+    await renderSignIn(holders);
+    await fillIn();
+
+    await submit();
+    expect(screen.queryByText('إصدار قديم')).toBeNull(); // the status load is still running
+
+    await act(async () => finishStatus());
+    await settle();
+    expect(screen.getByText('إصدار قديم')).toBeOnTheScreen();
+    expect(shownScreen()).toBe('LoginScreen');
+    expect(await holders.storage.getToken()).toBe('tok-9'); // the session is stored all the same
+  });
+
+  test('while the sign-in is in flight the button is busy and a second tap sends nothing', async () => {
+    const holders = await holdersFor(server);
+    let answer!: (signedIn: boolean) => void;
+    const login = jest.spyOn(holders.auth, 'login');
+    await renderSignIn(holders);
+    await fillIn();
+    // The real holder raises its flag and notifies; only the exchange is held back.
+    login.mockImplementation(async function (this: typeof holders.auth) {
+      this.isLoading = true;
+      (this as unknown as { notifyListeners(): void }).notifyListeners();
+      return new Promise<boolean>((resolve) => (answer = resolve));
+    });
+
+    await fireEvent.press(screen.getByTestId('login-submit'));
+    expect(screen.getByTestId('login-submit')).toBeDisabled();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.queryByText('تسجيل الدخول', { exact: true })).toBeOnTheScreen(); // only the title now
+    await fireEvent.press(screen.getByTestId('login-submit'));
+
+    expect(login).toHaveBeenCalledTimes(1);
+    await act(async () => answer(false));
+  });
+});
+
+describe('scanning the company code', () => {
+  const PORTAL_PAGE = (tenant: string) => `http://quorel.localhost:8787/login?subdomain=${tenant}`;
+
+  test.each([
+    [
+      'a bare code fills the field and opens the portal page',
+      'ACME',
+      true,
+      'acme',
+      PORTAL_PAGE('acme'),
+      'تم فتح صفحة التسجيل على الويب',
+    ],
+    [
+      'a bare code whose page cannot open fills the field',
+      'ACME',
+      false,
+      'acme',
+      PORTAL_PAGE('acme'),
+      'تم تعبئة كود الشركة',
+    ],
+    [
+      'an app link fills the field and opens the page',
+      'quorel://register?tenant=beta',
+      true,
+      'beta',
+      PORTAL_PAGE('beta'),
+      'تم فتح صفحة التسجيل على الويب',
+    ],
+    [
+      'an address naming a tenant fills and opens it',
+      'https://gamma.quorel.localhost/register',
+      true,
+      'gamma',
+      'https://gamma.quorel.localhost/register',
+      'تم فتح صفحة التسجيل على الويب',
+    ],
+    [
+      'an address without a tenant opens it and leaves the field',
+      'https://example.org/join',
+      true,
+      'typed',
+      'https://example.org/join',
+      'تم فتح صفحة التسجيل على الويب',
+    ],
+    [
+      'a web sign-in code fills the field only',
+      `quorel://login?tenant=acme&token=${TOKEN_64}`,
+      true,
+      'acme',
+      null,
+      'تم تعبئة خانة التسجيل من الرمز',
+    ],
+    [
+      'a code with a token but no tenant does nothing',
+      `quorel://login?token=${TOKEN_64}`,
+      true,
+      'typed',
+      null,
+      null,
+    ],
+    ['a code that gives nothing does nothing', '!!! ???', true, 'typed', null, null],
+  ])('%s', async (_case, code, opens, tenantAfter, opened, shown) => {
+    openExternalMock.mockResolvedValue(opens);
+    await renderSignIn(await holdersFor(server));
+    await fireEvent.changeText(field('login-tenant'), 'typed');
+
+    await fireEvent.press(screen.getByLabelText('مسح رمز الشركة'));
+    await settle();
+    expect(shownScreen()).toBe('QrScannerScreen');
+    await showCodes(code);
+    await settle();
+
+    expect(shownScreen()).toBe('LoginScreen');
+    expect(valueOf('login-tenant')).toBe(tenantAfter);
+    expect(openExternalMock.mock.calls).toEqual(opened === null ? [] : [[opened]]);
+    if (shown === null) expect(screen.queryByTestId('message-bar')).toBeNull();
+    else expect(screen.getByText(shown)).toBeOnTheScreen();
+  });
+
+  test('backing out of the scanner changes nothing and shows nothing', async () => {
+    await renderSignIn(await holdersFor(server));
+    await fireEvent.changeText(field('login-tenant'), 'typed');
+    await fireEvent.press(screen.getByLabelText('مسح رمز الشركة'));
+    await settle();
+
+    await pressBack();
+    await settle();
+
+    expect(shownScreen()).toBe('LoginScreen');
+    expect(valueOf('login-tenant')).toBe('typed');
+    expect(openExternalMock).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+});
