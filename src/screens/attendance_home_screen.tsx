@@ -1,19 +1,236 @@
-import { StyleSheet } from 'react-native';
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../navigation/routes';
+import type { QuickAccessItem } from '../config/quick_access_catalog';
+import { Strings } from '../config/strings';
+import type { AppService } from '../models/app_service';
+import { DashboardSummary } from '../models/dashboard_summary';
+import type { AppNavigation, RouteName, ScreenProps } from '../navigation/routes';
+import { pushForResult, resetTo, useMounted } from '../navigation/stack_actions';
+import { useAppHolders } from '../providers/app_holders';
+import { useWatch } from '../providers/change_notifier';
+import { ApiException } from '../services/api_service';
+import { Palette } from '../theme/colors';
+import { EssBottomNav } from '../widgets/ess/ess_bottom_nav';
+import { EssTopHeader } from '../widgets/ess/ess_top_header';
+import { QuickAccessGrid } from '../widgets/ess/quick_access_grid';
+import { RecentActivityFeed } from '../widgets/ess/recent_activity_feed';
+import { SmartAttendanceCard } from '../widgets/ess/smart_attendance_card';
+import { TodaySummaryRow } from '../widgets/ess/today_summary_row';
+import { showOutdatedAppDialog } from '../widgets/outdated_app_dialog';
+import { SquareServiceCarousel } from '../widgets/square_service_carousel';
 import { AppText } from '../widgets/ui/app_text';
+import { MessageBarHost, useMessageBar, type MessageBar } from '../widgets/ui/message_bar';
+import { ProgressRing } from '../widgets/ui/progress_ring';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
 
-// TEMPORARY stand-in until the dashboard is built: it only marks where start-up lands with a session.
-// Keep the testID on the real screen; the browser journeys look for it.
-export function AttendanceHomeScreen(_props: ScreenProps<'AttendanceHomeScreen'>) {
+type FeatureRoute = Extract<
+  RouteName,
+  | 'ElectronicAttendanceScreen'
+  | 'AttendanceCorrectionScreen'
+  | 'PermissionRequestScreen'
+  | 'LeaveRequestScreen'
+  | 'LettersScreen'
+>;
+
+/** The feature screens by service key (exact comparison); any other key has no screen yet. */
+const ROUTES_BY_KEY: ReadonlyMap<string, FeatureRoute> = new Map([
+  ['electronic_attendance', 'ElectronicAttendanceScreen'],
+  ['attendance_correction', 'AttendanceCorrectionScreen'],
+  ['personal_permission', 'PermissionRequestScreen'],
+  ['requests_leaves', 'LeaveRequestScreen'],
+  ['letters', 'LettersScreen'],
+]);
+
+const ELECTRONIC_ATTENDANCE_KEY = 'electronic_attendance';
+const HOME_NAV_INDEX = 2;
+const HEADER_NOTIFICATION_COUNT = 3;
+const ERROR_RED = '#F44336';
+
+/** Whether this build's stack has a screen under `route`; a screen still being built is not there yet. */
+function isRegistered(navigation: Pick<AppNavigation, 'getState'>, route: RouteName): boolean {
+  return navigation.getState().routeNames.includes(route);
+}
+
+/**
+ * The dashboard: header, attendance card, service strip, quick access, today's counters and recent activity, over
+ * the shared holders. Loads both at its first frame, on pull and when a feature screen closes; routes service
+ * taps by key under the tenant's matrix; opens the web sign-in scanner; signs out.
+ */
+export function AttendanceHomeScreen({ navigation }: ScreenProps<'AttendanceHomeScreen'>) {
+  const holders = useAppHolders();
+  const attendance = useWatch(holders.attendance);
+  const servicesHolder = useWatch(holders.services);
+  const isMounted = useMounted();
+  const [_navIndex, setNavIndex] = useState(HOME_NAV_INDEX);
+  const [pulling, setPulling] = useState(false);
+  // The body's message bar, so bars float above the bottom bar rather than over it.
+  const messageBarRef = useRef<MessageBar | null>(null);
+  const show = (text: string) => messageBarRef.current?.show(text);
+
+  const _loadData = async () => {
+    const outcomes = await Promise.allSettled([
+      holders.attendance.loadStatus(),
+      holders.services.loadServices(),
+    ]);
+    // Both holders keep their own failures; only the matrix's outdated-version refusal comes out.
+    const failure = outcomes.find((outcome) => outcome.status === 'rejected')?.reason;
+    if (failure instanceof ApiException && isMounted() && failure.isOutdatedApp) {
+      await showOutdatedAppDialog(failure.message);
+    }
+  };
+
+  const _refresh = () => _loadData();
+
+  const onPull = async () => {
+    setPulling(true);
+    await _refresh();
+    if (isMounted()) setPulling(false);
+  };
+
+  useEffect(() => {
+    void _loadData();
+    // Once, at the first frame, even when start-up or sign-in has just loaded the same data.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _onNavTap = (index: number) => {
+    setNavIndex(index);
+    // Only home leads anywhere, and it leads here.
+    if (index !== HOME_NAV_INDEX) show(Strings.homeSectionUnderDevelopment);
+  };
+
+  const _openRoute = async (route: FeatureRoute) => {
+    if (!isRegistered(navigation, route)) {
+      show(Strings.homeServiceComingSoon);
+      return;
+    }
+    const result = await pushForResult<unknown>(navigation, route);
+    if (!isMounted()) return;
+    // Closed with true, or left by back: something may have changed. False: nothing did.
+    if (result === true || result === undefined) await _refresh();
+  };
+
+  const _openByKey = (key: string) => {
+    const route = ROUTES_BY_KEY.get(key);
+    if (route === undefined) show(Strings.homeServiceComingSoon);
+    else void _openRoute(route);
+  };
+
+  const _onServiceTap = (service: AppService) => {
+    if (!service.enabled) show(Strings.homeServiceDisabled);
+    else if (service.mobileReady) _openByKey(service.key);
+    else show(Strings.homeServiceComingSoon);
+  };
+
+  const _onQuickAccessTap = (item: QuickAccessItem) => {
+    // The list as it is now, which a reload may have changed since the grid was drawn.
+    const service = holders.services.services.find((candidate) => candidate.key === item.key);
+    if (service === undefined || !service.enabled) show(Strings.homeServiceDisabled);
+    else if (!service.mobileReady && item.key !== ELECTRONIC_ATTENDANCE_KEY)
+      show(Strings.homeServiceComingSoon);
+    else _openByKey(item.key);
+  };
+
+  const _openQrScanner = async () => {
+    if (!isRegistered(navigation, 'QrScannerScreen')) {
+      show(Strings.homeServiceComingSoon);
+      return;
+    }
+    // The scanner reports its own outcome; nothing here changes with it.
+    await pushForResult(navigation, 'QrScannerScreen', { mode: 'webLogin' });
+  };
+
+  const _logout = async () => {
+    try {
+      await holders.auth.logout();
+    } catch {
+      // The stored session could not be removed; the employee still leaves the dashboard as asked.
+    }
+    holders.services.clear();
+    if (isMounted()) resetTo(navigation, 'LoginScreen');
+  };
+
+  const status = attendance.status;
+  const firstLoad = attendance.isLoading && status === null;
+
   return (
-    <ScreenFrame style={styles.centre} testID="attendance-home-screen">
-      <AppText size={22} weight="700">
-        الرئيسية
-      </AppText>
+    <ScreenFrame edges={['top', 'left', 'right']} testID="attendance-home-screen">
+      <View style={styles.body}>
+        <MessageBarHost>
+          <MessageBarHandle barRef={messageBarRef} />
+          <ScrollView
+            alwaysBounceVertical
+            contentContainerStyle={styles.content}
+            refreshControl={
+              <RefreshControl
+                refreshing={pulling}
+                onRefresh={() => void onPull()}
+                colors={[Palette.brandEmerald]}
+                tintColor={Palette.brandEmerald}
+              />
+            }
+            testID="home-scroll"
+          >
+            <EssTopHeader
+              notificationCount={HEADER_NOTIFICATION_COUNT}
+              onLogout={() => void _logout()}
+              onScanQr={() => void _openQrScanner()}
+            />
+            {firstLoad ? (
+              <View style={styles.firstLoad}>
+                <ProgressRing color={Palette.brandEmerald} testID="home-first-load" />
+              </View>
+            ) : (
+              <>
+                {attendance.error != null ? (
+                  <AppText
+                    size={12}
+                    color={ERROR_RED}
+                    align="center"
+                    style={styles.error}
+                    testID="home-error"
+                  >
+                    {attendance.error}
+                  </AppText>
+                ) : null}
+                <SmartAttendanceCard onTap={() => _openByKey(ELECTRONIC_ATTENDANCE_KEY)} />
+                <SquareServiceCarousel services={servicesHolder.services} onTap={_onServiceTap} />
+                <QuickAccessGrid
+                  services={servicesHolder.services.filter((service) => service.enabled)}
+                  onTap={_onQuickAccessTap}
+                />
+                <TodaySummaryRow summary={status?.summary ?? DashboardSummary.zero} />
+                <RecentActivityFeed
+                  items={status?.recentActivities ?? []}
+                  onViewAll={() => void _openRoute('ElectronicAttendanceScreen')}
+                />
+                {/* Keeps the last section clear of the bottom bar's raised home button. */}
+                <View style={styles.bottomSpace} />
+              </>
+            )}
+          </ScrollView>
+        </MessageBarHost>
+      </View>
+      <EssBottomNav currentIndex={_navIndex} onTap={_onNavTap} />
     </ScreenFrame>
   );
 }
 
-const styles = StyleSheet.create({ centre: { alignItems: 'center', justifyContent: 'center' } });
+/** Hands the body's message bar to the screen, whose bottom bar lies outside the bar's host. */
+function MessageBarHandle({ barRef }: { barRef: RefObject<MessageBar | null> }) {
+  const bar = useMessageBar();
+  useEffect(() => {
+    barRef.current = bar;
+  }, [bar, barRef]);
+  return null;
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  // At least the screen's height, so the pull works even when the content is short.
+  content: { flexGrow: 1, alignItems: 'stretch' },
+  firstLoad: { margin: 32, alignItems: 'center' },
+  error: { marginHorizontal: 16, marginVertical: 4 },
+  bottomSpace: { height: 96 },
+});

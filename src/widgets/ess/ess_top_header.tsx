@@ -30,7 +30,7 @@ export function EssTopHeader({ notificationCount, onLogout, onScanQr }: EssTopHe
   const name = headerNameOf(auth.employee?.name);
 
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID="ess-top-header">
       <_Avatar initial={headerInitialOf(name)} />
       <View style={styles.gap} />
       <View style={styles.greeting}>

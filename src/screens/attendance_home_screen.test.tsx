@@ -1,0 +1,382 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { createElement, Profiler, type ComponentType } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import type { AppService } from '../models/app_service';
+import { AttendanceStatus } from '../models/attendance_status';
+import type { RootStackParamList, RouteName, ScreenProps } from '../navigation/routes';
+import { closeWithResult } from '../navigation/stack_actions';
+import { ApiException } from '../services/api_service';
+import { parseJson, type JsonObject } from '../services/json';
+import { ScriptedServer } from '../test_support/scripted_server';
+import { AppFrame, makeHolders, service, type TestHolders } from '../widgets/ess/dashboard_test_kit';
+import { OutdatedAppDialogHost } from '../widgets/outdated_app_dialog';
+import { AttendanceHomeScreen } from './attendance_home_screen';
+
+// Each dashboard section drawn inside a Profiler of its own name, so a test can see which sections a change
+// redraws. The sections themselves are the real ones.
+function mockProfiled(modulePath: string, exportName: string) {
+  const actual = jest.requireActual(modulePath);
+  const Section = actual[exportName] as ComponentType<object>;
+  const Profiled = (props: object) =>
+    createElement(Profiler, { id: exportName, onRender: mockRecordCommit }, createElement(Section, props));
+  return { ...actual, [exportName]: Profiled };
+}
+jest.mock('../widgets/ess/ess_top_header', () =>
+  mockProfiled('../widgets/ess/ess_top_header', 'EssTopHeader'),
+);
+jest.mock('../widgets/ess/ess_bottom_nav', () =>
+  mockProfiled('../widgets/ess/ess_bottom_nav', 'EssBottomNav'),
+);
+jest.mock('../widgets/ess/smart_attendance_card', () =>
+  mockProfiled('../widgets/ess/smart_attendance_card', 'SmartAttendanceCard'),
+);
+jest.mock('../widgets/square_service_carousel', () =>
+  mockProfiled('../widgets/square_service_carousel', 'SquareServiceCarousel'),
+);
+jest.mock('../widgets/ess/quick_access_grid', () =>
+  mockProfiled('../widgets/ess/quick_access_grid', 'QuickAccessGrid'),
+);
+jest.mock('../widgets/ess/today_summary_row', () =>
+  mockProfiled('../widgets/ess/today_summary_row', 'TodaySummaryRow'),
+);
+jest.mock('../widgets/ess/recent_activity_feed', () =>
+  mockProfiled('../widgets/ess/recent_activity_feed', 'RecentActivityFeed'),
+);
+
+const sectionCommits: string[] = [];
+function mockRecordCommit(id: string) {
+  sectionCommits.push(id);
+}
+
+const COMING_SOON = 'هذه الخدمة ستتوفر في نسخة قادمة';
+const NOT_ENABLED = 'هذه الخدمة غير مفعّلة في مصفوفة التطبيق.';
+const UNDER_DEVELOPMENT = 'هذا القسم قيد التطوير';
+
+const FEATURE_ROUTES: RouteName[] = [
+  'ElectronicAttendanceScreen',
+  'AttendanceCorrectionScreen',
+  'PermissionRequestScreen',
+  'LeaveRequestScreen',
+  'LettersScreen',
+];
+
+let server: ScriptedServer;
+let holders: TestHolders;
+let statusLoads: number;
+let serviceLoads: number;
+
+beforeEach(async () => {
+  server = await new ScriptedServer().start();
+  holders = await makeHolders(server);
+  statusLoads = 0;
+  serviceLoads = 0;
+  sectionCommits.length = 0;
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await server.stop();
+});
+
+function statusFrom(json: string): AttendanceStatus {
+  return AttendanceStatus.fromJson(parseJson(json) as JsonObject);
+}
+
+/** Both loads answered by the test: the server adds nothing to what the dashboard does with them. */
+function answerLoads({
+  status = () => Promise.resolve(statusFrom('{"state":"not_checked_in","can_check_in":true}')),
+  services = () => Promise.resolve([] as AppService[]),
+}: {
+  status?: () => Promise<AttendanceStatus>;
+  services?: () => Promise<AppService[]>;
+} = {}) {
+  jest.spyOn(holders.api, 'fetchAttendanceStatus').mockImplementation(() => {
+    statusLoads += 1;
+    return status();
+  });
+  jest.spyOn(holders.api, 'fetchEnabledServices').mockImplementation(() => {
+    serviceLoads += 1;
+    return services();
+  });
+}
+
+const stack = createNavigationContainerRef<RootStackParamList>();
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const shownScreen = () => stack.getCurrentRoute()?.name;
+
+/** Stands in for a screen another part of the app provides: it shows its name and closes as told. */
+function StandIn({ navigation, route }: ScreenProps<RouteName>) {
+  return (
+    <>
+      <Text>{`${route.name} ${JSON.stringify({ mode: (route.params as { mode?: string })?.mode })}`}</Text>
+      <Pressable onPress={() => closeWithResult(navigation, route, true)}>
+        <Text>close with true</Text>
+      </Pressable>
+      <Pressable onPress={() => closeWithResult(navigation, route, false)}>
+        <Text>close with false</Text>
+      </Pressable>
+      <Pressable onPress={() => navigation.goBack()}>
+        <Text>back</Text>
+      </Pressable>
+    </>
+  );
+}
+
+/** The dashboard as start-up leaves it: alone on a stack that also holds the screens it opens. */
+async function renderHome({ registered = FEATURE_ROUTES }: { registered?: RouteName[] } = {}) {
+  await render(
+    <AppFrame holders={holders}>
+      <NavigationContainer ref={stack}>
+        <Stack.Navigator initialRouteName="AttendanceHomeScreen" screenOptions={{ animation: 'none' }}>
+          <Stack.Screen name="AttendanceHomeScreen" component={AttendanceHomeScreen} />
+          <Stack.Screen name="LoginScreen" component={StandIn} />
+          <Stack.Screen name="QrScannerScreen" component={StandIn} />
+          {registered.map((name) => (
+            <Stack.Screen key={name} name={name} component={StandIn} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <OutdatedAppDialogHost />
+    </AppFrame>,
+  );
+  await act(async () => {});
+}
+
+async function messageShown(text: string) {
+  expect(await screen.findByText(text)).toBeOnTheScreen();
+}
+
+describe('loading', () => {
+  test('first start with no status: header and a ring only, then the full dashboard', async () => {
+    let answer: (status: AttendanceStatus) => void = () => {};
+    answerLoads({
+      status: () => new Promise((resolve) => (answer = resolve)),
+      services: async () => [service('letters', { name: 'الخطابات' })],
+    });
+    await renderHome();
+    expect(statusLoads).toBe(1);
+    expect(serviceLoads).toBe(1);
+    expect(screen.getByTestId('home-first-load')).toBeOnTheScreen();
+    expect(screen.getByText('مرحباً بك،')).toBeOnTheScreen();
+    expect(screen.queryByTestId('attendance-card')).toBeNull();
+    expect(screen.queryByText('ملخص اليوم')).toBeNull();
+
+    await act(async () =>
+      answer(statusFrom('{"summary":{"month_present_days":12,"worked_hours_today":7.26}}')),
+    );
+
+    expect(screen.queryByTestId('home-first-load')).toBeNull();
+    expect(screen.getByTestId('attendance-card')).toBeOnTheScreen();
+    expect(screen.getByText('خدمات الموظف')).toBeOnTheScreen();
+    expect(screen.getByText('الوصول السريع')).toBeOnTheScreen();
+    expect(screen.getByText('12')).toBeOnTheScreen();
+    expect(screen.getByText('7.3')).toBeOnTheScreen();
+    expect(screen.getByText('آخر الأنشطة')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('notification-badge')).getByText('3')).toBeOnTheScreen();
+  });
+
+  test('a failed first load: the error line over the sections with their empty fallbacks', async () => {
+    answerLoads({
+      status: () => Promise.reject(new ApiException('انتهت صلاحية الجلسة', { statusCode: 401 })),
+    });
+    await renderHome();
+    expect(screen.getByTestId('home-error')).toHaveTextContent('انتهت صلاحية الجلسة', { exact: true });
+    expect(screen.getByTestId('attendance-card')).toBeOnTheScreen();
+    expect(screen.getByText('لا توجد أنشطة حديثة')).toBeOnTheScreen();
+    expect(screen.getByText('0.0')).toBeOnTheScreen();
+    // An empty matrix hides both service sections.
+    expect(screen.queryByText('خدمات الموظف')).toBeNull();
+    expect(screen.queryByText('الوصول السريع')).toBeNull();
+  });
+
+  test('a later load keeps the sections on screen; a failing one shows its error above the last status', async () => {
+    holders.attendance.status = statusFrom('{"state":"checked_in","check_in":"08:02"}');
+    let fail: (failure: unknown) => void = () => {};
+    answerLoads({ status: () => new Promise((_, reject) => (fail = reject)) });
+    await renderHome();
+    expect(screen.queryByTestId('home-first-load')).toBeNull();
+    expect(screen.getByText('08:02')).toBeOnTheScreen();
+
+    await act(async () => fail(new TypeError('network down')));
+    expect(screen.getByTestId('home-error')).toHaveTextContent('تعذر تحميل حالة الحضور.', { exact: true });
+    expect(screen.getByText('08:02')).toBeOnTheScreen();
+  });
+
+  test('an outdated version from the matrix shows the blocking dialog; the dashboard stays', async () => {
+    answerLoads({
+      services: () => Promise.reject(new ApiException('نسخة قديمة.\nحدّث التطبيق.', { statusCode: 426 })),
+    });
+    await renderHome();
+    await messageShown('إصدار قديم');
+    expect(screen.getByText('نسخة قديمة.\nحدّث التطبيق.')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('حسناً'));
+    await waitFor(() => expect(screen.queryByText('إصدار قديم')).toBeNull());
+    expect(shownScreen()).toBe('AttendanceHomeScreen');
+  });
+
+  test('pull to refresh runs both loads again', async () => {
+    answerLoads();
+    await renderHome();
+    const refresh = screen.getByTestId('home-scroll').props.refreshControl.props;
+    await act(async () => refresh.onRefresh());
+    expect([statusLoads, serviceLoads]).toEqual([2, 2]);
+  });
+});
+
+describe('service gating', () => {
+  const matrix = () => [
+    service('electronic_attendance', { name: 'الحضور الإلكتروني', mobileReady: false }),
+    service('letters', { name: 'الخطابات' }),
+    service('site_exit', { name: 'الخروج من الموقع' }),
+    service('announcements', { name: 'التعاميم', mobileReady: false }),
+    service('personal_permission', { name: 'الاستئذان', mobileReady: false }),
+    service('requests_leaves', { name: 'الإجازات' }),
+    service('attendance_correction', { name: 'تعديل البصمة' }),
+  ];
+
+  test.each([
+    // The strip: enabled and ready opens by key; anything else explains.
+    ['strip', 'service-card-letters', 'LettersScreen'],
+    ['strip', 'service-card-electronic_attendance', COMING_SOON],
+    ['strip', 'service-card-site_exit', COMING_SOON],
+    ['strip', 'service-card-attendance_correction', 'AttendanceCorrectionScreen'],
+    // The grid: the attendance report opens whenever the matrix enables it, ready or not.
+    ['grid', 'الحضور والانصراف', 'ElectronicAttendanceScreen'],
+    ['grid', 'الاستئذان', COMING_SOON],
+    ['grid', 'التعاميم', COMING_SOON],
+    ['grid', 'الخروج من الموقع', COMING_SOON],
+    ['grid', 'الإجازات', 'LeaveRequestScreen'],
+  ])('%s tap on %s: %s', async (section, target, outcome) => {
+    answerLoads({ services: async () => matrix() });
+    await renderHome();
+    await fireEvent.press(
+      section === 'strip'
+        ? screen.getByTestId(target)
+        : within(screen.getByTestId('quick-access')).getByLabelText(target),
+    );
+
+    if (outcome === COMING_SOON) {
+      await messageShown(COMING_SOON);
+      expect(shownScreen()).toBe('AttendanceHomeScreen');
+    } else {
+      expect(shownScreen()).toBe(outcome);
+    }
+  });
+
+  test('a shortcut whose service left the matrix since it was drawn is not enabled', async () => {
+    answerLoads({ services: async () => matrix() });
+    await renderHome();
+    holders.services.services = holders.services.services.filter((entry) => entry.key !== 'letters');
+    await fireEvent.press(within(screen.getByTestId('quick-access')).getByLabelText('الخطابات والتعاريف'));
+    await messageShown(NOT_ENABLED);
+    expect(shownScreen()).toBe('AttendanceHomeScreen');
+  });
+
+  test('a screen this build does not have yet is announced for a later version', async () => {
+    answerLoads({ services: async () => matrix() });
+    await renderHome({ registered: ['ElectronicAttendanceScreen'] });
+    await fireEvent.press(screen.getByTestId('service-card-letters'));
+    await messageShown(COMING_SOON);
+    expect(shownScreen()).toBe('AttendanceHomeScreen');
+  });
+
+  test('the card and "عرض الكل >" open the attendance report without any gating', async () => {
+    answerLoads();
+    await renderHome();
+    await fireEvent.press(screen.getByTestId('card-status'));
+    expect(shownScreen()).toBe('ElectronicAttendanceScreen');
+    await fireEvent.press(screen.getByText('back'));
+    await fireEvent.press(screen.getByText('عرض الكل >'));
+    expect(shownScreen()).toBe('ElectronicAttendanceScreen');
+  });
+});
+
+describe('after a feature screen closes', () => {
+  test.each([
+    ['close with true', 2],
+    ['back', 2],
+    ['close with false', 1],
+  ])('%s: %d loads of each in all', async (closing, loads) => {
+    answerLoads({ services: async () => [service('letters', { name: 'الخطابات' })] });
+    await renderHome();
+    await fireEvent.press(screen.getByTestId('service-card-letters'));
+    expect(shownScreen()).toBe('LettersScreen');
+
+    await fireEvent.press(screen.getByText(closing));
+    await act(async () => {});
+
+    expect(shownScreen()).toBe('AttendanceHomeScreen');
+    expect([statusLoads, serviceLoads]).toEqual([loads, loads]);
+  });
+
+  test('the QR reader opens the scanner for web sign-in, and its closing reloads nothing', async () => {
+    answerLoads();
+    await renderHome();
+    await fireEvent.press(screen.getByLabelText('قارئ رمز الدخول'));
+    expect(screen.getByText('QrScannerScreen {"mode":"webLogin"}')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('close with true'));
+    await act(async () => {});
+    expect(shownScreen()).toBe('AttendanceHomeScreen');
+    expect([statusLoads, serviceLoads]).toEqual([1, 1]);
+  });
+});
+
+describe('bottom bar and sign-out', () => {
+  test('another item highlights and says it is under development; home says nothing', async () => {
+    answerLoads();
+    await renderHome();
+    await fireEvent.press(screen.getByLabelText('الموظفين'));
+    await messageShown(UNDER_DEVELOPMENT);
+    expect(screen.getByLabelText('الموظفين').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByLabelText('الرئيسية').props.accessibilityState.selected).toBe(false);
+
+    await fireEvent.press(screen.getByLabelText('الرئيسية'));
+    expect(screen.getByLabelText('الرئيسية').props.accessibilityState.selected).toBe(true);
+    expect(shownScreen()).toBe('AttendanceHomeScreen');
+  });
+
+  test('sign-out clears the session and the services and leaves only the sign-in screen', async () => {
+    answerLoads({ services: async () => [service('letters')] });
+    server.replyJson(200, '{"ok":true}');
+    await renderHome();
+
+    await fireEvent.press(within(screen.getByTestId('ess-top-header')).getByLabelText('تسجيل الخروج'));
+    await waitFor(() => expect(shownScreen()).toBe('LoginScreen'));
+
+    expect(stack.getRootState()?.routes.map((route) => route.name)).toEqual(['LoginScreen']);
+    expect(await holders.storage.getToken()).toBeNull();
+    expect(holders.auth.token).toBeNull();
+    expect(holders.services.services).toEqual([]);
+    expect(server.last.path).toBe('/api/tenant/mobile/logout');
+  });
+});
+
+describe('redraws', () => {
+  test('a clock tick redraws the attendance card and nothing else', async () => {
+    jest.useFakeTimers();
+    answerLoads({ services: async () => [service('letters', { name: 'الخطابات' })] });
+    await renderHome();
+    await act(async () => {});
+    // A holder's notification redraws the dashboard, so every section is profiled.
+    expect(new Set(sectionCommits)).toEqual(
+      new Set([
+        'EssTopHeader',
+        'EssBottomNav',
+        'SmartAttendanceCard',
+        'SquareServiceCarousel',
+        'QuickAccessGrid',
+        'TodaySummaryRow',
+        'RecentActivityFeed',
+      ]),
+    );
+
+    sectionCommits.length = 0;
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(sectionCommits).toEqual(['SmartAttendanceCard']);
+    for (let tick = 0; tick < 3; tick++) await act(async () => jest.advanceTimersByTime(1000));
+    expect(sectionCommits).toEqual(Array(4).fill('SmartAttendanceCard'));
+  });
+});
