@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { TextInput, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { Strings } from '../config/strings';
 import { pushForResult, replaceWith, useMounted } from '../navigation/stack_actions';
@@ -213,6 +213,7 @@ interface FormFieldProps {
 
 /** An outlined field of the form (corners of 14), its leading icon, and its validation message under it. */
 function FormField({ label, icon, message, trailing, ...input }: FormFieldProps) {
+  const theme = useTheme<MD3Theme>();
   return (
     <View>
       <TextInput
@@ -225,9 +226,15 @@ function FormField({ label, icon, message, trailing, ...input }: FormFieldProps)
         right={trailing}
       />
       {message !== undefined ? (
-        <HelperText type="error" visible testID={`${input.testID}-message`}>
+        // Drawn by the app's text, so it starts at the reading edge as the field's own text does.
+        <AppText
+          variant="bodySmall"
+          color={theme.colors.error}
+          style={styles.message}
+          testID={`${input.testID}-message`}
+        >
           {message}
-        </HelperText>
+        </AppText>
       ) : null}
     </View>
   );
@@ -238,6 +245,7 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 420, alignItems: 'stretch' },
   icon: { width: 88, height: 88, alignSelf: 'center' },
   outline: { borderRadius: AppTheme.inputOutlineRadius },
+  message: { paddingHorizontal: 12, paddingTop: 4 },
   gap8: { height: 8 },
   gap16: { height: 16 },
   gap24: { height: 24 },
