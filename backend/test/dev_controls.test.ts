@@ -1,0 +1,167 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { isLoopback } from '../src/dev_controls';
+import { api, assertRefusal, startTestServer, type TestServer } from './support/test_server';
+
+let server: TestServer;
+let token: string;
+
+before(async () => {
+  server = await startTestServer({ devControls: true });
+  token = await server.login('acme', '1001');
+});
+after(() => server.close());
+
+const fault = async (body: Record<string, unknown>) => {
+  const reply = await server.call('POST', '/__dev/faults', { body });
+  assert.equal(reply.status, 201, reply.text);
+};
+const services = () => server.call('GET', api('/services'), { token });
+
+describe('faults', () => {
+  test('the next N requests to a path get the given status, content type and body, then all is normal', async () => {
+    await fault({
+      path: '/tenant/mobile/services',
+      count: 2,
+      status: 503,
+      content_type: 'text/html',
+      body: '<h1>down</h1>',
+    });
+    for (let index = 0; index < 2; index += 1) {
+      const reply = await services();
+      assert.equal(reply.status, 503);
+      assert.match(reply.headers.get('content-type') ?? '', /^text\/html/);
+      assert.equal(reply.text, '<h1>down</h1>');
+    }
+    assert.equal((await services()).status, 200);
+  });
+
+  test('a JSON body may be given as a value, and the method can narrow the fault', async () => {
+    await fault({
+      path: '/api/tenant/mobile/attendance',
+      method: 'post',
+      status: 200,
+      body: { ok: false, message: 'م' },
+    });
+    assert.equal(
+      (await server.call('GET', api('/attendance/status'), { token })).status,
+      200,
+      'another path is untouched',
+    );
+    const reply = await server.call('POST', api('/attendance'), { token, body: {} });
+    assert.deepEqual([reply.status, reply.json], [200, { ok: false, message: 'م' }]);
+  });
+
+  test('a delay holds the request back, then it is answered normally', async () => {
+    await fault({ path: '/tenant/mobile/services', delay_ms: 300 });
+    const started = Date.now();
+    const reply = await services();
+    assert.ok(Date.now() - started >= 290);
+    assert.equal(reply.status, 200);
+    assert.ok(Array.isArray(reply.json.services));
+  });
+
+  test('a closed connection fails the request without a reply', async () => {
+    await fault({ path: '/tenant/mobile/services', close: true });
+    await assert.rejects(services());
+    assert.equal((await services()).status, 200);
+  });
+
+  test('invalid UTF-8 is sent as bytes under a UTF-8 content type', async () => {
+    await fault({ path: '/tenant/mobile/letters', invalid_utf8: true });
+    const reply = await server.call('GET', api('/letters'), { token });
+    assert.match(reply.headers.get('content-type') ?? '', /charset=utf-8/);
+    assert.ok(reply.bytes.includes(0xff));
+    assert.throws(() => new TextDecoder('utf-8', { fatal: true }).decode(reply.bytes));
+  });
+
+  test('listed, then cleared', async () => {
+    await fault({ path: '/tenant/mobile/leaves', count: 5, status: 500 });
+    assert.equal((await server.call('GET', '/__dev/faults')).json.faults.length, 1);
+    await server.call('DELETE', '/__dev/faults');
+    assert.equal((await server.call('GET', api('/leaves'), { token })).status, 200);
+  });
+
+  test('a fault request with bad values is a 422', async () => {
+    for (const body of [
+      {},
+      { path: '/x', count: 0 },
+      { path: '/x', status: 42 },
+      { path: '/x', close: 'yes' },
+    ]) {
+      assert.equal((await server.call('POST', '/__dev/faults', { body })).status, 422, JSON.stringify(body));
+    }
+  });
+});
+
+describe('data controls', () => {
+  test('many letters can be seeded for one employee', async () => {
+    const reply = await server.call('POST', '/__dev/employees/acme/1003/letters', {
+      body: { count: 1000, replace: true },
+    });
+    assert.deepEqual(reply.json, { ok: true, letters: 1000 });
+    const letters = await server.call('GET', api('/letters'), { token: await server.login('acme', '1003') });
+    assert.equal(letters.json.letters.length, 1000);
+  });
+
+  test('the clock can be set and moved', async () => {
+    const set = await server.call('POST', '/__dev/clock', {
+      body: { now: '2025-03-11T09:00:00+03:00', advance_seconds: 60 },
+    });
+    assert.equal(set.json.now, '2025-03-11T06:01:00.000Z');
+    assert.equal(
+      (await server.call('GET', api('/attendance/status'), { token })).json.today_report.date,
+      '2025-03-11',
+    );
+  });
+
+  test('a reset brings back the demo data and ends every session', async () => {
+    await server.call('POST', api('/letters'), { token, body: { template_id: 1, directed_to: 'x' } });
+    assert.equal((await server.call('POST', '/__dev/reset')).status, 200);
+    assertRefusal(await server.call('GET', api('/letters'), { token }), 401);
+    token = await server.login('acme', '1001');
+    assert.equal((await server.call('GET', api('/letters'), { token })).json.letters.length, 3);
+  });
+
+  test('unknown tenants and employees are 404', async () => {
+    assert.equal(
+      (await server.call('POST', '/__dev/tenants/gamma/min-version', { body: { min_app_version: '2' } }))
+        .status,
+      404,
+    );
+    assert.equal(
+      (await server.call('POST', '/__dev/employees/acme/777/letters', { body: { count: 1 } })).status,
+      404,
+    );
+  });
+});
+
+test('without the flag there are no dev controls', async () => {
+  const plain = await startTestServer();
+  try {
+    assertRefusal(await plain.call('POST', '/__dev/reset'), 404, 'not_found');
+    assertRefusal(
+      await plain.call('POST', '/__dev/faults', { body: { path: '/x', status: 500 } }),
+      404,
+      'not_found',
+    );
+  } finally {
+    await plain.close();
+  }
+});
+
+test('only loopback peers count as local', () => {
+  const cases: [string | undefined, boolean][] = [
+    ['127.0.0.1', true],
+    ['127.8.9.1', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['10.0.0.5', false],
+    ['192.168.1.2', false],
+    ['::ffff:10.0.0.5', false],
+    ['fe80::1', false],
+    [undefined, false],
+  ];
+  for (const [address, expected] of cases) assert.equal(isLoopback(address), expected, String(address));
+});

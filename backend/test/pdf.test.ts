@@ -1,0 +1,111 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
+
+import { api, assertInvalid, startTestServer, type TestServer } from './support/test_server';
+
+let server: TestServer;
+let token: string;
+const renderDir = mkdtempSync(join(tmpdir(), 'quorel-pdf-'));
+
+before(async () => {
+  server = await startTestServer();
+  token = await server.login('acme', '1001');
+});
+after(async () => {
+  await server.close();
+  rmSync(renderDir, { recursive: true, force: true });
+});
+
+const hasPdftoppm = (() => {
+  try {
+    execFileSync('pdftoppm', ['-v'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+
+/** Checks that the bytes are a PDF that a parser and a renderer both accept; returns the page count. */
+async function assertValidPdf(bytes: Buffer, name: string): Promise<number> {
+  assert.equal(bytes.subarray(0, 5).toString('latin1'), '%PDF-');
+  const doc = await PDFDocument.load(bytes);
+  // The Arabic face is embedded (as a subset), so the Arabic text is drawn with real glyphs.
+  const fonts = doc.context
+    .enumerateIndirectObjects()
+    .map(([, object]) => (object instanceof PDFDict ? object.get(PDFName.of('BaseFont')) : undefined))
+    .filter((name) => name !== undefined)
+    .map(String);
+  assert.ok(
+    fonts.some((name) => name.includes('NotoNaskhArabic')),
+    `fonts: ${fonts.join(', ')}`,
+  );
+  if (hasPdftoppm) {
+    const file = join(renderDir, `${name}.pdf`);
+    writeFileSync(file, bytes);
+    execFileSync('pdftoppm', ['-png', '-r', '60', file, join(renderDir, name)]);
+    const pages = readdirSync(renderDir).filter(
+      (entry) => entry.startsWith(`${name}-`) && entry.endsWith('.png'),
+    );
+    assert.equal(pages.length, doc.getPageCount());
+    for (const page of pages) assert.ok(statSync(join(renderDir, page)).size > 3000, `${page} looks blank`);
+  }
+  return doc.getPageCount();
+}
+
+const report = (body: unknown) => server.call('POST', api('/attendance/report/pdf'), { token, body });
+
+describe('attendance report', () => {
+  test('is a real PDF for the chosen days, named by them', async () => {
+    const reply = await report({ from: '2025-03-05', to: '2025-03-09', download: true });
+    assert.equal(reply.status, 200, reply.text);
+    assert.equal(reply.headers.get('content-type'), 'application/pdf');
+    assert.match(reply.headers.get('content-disposition') ?? '', /attendance_2025-03-05_2025-03-09\.pdf/);
+    assert.equal(await assertValidPdf(reply.bytes, 'report'), 1);
+  });
+
+  test('a long range runs over several pages', async () => {
+    const reply = await report({ from: '2024-12-01', to: '2025-03-09', download: true });
+    assert.equal(reply.status, 200);
+    assert.ok((await assertValidPdf(reply.bytes, 'long-report')) >= 3);
+  });
+
+  test(
+    'renders with pdftoppm',
+    { skip: hasPdftoppm ? false : 'pdftoppm (poppler-utils) is not installed' },
+    () => {
+      assert.ok(existsSync(join(renderDir, 'report-1.png')));
+    },
+  );
+
+  const invalid: [string, unknown, string][] = [
+    ['a range in the wrong order', { from: '2025-03-09', to: '2025-03-05' }, 'to'],
+    ['a range starting tomorrow', { from: '2025-03-10', to: '2025-03-12' }, 'from'],
+    ['a range of more than a year', { from: '2024-01-01', to: '2025-03-09' }, 'to'],
+    ['no start', { to: '2025-03-09' }, 'from'],
+    ['a date in another form', { from: '5/3/2025', to: '2025-03-09' }, 'from'],
+    ['a download flag as text', { from: '2025-03-05', to: '2025-03-09', download: 'yes' }, 'download'],
+  ];
+  for (const [name, body, field] of invalid) {
+    test(`refuses ${name} with a JSON 422`, async () => assertInvalid(await report(body), field));
+  }
+});
+
+test('an issued letter is a real PDF', async () => {
+  const letters = (await server.call('GET', api('/letters'), { token })).json.letters as {
+    id: number;
+    has_file: boolean;
+  }[];
+  const issued = letters.filter((letter) => letter.has_file);
+  assert.ok(issued.length >= 2);
+  for (const letter of issued) {
+    const reply = await server.call('GET', api(`/letters/${letter.id}/download`), { token });
+    assert.equal(reply.status, 200);
+    assert.equal(await assertValidPdf(reply.bytes, `letter-${letter.id}`), 1);
+  }
+});
