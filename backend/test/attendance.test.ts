@@ -74,11 +74,12 @@ describe('attendance status', () => {
     assertArrayOfObjects(body.recent_activities, 'recent_activities');
     // The six days before today, newest first (today has no check-in yet).
     assert.deepEqual(
-      body.recent_days.map((day) => day.date),
+      body.recent_days.map((day: { date: string }) => day.date),
       ['2025-03-08', '2025-03-07', '2025-03-06', '2025-03-05', '2025-03-04', '2025-03-03'],
     );
     const labels = new Set(['حاضر', 'متأخر', 'غائب', 'إجازة', 'عطلة نهاية الأسبوع', 'لم يسجل الانصراف']);
-    for (const day of body.recent_days) assert.ok(labels.has(day.status as string), `status ${day.status}`);
+    for (const day of body.recent_days as { status: string }[])
+      assert.ok(labels.has(day.status as string), `status ${day.status}`);
     assert.equal(body.recent_days[0].status, 'عطلة نهاية الأسبوع', 'Saturday is a weekend day');
     for (const activity of body.recent_activities) {
       for (const key of ['type', 'title', 'time', 'date', 'status', 'location'])

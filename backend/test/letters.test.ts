@@ -31,7 +31,7 @@ test('the load gives the templates and the employee’s letters, newest first', 
   assert.equal(reply.status, 200);
   assertArrayOfObjects(reply.json.templates, 'templates');
   assert.deepEqual(
-    reply.json.templates.map((template) => template.title),
+    reply.json.templates.map((template: { title: string }) => template.title),
     ['خطاب تعريف', 'تعريف بالراتب', 'خطاب عدم ممانعة', 'شهادة خبرة'],
   );
   for (const template of reply.json.templates) assert.ok(Number.isInteger(template.id));
@@ -44,9 +44,9 @@ test('the load gives the templates and the employee’s letters, newest first', 
     for (const key of ['template_title', 'directed_to', 'created_at'])
       assert.equal(typeof letter[key], 'string', key);
   }
-  const created = reply.json.letters.map((letter) => letter.created_at as string);
+  const created = reply.json.letters.map((letter: { created_at: string }) => letter.created_at);
   assert.deepEqual(created, [...created].sort().reverse());
-  const pending = reply.json.letters.find((letter) => letter.has_file === false);
+  const pending = reply.json.letters.find((letter: { has_file: boolean }) => letter.has_file === false);
   assert.equal(pending?.status_label, 'قيد المراجعة');
 });
 

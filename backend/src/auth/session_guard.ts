@@ -39,18 +39,25 @@ export function authenticate(
 ): AuthContext {
   const token = bearerToken(request);
   if (token === null) throw unauthenticated();
+  const tokenHash = hashSecret(token);
+  // Memoised until the next write, so a sign-out (a write) takes effect on the very next request.
+  const auth = db.memo(`session:${tokenHash}`, () => sessionOf(db, tokenHash));
+  if (!auth) throw unauthenticated();
+  if (checkVersion) assertSupportedAppVersion(auth.tenant.min_app_version, appVersionHeader(request));
+  return auth;
+}
+
+function sessionOf(db: Database, tokenHash: string): AuthContext | null {
   const session = db.get<{ id: number; tenant_id: number; employee_id: number }>(
     'SELECT id, tenant_id, employee_id FROM sessions WHERE token_hash = ? AND revoked_ms IS NULL',
-    hashSecret(token),
+    tokenHash,
   );
-  if (!session) throw unauthenticated();
+  if (!session) return null;
   const tenant = db.get<TenantRow>('SELECT * FROM tenants WHERE id = ?', session.tenant_id);
   const employee = db.get<EmployeeRow>(
     `SELECT ${EMPLOYEE_COLUMNS} FROM employees WHERE id = ? AND tenant_id = ?`,
     session.employee_id,
     session.tenant_id,
   );
-  if (!tenant || !employee) throw unauthenticated();
-  if (checkVersion) assertSupportedAppVersion(tenant.min_app_version, appVersionHeader(request));
-  return { sessionId: session.id, tenant, employee };
+  return tenant && employee ? { sessionId: session.id, tenant, employee } : null;
 }

@@ -14,9 +14,12 @@ function removeDatabaseFiles(path: string): void {
  * The SQLite connection with a cache of prepared statements. All SQL goes through `get`, `all` and `run` with
  * bound parameters; no value is ever spliced into SQL text.
  */
+const MEMO_LIMIT = 10_000;
+
 export class Database {
   private connection: BetterSqlite3.Database;
   private readonly statements = new Map<string, Statement>();
+  private readonly memos = new Map<string, unknown>();
 
   private constructor(
     readonly path: string,
@@ -55,8 +58,21 @@ export class Database {
     return connection;
   }
 
+  /**
+   * A value computed from the data, kept until the next write of any kind. Every write goes through `run` (or
+   * `recreate`), which drops all memos, so a memo can never outlive the rows it was made from.
+   */
+  memo<T>(key: string, compute: () => T): T {
+    if (this.memos.has(key)) return this.memos.get(key) as T;
+    const value = compute();
+    if (this.memos.size >= MEMO_LIMIT) this.memos.clear();
+    this.memos.set(key, value);
+    return value;
+  }
+
   /** Throws the tables away and creates them empty (the dev controls' reset); the caller seeds them again. */
   recreate(): void {
+    this.memos.clear();
     this.statements.clear();
     this.connection.close();
     removeDatabaseFiles(this.path);
@@ -74,8 +90,11 @@ export class Database {
     return statement;
   }
 
+  /** One row. A statement that writes (UPDATE ... RETURNING) counts as a write and drops the memos. */
   get<Row>(sql: string, ...params: unknown[]): Row | undefined {
-    return this.statement(sql).get(...params) as Row | undefined;
+    const statement = this.statement(sql);
+    if (!statement.readonly) this.memos.clear();
+    return statement.get(...params) as Row | undefined;
   }
 
   all<Row>(sql: string, ...params: unknown[]): Row[] {
@@ -84,6 +103,7 @@ export class Database {
 
   /** Runs a statement; returns the new row's id for an INSERT. */
   run(sql: string, ...params: unknown[]): { changes: number; lastInsertRowid: number } {
+    this.memos.clear();
     const result = this.statement(sql).run(...params);
     return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
   }
@@ -93,6 +113,7 @@ export class Database {
   }
 
   close(): void {
+    this.memos.clear();
     this.statements.clear();
     this.connection.close();
   }

@@ -4,7 +4,7 @@
  */
 
 /** Raised whenever the tables below change shape: an older database file is rebuilt and seeded again. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 export const SCHEMA_SQL = `
 CREATE TABLE tenants (
@@ -103,6 +103,7 @@ CREATE TABLE punches (
   device_time TEXT
 );
 CREATE INDEX punches_by_day ON punches (tenant_id, employee_id, local_date, at_ms);
+CREATE INDEX punches_by_time ON punches (tenant_id, employee_id, at_ms);
 
 CREATE TABLE site_exits (
   id INTEGER PRIMARY KEY,
@@ -128,6 +129,7 @@ CREATE TABLE permission_requests (
   created_ms INTEGER NOT NULL
 );
 CREATE INDEX permission_requests_by_day ON permission_requests (tenant_id, employee_id, local_date);
+CREATE INDEX permission_requests_by_time ON permission_requests (tenant_id, employee_id, created_ms);
 
 CREATE TABLE leave_types (
   id INTEGER PRIMARY KEY,
@@ -154,6 +156,7 @@ CREATE TABLE leave_requests (
   created_ms INTEGER NOT NULL
 );
 CREATE INDEX leave_requests_by_employee ON leave_requests (tenant_id, employee_id, start_date);
+CREATE INDEX leave_requests_by_time ON leave_requests (tenant_id, employee_id, created_ms);
 
 -- Reason keys start with a letter: a JSON object keeps their order only when no key looks like an integer.
 CREATE TABLE correction_reasons (

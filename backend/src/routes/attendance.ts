@@ -24,9 +24,16 @@ function asPunchRefusal(error: unknown): unknown {
 export function registerAttendanceRoutes(app: FastifyInstance, context: AppContext): void {
   const { db, clock } = context;
 
-  app.get('/attendance/status', async (request) => {
+  // The dashboard asks for this on every start and refresh. The reply is worked out from the data and the minute of
+  // the clock only, so it is kept (as JSON text) until the next write or the next minute.
+  app.get('/attendance/status', async (request, reply) => {
     const auth = authenticate(db, request);
-    return attendanceStatus(db, auth, clock.now());
+    const nowMs = clock.now();
+    const minute = Math.floor(nowMs / 60_000);
+    const json = db.memo(`status:${auth.employee.id}:${minute}`, () =>
+      JSON.stringify(attendanceStatus(db, auth, minute * 60_000)),
+    );
+    return reply.type('application/json; charset=utf-8').send(json);
   });
 
   app.post('/attendance', async (request) => {

@@ -1,0 +1,95 @@
+/**
+ * Throughput of the attendance status endpoint against a trivial route of the same server, both driven with 50
+ * concurrent connections for a fixed number of requests. Prints both rates and their ratio (the aim: the status
+ * endpoint at no less than half the trivial route's rate).
+ *
+ *   npx tsx bench/backend/status_throughput.ts [requests per route, default 20000]
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { Pool } from 'undici';
+
+import { startServer } from '../../backend/src/server';
+
+const CONNECTIONS = 50;
+const REQUESTS = Number(process.argv[2] ?? 20_000);
+const HEADERS = {
+  accept: 'application/json',
+  'content-type': 'application/json',
+  'x-app-version': '1.0.5',
+  'x-app-platform': 'android',
+};
+
+interface Run {
+  rate: number;
+  p50: number;
+  p99: number;
+}
+
+/** Sends `count` GETs through `CONNECTIONS` parallel workers; every reply must be a 200. */
+async function drive(pool: Pool, path: string, headers: Record<string, string>, count: number): Promise<Run> {
+  const latencies: number[] = [];
+  let sent = 0;
+  const worker = async () => {
+    while (sent < count) {
+      sent += 1;
+      const started = performance.now();
+      const { statusCode, body } = await pool.request({ method: 'GET', path, headers });
+      await body.arrayBuffer();
+      if (statusCode !== 200) throw new Error(`${path} answered ${statusCode}`);
+      latencies.push(performance.now() - started);
+    }
+  };
+  const started = performance.now();
+  await Promise.all(Array.from({ length: CONNECTIONS }, worker));
+  const seconds = (performance.now() - started) / 1000;
+  latencies.sort((a, b) => a - b);
+  return {
+    rate: count / seconds,
+    p50: latencies[Math.floor(latencies.length * 0.5)],
+    p99: latencies[Math.floor(latencies.length * 0.99)],
+  };
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'quorel-bench-'));
+  const server = await startServer({ dbPath: join(dir, 'bench.sqlite'), port: 0 });
+  const pool = new Pool(server.url, { connections: CONNECTIONS, pipelining: 1 });
+  try {
+    const login = await pool.request({
+      method: 'POST',
+      path: '/api/tenant/mobile/login',
+      headers: HEADERS,
+      body: JSON.stringify({ tenant_subdomain: 'acme', employee_number: '1001', password: 'acme-demo' }),
+    });
+    const { token } = (await login.body.json()) as { token: string };
+    const authorised = { ...HEADERS, authorization: `Bearer ${token}` };
+    const status = '/api/tenant/mobile/attendance/status';
+
+    // Warm both paths (JIT, statement cache, connections) before measuring.
+    await drive(pool, '/health', HEADERS, 2_000);
+    await drive(pool, status, authorised, 2_000);
+    const trivial = await drive(pool, '/health', HEADERS, REQUESTS);
+    const attendance = await drive(pool, status, authorised, REQUESTS);
+
+    const line = (name: string, run: Run) =>
+      `${name.padEnd(28)} ${run.rate.toFixed(0).padStart(8)} req/s   p50 ${run.p50.toFixed(2)} ms   p99 ${run.p99.toFixed(2)} ms`;
+    console.log(`${REQUESTS} requests per route, ${CONNECTIONS} concurrent connections`);
+    console.log(line('GET /health (trivial)', trivial));
+    console.log(line('GET attendance/status', attendance));
+    console.log(
+      `ratio status / trivial: ${(attendance.rate / trivial.rate).toFixed(2)} (goal: at least 0.50)`,
+    );
+  } finally {
+    await pool.close();
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
