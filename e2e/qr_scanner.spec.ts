@@ -1,0 +1,74 @@
+import { join } from 'node:path';
+
+import { openWithCamera } from './fixtures/camera_page';
+import { expect, storeSession, test } from './support/app_test';
+
+test('a web portal sign-in is approved by scanning its code from the signed-in phone', async ({
+  page: portal,
+  backend,
+  playwright,
+  launchOptions,
+  baseURL,
+  saveScreenshot,
+}) => {
+  // The browser session waiting to be approved, and the code it shows.
+  await portal.goto('/login?subdomain=acme');
+  const qrText = await portal.locator('figure[data-qr-text]').getAttribute('data-qr-text');
+  expect(qrText).toMatch(/\/login\?tenant=acme&token=[0-9A-Za-z_-]{64}$/);
+
+  const phone = await openWithCamera(playwright.chromium, launchOptions, baseURL!, qrText!);
+  try {
+    const { page } = phone;
+    await page.goto('/');
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await storeSession(page, await backend.signIn());
+    await page.reload();
+    await expect(page.getByTestId('attendance-home-screen')).toBeVisible();
+
+    await page.getByLabel('قارئ رمز الدخول').click();
+    await expect(page.getByText('تسجيل الدخول عبر الويب')).toBeVisible();
+
+    await expect(page.getByTestId('attendance-home-screen')).toBeVisible();
+    await expect(page.getByTestId('qr-scanner-screen')).toHaveCount(0);
+    await expect(page.getByTestId('message-bar')).toBeVisible();
+    const foreign = phone.requests.filter((url) => new URL(url).origin !== new URL(baseURL!).origin);
+    expect(foreign).toEqual([]);
+  } finally {
+    await phone.close();
+  }
+
+  await expect(portal.getByText('تم تسجيل الدخول')).toBeVisible();
+  await expect(portal.locator('#employee-name')).not.toBeEmpty();
+  await saveScreenshot('web_portal_approved');
+});
+
+test('the scanner over the camera picture: hint strip, 240 viewfinder; an unknown code keeps it scanning', async ({
+  playwright,
+  launchOptions,
+  baseURL,
+  backend,
+}) => {
+  // A code the web sign-in does not know: the scanner says so and keeps the camera running.
+  const phone = await openWithCamera(playwright.chromium, launchOptions, baseURL!, '!!! ???');
+  try {
+    const { page } = phone;
+    await page.goto('/');
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await storeSession(page, await backend.signIn());
+    await page.reload();
+    await page.getByLabel('قارئ رمز الدخول').click();
+
+    const scanner = page.getByTestId('qr-scanner-screen');
+    await expect(scanner).toBeVisible();
+    await expect(
+      scanner.getByText('امسح رمز QR الظاهر في صفحة تسجيل الدخول على الويب لاعتماد الجلسة تلقائياً'),
+    ).toBeVisible();
+    await expect(page.getByText('رمز غير معروف — امسح رمز تسجيل الدخول من صفحة الويب')).toBeVisible();
+    const viewfinder = await scanner.getByTestId('qr-viewfinder').boundingBox();
+    expect(viewfinder).toMatchObject({ width: 240, height: 240 });
+    await page.screenshot({ path: join(__dirname, 'artifacts', 'qr_scanner.png') });
+    await expect(scanner).toBeVisible(); // still open, still scanning
+  } finally {
+    await phone.close();
+  }
+});
