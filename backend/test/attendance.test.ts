@@ -129,6 +129,15 @@ describe('check-in and check-out', () => {
     assert.deepEqual((await status(token)).json.check_out_zone_label, 'داخل النطاق — المقر الرئيسي');
   });
 
+  test('a status read within the same minute as a punch is never served stale', async () => {
+    const token = await server.login('beta', '1002');
+    at(9, 0);
+    assert.equal((await status(token)).json.state, 'not_checked_in');
+    assert.equal((await punch(token, { type: 'check_in', ...AT_OFFICE })).status, 200);
+    assert.equal((await status(token)).json.state, 'checked_in');
+    assert.equal((await status(token)).json.check_in, '09:00');
+  });
+
   test('punches out of order are refused with 409 and "ok" false', async () => {
     const token = await server.login('acme', '1003');
     at(8, 0);
@@ -168,7 +177,7 @@ describe('check-in and check-out', () => {
 
   test('a position inside the second zone is labelled with that zone', async () => {
     at(8, 0);
-    const token = await server.login('beta', '1002');
+    const token = await server.login('beta', '2001');
     const reply = await punch(token, {
       type: 'check_in',
       latitude: AT_OFFICE.latitude - 0.03,
