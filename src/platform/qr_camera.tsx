@@ -24,7 +24,7 @@ const ALL_CODE_FORMATS: BarcodeType[] = [
 ];
 
 /** Normal pace: at most one report per this many milliseconds, while a code stays in the picture. */
-export const DETECTION_PACE_MS = 250;
+const DETECTION_PACE_MS = 250;
 
 /** Stops and starts the camera view; each completes when the view no longer reports, or reports again. */
 export interface QrCameraController {
