@@ -1,0 +1,69 @@
+import { expect, storedTokenPresent, storeSession, test } from './support/app_test';
+
+test('without a session the start-up screen gives way to the sign-in screen, right to left in Arabic', async ({
+  page,
+  saveScreenshot,
+}) => {
+  await page.goto('/');
+
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await expect(page).toHaveTitle('Quorel ESS');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  await saveScreenshot('start_up_sign_in');
+});
+
+test('with a session the start-up screen stays while the home data loads, then home opens', async ({
+  page,
+  backend,
+  saveScreenshot,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await storeSession(page, await backend.signIn());
+  await backend.addFault({ path: '/tenant/mobile/services', delay_ms: 2500 });
+
+  await page.reload();
+  const splash = page.getByTestId('splash-screen');
+  await expect(splash).toBeVisible();
+  await expect(splash.getByText('Quorel ESS')).toBeVisible();
+  await expect(splash.getByText('v1.0.5')).toBeVisible();
+  await expect(splash.getByRole('progressbar')).toBeVisible();
+  await page.waitForTimeout(300); // Let the icon font arrive, so the picture shows what a person sees.
+  await saveScreenshot('start_up_splash');
+
+  await expect(page.getByTestId('attendance-home-screen')).toBeVisible();
+  expect(await storedTokenPresent(page)).toBe(true);
+});
+
+test('an app version the tenant no longer accepts signs out and shows the blocking outdated-app dialog', async ({
+  page,
+  backend,
+  saveScreenshot,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await storeSession(page, await backend.signIn());
+  await backend.setMinimumAppVersion('acme', '2.0.0');
+
+  await page.reload();
+  const dialog = page.getByTestId('outdated-app-dialog');
+  await expect(dialog.getByText('إصدار قديم')).toBeVisible();
+  // The backend's message and its support line, unchanged, on two lines.
+  await expect(
+    dialog.getByText(
+      'إصدار التطبيق قديم ولم يعد مدعوماً.\nيرجى تحديث التطبيق إلى الإصدار 2.0.0 أو أحدث ثم المحاولة مرة أخرى.',
+    ),
+  ).toBeVisible();
+  await saveScreenshot('outdated_app_dialog');
+  expect(await storedTokenPresent(page)).toBe(false);
+
+  // A tap on the dimmed area outside the dialog leaves it open.
+  await page.mouse.click(20, 20);
+  await expect(dialog.getByText('إصدار قديم')).toBeVisible();
+  await expect(page.getByTestId('login-screen')).toHaveCount(0);
+
+  await dialog.getByRole('button', { name: 'حسناً' }).click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await expect(page.getByText('إصدار قديم')).toHaveCount(0);
+});

@@ -1,0 +1,185 @@
+import {
+  test as base,
+  expect,
+  request as requestFactory,
+  type APIRequestContext,
+  type Page,
+} from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+/** A demo sign-in seeded by the dev backend. */
+export interface SignIn {
+  tenant: string;
+  employeeNumber: string;
+  password: string;
+}
+
+export const DEMO_SIGN_IN: SignIn = { tenant: 'acme', employeeNumber: '1001', password: 'acme-demo' };
+
+/** What the sign-in exchange answers, as far as the journeys need it. */
+export interface SignedIn {
+  token: string;
+  employee: { name: string; job_title: string; department: string };
+  tenant: { subdomain: string; company_name: string };
+}
+
+export interface Fault {
+  /** App path such as "/tenant/mobile/services". */
+  path: string;
+  method?: string;
+  count?: number;
+  delay_ms?: number;
+  status?: number;
+  body?: unknown;
+  close?: boolean;
+}
+
+const ARTIFACTS = resolve(__dirname, '..', 'artifacts');
+
+/** The dev backend of this run, driven through its HTTP API and its dev controls (loopback only). */
+export class Backend {
+  constructor(private readonly http: APIRequestContext) {}
+
+  private async post(path: string, data?: unknown) {
+    const reply = await this.http.post(path, { data: data ?? {} });
+    expect(reply.ok(), `${path} answered ${reply.status()}: ${await reply.text()}`).toBe(true);
+    return reply.json();
+  }
+
+  /** Back to the seeded demo data, with no faults planned. */
+  async reset(): Promise<void> {
+    await this.post('/__dev/reset');
+  }
+
+  /** Versions below `version` are refused from now on (426); null accepts every version again. */
+  async setMinimumAppVersion(tenant: string, version: string | null): Promise<void> {
+    await this.post(`/__dev/tenants/${tenant}/min-version`, { min_app_version: version });
+  }
+
+  /** The next `count` requests to `path` misbehave as described (delay, status, body, closed connection). */
+  async addFault(fault: Fault): Promise<void> {
+    await this.post('/__dev/faults', fault);
+  }
+
+  /** Signs in over the API, as the app would, without touching the page. */
+  async signIn({ tenant, employeeNumber, password }: SignIn = DEMO_SIGN_IN): Promise<SignedIn> {
+    return this.post('/api/tenant/mobile/login', {
+      tenant_subdomain: tenant,
+      employee_number: employeeNumber,
+      password,
+      app_version: '1.0.5',
+    });
+  }
+}
+
+/**
+ * Puts a session into the page's stores exactly where the app keeps it: the token sealed as the web secure store
+ * seals it (AES-GCM under a non-extractable key in IndexedDB, ciphertext in localStorage), the tenant and profile
+ * in plain localStorage. The page must already be on the app's origin; reload it afterwards to start signed in.
+ */
+export async function storeSession(page: Page, signedIn: SignedIn): Promise<void> {
+  await page.evaluate(async (session) => {
+    const open = indexedDB.open('quorel-secure-store', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('keys');
+    const db = await new Promise<IDBDatabase>((done, fail) => {
+      open.onsuccess = () => done(open.result);
+      open.onerror = () => fail(open.error);
+    });
+    const read = db.transaction('keys').objectStore('keys').get('aes-gcm-v1');
+    let key = await new Promise<CryptoKey | undefined>((done) => {
+      read.onsuccess = () => done(read.result as CryptoKey | undefined);
+    });
+    if (!key) {
+      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const write = db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'aes-gcm-v1');
+      await new Promise((done) => (write.onsuccess = done));
+    }
+    db.close();
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const sealed = new Uint8Array(
+      await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode('auth_token') },
+        key,
+        new TextEncoder().encode(session.token),
+      ),
+    );
+    const bytes = new Uint8Array(iv.length + sealed.length);
+    bytes.set(iv);
+    bytes.set(sealed, iv.length);
+    localStorage.setItem('quorel-secure:auth_token', btoa(String.fromCharCode(...bytes)));
+    localStorage.setItem('tenant_subdomain', session.tenant.subdomain);
+    localStorage.setItem('employee_name', session.employee.name);
+    localStorage.setItem('employee_job_title', session.employee.job_title);
+    localStorage.setItem('employee_department', session.employee.department);
+    localStorage.setItem('company_name', session.tenant.company_name);
+  }, signedIn);
+}
+
+/** Whether the page still holds a sealed token. */
+export function storedTokenPresent(page: Page): Promise<boolean> {
+  return page.evaluate(() => localStorage.getItem('quorel-secure:auth_token') !== null);
+}
+
+interface Fixtures {
+  backend: Backend;
+  /** Addresses the app asked the browser to open outside itself (window.open is stubbed). */
+  openedUrls: () => Promise<string[]>;
+  /** Saves a full-page picture under e2e/artifacts/NAME.png for a person to look at. */
+  saveScreenshot: (name: string) => Promise<void>;
+}
+
+export const test = base.extend<Fixtures>({
+  // Playwright reads the fixtures a fixture needs from this pattern, so it stays even when empty.
+  baseURL:
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const origin = process.env.QUOREL_E2E_ORIGIN;
+      if (!origin)
+        throw new Error(
+          'The browser journeys run through `npm run test:e2e` (its global setup starts the backend)',
+        );
+      await provide(origin);
+    },
+
+  page: async ({ page }, provide) => {
+    // The external browser is out of reach in a journey: record what would have been opened instead.
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      Object.defineProperty(window, '__openedUrls', { value: opened });
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    await provide(page);
+  },
+
+  // Playwright reads the fixtures a fixture needs from this pattern, so it stays even when empty.
+  backend:
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const url = process.env.QUOREL_E2E_BACKEND;
+      if (!url) throw new Error('The browser journeys run through `npm run test:e2e`');
+      const http = await requestFactory.newContext({ baseURL: url });
+      const backend = new Backend(http);
+      await backend.reset();
+      await provide(backend);
+      await http.dispose();
+    },
+
+  openedUrls: async ({ page }, provide) => {
+    await provide(() =>
+      page.evaluate(() => [...(window as unknown as { __openedUrls: string[] }).__openedUrls]),
+    );
+  },
+
+  saveScreenshot: async ({ page }, provide) => {
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await provide(async (name) => {
+      await page.screenshot({ path: join(ARTIFACTS, `${name}.png`), fullPage: true });
+    });
+  },
+});
+
+export { expect };

@@ -1,0 +1,59 @@
+// `npm run demo`: the app in a browser against the dev backend with its demo tenants, on a fresh machine too.
+// Plain JavaScript on purpose: it must run before `npm ci` has brought TypeScript tooling.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const PORT = 8787;
+const ORIGIN = `http://quorel.localhost:${PORT}`;
+const WEB_DIR = 'dist-web';
+
+function run(command, args, env = {}) {
+  const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) {
+    console.error(`\n${command} ${args.join(' ')} failed (exit ${result.status ?? result.signal}).`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+if (!existsSync(join(ROOT, 'node_modules'))) {
+  console.log('Installing dependencies (npm ci) ...');
+  run('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+console.log(`Building the web app against ${ORIGIN}/api ...`);
+// --clear: the bundler's cache does not know the base URL is baked in, and would reuse an earlier build's.
+run('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', WEB_DIR], {
+  EXPO_OFFLINE: '1',
+  EXPO_PUBLIC_API_BASE_URL: `${ORIGIN}/api`,
+});
+
+const backend = spawn(
+  join(ROOT, 'node_modules', '.bin', 'tsx'),
+  ['backend/src/main.ts', '--web', WEB_DIR, '--port', String(PORT)],
+  { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+);
+
+// The backend prints where it listens and the demo sign-ins; once it has, say where to open the app.
+let printed = '';
+backend.stdout.on('data', (chunk) => {
+  process.stdout.write(chunk);
+  if (printed === null) return;
+  printed += chunk.toString();
+  if (printed.includes('Demo sign-ins')) {
+    printed = null;
+    setTimeout(() => {
+      console.log(`\nOpen the app in Chromium or Chrome: ${ORIGIN}/`);
+      console.log(
+        '(*.localhost names reach this machine; the phone layout fits a narrow window.) Ctrl+C stops.',
+      );
+    }, 100);
+  }
+});
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => backend.kill(signal));
+}
+backend.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
