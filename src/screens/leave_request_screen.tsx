@@ -1,0 +1,443 @@
+import { addDays } from 'date-fns';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { FlatList, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Menu, TextInput, TouchableRipple } from 'react-native-paper';
+import { DatePickerModal } from 'react-native-paper-dates';
+
+import { Strings } from '../config/strings';
+import type { ScreenProps } from '../navigation/routes';
+import { closeWithResult, useMounted } from '../navigation/stack_actions';
+import { useAttendanceProvider } from '../providers/app_holders';
+import { ApiException } from '../services/api_service';
+import { isJsonObject, jsonTextForm, type JsonObject, type JsonValue } from '../services/json';
+import { Palette } from '../theme/colors';
+import { formatIsoDay } from '../utils/arabic_dates';
+import { AppIcon } from '../widgets/ui/app_icon';
+import { AppText } from '../widgets/ui/app_text';
+import { FilledButton } from '../widgets/ui/filled_button';
+import { GlassCard } from '../widgets/ui/glass_card';
+import { useMessageBar } from '../widgets/ui/message_bar';
+import { ProgressRing } from '../widgets/ui/progress_ring';
+import { ScreenFrame } from '../widgets/ui/screen_frame';
+
+// ---- Reading the reply ----
+
+/** The objects of a list in the reply; anything that is not a list of objects gives what objects it holds. */
+function objectsOf(object: JsonObject | null, key: string): JsonObject[] {
+  const value = object?.get(key);
+  return Array.isArray(value) ? value.filter(isJsonObject) : [];
+}
+
+/** A key's text form; absent and null give `fallback`. */
+function textOf(object: JsonObject | null, key: string, fallback = ''): string {
+  const value = object?.get(key);
+  return value === undefined || value === null ? fallback : jsonTextForm(value);
+}
+
+/** An entry's `id` when it is a JSON integer: only then can it go back to the backend as one. */
+function integerIdOf(entry: JsonObject): bigint | null {
+  const id = entry.get('id');
+  return typeof id === 'bigint' ? id : null;
+}
+
+interface Choice {
+  id: bigint;
+  name: string;
+}
+
+/** Drop-down items of a list of `{id, name}`; an entry without an integer id could not be sent, so it is left out. */
+function choicesOf(object: JsonObject | null, key: string): Choice[] {
+  const choices: Choice[] = [];
+  for (const entry of objectsOf(object, key)) {
+    const id = integerIdOf(entry);
+    if (id !== null) choices.push({ id, name: textOf(entry, 'name') });
+  }
+  return choices;
+}
+
+// ---- The request ----
+
+interface LeaveForm {
+  leaveTypeId: bigint;
+  startDate: Date;
+  endDate: Date;
+  notes: string;
+  substituteEmployeeId: bigint | null;
+  agreeToContact: boolean;
+  remoteWorkRequested: boolean;
+}
+
+/** The body of a leave request, keys in the backend's order; empty notes and no substitute go as null. */
+function leaveRequestBody(form: LeaveForm): JsonObject {
+  const notes = form.notes.trim();
+  return new Map<string, JsonValue>([
+    ['leave_type_id', form.leaveTypeId],
+    ['start_date', formatIsoDay(form.startDate)],
+    ['end_date', formatIsoDay(form.endDate)],
+    ['notes', notes === '' ? null : notes],
+    ['substitute_employee_id', form.substituteEmployeeId],
+    ['agree_to_contact', form.agreeToContact],
+    ['remote_work_requested', form.remoteWorkRequested],
+  ]);
+}
+
+// ---- The screen ----
+
+type OpenPicker = { row: 'start' | 'end'; openedAt: Date } | null;
+
+/**
+ * Files a leave request (type, dates, substitute, two consents, notes) and lists the requests already filed with
+ * the balance. Closes itself with true after a successful request, so the dashboard reloads.
+ */
+export function LeaveRequestScreen({ navigation, route }: ScreenProps<'LeaveRequestScreen'>) {
+  const api = useAttendanceProvider().api;
+  const isMounted = useMounted();
+  const messageBar = useMessageBar();
+
+  const [createdAt] = useState(() => new Date());
+  const [loading, setLoading] = useState(true);
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [data, setData] = useState<JsonObject | null>(null);
+  const [leaveTypeId, setLeaveTypeId] = useState<bigint | null>(null);
+  const [startDate, setStartDate] = useState(createdAt);
+  const [endDate, setEndDate] = useState(createdAt);
+  const [substituteEmployeeId, setSubstituteEmployeeId] = useState<bigint | null>(null);
+  const [agreeToContact, setAgreeToContact] = useState(false);
+  const [remoteWorkRequested, setRemoteWorkRequested] = useState(false);
+  const [notes, setNotes] = useState('');
+  const [openPicker, setOpenPicker] = useState<OpenPicker>(null);
+  // Guards against a second tap landing before the disabled button is drawn.
+  const submittingNow = useRef(false);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: Strings.leaveTitle });
+  }, [navigation]);
+
+  // The one load, after the first frame; the screen starts out in its loading state, so there is nothing to set
+  // before the request.
+  useEffect(() => {
+    void (async () => {
+      try {
+        const reply = await api.fetchLeaves();
+        if (!isMounted()) return;
+        setData(reply);
+        const firstType = objectsOf(reply, 'leave_types')[0];
+        if (firstType !== undefined) setLeaveTypeId(integerIdOf(firstType));
+      } catch (failure) {
+        if (!isMounted()) return;
+        // Without a reply (no network) the body says so too, rather than spinning for ever.
+        setError(failure instanceof ApiException ? failure.message : Strings.connectionFailed);
+      }
+      setLoading(false);
+    })();
+  }, [api, isMounted]);
+
+  const submit = async () => {
+    if (leaveTypeId === null || submittingNow.current) return;
+    submittingNow.current = true;
+    setSubmitting(true);
+    const body = leaveRequestBody({
+      leaveTypeId,
+      startDate,
+      endDate,
+      notes,
+      substituteEmployeeId,
+      agreeToContact,
+      remoteWorkRequested,
+    });
+    try {
+      await api.submitLeave(body);
+      if (!isMounted()) return;
+      messageBar.show(Strings.leaveSubmitted);
+      closeWithResult(navigation, route, true);
+      return;
+    } catch (failure) {
+      if (!isMounted()) return;
+      // Any other failure (no network) ends the busy state without a message.
+      if (failure instanceof ApiException) messageBar.show(failure.message);
+    } finally {
+      submittingNow.current = false;
+    }
+    setSubmitting(false);
+  };
+
+  let body: ReactElement;
+  if (loading) {
+    body = (
+      <View style={styles.centred}>
+        <ProgressRing testID="leave-loading" />
+      </View>
+    );
+  } else if (error !== null) {
+    body = (
+      <View style={styles.centred}>
+        <AppText align="center">{error}</AppText>
+      </View>
+    );
+  } else {
+    const header = (
+      <>
+        <GlassCard style={styles.formCard}>
+          <AppText weight="700">
+            {Strings.leaveBalancePrefix + textOf(data, 'balance_days', '0') + Strings.leaveBalanceSuffix}
+          </AppText>
+          <DropDownField
+            label={Strings.leaveType}
+            choices={choicesOf(data, 'leave_types')}
+            value={leaveTypeId}
+            onChoose={setLeaveTypeId}
+            testID="leave-type"
+          />
+          <DateRow
+            text={Strings.leaveFrom + formatIsoDay(startDate)}
+            onPress={() => setOpenPicker({ row: 'start', openedAt: new Date() })}
+          />
+          <DateRow
+            text={Strings.leaveTo + formatIsoDay(endDate)}
+            onPress={() => setOpenPicker({ row: 'end', openedAt: new Date() })}
+          />
+          <DropDownField
+            label={Strings.leaveSubstitute}
+            choices={choicesOf(data, 'peers')}
+            noChoiceLabel={Strings.leaveNoSubstitute}
+            value={substituteEmployeeId}
+            onChoose={setSubstituteEmployeeId}
+            testID="leave-substitute"
+          />
+          <CheckRow
+            label={Strings.leaveAgreeToContact}
+            checked={agreeToContact}
+            onToggle={setAgreeToContact}
+          />
+          <CheckRow
+            label={Strings.leaveRemoteWork}
+            checked={remoteWorkRequested}
+            onToggle={setRemoteWorkRequested}
+          />
+          <TextInput
+            mode="outlined"
+            label={Strings.requestsNotes}
+            value={notes}
+            onChangeText={setNotes}
+            multiline
+            numberOfLines={3}
+            style={styles.notes}
+            testID="leave-notes"
+          />
+          <FilledButton
+            label={Strings.requestsSubmit}
+            busy={submitting}
+            onPress={() => void submit()}
+            testID="leave-submit"
+          />
+        </GlassCard>
+        <AppText variant="titleMedium" weight="800" style={styles.heading}>
+          {Strings.requestsSubmitted}
+        </AppText>
+      </>
+    );
+    body = (
+      <FlatList
+        data={objectsOf(data, 'requests')}
+        keyExtractor={(_, index) => String(index)}
+        renderItem={({ item }) => <LeaveRow entry={item} />}
+        ListHeaderComponent={header}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        testID="leave-list"
+      />
+    );
+  }
+
+  return (
+    <ScreenFrame edges={['bottom', 'left', 'right']}>
+      {body}
+      {openPicker?.row === 'start' ? (
+        <DatePickerModal
+          locale="ar"
+          mode="single"
+          visible
+          date={startDate}
+          validRange={{
+            startDate: addDays(openPicker.openedAt, -7),
+            endDate: addDays(openPicker.openedAt, 365),
+          }}
+          onDismiss={() => setOpenPicker(null)}
+          onConfirm={({ date }) => {
+            setOpenPicker(null);
+            if (date) setStartDate(date);
+          }}
+        />
+      ) : null}
+      {openPicker?.row === 'end' ? (
+        <DatePickerModal
+          locale="ar"
+          mode="single"
+          visible
+          // After the start was moved past the end, the picker opens on the first day it allows.
+          date={endDate < startDate ? startDate : endDate}
+          validRange={{ startDate, endDate: addDays(openPicker.openedAt, 365) }}
+          onDismiss={() => setOpenPicker(null)}
+          onConfirm={({ date }) => {
+            setOpenPicker(null);
+            if (date) setEndDate(date);
+          }}
+        />
+      ) : null}
+    </ScreenFrame>
+  );
+}
+
+// ---- Private pieces ----
+
+function DateRow({ text, onPress }: { text: string; onPress: () => void }) {
+  return (
+    <TouchableRipple onPress={onPress} accessibilityRole="button" style={styles.dateRow}>
+      <View style={styles.row}>
+        <AppText style={styles.grow}>{text}</AppText>
+        <AppIcon name="calendar_today" size={20} color={Palette.brandEmerald} />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+/**
+ * A check box row, the box on the start side. Drawn with the app's icons: Paper's own check box asks for an icon
+ * font the app does not ship.
+ */
+function CheckRow({
+  label,
+  checked,
+  onToggle,
+}: {
+  label: string;
+  checked: boolean;
+  onToggle: (checked: boolean) => void;
+}) {
+  return (
+    <TouchableRipple
+      onPress={() => onToggle(!checked)}
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked }}
+      style={styles.checkRow}
+    >
+      <View style={styles.row}>
+        <AppIcon
+          name={checked ? 'check_box_rounded' : 'check_box_outline_blank_outlined'}
+          color={checked ? Palette.brandGreen : Palette.slate}
+        />
+        <AppText style={styles.grow}>{label}</AppText>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+/**
+ * An outlined field that opens a menu of choices as wide as itself. With `noChoiceLabel` the first item stands for
+ * no choice (null).
+ */
+function DropDownField({
+  label,
+  choices,
+  noChoiceLabel,
+  value,
+  onChoose,
+  testID,
+}: {
+  label: string;
+  choices: Choice[];
+  noChoiceLabel?: string;
+  value: bigint | null;
+  onChoose: (id: bigint | null) => void;
+  testID?: string;
+}) {
+  const [open, setOpen] = useState(false);
+  // The menu is first drawn when first opened: drawn closed, it runs a closing animation whose end would hide a
+  // menu opened in the meantime (a tap right after the screen appears).
+  const [menuDrawn, setMenuDrawn] = useState(false);
+  const [width, setWidth] = useState(0);
+  const items: { id: bigint | null; name: string }[] =
+    noChoiceLabel === undefined ? choices : [{ id: null, name: noChoiceLabel }, ...choices];
+  const shown = items.find((item) => item.id === value)?.name ?? '';
+  const choose = (id: bigint | null) => {
+    setOpen(false);
+    onChoose(id);
+  };
+  const anchor = (
+    <TouchableRipple
+      onPress={() => {
+        setMenuDrawn(true);
+        setOpen(true);
+      }}
+      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      <View pointerEvents="none">
+        <TextInput
+          mode="outlined"
+          label={label}
+          value={shown}
+          editable={false}
+          right={<TextInput.Icon icon="menu-down" />}
+          testID={testID === undefined ? undefined : `${testID}-value`}
+        />
+      </View>
+    </TouchableRipple>
+  );
+  if (!menuDrawn) return anchor;
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={anchor}
+      anchorPosition="bottom"
+      contentStyle={{ width }}
+    >
+      {items.map((item) => (
+        <Menu.Item
+          key={item.id === null ? 'none' : item.id.toString()}
+          title={item.name}
+          onPress={() => choose(item.id)}
+          style={styles.menuItem}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+function LeaveRow({ entry }: { entry: JsonObject }) {
+  const state = entry.get('action_label') ?? null;
+  return (
+    <GlassCard style={styles.rowCard}>
+      <View style={styles.row}>
+        <AppText weight="700" style={styles.grow}>
+          {textOf(entry, 'leave_type', Strings.leaveRowFallbackType)}
+        </AppText>
+        <AppText variant="bodySmall" color={Palette.brandEmerald}>
+          {state === null ? textOf(entry, 'status_label') : jsonTextForm(state)}
+        </AppText>
+      </View>
+      <AppText variant="bodySmall" color={Palette.slate}>
+        {textOf(entry, 'start_date') + ' → ' + textOf(entry, 'end_date')}
+      </AppText>
+    </GlassCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  list: { padding: 16, gap: 12 },
+  formCard: { padding: 16, gap: 12, alignItems: 'stretch' },
+  heading: { marginTop: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
+  dateRow: { paddingVertical: 8, borderRadius: 12 },
+  checkRow: { paddingVertical: 6, borderRadius: 12 },
+  notes: { maxHeight: 120 },
+  rowCard: { padding: 14, gap: 6 },
+  menuItem: { maxWidth: '100%' },
+});
