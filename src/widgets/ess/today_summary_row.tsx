@@ -107,11 +107,14 @@ function _SummaryCard({ title, value, unit, icon, color, background }: SummaryCa
   );
 }
 
+const SHADOW_ROOM = 14;
+
 const styles = StyleSheet.create({
   section: { marginTop: 20 },
   title: { marginHorizontal: 16, marginBottom: 12 },
-  row: { height: 118, flexGrow: 0 },
-  rowContent: { paddingHorizontal: 16, gap: 10 },
+  // The cards' row is 118 high; the room below it keeps their soft shadows from being cut off.
+  row: { height: 118 + SHADOW_ROOM, flexGrow: 0 },
+  rowContent: { paddingHorizontal: 16, paddingBottom: SHADOW_ROOM, gap: 10 },
   card: { width: 132, height: 118, padding: 12 },
   iconTile: { width: 30, height: 30, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   flexible: { flex: 1 },
