@@ -4,10 +4,19 @@ test('without a session the start-up screen gives way to the sign-in screen, rig
   page,
   saveScreenshot,
 }) => {
+  const fonts: string[] = [];
+  page.on('request', (request) => {
+    if (/\.(ttf|otf|woff2?)(\?|$)/.test(request.url())) fonts.push(new URL(request.url()).pathname);
+  });
   await page.goto('/');
 
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await expect(page).toHaveTitle('Quorel ESS');
+  // Only the app's own small icon fonts: the UI kit draws its icons through them, never through a font of its own.
+  await expect.poll(() => fonts.length).toBeGreaterThan(0);
+  expect(fonts.every((path) => /\/app_icons_(filled|rounded|outlined)\.[0-9a-f]+\.ttf$/.test(path))).toBe(
+    true,
+  );
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
   await saveScreenshot('start_up_sign_in');
