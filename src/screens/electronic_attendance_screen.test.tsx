@@ -17,6 +17,7 @@ import { parseJson, type JsonObject } from '../services/json';
 import { StorageService } from '../services/storage_service';
 import { ScriptedServer } from '../test_support/scripted_server';
 import { AppTheme } from '../theme/app_theme';
+import { PaperIcon } from '../widgets/ui/app_icon';
 import { MessageBarHost } from '../widgets/ui/message_bar';
 import { ElectronicAttendanceScreen } from './electronic_attendance_screen';
 
@@ -80,7 +81,7 @@ async function showReport(holders: AppHolders) {
   const view = await render(
     <SafeAreaProvider initialMetrics={safeArea}>
       <AppHoldersProvider holders={holders}>
-        <PaperProvider theme={AppTheme.light}>
+        <PaperProvider theme={AppTheme.light} settings={{ icon: PaperIcon }}>
           <MessageBarHost>
             <NavigationContainer>
               <Stack.Navigator>
@@ -426,10 +427,10 @@ describe('punch button', () => {
     const { holders } = await holdersWith(statusFrom('{"state":"checked_in","can_check_out":true}'));
     await showReport(holders);
     server.replyJson(200, '{"ok":true,"message":"تم تسجيل الانصراف","state":"completed"}');
-    // The screen is looked at while the position fix is still on its way, then the fix is let through.
+    // The screen is looked at while the position fix is on its way; then the fix comes.
     let duringPunch: { label: string | null; disabled: boolean; ring: boolean } | undefined;
     fixHeldUntil = async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
       const button = screen.getByTestId('report-punch');
       duringPunch = {
         label: button.props.accessibilityLabel,

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
@@ -6,7 +6,7 @@ import { DatePickerModal } from 'react-native-paper-dates';
 import { Strings } from '../config/strings';
 import type { AttendanceDayRow, AttendanceStatus } from '../models/attendance_status';
 import { useMounted } from '../navigation/stack_actions';
-import type { ScreenProps } from '../navigation/routes';
+import type { AppNavigation, ScreenProps } from '../navigation/routes';
 import { openFileInViewer, writeTemporaryFile } from '../platform/file_viewer';
 import { useAttendanceProvider } from '../providers/app_holders';
 import { useWatch } from '../providers/change_notifier';
@@ -46,14 +46,26 @@ interface DatePickRequest {
 }
 
 /**
+ * "Still shown": mounted and still on the stack. A screen taken off the stack stays mounted while its closing
+ * animation runs, and must not act on a reply that arrives in that time.
+ */
+function useStillShown(navigation: Pick<AppNavigation, 'getState'>, routeKey: string): () => boolean {
+  const mounted = useMounted();
+  return useCallback(
+    () => mounted() && navigation.getState().routes.some((route) => route.key === routeKey),
+    [mounted, navigation, routeKey],
+  );
+}
+
+/**
  * The attendance report: today's location report from the held status, a PDF of a chosen range of days, one punch
  * button and the last five days. It loads nothing itself; the only request of its own is the PDF.
  */
-export function ElectronicAttendanceScreen({ navigation }: ScreenProps<'ElectronicAttendanceScreen'>) {
+export function ElectronicAttendanceScreen({ navigation, route }: ScreenProps<'ElectronicAttendanceScreen'>) {
   const holder = useAttendanceProvider();
   const attendance = useWatch(holder);
   const messageBar = useMessageBar();
-  const isShown = useMounted();
+  const isShown = useStillShown(navigation, route.key);
 
   const [fromDate, setFromDate] = useState(() => new Date(Date.now() - DEFAULT_RANGE_MS));
   const [toDate, setToDate] = useState(() => new Date());
@@ -111,15 +123,15 @@ export function ElectronicAttendanceScreen({ navigation }: ScreenProps<'Electron
   return (
     <ScreenFrame edges={['bottom', 'left', 'right']}>
       <ScrollView contentContainerStyle={styles.list}>
-        <_TodayReportCard status={status} />
+        <TodayReportCard status={status} />
         <GlassCard style={styles.card}>
           <AppText weight="700">{Strings.reportPdfTitle}</AppText>
           <View style={styles.rangeRow}>
-            <_RangeButton
+            <RangeButton
               label={Strings.reportFromPrefix + _fmt(fromDate)}
               onPress={() => _pickDate('from')}
             />
-            <_RangeButton label={Strings.reportToPrefix + _fmt(toDate)} onPress={() => _pickDate('to')} />
+            <RangeButton label={Strings.reportToPrefix + _fmt(toDate)} onPress={() => _pickDate('to')} />
           </View>
           <FilledButton
             label={Strings.reportDownload}
@@ -149,7 +161,7 @@ export function ElectronicAttendanceScreen({ navigation }: ScreenProps<'Electron
             {Strings.reportLastDays}
           </AppText>
           {shownDays.map((day, index) => (
-            <_DayCard key={`${index}-${day.date}`} day={day} />
+            <DayCard key={`${index}-${day.date}`} day={day} />
           ))}
         </View>
       </ScrollView>
@@ -169,7 +181,7 @@ export function ElectronicAttendanceScreen({ navigation }: ScreenProps<'Electron
   );
 }
 
-function _TodayReportCard({ status }: { status: AttendanceStatus | null }) {
+function TodayReportCard({ status }: { status: AttendanceStatus | null }) {
   const report = status?.todayReport;
   const location = report?.locationName ?? status?.locationName ?? Strings.reportNoValue;
   const zone = status?.checkInZoneLabel ?? status?.checkOutZoneLabel ?? '';
@@ -220,7 +232,7 @@ function _StatRow({ label, value }: { label: string; value: string }) {
   );
 }
 
-function _RangeButton({ label, onPress }: { label: string; onPress: () => void }) {
+function RangeButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
     <Button
       mode="outlined"
@@ -269,7 +281,7 @@ function _AttendancePunchButton({ status, isPunching, onCheckIn, onCheckOut }: P
   );
 }
 
-function _DayCard({ day }: { day: AttendanceDayRow }) {
+function DayCard({ day }: { day: AttendanceDayRow }) {
   const hasLocation = !!day.checkInLocation || !!day.checkOutLocation;
   return (
     <GlassCard style={styles.dayCard} testID="report-day">

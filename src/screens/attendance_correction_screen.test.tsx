@@ -1,0 +1,328 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RootStackParamList, ScreenProps } from '../navigation/routes';
+import { pushForResult } from '../navigation/stack_actions';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { AppHoldersProvider, type AppHolders } from '../providers/app_holders';
+import { AttendanceProvider } from '../providers/attendance_provider';
+import { ApiService, type FetchFunction } from '../services/api_service';
+import { StorageService } from '../services/storage_service';
+import { ScriptedServer } from '../test_support/scripted_server';
+import { AppTheme } from '../theme/app_theme';
+import { formatIsoDay } from '../utils/arabic_dates';
+import { PaperIcon } from '../widgets/ui/app_icon';
+import { MessageBarHost } from '../widgets/ui/message_bar';
+import { AttendanceCorrectionScreen } from './attendance_correction_screen';
+
+// The pickers' colour helper comes as an ES module that Jest's transform skips (it sits in a nested node_modules);
+// the same library's CommonJS release at the top level stands in for it.
+jest.mock('react-native-paper-dates/node_modules/color', () => jest.requireActual('color'));
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
+const safeArea = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const LOAD_REPLY = `{
+  "remaining": 2,
+  "limit": 3,
+  "reasons": {"forgot": "نسيان البصمة", "device": "عطل الجهاز"},
+  "requests": [
+    {"date": "2025-03-02", "action_label": "تصحيح حضور", "status_label": "معلق", "reason": "نسيان البصمة", "notes": "كنت في اجتماع"},
+    {"date": "2025-02-20", "status_label": "مقبول", "reason": null},
+    {"date": "2025-02-11", "status_label": "مرفوض", "notes": ""}
+  ]
+}`;
+
+let server: ScriptedServer;
+/** What the screen closed with, as its opener received it; 'open' while it is still shown. */
+let closedWith: unknown;
+
+beforeEach(async () => {
+  server = await new ScriptedServer().start();
+  closedWith = 'open';
+});
+
+afterEach(async () => {
+  await server.stop();
+  jest.useRealTimers();
+});
+
+/** Stands for the home screen: opens the correction screen at once and keeps what it closes with. */
+function Opener({ navigation }: ScreenProps<'AttendanceHomeScreen'>) {
+  useEffect(() => {
+    void pushForResult<boolean>(navigation, 'AttendanceCorrectionScreen').then(
+      (result) => (closedWith = result),
+    );
+  }, [navigation]);
+  return <Text>الرئيسية</Text>;
+}
+
+async function showCorrection({
+  fetch = server.fetch as FetchFunction,
+  token = 'tok-1' as string | null,
+} = {}) {
+  const secure = new MemoryKeyValueStore();
+  if (token !== null) await secure.setItem('auth_token', token);
+  const storage = new StorageService({ secure, plain: new MemoryKeyValueStore() });
+  const api = new ApiService(storage, { baseUrl: server.baseUrl, fetch });
+  const holders = { attendance: new AttendanceProvider(api) } as unknown as AppHolders;
+  await render(
+    <SafeAreaProvider initialMetrics={safeArea}>
+      <AppHoldersProvider holders={holders}>
+        <PaperProvider theme={AppTheme.light} settings={{ icon: PaperIcon }}>
+          <MessageBarHost>
+            <NavigationContainer ref={navigationRef}>
+              <Stack.Navigator>
+                <Stack.Screen name="AttendanceHomeScreen" component={Opener} />
+                <Stack.Screen name="AttendanceCorrectionScreen" component={AttendanceCorrectionScreen} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </MessageBarHost>
+        </PaperProvider>
+      </AppHoldersProvider>
+    </SafeAreaProvider>,
+  );
+  do {
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+  } while (!screen.queryByTestId('correction-submit') && !screen.queryByTestId('correction-error'));
+}
+
+/** Lets the load or submission in flight reach its end. */
+async function settled() {
+  do {
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+  } while (screen.queryByTestId('correction-loading') || isSubmitting());
+}
+
+function isSubmitting(): boolean {
+  return screen.queryByTestId('correction-submit')?.props.accessibilityState?.busy === true;
+}
+
+async function submit(): Promise<Record<string, unknown> | undefined> {
+  const before = server.requests.length;
+  await fireEvent.press(screen.getByTestId('correction-submit'));
+  await settled();
+  return server.requests.length > before ? JSON.parse(server.last.body.toString()) : undefined;
+}
+
+const checked = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.checked;
+
+describe('the form', () => {
+  test('opens on today, check-in ticked at 08:00, check-out clear, the first reason chosen', async () => {
+    server.replyJson(200, LOAD_REPLY);
+    await showCorrection();
+
+    expect(server.last.method).toBe('GET');
+    expect(server.last.path).toBe('/api/tenant/mobile/corrections');
+    expect(screen.getByText('المتبقي هذا الشهر: 2 / 3')).toBeTruthy();
+    expect(within(screen.getByTestId('correction-date')).getByText(formatIsoDay(new Date()))).toBeTruthy();
+    expect(checked('correction-check-in')).toBe(true);
+    expect(checked('correction-check-out')).toBe(false);
+    expect(screen.getByText('الوقت المقترح: 08:00')).toBeTruthy();
+    expect(screen.queryByTestId('correction-check-out-time')).toBeNull();
+    expect(within(screen.getByTestId('correction-reason')).getByDisplayValue('نسيان البصمة')).toBeTruthy();
+  });
+
+  test('a reply without counts, reasons or requests: 0 / 0, an empty reason, and submitting does nothing', async () => {
+    server.replyJson(200, '{"reasons": {}}');
+    await showCorrection();
+
+    expect(screen.getByText('المتبقي هذا الشهر: 0 / 0')).toBeTruthy();
+    expect(within(screen.getByTestId('correction-reason')).getByDisplayValue('')).toBeTruthy();
+    expect(screen.queryByTestId('correction-request')).toBeNull();
+    expect(await submit()).toBeUndefined();
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+
+  test.each([
+    [
+      'as opened, notes of white space only',
+      { notes: ' \n\t ' },
+      '{"correction_date":"TODAY","correct_check_in":true,"correct_check_out":false,"proposed_check_in":"08:00","reason_key":"forgot","notes":null}',
+    ],
+    [
+      'both boxes ticked, another reason, notes trimmed',
+      { tick: ['correction-check-out'], reason: 'device', notes: '  نسيت البصمة عند الخروج  ' },
+      '{"correction_date":"TODAY","correct_check_in":true,"correct_check_out":true,"proposed_check_in":"08:00","proposed_check_out":"16:00","reason_key":"device","notes":"نسيت البصمة عند الخروج"}',
+    ],
+    [
+      'only the check-out',
+      { tick: ['correction-check-in', 'correction-check-out'] },
+      '{"correction_date":"TODAY","correct_check_in":false,"correct_check_out":true,"proposed_check_out":"16:00","reason_key":"forgot","notes":null}',
+    ],
+    [
+      'both boxes clear',
+      { tick: ['correction-check-in'] },
+      '{"correction_date":"TODAY","correct_check_in":false,"correct_check_out":false,"reason_key":"forgot","notes":null}',
+    ],
+  ])('the body: %s', async (_case, form: { tick?: string[]; reason?: string; notes?: string }, expected) => {
+    const { tick = [], reason, notes } = form;
+    server.replyJson(200, LOAD_REPLY);
+    await showCorrection();
+    for (const box of tick) await fireEvent.press(screen.getByTestId(box));
+    if (reason) {
+      await fireEvent.press(screen.getByTestId('correction-reason'));
+      await fireEvent.press(await screen.findByTestId(`correction-reason-${reason}`));
+    }
+    if (notes !== undefined) await fireEvent.changeText(screen.getByTestId('correction-notes'), notes);
+
+    server.replyJson(200, '{"ok":true}');
+    await fireEvent.press(screen.getByTestId('correction-submit'));
+    await settled();
+
+    expect(server.last.method).toBe('POST');
+    expect(server.last.path).toBe('/api/tenant/mobile/corrections');
+    expect(server.last.body.toString()).toBe(expected.replace('TODAY', formatIsoDay(new Date())));
+  });
+
+  test('a box switched off and on again shows its kept time', async () => {
+    server.replyJson(200, LOAD_REPLY);
+    await showCorrection();
+    await fireEvent.press(screen.getByTestId('correction-check-out'));
+    expect(screen.getByText('الوقت المقترح: 16:00')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('correction-check-in'));
+    expect(screen.queryByText('الوقت المقترح: 08:00')).toBeNull();
+    await fireEvent.press(screen.getByTestId('correction-check-in'));
+    expect(screen.getByText('الوقت المقترح: 08:00')).toBeTruthy();
+  });
+});
+
+describe('submitted requests', () => {
+  test('one card per entry in the order received; the label falls back to the status; no reason, no line', async () => {
+    server.replyJson(200, LOAD_REPLY);
+    await showCorrection();
+    const cards = screen.getAllByTestId('correction-request').map((card) =>
+      within(card)
+        .getAllByText(/^.*$/)
+        .map((text) => text.props.children),
+    );
+    expect(cards).toEqual([
+      ['2025-03-02', 'تصحيح حضور', 'نسيان البصمة', 'كنت في اجتماع'],
+      ['2025-02-20', 'مقبول', ''],
+      ['2025-02-11', 'مرفوض', ''],
+    ]);
+  });
+});
+
+describe('submitting', () => {
+  test('an accepted request shows its message and closes the screen with true', async () => {
+    server.replyJson(200, LOAD_REPLY);
+    await showCorrection();
+    server.replyJson(201, '{"ok":true,"message":"تم الحفظ"}');
+    await fireEvent.press(screen.getByTestId('correction-submit'));
+    await settled();
+
+    expect(await screen.findByText('تم إرسال طلب تعديل البصمة')).toBeTruthy();
+    expect(closedWith).toBe(true);
+    expect(screen.queryByTestId('correction-submit')).toBeNull();
+  });
+
+  test.each([
+    [
+      'the backend refuses',
+      '{"ok":false,"message":"تجاوزت الحد الشهري للتصحيحات"}',
+      422,
+      'تجاوزت الحد الشهري للتصحيحات',
+    ],
+    [
+      'validation errors',
+      '{"errors":{"correction_date":["لا يمكن تصحيح يوم مستقبلي"]}}',
+      422,
+      'لا يمكن تصحيح يوم مستقبلي',
+    ],
+    ['"ok" false with a 200', '{"ok":false}', 200, 'تعذر إتمام الطلب.'],
+  ])('%s: its text, and the form stays as it was', async (_case, reply, status, shown) => {
+    server.replyJson(200, LOAD_REPLY);
+    await showCorrection();
+    await fireEvent.press(screen.getByTestId('correction-check-out'));
+    await fireEvent.changeText(screen.getByTestId('correction-notes'), 'كنت في زيارة عميل');
+    server.replyJson(status, reply);
+    await fireEvent.press(screen.getByTestId('correction-submit'));
+    await settled();
+
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(closedWith).toBe('open');
+    expect(checked('correction-check-in')).toBe(true);
+    expect(checked('correction-check-out')).toBe(true);
+    expect(screen.getByDisplayValue('كنت في زيارة عميل')).toBeTruthy();
+    expect(screen.getByTestId('correction-submit').props.accessibilityState.disabled).toBe(false);
+  });
+
+  test('without a network the busy state ends and nothing is shown', async () => {
+    let offline = false;
+    const fetch: FetchFunction = (input, init) =>
+      offline ? Promise.reject(new TypeError('fetch failed')) : server.fetch(input, init);
+    server.replyJson(200, LOAD_REPLY);
+    await showCorrection({ fetch });
+    offline = true;
+    await fireEvent.press(screen.getByTestId('correction-submit'));
+    await settled();
+
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+    expect(closedWith).toBe('open');
+    expect(screen.getByTestId('correction-submit').props.accessibilityState.busy).toBe(false);
+  });
+
+  test('a reply that comes after the screen was left shows nothing and closes nothing', async () => {
+    let whileSending: (() => Promise<void>) | null = null;
+    const fetch: FetchFunction = async (input, init) => {
+      await whileSending?.();
+      return server.fetch(input, init);
+    };
+    server.replyJson(200, LOAD_REPLY);
+    await showCorrection({ fetch });
+    server.replyJson(200, '{"ok":true}');
+    // While the request is on its way: a second press (busy, so nothing), then back to the home screen.
+    whileSending = async () => {
+      whileSending = null;
+      await new Promise((resolve) => setTimeout(resolve, 20)); // the press that sent it has settled
+      await fireEvent.press(screen.getByTestId('correction-submit'));
+      await act(async () => navigationRef.goBack());
+    };
+    await fireEvent.press(screen.getByTestId('correction-submit'));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+
+    expect(closedWith).toBeUndefined();
+    expect(screen.queryByText('تم إرسال طلب تعديل البصمة')).toBeNull();
+    expect(server.requests.filter((request) => request.method === 'POST')).toHaveLength(1);
+    expect(screen.getByText('الرئيسية')).toBeTruthy();
+  });
+});
+
+describe('loading', () => {
+  test.each([
+    ['the backend refuses', { status: 403, body: '{"message":"الخدمة غير مفعلة"}' }, 'الخدمة غير مفعلة'],
+    [
+      'an HTML error page',
+      { status: 502, contentType: 'text/html', body: '<html>Bad gateway</html>' },
+      'استجابة غير صالحة من الخادم.',
+    ],
+  ])('%s: the message alone in place of the form', async (_case, reply, shown) => {
+    server.reply(reply);
+    await showCorrection();
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByTestId('correction-submit')).toBeNull();
+    expect(screen.queryByTestId('correction-loading')).toBeNull();
+  });
+
+  test('no stored token: no request, and its message', async () => {
+    await showCorrection({ token: null });
+    expect(screen.getByText('لا يوجد رمز دخول.')).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('no network: the ring ends and the screen says it could not reach the server', async () => {
+    await showCorrection({ fetch: () => Promise.reject(new TypeError('fetch failed')) });
+    expect(screen.getByText('تعذر الاتصال بالخادم.')).toBeTruthy();
+    expect(screen.queryByTestId('correction-loading')).toBeNull();
+  });
+});

@@ -1,0 +1,437 @@
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, View, type ViewProps } from 'react-native';
+import { Checkbox, Menu, TextInput, TouchableRipple } from 'react-native-paper';
+import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+
+import { Strings } from '../config/strings';
+import { closeWithResult, useMounted } from '../navigation/stack_actions';
+import type { AppNavigation, ScreenProps } from '../navigation/routes';
+import { useAttendanceProvider } from '../providers/app_holders';
+import { ApiException } from '../services/api_service';
+import { isJsonObject, jsonTextForm, type JsonObject, type JsonValue } from '../services/json';
+import { Palette } from '../theme/colors';
+import { formatIsoDay } from '../utils/arabic_dates';
+import { AppIcon, type IconName } from '../widgets/ui/app_icon';
+import { AppText } from '../widgets/ui/app_text';
+import { FilledButton } from '../widgets/ui/filled_button';
+import { GlassCard } from '../widgets/ui/glass_card';
+import { useMessageBar } from '../widgets/ui/message_bar';
+import { ProgressRing } from '../widgets/ui/progress_ring';
+import { ScreenFrame } from '../widgets/ui/screen_frame';
+
+const DAY_MS = 86_400_000;
+/** How far back a correction may reach. */
+const PICKABLE_PAST_MS = 60 * DAY_MS;
+
+interface TimeOfDay {
+  hours: number;
+  minutes: number;
+}
+
+type TimeField = 'checkIn' | 'checkOut';
+
+interface Reason {
+  key: string;
+  label: string;
+}
+
+interface SubmittedRequest {
+  date: string;
+  label: string;
+  reason: string | null;
+  notes: string;
+}
+
+/** "07:05": hour and minute on the 24-hour clock, two digits each. */
+function _formatTime({ hours, minutes }: TimeOfDay): string {
+  return `${String(hours).padStart(2, '0')}:${String(minutes).padStart(2, '0')}`;
+}
+
+/** A key's value as text; absent and null count as missing. */
+function textOf(object: JsonObject, key: string): string | null {
+  const value = object.get(key);
+  return value === undefined || value === null ? null : jsonTextForm(value);
+}
+
+/** The reasons offered, keys and labels as text, in the reply's order. */
+function reasonsOf(data: JsonObject | null): Reason[] {
+  const reasons = data?.get('reasons');
+  if (!isJsonObject(reasons)) return [];
+  return [...reasons].map(([key, label]) => ({ key, label: label === null ? '' : jsonTextForm(label) }));
+}
+
+/** The requests filed so far, in the order received; entries that are not objects are passed over. */
+function requestsOf(data: JsonObject | null): SubmittedRequest[] {
+  const requests = data?.get('requests');
+  if (!Array.isArray(requests)) return [];
+  return requests.filter(isJsonObject).map((entry) => ({
+    date: textOf(entry, 'date') ?? '',
+    label: textOf(entry, 'action_label') ?? textOf(entry, 'status_label') ?? '',
+    reason: textOf(entry, 'reason'),
+    notes: textOf(entry, 'notes') ?? '',
+  }));
+}
+
+/** The request body, keys in the order the backend reads them; a proposed time goes only with its box ticked. */
+function correctionBody(form: {
+  correctionDate: Date;
+  correctCheckIn: boolean;
+  correctCheckOut: boolean;
+  proposedCheckIn: TimeOfDay;
+  proposedCheckOut: TimeOfDay;
+  reasonKey: string;
+  notes: string;
+}): JsonObject {
+  const body = new Map<string, JsonValue>([
+    ['correction_date', formatIsoDay(form.correctionDate)],
+    ['correct_check_in', form.correctCheckIn],
+    ['correct_check_out', form.correctCheckOut],
+  ]);
+  if (form.correctCheckIn) body.set('proposed_check_in', _formatTime(form.proposedCheckIn));
+  if (form.correctCheckOut) body.set('proposed_check_out', _formatTime(form.proposedCheckOut));
+  body.set('reason_key', form.reasonKey);
+  const notes = form.notes.trim();
+  body.set('notes', notes === '' ? null : notes);
+  return body;
+}
+
+/**
+ * "Still shown": mounted and still on the stack. A screen taken off the stack stays mounted while its closing
+ * animation runs, and must not act on a reply that arrives in that time.
+ */
+function useStillShown(navigation: Pick<AppNavigation, 'getState'>, routeKey: string): () => boolean {
+  const mounted = useMounted();
+  return useCallback(
+    () => mounted() && navigation.getState().routes.some((route) => route.key === routeKey),
+    [mounted, navigation, routeKey],
+  );
+}
+
+/**
+ * Asks for a punch of a past day to be corrected: the day, a proposed check-in and/or check-out time, a reason from
+ * the tenant's list and notes. Shows the monthly allowance and the requests already filed; closes with true once a
+ * request has been accepted.
+ */
+export function AttendanceCorrectionScreen({ navigation, route }: ScreenProps<'AttendanceCorrectionScreen'>) {
+  const _api = useAttendanceProvider().api;
+  const messageBar = useMessageBar();
+  const isShown = useStillShown(navigation, route.key);
+
+  const [_loading, setLoading] = useState(true);
+  const [_submitting, setSubmitting] = useState(false);
+  const [_error, setError] = useState<string | null>(null);
+  const [_data, setData] = useState<JsonObject | null>(null);
+  const [_correctionDate, setCorrectionDate] = useState(() => new Date());
+  const [_correctCheckIn, setCorrectCheckIn] = useState(true);
+  const [_correctCheckOut, setCorrectCheckOut] = useState(false);
+  const [_proposedCheckIn, setProposedCheckIn] = useState<TimeOfDay>({ hours: 8, minutes: 0 });
+  const [_proposedCheckOut, setProposedCheckOut] = useState<TimeOfDay>({ hours: 16, minutes: 0 });
+  const [_reasonKey, setReasonKey] = useState<string | null>(null);
+  const [_notes, setNotes] = useState('');
+
+  const [datePickRange, setDatePickRange] = useState<{ earliest: Date; latest: Date } | null>(null);
+  const [timePick, setTimePick] = useState<TimeField | null>(null);
+
+  useLayoutEffect(() => navigation.setOptions({ title: Strings.correctionTitle }), [navigation]);
+
+  // Loaded once, after the first frame (which shows the progress ring).
+  useEffect(() => {
+    const _load = async () => {
+      setLoading(true);
+      setError(null);
+      try {
+        const data = await _api.fetchCorrections();
+        if (!isShown()) return;
+        setData(data);
+        setReasonKey(reasonsOf(data)[0]?.key ?? null);
+      } catch (failure) {
+        if (!isShown()) return;
+        // Without a reply at all (no network) the screen says so rather than spinning on.
+        setError(failure instanceof ApiException ? failure.message : Strings.connectionFailed);
+      }
+      setLoading(false);
+    };
+    const frame = requestAnimationFrame(() => void _load());
+    return () => cancelAnimationFrame(frame);
+  }, [_api, isShown]);
+
+  const _submit = async () => {
+    if (_reasonKey === null) return;
+    setSubmitting(true);
+    const body = correctionBody({
+      correctionDate: _correctionDate,
+      correctCheckIn: _correctCheckIn,
+      correctCheckOut: _correctCheckOut,
+      proposedCheckIn: _proposedCheckIn,
+      proposedCheckOut: _proposedCheckOut,
+      reasonKey: _reasonKey,
+      notes: _notes,
+    });
+    try {
+      await _api.submitCorrection(body);
+      if (!isShown()) return;
+      messageBar.show(Strings.correctionSent);
+      closeWithResult(navigation, route, true);
+    } catch (failure) {
+      if (isShown() && failure instanceof ApiException) messageBar.show(failure.message);
+    } finally {
+      if (isShown()) setSubmitting(false);
+    }
+  };
+
+  const openDatePicker = () => {
+    const now = Date.now();
+    setDatePickRange({ earliest: new Date(now - PICKABLE_PAST_MS), latest: new Date(now) });
+  };
+
+  const pickedTime = timePick === 'checkOut' ? _proposedCheckOut : _proposedCheckIn;
+
+  let body;
+  if (_loading) {
+    body = (
+      <View style={styles.centre}>
+        <ProgressRing testID="correction-loading" />
+      </View>
+    );
+  } else if (_error !== null) {
+    body = (
+      <View style={styles.centre}>
+        <AppText align="center" testID="correction-error">
+          {_error}
+        </AppText>
+      </View>
+    );
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+        <GlassCard style={styles.form}>
+          <AppText weight="700">
+            {Strings.correctionMonthlyPrefix +
+              (textOf(_data!, 'remaining') ?? '0') +
+              Strings.correctionMonthlySeparator +
+              (textOf(_data!, 'limit') ?? '0')}
+          </AppText>
+          <PickerRow
+            title={Strings.correctionDate}
+            value={formatIsoDay(_correctionDate)}
+            icon="calendar_today"
+            onPress={openDatePicker}
+            testID="correction-date"
+          />
+          <Checkbox.Item
+            label={Strings.correctionCheckIn}
+            status={_correctCheckIn ? 'checked' : 'unchecked'}
+            onPress={() => setCorrectCheckIn(!_correctCheckIn)}
+            position="leading"
+            color={Palette.brandGreen}
+            labelStyle={styles.checkLabel}
+            testID="correction-check-in"
+          />
+          {_correctCheckIn ? (
+            <PickerRow
+              title={Strings.correctionProposedTime + _formatTime(_proposedCheckIn)}
+              icon="access_time"
+              onPress={() => setTimePick('checkIn')}
+              testID="correction-check-in-time"
+            />
+          ) : null}
+          <Checkbox.Item
+            label={Strings.correctionCheckOut}
+            status={_correctCheckOut ? 'checked' : 'unchecked'}
+            onPress={() => setCorrectCheckOut(!_correctCheckOut)}
+            position="leading"
+            color={Palette.brandGreen}
+            labelStyle={styles.checkLabel}
+            testID="correction-check-out"
+          />
+          {_correctCheckOut ? (
+            <PickerRow
+              title={Strings.correctionProposedTime + _formatTime(_proposedCheckOut)}
+              icon="access_time"
+              onPress={() => setTimePick('checkOut')}
+              testID="correction-check-out-time"
+            />
+          ) : null}
+          <ReasonDropDown reasons={reasonsOf(_data)} value={_reasonKey} onChange={setReasonKey} />
+          <TextInput
+            mode="outlined"
+            label={Strings.correctionNotes}
+            value={_notes}
+            onChangeText={setNotes}
+            multiline
+            numberOfLines={3}
+            style={styles.notes}
+            testID="correction-notes"
+          />
+          <FilledButton
+            label={Strings.correctionSubmit}
+            onPress={_submit}
+            busy={_submitting}
+            testID="correction-submit"
+          />
+        </GlassCard>
+        <AppText variant="titleMedium" weight="800">
+          {Strings.correctionSubmittedRequests}
+        </AppText>
+        {requestsOf(_data).map((request, index) => (
+          <RequestCard key={index} request={request} />
+        ))}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <ScreenFrame edges={['bottom', 'left', 'right']}>
+      {body}
+      <DatePickerModal
+        locale="ar"
+        mode="single"
+        visible={datePickRange !== null}
+        date={_correctionDate}
+        validRange={
+          datePickRange ? { startDate: datePickRange.earliest, endDate: datePickRange.latest } : undefined
+        }
+        onDismiss={() => setDatePickRange(null)}
+        onConfirm={({ date }) => {
+          if (date) setCorrectionDate(date);
+          setDatePickRange(null);
+        }}
+      />
+      {/* The clock dial places its numbers by physical left and right, which right to left would mirror. */}
+      <View {...leftToRight}>
+        <TimePickerModal
+          locale="ar"
+          visible={timePick !== null}
+          hours={pickedTime.hours}
+          minutes={pickedTime.minutes}
+          use24HourClock
+          label={Strings.correctionTimePickerTitle}
+          cancelLabel={Strings.correctionTimePickerCancel}
+          confirmLabel={Strings.correctionTimePickerConfirm}
+          onDismiss={() => setTimePick(null)}
+          onConfirm={(time) => {
+            (timePick === 'checkOut' ? setProposedCheckOut : setProposedCheckIn)(time);
+            setTimePick(null);
+          }}
+        />
+      </View>
+    </ScreenFrame>
+  );
+}
+
+// react-native-web takes a subtree's direction from `dir`, phones from the `direction` style.
+const leftToRight: ViewProps =
+  Platform.OS === 'web' ? ({ dir: 'ltr' } as ViewProps) : { style: { direction: 'ltr' } };
+
+function PickerRow({
+  title,
+  value,
+  icon,
+  onPress,
+  testID,
+}: {
+  title: string;
+  value?: string;
+  icon: IconName;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <TouchableRipple onPress={onPress} accessibilityRole="button" testID={testID} style={styles.pickerRow}>
+      <View style={styles.pickerRowContent}>
+        <View style={styles.grow}>
+          <AppText variant="bodyLarge">{title}</AppText>
+          {value !== undefined ? <AppText color={Palette.slate}>{value}</AppText> : null}
+        </View>
+        <AppIcon name={icon} color={Palette.slate} />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+function ReasonDropDown({
+  reasons,
+  value,
+  onChange,
+}: {
+  reasons: Reason[];
+  value: string | null;
+  onChange: (key: string) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const [width, setWidth] = useState(0);
+  const shown = reasons.find((reason) => reason.key === value)?.label ?? '';
+  return (
+    <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      <Menu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchorPosition="bottom"
+        contentStyle={{ width }}
+        style={{ width }}
+        anchor={
+          <TouchableRipple
+            onPress={() => setOpen(true)}
+            accessibilityRole="button"
+            testID="correction-reason"
+          >
+            <View pointerEvents="none">
+              <TextInput
+                mode="outlined"
+                label={Strings.correctionReason}
+                value={shown}
+                editable={false}
+                right={<TextInput.Icon icon="menu-down" />}
+              />
+            </View>
+          </TouchableRipple>
+        }
+      >
+        {reasons.map((reason) => (
+          <Menu.Item
+            key={reason.key}
+            title={reason.label}
+            onPress={() => {
+              onChange(reason.key);
+              setOpen(false);
+            }}
+            style={{ maxWidth: width }}
+            testID={`correction-reason-${reason.key}`}
+          />
+        ))}
+      </Menu>
+    </View>
+  );
+}
+
+function RequestCard({ request }: { request: SubmittedRequest }) {
+  return (
+    <GlassCard style={styles.requestCard} testID="correction-request">
+      <View style={styles.requestHeader}>
+        <AppText weight="700" style={styles.grow}>
+          {request.date}
+        </AppText>
+        <AppText variant="bodySmall" color={Palette.brandEmerald}>
+          {request.label}
+        </AppText>
+      </View>
+      {request.reason !== null ? <AppText variant="bodySmall">{request.reason}</AppText> : null}
+      <AppText variant="bodySmall" color={Palette.slate}>
+        {request.notes}
+      </AppText>
+    </GlassCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  list: { padding: 16, gap: 12 },
+  form: { padding: 16, gap: 8 },
+  pickerRow: { borderRadius: 12 },
+  pickerRowContent: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  grow: { flex: 1 },
+  checkLabel: { textAlign: 'right' },
+  notes: { minHeight: 96 },
+  requestCard: { padding: 14, gap: 4 },
+  requestHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+});
