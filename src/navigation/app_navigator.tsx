@@ -1,9 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { AttendanceCorrectionScreen } from '../screens/attendance_correction_screen';
-import { AttendanceCorrectionScreen } from '../screens/attendance_correction_screen';
 import { AttendanceHomeScreen } from '../screens/attendance_home_screen';
-import { ElectronicAttendanceScreen } from '../screens/electronic_attendance_screen';
 import { ElectronicAttendanceScreen } from '../screens/electronic_attendance_screen';
 import { LeaveRequestScreen } from '../screens/leave_request_screen';
 import { LoginScreen } from '../screens/login_screen';
@@ -23,8 +21,6 @@ export function AppNavigator() {
       <Stack.Screen name="SplashScreen" component={SplashScreen} options={withoutAppBar} />
       <Stack.Screen name="LoginScreen" component={LoginScreen} options={withoutAppBar} />
       <Stack.Screen name="AttendanceHomeScreen" component={AttendanceHomeScreen} options={withoutAppBar} />
-      <Stack.Screen name="ElectronicAttendanceScreen" component={ElectronicAttendanceScreen} />
-      <Stack.Screen name="AttendanceCorrectionScreen" component={AttendanceCorrectionScreen} />
       <Stack.Screen name="QrScannerScreen" component={QrScannerScreen} />
       <Stack.Screen name="ElectronicAttendanceScreen" component={ElectronicAttendanceScreen} />
       <Stack.Screen name="AttendanceCorrectionScreen" component={AttendanceCorrectionScreen} />
