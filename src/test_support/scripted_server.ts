@@ -1,15 +1,8 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { performance as nodePerformance } from 'node:perf_hooks';
 
 import type { FetchFunction } from '../services/api_service';
-
-// Jest's environment gives a `performance` without resource timing, which undici reads when it loads; lend it
-// Node's own before loading undici.
-const jestPerformance = globalThis.performance as Performance & { markResourceTiming?: unknown };
-jestPerformance.markResourceTiming ??= nodePerformance.markResourceTiming.bind(nodePerformance);
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- must load after the line above
-const { fetch: undiciFetch } = require('undici') as typeof import('undici');
+import { nodeHttpFetch } from './node_http_fetch';
 
 /** What reached the server, as it came over the wire. */
 export interface RecordedRequest {
@@ -37,8 +30,7 @@ export class ScriptedServer {
   baseUrl = '';
 
   /** The jest-expo environment mocks the global fetch; this one really talks HTTP. */
-  readonly fetch: FetchFunction = (input, init) =>
-    undiciFetch(input, init as never) as unknown as Promise<Response>;
+  readonly fetch: FetchFunction = nodeHttpFetch;
 
   async start(): Promise<this> {
     this._server = createServer((request, response) => {

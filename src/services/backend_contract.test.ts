@@ -1,0 +1,143 @@
+/** @jest-environment node */
+// The app's own client, records and holders against the real dev backend and its SQLite: proof that every reply
+// the backend gives reads under the app's strict rules, and that what the app sends is accepted.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startServer, type RunningServer } from '../../backend/src/server';
+import { Clock } from '../../backend/src/clock';
+import { DeviceLocation, type LocationFacility } from '../platform/location';
+import { AttendanceProvider } from '../providers/attendance_provider';
+import { AuthProvider } from '../providers/auth_provider';
+import { ServicesProvider } from '../providers/services_provider';
+import { nodeHttpFetch } from '../test_support/node_http_fetch';
+import { RegistrationQrParser } from '../utils/registration_qr';
+import { ApiException, ApiService } from './api_service';
+import { isJsonObject, type JsonValue } from './json';
+import { MemoryKeyValueStore, StorageService } from './storage_service';
+
+const INSIDE_THE_ZONE = { latitude: 24.7136, longitude: 46.6753 };
+// A Monday morning in the tenant's time (UTC+3), so the shift is open and the demo history is a working week.
+const MONDAY_0830_LOCAL = Date.parse('2026-12-14T05:30:00Z');
+
+let backend: RunningServer;
+let directory: string;
+const fetchOverHttp = nodeHttpFetch;
+
+function grantedFacility(): LocationFacility {
+  const granted = { status: 'granted' as const, canAskAgain: true };
+  return {
+    hasServicesEnabledAsync: async () => true,
+    getForegroundPermissionsAsync: async () => granted,
+    requestForegroundPermissionsAsync: async () => granted,
+    getCurrentPositionAsync: async () => ({ coords: INSIDE_THE_ZONE }),
+  };
+}
+
+function makeApp() {
+  const storage = new StorageService({ secure: new MemoryKeyValueStore(), plain: new MemoryKeyValueStore() });
+  const api = new ApiService(storage, { baseUrl: `${backend.url}/api`, fetch: fetchOverHttp });
+  return {
+    api,
+    auth: new AuthProvider(api, storage),
+    services: new ServicesProvider(api),
+    attendance: new AttendanceProvider(api, { location: new DeviceLocation(grantedFacility()) }),
+  };
+}
+
+const arrayOf = (value: JsonValue | undefined) => (Array.isArray(value) ? value : []);
+
+beforeAll(async () => {
+  directory = mkdtempSync(join(tmpdir(), 'quorel-contract-'));
+  backend = await startServer({
+    dbPath: join(directory, 'db.sqlite'),
+    port: 0,
+    clock: Clock.frozen(MONDAY_0830_LOCAL),
+  });
+});
+
+afterAll(async () => {
+  await backend.close();
+  rmSync(directory, { recursive: true, force: true });
+});
+
+test('sign-in, the two start-up loads and a check-in read under the app rules', async () => {
+  const app = makeApp();
+  await expect(app.auth.login(' 1001 ', 'acme-demo', ' ACME ')).resolves.toBe(true);
+  expect(app.auth.isAuthenticated).toBe(true);
+  expect(app.auth.employee?.name).not.toBe('');
+
+  await Promise.all([app.attendance.loadStatus(), app.services.loadServices()]);
+  expect(app.attendance.error).toBeNull();
+  expect(app.attendance.status?.canCheckIn).toBe(true);
+  expect(app.attendance.status?.recentDays.length).toBeGreaterThan(0);
+  expect(app.services.services.map((service) => service.key)).toEqual(
+    expect.arrayContaining([
+      'electronic_attendance',
+      'attendance_correction',
+      'personal_permission',
+      'requests_leaves',
+      'letters',
+    ]),
+  );
+
+  const message = await app.attendance.checkIn();
+  expect(app.attendance.error).toBeNull();
+  expect(typeof message).toBe('string');
+  expect(app.attendance.status?.isCheckedIn).toBe(true);
+  expect(app.attendance.status?.checkInZoneLabel).toContain('داخل النطاق');
+  expect(app.attendance.status?.canCheckIn).toBe(false);
+});
+
+test('the request screens load, and a letter is issued and downloaded as a PDF', async () => {
+  const app = makeApp();
+  await app.auth.login('1001', 'acme-demo', 'acme');
+  for (const load of [app.api.fetchCorrections(), app.api.fetchLeaves(), app.api.fetchPermissions()]) {
+    expect(isJsonObject(await load)).toBe(true);
+  }
+
+  const letters = await app.api.fetchLetters();
+  const template = arrayOf(letters.get('templates'))[0];
+  expect(isJsonObject(template) && typeof template.get('id')).toBe('bigint');
+  await app.api.submitLetter('إلى من يهمه الأمر', (template as Map<string, JsonValue>).get('id') as bigint);
+
+  const issued = arrayOf((await app.api.fetchLetters()).get('letters')).filter(
+    (letter) =>
+      isJsonObject(letter) && letter.get('has_file') === true && typeof letter.get('id') === 'bigint',
+  ) as Map<string, JsonValue>[];
+  expect(issued.length).toBeGreaterThan(0);
+  const pdf = await app.api.downloadLetterPdf(issued[0].get('id') as bigint);
+  expect(Buffer.from(pdf.subarray(0, 5)).toString('latin1')).toBe('%PDF-');
+
+  const report = await app.api.downloadAttendancePdf('2026-12-10', '2026-12-14');
+  expect(Buffer.from(report.subarray(0, 5)).toString('latin1')).toBe('%PDF-');
+}, 30_000); // the backend embeds Arabic fonts in each PDF
+
+test('a wrong password comes back as the backend text; another tenant sees nothing of this one', async () => {
+  const app = makeApp();
+  const failure = await app.auth.login('1001', 'wrong', 'acme').catch((error: unknown) => error);
+  expect(failure).toBeInstanceOf(ApiException);
+  expect((failure as ApiException).statusCode).toBe(401);
+  expect(app.auth.error).toBe((failure as ApiException).message);
+
+  const beta = makeApp();
+  await beta.auth.login('1001', 'beta-demo', 'beta');
+  await expect(beta.api.downloadLetterPdf(BigInt(1))).rejects.toBeInstanceOf(ApiException);
+});
+
+test('the portal QR reads as a web sign-in code that the phone approves once', async () => {
+  const app = makeApp();
+  await app.auth.login('1001', 'acme-demo', 'acme');
+  const page = await (await fetchOverHttp(`${backend.url}/login?subdomain=acme`, { method: 'GET' })).text();
+  const qrText = /data-qr-text="([^"]+)"/.exec(page)![1].replace(/&#38;|&amp;/g, '&');
+
+  const parsed = RegistrationQrParser.parse(qrText);
+  expect(parsed.isWebQrLogin).toBe(true);
+  expect(parsed.subdomain).toBe('acme');
+
+  await app.api.approveWebQrLogin(parsed.subdomain!, parsed.token!);
+  await expect(app.api.approveWebQrLogin(parsed.subdomain!, parsed.token!)).rejects.toBeInstanceOf(
+    ApiException,
+  );
+});
