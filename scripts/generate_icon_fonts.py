@@ -113,6 +113,8 @@ def cut_font(key, codepoints):
         elif record.nameID == 6:
             record.string = family
     font.flavor = None
+    # Keep the source's timestamps, so running the script again without changes writes the same bytes.
+    font.recalcTimestamp = False
     font.save(os.path.join(ROOT, output))
 
 
