@@ -15,8 +15,8 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-// The date pickers play no part in start-up (and their colour helpers ship untransformed ES modules).
-jest.mock('../theme/picker_translations', () => ({ registerPickerTranslations: () => {} }));
+// The date pickers' colour helper ships as an ES module; its CommonJS edition draws the same.
+jest.mock('react-native-paper-dates/node_modules/color', () => jest.requireActual('color'));
 
 interface Deferred<T> {
   promise: Promise<T>;
