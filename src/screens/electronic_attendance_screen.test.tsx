@@ -319,8 +319,9 @@ describe('PDF download', () => {
     fixClock(openedAt);
     const { holders } = await holdersWith(statusFrom('{}'));
     await showReport(holders);
-    expect(screen.getByText('من 2025-03-05')).toBeTruthy();
-    expect(screen.getByText('إلى 2025-03-09')).toBeTruthy();
+    // A left-to-right mark keeps each date in one piece after the Arabic word.
+    expect(screen.getByText('من \u200E2025-03-05')).toBeTruthy();
+    expect(screen.getByText('إلى \u200E2025-03-09')).toBeTruthy();
 
     server.reply({ status: 200, contentType: 'application/pdf', body: pdf });
     await fireEvent.press(screen.getByTestId('report-download'));

@@ -30,6 +30,11 @@ const SHOWN_DAYS = 5;
 /** Material orange 800: a zone label that does not say the punch was inside the zone. */
 const OUTSIDE_ZONE_ORANGE = '#EF6C00';
 const STAT_BAND = withOpacity(Palette.mintTint, 55);
+/**
+ * Left-to-right mark. After Arabic letters the bidirectional algorithm reads the digits of "2025-03-09" as Arabic
+ * numbers, which hyphens do not join, and the date would show as "09-03-2025"; the mark keeps it in one piece.
+ */
+const LTR_MARK = '\u200E';
 
 /** A day in the wire form, "yyyy-MM-dd" with ASCII digits. */
 const _fmt = (date: Date): string => formatIsoDay(date);
@@ -128,10 +133,13 @@ export function ElectronicAttendanceScreen({ navigation, route }: ScreenProps<'E
           <AppText weight="700">{Strings.reportPdfTitle}</AppText>
           <View style={styles.rangeRow}>
             <RangeButton
-              label={Strings.reportFromPrefix + _fmt(fromDate)}
+              label={Strings.reportFromPrefix + LTR_MARK + _fmt(fromDate)}
               onPress={() => _pickDate('from')}
             />
-            <RangeButton label={Strings.reportToPrefix + _fmt(toDate)} onPress={() => _pickDate('to')} />
+            <RangeButton
+              label={Strings.reportToPrefix + LTR_MARK + _fmt(toDate)}
+              onPress={() => _pickDate('to')}
+            />
           </View>
           <FilledButton
             label={Strings.reportDownload}
