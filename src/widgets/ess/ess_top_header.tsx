@@ -126,7 +126,8 @@ const styles = StyleSheet.create({
   },
   gap: { width: 12 },
   greeting: { flex: 1, alignItems: 'flex-start' },
-  iconButton: { margin: 0 },
+  // Material's 48 by 48 touch target, as the badge's placement assumes.
+  iconButton: { margin: 0, width: 48, height: 48 },
   badge: {
     position: 'absolute',
     end: 8,
