@@ -1,3 +1,4 @@
+import { Strings } from './config/strings';
 import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
@@ -15,14 +16,12 @@ import { PaperIcon } from './widgets/ui/app_icon';
 import { MessageBarHost } from './widgets/ui/message_bar';
 import { RightToLeftView } from './widgets/ui/right_to_left_view';
 
-const APP_TITLE = 'Quorel ESS';
-
 registerPickerTranslations();
 
 // Paper draws its icons through ours, so its own icon font is never loaded.
 const paperSettings = { icon: PaperIcon };
 
-const documentTitle = { formatter: () => APP_TITLE };
+const documentTitle = { formatter: () => Strings.appTitle };
 
 /**
  * The composition root: the holders (one store, one backend client, three lazily made holders), the theme, Arabic

@@ -1,5 +1,10 @@
 /** The app's own Arabic texts, one place for all of them. Texts from the backend are shown unchanged instead. */
 export const Strings = {
+  // Shell
+  appTitle: 'Quorel ESS',
+  outdatedAppTitle: 'إصدار قديم',
+  outdatedAppClose: 'حسناً',
+
   // Backend client
   noToken: 'لا يوجد رمز دخول.',
   noTokenSignIn: 'لا يوجد رمز دخول. يرجى تسجيل الدخول.',

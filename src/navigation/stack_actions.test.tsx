@@ -7,10 +7,6 @@ import { Pressable, Text } from 'react-native';
 import type { RootStackParamList, ScreenProps } from './routes';
 import { closeWithResult, pushForResult, replaceWith, resetTo, useMounted } from './stack_actions';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

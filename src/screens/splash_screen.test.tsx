@@ -10,13 +10,6 @@ import { ServicesProvider } from '../providers/services_provider';
 import { ApiException, type ApiService } from '../services/api_service';
 import { MemoryKeyValueStore, StorageService } from '../services/storage_service';
 
-// Safe-area insets come from the device; the library's own stand-in gives fixed ones.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-// The date pickers' colour helper ships as an ES module; its CommonJS edition draws the same.
-jest.mock('react-native-paper-dates/node_modules/color', () => jest.requireActual('color'));
 
 interface Deferred<T> {
   promise: Promise<T>;

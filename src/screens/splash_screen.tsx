@@ -1,3 +1,4 @@
+import { Strings } from '../config/strings';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
@@ -13,8 +14,6 @@ import { AppText } from '../widgets/ui/app_text';
 import { BrandGradient } from '../widgets/ui/brand_gradient';
 import { ProgressRing } from '../widgets/ui/progress_ring';
 import { RightToLeftView } from '../widgets/ui/right_to_left_view';
-
-const APP_TITLE = 'Quorel ESS';
 
 /** The start-up screen: restores the session, preloads the home data, then gives way to sign-in or home. */
 export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
@@ -38,7 +37,7 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
         />
         <View style={styles.gap20} />
         <AppText size={24} weight="700" color={Palette.white}>
-          {APP_TITLE}
+          {Strings.appTitle}
         </AppText>
         <View style={styles.gap8} />
         <AppText color={Palette.white70}>{`v${ApiConfig.appVersion}`}</AppText>

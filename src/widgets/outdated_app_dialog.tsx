@@ -1,12 +1,10 @@
+import { Strings } from '../config/strings';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { AppText } from './ui/app_text';
 import { FilledButton } from './ui/filled_button';
-
-const TITLE = 'إصدار قديم';
-const CLOSE_LABEL = 'حسناً';
 
 interface Request {
   message: string;
@@ -57,12 +55,12 @@ export function OutdatedAppDialogHost() {
         dismissableBackButton={false}
         testID="outdated-app-dialog"
       >
-        <Dialog.Title>{TITLE}</Dialog.Title>
+        <Dialog.Title>{Strings.outdatedAppTitle}</Dialog.Title>
         <Dialog.Content>
           <AppText variant="bodyLarge">{current?.message}</AppText>
         </Dialog.Content>
         <Dialog.Actions>
-          <FilledButton label={CLOSE_LABEL} onPress={close} style={styles.button} />
+          <FilledButton label={Strings.outdatedAppClose} onPress={close} style={styles.button} />
         </Dialog.Actions>
       </Dialog>
     </Portal>

@@ -5,10 +5,6 @@ import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '../../theme/app_theme';
 import { MessageBarHost, useMessageBar, type MessageBarOptions } from './message_bar';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 
 function Trigger({ text, options }: { text: string; options?: MessageBarOptions }) {
   const bar = useMessageBar();
