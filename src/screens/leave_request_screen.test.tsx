@@ -100,7 +100,7 @@ describe('LeaveRequestScreen', () => {
         '"substitute_employee_id":null,"agree_to_contact":false,"remote_work_requested":false}',
     );
     await settle();
-    expect(closing).toEqual({ closed: true, result: true });
+    expect(closing).toMatchObject({ closed: true, result: true });
   });
 
   test.each([

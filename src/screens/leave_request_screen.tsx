@@ -1,5 +1,5 @@
 import { addDays } from 'date-fns';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Menu, TextInput, TouchableRipple } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
@@ -114,24 +114,26 @@ export function LeaveRequestScreen({ navigation, route }: ScreenProps<'LeaveRequ
     navigation.setOptions({ title: Strings.leaveTitle });
   }, [navigation]);
 
-  // The one load, after the first frame; the screen starts out in its loading state, so there is nothing to set
-  // before the request.
-  useEffect(() => {
-    void (async () => {
-      try {
-        const reply = await api.fetchLeaves();
-        if (!isMounted()) return;
-        setData(reply);
-        const firstType = objectsOf(reply, 'leave_types')[0];
-        if (firstType !== undefined) setLeaveTypeId(integerIdOf(firstType));
-      } catch (failure) {
-        if (!isMounted()) return;
-        // Without a reply (no network) the body says so too, rather than spinning for ever.
-        setError(failure instanceof ApiException ? failure.message : Strings.connectionFailed);
-      }
-      setLoading(false);
-    })();
+  const load = useCallback(async () => {
+    try {
+      const reply = await api.fetchLeaves();
+      if (!isMounted()) return;
+      setData(reply);
+      const firstType = objectsOf(reply, 'leave_types')[0];
+      if (firstType !== undefined) setLeaveTypeId(integerIdOf(firstType));
+    } catch (failure) {
+      if (!isMounted()) return;
+      // Without a reply (no network) the body says so too, rather than spinning for ever.
+      setError(failure instanceof ApiException ? failure.message : Strings.connectionFailed);
+    }
+    setLoading(false);
   }, [api, isMounted]);
+
+  // Once, after the first frame (which shows the progress ring); the screen starts out in its loading state.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void load());
+    return () => cancelAnimationFrame(frame);
+  }, [load]);
 
   const submit = async () => {
     if (leaveTypeId === null || submittingNow.current) return;

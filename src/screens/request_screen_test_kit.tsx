@@ -1,7 +1,7 @@
 // What the request screens' component tests share: the holders over a real backend client aimed at a scripted
 // local server, and the app's frame with a screen stack in which an opening screen pushes the screen under test
 // and keeps the value it closes with.
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect, type ComponentType } from 'react';
@@ -40,10 +40,14 @@ const PHONE_METRICS = {
   insets: { top: 24, left: 0, right: 0, bottom: 16 },
 };
 
-/** How the pushed screen closed: `closed` turns true when it left the stack, `result` is what it handed back. */
+/**
+ * How the pushed screen closed: `closed` turns true when it left the stack, `result` is what it handed back.
+ * `goBack` leaves it as the back control does.
+ */
 export interface Closing {
   closed: boolean;
   result: unknown;
+  goBack: () => Promise<void>;
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -57,7 +61,14 @@ export async function renderPushed<Name extends RouteName>(
   component: ComponentType<ScreenProps<Name>>,
   holders: AppHolderRegistry,
 ): Promise<Closing> {
-  const closing: Closing = { closed: false, result: undefined };
+  const navigationRef = createNavigationContainerRef<RootStackParamList>();
+  const closing: Closing = {
+    closed: false,
+    result: undefined,
+    goBack: async () => {
+      await act(async () => navigationRef.goBack());
+    },
+  };
   function Opener({ navigation }: ScreenProps<'AttendanceHomeScreen'>) {
     useEffect(() => {
       void pushForResult(navigation, name as 'LeaveRequestScreen').then((result) => {
@@ -72,7 +83,7 @@ export async function renderPushed<Name extends RouteName>(
       <PaperProvider theme={AppTheme.light} settings={PAPER_SETTINGS}>
         <AppHoldersProvider holders={holders}>
           <MessageBarHost>
-            <NavigationContainer>
+            <NavigationContainer ref={navigationRef}>
               <Stack.Navigator initialRouteName="AttendanceHomeScreen">
                 <Stack.Screen name="AttendanceHomeScreen" component={Opener} />
                 <Stack.Screen name={name} component={component as ComponentType<object>} />

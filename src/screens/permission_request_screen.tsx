@@ -1,0 +1,295 @@
+import Slider from '@react-native-community/slider';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { FlatList, I18nManager, Platform, StyleSheet, View } from 'react-native';
+import { SegmentedButtons, TextInput } from 'react-native-paper';
+
+import { Strings } from '../config/strings';
+import type { ScreenProps } from '../navigation/routes';
+import { useMounted } from '../navigation/stack_actions';
+import { DeviceLocation } from '../platform/location';
+import { useAttendanceProvider } from '../providers/app_holders';
+import { ApiException } from '../services/api_service';
+import { isJsonObject, jsonTextForm, type JsonObject } from '../services/json';
+import { Palette } from '../theme/colors';
+import { AppText } from '../widgets/ui/app_text';
+import { FilledButton } from '../widgets/ui/filled_button';
+import { GlassCard } from '../widgets/ui/glass_card';
+import { useMessageBar } from '../widgets/ui/message_bar';
+import { ProgressRing } from '../widgets/ui/progress_ring';
+import { ScreenFrame } from '../widgets/ui/screen_frame';
+
+type PermissionKind = 'personal' | 'work';
+
+const MIN_DURATION_MINUTES = 5;
+const MAX_DURATION_MINUTES = 240;
+const DURATION_STEP_MINUTES = 5;
+const INITIAL_DURATION_MINUTES = 30;
+
+/**
+ * A permission is filed with the device's position, like a punch, and under the same limit: a fix that has not
+ * come within 20 seconds is given up, so the button never spins for ever.
+ */
+const POSITION_FIX_TIME_LIMIT_MS = 20_000;
+
+// ---- Reading the reply ----
+
+/** The objects of a list in the reply; anything that is not a list of objects gives what objects it holds. */
+function objectsOf(object: JsonObject | null, key: string): JsonObject[] {
+  const value = object?.get(key);
+  return Array.isArray(value) ? value.filter(isJsonObject) : [];
+}
+
+/** A key's text form; absent and null give `fallback`. */
+function textOf(object: JsonObject | null, key: string, fallback = ''): string {
+  const value = object?.get(key);
+  return value === undefined || value === null ? fallback : jsonTextForm(value);
+}
+
+// ---- The screen ----
+
+/**
+ * Files a short absence (personal, or a work errand) of 5 to 240 minutes with the device's position, and lists the
+ * permissions already filed with the weekly balance. Never closes itself; after a successful request it reloads.
+ */
+export function PermissionRequestScreen({ navigation }: ScreenProps<'PermissionRequestScreen'>) {
+  const api = useAttendanceProvider().api;
+  const isMounted = useMounted();
+  const messageBar = useMessageBar();
+  const [location] = useState(() => new DeviceLocation());
+
+  const [loading, setLoading] = useState(true);
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [data, setData] = useState<JsonObject | null>(null);
+  const [kind, setKind] = useState<PermissionKind>('personal');
+  const [durationMinutes, setDurationMinutes] = useState(INITIAL_DURATION_MINUTES);
+  const [notes, setNotes] = useState('');
+  // Guards against a second tap landing before the disabled button is drawn.
+  const submittingNow = useRef(false);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: Strings.permissionTitle });
+  }, [navigation]);
+
+  /** Fetches the list and shows the outcome; the caller has put the screen in its loading state. */
+  const fetchList = useCallback(async () => {
+    try {
+      const reply = await api.fetchPermissions();
+      if (!isMounted()) return;
+      setData(reply);
+    } catch (failure) {
+      if (!isMounted()) return;
+      // Without a reply (no network) the body says so too, rather than spinning for ever.
+      setError(failure instanceof ApiException ? failure.message : Strings.connectionFailed);
+    }
+    setLoading(false);
+  }, [api, isMounted]);
+
+  // Once, after the first frame (which shows the progress ring); the screen starts out in its loading state.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void fetchList());
+    return () => cancelAnimationFrame(frame);
+  }, [fetchList]);
+
+  const submit = async () => {
+    if (submittingNow.current) return;
+    submittingNow.current = true;
+    setSubmitting(true);
+    const taskDescription = notes.trim();
+    try {
+      const position = await location.currentPosition(POSITION_FIX_TIME_LIMIT_MS);
+      if (!isMounted()) return;
+      await api.postAttendance('permission_request', position.latitude, position.longitude, {
+        permissionKind: kind,
+        durationMinutes,
+        // An empty description is left out of the request altogether.
+        taskDescription: taskDescription === '' ? undefined : taskDescription,
+      });
+      if (!isMounted()) return;
+      messageBar.show(Strings.permissionSubmitted);
+      setLoading(true);
+      setError(null);
+      await fetchList();
+      if (!isMounted()) return;
+    } catch (failure) {
+      if (!isMounted()) return;
+      // No fix (location off, not permitted, or too slow) and no network alike.
+      messageBar.show(failure instanceof ApiException ? failure.message : Strings.permissionSubmitFailed);
+    } finally {
+      submittingNow.current = false;
+    }
+    setSubmitting(false);
+  };
+
+  let body: ReactElement;
+  if (loading) {
+    body = (
+      <View style={styles.centred}>
+        <ProgressRing testID="permission-loading" />
+      </View>
+    );
+  } else if (error !== null) {
+    body = (
+      <View style={styles.centred}>
+        <AppText align="center">{error}</AppText>
+      </View>
+    );
+  } else {
+    const header = (
+      <>
+        <GlassCard style={styles.formCard}>
+          <AppText weight="700">
+            {Strings.permissionBalancePrefix +
+              textOf(data, 'weekly_permission_balance', '0') +
+              Strings.permissionMinutesShort}
+          </AppText>
+          <SegmentedButtons
+            value={kind}
+            onValueChange={(value) => setKind(value as PermissionKind)}
+            buttons={[
+              {
+                value: 'personal',
+                label: Strings.permissionKindPersonal,
+                testID: 'permission-kind-personal',
+              },
+              { value: 'work', label: Strings.permissionKindWork, testID: 'permission-kind-work' },
+            ]}
+          />
+          <AppText>
+            {Strings.permissionDurationPrefix + durationMinutes + Strings.permissionDurationSuffix}
+          </AppText>
+          <DurationSlider value={durationMinutes} onChange={setDurationMinutes} />
+          <TextInput
+            mode="outlined"
+            label={kind === 'work' ? Strings.permissionTaskDescription : Strings.requestsNotes}
+            value={notes}
+            onChangeText={setNotes}
+            multiline
+            numberOfLines={3}
+            style={styles.notes}
+            testID="permission-notes"
+          />
+          <FilledButton
+            label={Strings.requestsSubmit}
+            busy={submitting}
+            onPress={() => void submit()}
+            testID="permission-submit"
+          />
+        </GlassCard>
+        <AppText variant="titleMedium" weight="800" style={styles.heading}>
+          {Strings.requestsSubmitted}
+        </AppText>
+      </>
+    );
+    body = (
+      <FlatList
+        data={objectsOf(data, 'requests')}
+        keyExtractor={(_, index) => String(index)}
+        renderItem={({ item }) => <PermissionRow entry={item} />}
+        ListHeaderComponent={header}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        testID="permission-list"
+      />
+    );
+  }
+
+  return <ScreenFrame edges={['bottom', 'left', 'right']}>{body}</ScreenFrame>;
+}
+
+// ---- Private pieces ----
+
+/**
+ * The duration slider, 5 to 240 in steps of 5, with the number shown over the thumb while it is dragged. The
+ * browser's slider lays its track out in the page's direction but reads the pointer from the left, so right to
+ * left it is told to read inverted; phones mirror the whole control themselves.
+ */
+function DurationSlider({ value, onChange }: { value: number; onChange: (minutes: number) => void }) {
+  const [sliding, setSliding] = useState(false);
+  const [width, setWidth] = useState(0);
+  const fraction = (value - MIN_DURATION_MINUTES) / (MAX_DURATION_MINUTES - MIN_DURATION_MINUTES);
+  return (
+    <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      {sliding ? (
+        <View
+          pointerEvents="none"
+          style={[
+            styles.valueLabel,
+            { start: SLIDER_THUMB_INSET + fraction * (width - 2 * SLIDER_THUMB_INSET) - 20 },
+          ]}
+        >
+          <AppText variant="labelMedium" color={Palette.white} align="center">
+            {String(value)}
+          </AppText>
+        </View>
+      ) : null}
+      <Slider
+        minimumValue={MIN_DURATION_MINUTES}
+        maximumValue={MAX_DURATION_MINUTES}
+        step={DURATION_STEP_MINUTES}
+        value={value}
+        onValueChange={(moved) => onChange(Math.round(moved))}
+        onSlidingStart={() => setSliding(true)}
+        onSlidingComplete={(moved) => {
+          setSliding(false);
+          onChange(Math.round(moved));
+        }}
+        inverted={Platform.OS === 'web' && I18nManager.getConstants().isRTL}
+        minimumTrackTintColor={Palette.brandEmerald}
+        maximumTrackTintColor={Palette.mintTint}
+        thumbTintColor={Palette.brandEmerald}
+        accessibilityLabel={Strings.permissionDurationPrefix.trim()}
+        style={styles.slider}
+        testID="permission-duration"
+      />
+    </View>
+  );
+}
+
+/** Distance from the slider's ends to the centre of its thumb at the extremes. */
+const SLIDER_THUMB_INSET = 10;
+
+function PermissionRow({ entry }: { entry: JsonObject }) {
+  const state = entry.get('action_label') ?? null;
+  const notes = textOf(entry, 'notes');
+  return (
+    <GlassCard style={styles.rowCard}>
+      <View style={styles.row}>
+        <AppText weight="700" style={styles.grow}>
+          {textOf(entry, 'kind_label') +
+            Strings.permissionRowSeparator +
+            textOf(entry, 'duration_minutes') +
+            Strings.permissionMinutesShort}
+        </AppText>
+        <AppText variant="bodySmall" color={Palette.brandEmerald}>
+          {state === null ? textOf(entry, 'status_label') : jsonTextForm(state)}
+        </AppText>
+      </View>
+      <AppText variant="bodySmall" color={Palette.slate}>
+        {textOf(entry, 'date') + Strings.permissionRowSeparator + textOf(entry, 'created_at')}
+      </AppText>
+      {notes === '' ? null : <AppText variant="bodySmall">{notes}</AppText>}
+    </GlassCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  list: { padding: 16, gap: 12 },
+  formCard: { padding: 16, gap: 12, alignItems: 'stretch' },
+  heading: { marginTop: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
+  slider: { height: 40 },
+  valueLabel: {
+    position: 'absolute',
+    top: -28,
+    width: 40,
+    paddingVertical: 2,
+    borderRadius: 12,
+    backgroundColor: Palette.brandEmerald,
+    zIndex: 1,
+  },
+  notes: { maxHeight: 120 },
+  rowCard: { padding: 14, gap: 6 },
+});
