@@ -3,7 +3,7 @@
 // and keeps the value it closes with.
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, type ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { ar, registerTranslation } from 'react-native-paper-dates';
@@ -102,6 +102,24 @@ export async function settle(): Promise<void> {
   for (let round = 0; round < 5; round += 1) {
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+  }
+}
+
+/**
+ * Presses `element`, then lets the screen run in short act steps until `done` holds (checked between steps, on the
+ * drawn screen). The press itself runs inside the first step, so a reply that lands right after it still falls
+ * inside act, even when nothing else on screen changes first. Fails after two seconds.
+ */
+export async function pressUntil(element: Parameters<typeof fireEvent.press>[0], done: () => boolean) {
+  const deadline = Date.now() + 2000;
+  let pressed = false;
+  while (!pressed || !done()) {
+    if (Date.now() > deadline) throw new Error('the awaited outcome did not come');
+    await act(async () => {
+      if (!pressed) await fireEvent.press(element);
+      pressed = true;
+      await new Promise((resolve) => setTimeout(resolve, 10));
     });
   }
 }

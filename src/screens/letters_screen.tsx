@@ -1,0 +1,333 @@
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { FlatList, StyleSheet, View, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
+import { Button, Menu, TextInput, TouchableRipple } from 'react-native-paper';
+
+import { Strings } from '../config/strings';
+import type { ScreenProps } from '../navigation/routes';
+import { useMounted } from '../navigation/stack_actions';
+import { openFileInViewer, writeTemporaryFile } from '../platform/file_viewer';
+import { useAttendanceProvider } from '../providers/app_holders';
+import { ApiException } from '../services/api_service';
+import { isJsonObject, jsonTextForm, type JsonObject } from '../services/json';
+import { Palette } from '../theme/colors';
+import { AppText } from '../widgets/ui/app_text';
+import { FilledButton } from '../widgets/ui/filled_button';
+import { GlassCard } from '../widgets/ui/glass_card';
+import { useMessageBar } from '../widgets/ui/message_bar';
+import { ProgressRing } from '../widgets/ui/progress_ring';
+import { ScreenFrame } from '../widgets/ui/screen_frame';
+
+// ---- Reading the reply ----
+
+/** The objects of a list in the reply; anything that is not a list of objects gives what objects it holds. */
+function objectsOf(object: JsonObject | null, key: string): JsonObject[] {
+  const value = object?.get(key);
+  return Array.isArray(value) ? value.filter(isJsonObject) : [];
+}
+
+/** A key's text form; absent and null give `fallback`. */
+function textOf(object: JsonObject | null, key: string, fallback = ''): string {
+  const value = object?.get(key);
+  return value === undefined || value === null ? fallback : jsonTextForm(value);
+}
+
+/** An entry's `id` when it is a JSON integer: only then can it go back to the backend, or name a file. */
+function integerIdOf(entry: JsonObject): bigint | null {
+  const id = entry.get('id');
+  return typeof id === 'bigint' ? id : null;
+}
+
+interface Template {
+  id: bigint;
+  title: string;
+}
+
+/** The template drop-down's items; a template without an integer id could not be asked for, so it is left out. */
+function templatesOf(data: JsonObject | null): Template[] {
+  const templates: Template[] = [];
+  for (const entry of objectsOf(data, 'templates')) {
+    const id = integerIdOf(entry);
+    if (id !== null) templates.push({ id, title: textOf(entry, 'title') });
+  }
+  return templates;
+}
+
+/**
+ * The letter a row's download button fetches: only a row whose `has_file` is the JSON true and whose `id` is a
+ * JSON integer has one. The id builds a request path and a file name, so nothing else may stand in for it.
+ */
+function downloadableIdOf(letter: JsonObject): bigint | null {
+  return letter.get('has_file') === true ? integerIdOf(letter) : null;
+}
+
+// ---- The screen ----
+
+/**
+ * Has HR letters issued from the tenant's templates, addressed to a recipient the employee types, and lists the
+ * letters issued so far; a letter with a file downloads as a PDF and opens in the device's viewer. Never closes
+ * itself; after a successful request it reloads.
+ */
+export function LettersScreen({ navigation }: ScreenProps<'LettersScreen'>) {
+  const api = useAttendanceProvider().api;
+  const isMounted = useMounted();
+  const messageBar = useMessageBar();
+
+  const [loading, setLoading] = useState(true);
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [data, setData] = useState<JsonObject | null>(null);
+  const [templateId, setTemplateId] = useState<bigint | null>(null);
+  const [directedTo, setDirectedTo] = useState<string>(Strings.lettersDefaultRecipient);
+  // Guards against a second tap landing before the disabled button is drawn.
+  const submittingNow = useRef(false);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: Strings.lettersTitle });
+  }, [navigation]);
+
+  /** Fetches templates and history and shows the outcome; the caller has put the screen in its loading state. */
+  const fetchLetters = useCallback(async () => {
+    try {
+      const reply = await api.fetchLetters();
+      if (!isMounted()) return;
+      setData(reply);
+      const firstTemplate = objectsOf(reply, 'templates')[0];
+      if (firstTemplate !== undefined) setTemplateId(integerIdOf(firstTemplate));
+    } catch (failure) {
+      if (!isMounted()) return;
+      // Without a reply (no network) the body says so too, rather than spinning for ever.
+      setError(failure instanceof ApiException ? failure.message : Strings.connectionFailed);
+    }
+    setLoading(false);
+  }, [api, isMounted]);
+
+  // Once, after the first frame (which shows the progress ring); the screen starts out in its loading state.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void fetchLetters());
+    return () => cancelAnimationFrame(frame);
+  }, [fetchLetters]);
+
+  const submit = async () => {
+    const recipient = directedTo.trim();
+    if (templateId === null || recipient === '' || submittingNow.current) return;
+    submittingNow.current = true;
+    setSubmitting(true);
+    try {
+      await api.submitLetter(recipient, templateId);
+      if (!isMounted()) return;
+      messageBar.show(Strings.lettersIssued);
+      setLoading(true);
+      setError(null);
+      await fetchLetters();
+      if (!isMounted()) return;
+    } catch (failure) {
+      if (!isMounted()) return;
+      // Any other failure (no network) ends the busy state without a message.
+      if (failure instanceof ApiException) messageBar.show(failure.message);
+    } finally {
+      submittingNow.current = false;
+    }
+    setSubmitting(false);
+  };
+
+  // Downloads are not guarded: each tap fetches the file again and overwrites the same name.
+  const download = useCallback(
+    async (id: bigint) => {
+      try {
+        const bytes = await api.downloadLetterPdf(id);
+        if (!isMounted()) return;
+        const uri = await writeTemporaryFile(`letter_${id.toString()}.pdf`, bytes);
+        if (!isMounted()) return;
+        await openFileInViewer(uri, 'application/pdf');
+      } catch (failure) {
+        if (!isMounted()) return;
+        messageBar.show(failure instanceof ApiException ? failure.message : Strings.lettersDownloadFailed);
+      }
+    },
+    [api, isMounted, messageBar],
+  );
+
+  const renderLetter = useCallback<ListRenderItem<JsonObject>>(
+    ({ item }) => <LetterRow letter={item} onDownload={download} />,
+    [download],
+  );
+
+  let body: ReactElement;
+  if (loading) {
+    body = (
+      <View style={styles.centred}>
+        <ProgressRing testID="letters-loading" />
+      </View>
+    );
+  } else if (error !== null) {
+    body = (
+      <View style={styles.centred}>
+        <AppText align="center">{error}</AppText>
+      </View>
+    );
+  } else {
+    const templates = templatesOf(data);
+    const header = (
+      <>
+        <GlassCard style={styles.formCard}>
+          <AppText variant="titleSmall" weight="800">
+            {Strings.lettersNewLetter}
+          </AppText>
+          {objectsOf(data, 'templates').length === 0 ? (
+            <AppText color={Palette.slate}>{Strings.lettersNoTemplates}</AppText>
+          ) : (
+            <>
+              <TemplateDropDown templates={templates} value={templateId} onChoose={setTemplateId} />
+              <TextInput
+                mode="outlined"
+                label={Strings.lettersDirectedTo}
+                value={directedTo}
+                onChangeText={setDirectedTo}
+                testID="letters-directed-to"
+              />
+              <FilledButton
+                label={Strings.lettersIssue}
+                busy={submitting}
+                onPress={() => void submit()}
+                testID="letters-issue"
+              />
+            </>
+          )}
+        </GlassCard>
+        <AppText variant="titleMedium" weight="800" style={styles.heading}>
+          {Strings.lettersHistory}
+        </AppText>
+      </>
+    );
+    // One list for the whole body, the form as its header: only the rows on screen are drawn, however long the
+    // history grows.
+    body = (
+      <FlatList
+        data={objectsOf(data, 'letters')}
+        keyExtractor={(_, index) => String(index)}
+        renderItem={renderLetter}
+        ListHeaderComponent={header}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        testID="letters-list"
+      />
+    );
+  }
+
+  return <ScreenFrame edges={['bottom', 'left', 'right']}>{body}</ScreenFrame>;
+}
+
+// ---- Private pieces ----
+
+/** An outlined field that opens a menu of the templates, as wide as itself. */
+function TemplateDropDown({
+  templates,
+  value,
+  onChoose,
+}: {
+  templates: Template[];
+  value: bigint | null;
+  onChoose: (id: bigint) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  // The menu is first drawn when first opened: drawn closed, it runs a closing animation whose end would hide a
+  // menu opened in the meantime (a tap right after the screen appears).
+  const [menuDrawn, setMenuDrawn] = useState(false);
+  const [width, setWidth] = useState(0);
+  const shown = templates.find((template) => template.id === value)?.title ?? '';
+  const anchor = (
+    <TouchableRipple
+      onPress={() => {
+        setMenuDrawn(true);
+        setOpen(true);
+      }}
+      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+      accessibilityRole="button"
+      accessibilityLabel={Strings.lettersTemplate}
+      testID="letters-template"
+    >
+      <View pointerEvents="none">
+        <TextInput
+          mode="outlined"
+          label={Strings.lettersTemplate}
+          value={shown}
+          editable={false}
+          right={<TextInput.Icon icon="menu-down" />}
+          testID="letters-template-value"
+        />
+      </View>
+    </TouchableRipple>
+  );
+  if (!menuDrawn) return anchor;
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={anchor}
+      anchorPosition="bottom"
+      contentStyle={{ width }}
+    >
+      {templates.map((template) => (
+        <Menu.Item
+          key={template.id.toString()}
+          title={template.title}
+          onPress={() => {
+            setOpen(false);
+            onChoose(template.id);
+          }}
+          style={styles.menuItem}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+const LetterRow = memo(function LetterRow({
+  letter,
+  onDownload,
+}: {
+  letter: JsonObject;
+  onDownload: (id: bigint) => void;
+}) {
+  const downloadableId = downloadableIdOf(letter);
+  return (
+    <GlassCard style={styles.rowCard}>
+      <View style={styles.row}>
+        <AppText weight="700" style={styles.grow}>
+          {textOf(letter, 'template_title', Strings.lettersRowFallbackTitle)}
+        </AppText>
+        {downloadableId === null ? null : (
+          <Button
+            mode="text"
+            compact
+            onPress={() => onDownload(downloadableId)}
+            textColor={Palette.brandEmerald}
+            testID={`letter-download-${downloadableId.toString()}`}
+          >
+            {Strings.lettersDownload}
+          </Button>
+        )}
+      </View>
+      <AppText variant="bodySmall" color={Palette.slate}>
+        {textOf(letter, 'reference_number')}
+      </AppText>
+      <AppText variant="bodySmall">
+        {Strings.lettersRowRecipientPrefix + textOf(letter, 'directed_to')}
+      </AppText>
+      <AppText variant="labelSmall" color={Palette.slate}>
+        {textOf(letter, 'created_at')}
+      </AppText>
+    </GlassCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  list: { padding: 16, gap: 12 },
+  formCard: { padding: 16, gap: 12, alignItems: 'stretch' },
+  heading: { marginTop: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
+  rowCard: { padding: 14, gap: 4 },
+  menuItem: { maxWidth: '100%' },
+});
