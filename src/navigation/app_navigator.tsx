@@ -4,7 +4,9 @@ import { AttendanceCorrectionScreen } from '../screens/attendance_correction_scr
 import { AttendanceHomeScreen } from '../screens/attendance_home_screen';
 import { ElectronicAttendanceScreen } from '../screens/electronic_attendance_screen';
 import { LeaveRequestScreen } from '../screens/leave_request_screen';
+import { LettersScreen } from '../screens/letters_screen';
 import { LoginScreen } from '../screens/login_screen';
+import { PermissionRequestScreen } from '../screens/permission_request_screen';
 import { QrScannerScreen } from '../screens/qr_scanner_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import { AppTheme } from '../theme/app_theme';
@@ -25,6 +27,8 @@ export function AppNavigator() {
       <Stack.Screen name="ElectronicAttendanceScreen" component={ElectronicAttendanceScreen} />
       <Stack.Screen name="AttendanceCorrectionScreen" component={AttendanceCorrectionScreen} />
       <Stack.Screen name="LeaveRequestScreen" component={LeaveRequestScreen} />
+      <Stack.Screen name="PermissionRequestScreen" component={PermissionRequestScreen} />
+      <Stack.Screen name="LettersScreen" component={LettersScreen} />
     </Stack.Navigator>
   );
 }
