@@ -1,7 +1,8 @@
 /** @jest-environment node */
-import { ScriptedServer } from '../test_support/scripted_server';
-import { ApiException, ApiService, UnexpectedReplyError } from './api_service';
-import { MemoryKeyValueStore, StorageService } from './storage_service';
+import { failureOf, startScriptedClient } from '../test_support/scripted_client';
+import type { ScriptedServer } from '../test_support/scripted_server';
+import { ApiException, UnexpectedReplyError, type ApiService } from './api_service';
+import type { MemoryKeyValueStore } from './storage_service';
 
 const TOKEN = 'tok-abc';
 let server: ScriptedServer;
@@ -9,13 +10,7 @@ let secure: MemoryKeyValueStore;
 let api: ApiService;
 
 beforeEach(async () => {
-  server = await new ScriptedServer().start();
-  secure = new MemoryKeyValueStore();
-  await secure.setItem('auth_token', TOKEN);
-  api = new ApiService(new StorageService({ secure, plain: new MemoryKeyValueStore() }), {
-    baseUrl: server.baseUrl,
-    fetch: server.fetch,
-  });
+  ({ server, secure, api } = await startScriptedClient(TOKEN));
 });
 
 afterEach(() => server.stop());
@@ -24,15 +19,6 @@ afterEach(() => server.stop());
 function appHeaders(headers: [string, string][]) {
   const ours = ['accept', 'content-type', 'x-app-version', 'x-app-platform', 'authorization'];
   return headers.filter(([name]) => ours.includes(name));
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (failure) {
-    return failure;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('the wire', () => {
