@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type ViewProps } from 'react-native';
-import { Checkbox, Menu, TextInput, TouchableRipple } from 'react-native-paper';
-import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+import { Button, Dialog, Menu, Portal, TextInput, TouchableRipple } from 'react-native-paper';
+import { DatePickerModal, TimePicker } from 'react-native-paper-dates';
 
 import { Strings } from '../config/strings';
 import { closeWithResult, useMounted } from '../navigation/stack_actions';
@@ -218,13 +218,10 @@ export function AttendanceCorrectionScreen({ navigation, route }: ScreenProps<'A
             onPress={openDatePicker}
             testID="correction-date"
           />
-          <Checkbox.Item
+          <CheckRow
             label={Strings.correctionCheckIn}
-            status={_correctCheckIn ? 'checked' : 'unchecked'}
-            onPress={() => setCorrectCheckIn(!_correctCheckIn)}
-            position="leading"
-            color={Palette.brandGreen}
-            labelStyle={styles.checkLabel}
+            checked={_correctCheckIn}
+            onToggle={() => setCorrectCheckIn(!_correctCheckIn)}
             testID="correction-check-in"
           />
           {_correctCheckIn ? (
@@ -235,13 +232,10 @@ export function AttendanceCorrectionScreen({ navigation, route }: ScreenProps<'A
               testID="correction-check-in-time"
             />
           ) : null}
-          <Checkbox.Item
+          <CheckRow
             label={Strings.correctionCheckOut}
-            status={_correctCheckOut ? 'checked' : 'unchecked'}
-            onPress={() => setCorrectCheckOut(!_correctCheckOut)}
-            position="leading"
-            color={Palette.brandGreen}
-            labelStyle={styles.checkLabel}
+            checked={_correctCheckOut}
+            onToggle={() => setCorrectCheckOut(!_correctCheckOut)}
             testID="correction-check-out"
           />
           {_correctCheckOut ? (
@@ -260,7 +254,7 @@ export function AttendanceCorrectionScreen({ navigation, route }: ScreenProps<'A
             onChangeText={setNotes}
             multiline
             numberOfLines={3}
-            style={styles.notes}
+            style={[styles.notes, styles.startAligned]}
             testID="correction-notes"
           />
           <FilledButton
@@ -297,24 +291,16 @@ export function AttendanceCorrectionScreen({ navigation, route }: ScreenProps<'A
           setDatePickRange(null);
         }}
       />
-      {/* The clock dial places its numbers by physical left and right, which right to left would mirror. */}
-      <View {...leftToRight}>
-        <TimePickerModal
-          locale="ar"
-          visible={timePick !== null}
-          hours={pickedTime.hours}
-          minutes={pickedTime.minutes}
-          use24HourClock
-          label={Strings.correctionTimePickerTitle}
-          cancelLabel={Strings.correctionTimePickerCancel}
-          confirmLabel={Strings.correctionTimePickerConfirm}
-          onDismiss={() => setTimePick(null)}
-          onConfirm={(time) => {
-            (timePick === 'checkOut' ? setProposedCheckOut : setProposedCheckIn)(time);
-            setTimePick(null);
-          }}
-        />
-      </View>
+      <TimeOfDayDialog
+        key={timePick ?? 'closed'}
+        visible={timePick !== null}
+        initial={pickedTime}
+        onDismiss={() => setTimePick(null)}
+        onConfirm={(time) => {
+          (timePick === 'checkOut' ? setProposedCheckOut : setProposedCheckIn)(time);
+          setTimePick(null);
+        }}
+      />
     </ScreenFrame>
   );
 }
@@ -322,6 +308,60 @@ export function AttendanceCorrectionScreen({ navigation, route }: ScreenProps<'A
 // react-native-web takes a subtree's direction from `dir`, phones from the `direction` style.
 const leftToRight: ViewProps =
   Platform.OS === 'web' ? ({ dir: 'ltr' } as ViewProps) : { style: { direction: 'ltr' } };
+
+/**
+ * The time-of-day picker in a dialog of the app's own tree. Hours and minutes, and the dial, are laid out left to
+ * right (right to left would put the minutes first); the dialog's title and buttons stay right to left.
+ */
+function TimeOfDayDialog({
+  visible,
+  initial,
+  onDismiss,
+  onConfirm,
+}: {
+  visible: boolean;
+  initial: TimeOfDay;
+  onDismiss: () => void;
+  onConfirm: (time: TimeOfDay) => void;
+}) {
+  const [time, setTime] = useState(initial);
+  const [focused, setFocused] = useState<'hours' | 'minutes'>('hours');
+  return (
+    <Portal>
+      <Dialog
+        visible={visible}
+        onDismiss={onDismiss}
+        style={styles.timeDialog}
+        testID="correction-time-picker"
+      >
+        <Dialog.Content>
+          <AppText variant="labelMedium" color={Palette.slate} style={styles.timeDialogTitle}>
+            {Strings.correctionTimePickerTitle}
+          </AppText>
+          <View {...leftToRight}>
+            <TimePicker
+              locale="ar"
+              inputType="picker"
+              use24HourClock
+              hours={time.hours}
+              minutes={time.minutes}
+              focused={focused}
+              onFocusInput={setFocused}
+              onChange={({ hours, minutes, focused: next }) => {
+                setTime({ hours, minutes });
+                if (next) setFocused(next);
+              }}
+            />
+          </View>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onDismiss}>{Strings.correctionTimePickerCancel}</Button>
+          <Button onPress={() => onConfirm(time)}>{Strings.correctionTimePickerConfirm}</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
 
 function PickerRow({
   title,
@@ -344,6 +384,42 @@ function PickerRow({
           {value !== undefined ? <AppText color={Palette.slate}>{value}</AppText> : null}
         </View>
         <AppIcon name={icon} color={Palette.slate} />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+/**
+ * A check box with its label after it, the box on the start side; the whole row toggles. Drawn with the app's own
+ * icons: the toolkit's check box draws its box from an icon font the app does not ship.
+ */
+function CheckRow({
+  label,
+  checked,
+  onToggle,
+  testID,
+}: {
+  label: string;
+  checked: boolean;
+  onToggle: () => void;
+  testID: string;
+}) {
+  return (
+    <TouchableRipple
+      onPress={onToggle}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked }}
+      aria-checked={checked}
+      accessibilityLabel={label}
+      testID={testID}
+      style={styles.pickerRow}
+    >
+      <View style={styles.checkRow} pointerEvents="none">
+        <AppIcon
+          name={checked ? 'check_box_rounded' : 'check_box_outline_blank_outlined'}
+          color={checked ? Palette.brandGreen : Palette.slate}
+        />
+        <AppText variant="bodyLarge">{label}</AppText>
       </View>
     </TouchableRipple>
   );
@@ -381,6 +457,7 @@ function ReasonDropDown({
                 label={Strings.correctionReason}
                 value={shown}
                 editable={false}
+                style={styles.startAligned}
                 right={<TextInput.Icon icon="menu-down" />}
               />
             </View>
@@ -430,8 +507,13 @@ const styles = StyleSheet.create({
   pickerRow: { borderRadius: 12 },
   pickerRowContent: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
   grow: { flex: 1 },
-  checkLabel: { textAlign: 'right' },
+  checkRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
   notes: { minHeight: 96 },
+  // "left" is the start side: right to left swaps it, on phones as on the web. (The field's own default asks for
+  // "right" in right to left, which that same swap turns to the far side.)
+  startAligned: { textAlign: 'left' },
   requestCard: { padding: 14, gap: 4 },
   requestHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  timeDialog: { alignSelf: 'center', maxWidth: 360 },
+  timeDialogTitle: { marginBottom: 16 },
 });
