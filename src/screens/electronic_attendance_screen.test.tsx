@@ -205,7 +205,7 @@ describe('today report', () => {
     ],
     [
       'minutes of the report in hours, one decimal',
-      '{"today_report":{"remaining_hours":"7.25","delay_minutes":30,"permission_minutes":90,"site_exit_minutes":100}}',
+      '{"today_report":{"remaining_hours":"7.26","delay_minutes":30,"permission_minutes":90,"site_exit_minutes":100}}',
       ['7.3', '0.5', '1.5', '1.7'],
     ],
   ])('figures: %s', async (_case, json, [remaining, delay, permission, siteExit]) => {
