@@ -20,10 +20,6 @@ import { PaperIcon } from '../widgets/ui/app_icon';
 import { MessageBarHost } from '../widgets/ui/message_bar';
 import { AttendanceCorrectionScreen } from './attendance_correction_screen';
 
-// The pickers' colour helper comes as an ES module that Jest's transform skips (it sits in a nested node_modules);
-// the same library's CommonJS release at the top level stands in for it.
-jest.mock('react-native-paper-dates/node_modules/color', () => jest.requireActual('color'));
-
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 const safeArea = {

@@ -22,9 +22,6 @@ import { MessageBarHost } from '../widgets/ui/message_bar';
 import { ElectronicAttendanceScreen } from './electronic_attendance_screen';
 
 jest.mock('../platform/file_viewer');
-// The pickers' colour helper comes as an ES module that Jest's transform skips (it sits in a nested node_modules);
-// the same library's CommonJS release at the top level stands in for it.
-jest.mock('react-native-paper-dates/node_modules/color', () => jest.requireActual('color'));
 const writeFile = writeTemporaryFile as jest.MockedFunction<typeof writeTemporaryFile>;
 const openFile = openFileInViewer as jest.MockedFunction<typeof openFileInViewer>;
 
