@@ -194,10 +194,12 @@ export function LeaveRequestScreen({ navigation, route }: ScreenProps<'LeaveRequ
           <DateRow
             text={Strings.leaveFrom + formatIsoDay(startDate)}
             onPress={() => setOpenPicker({ row: 'start', openedAt: new Date() })}
+            testID="leave-start-date"
           />
           <DateRow
             text={Strings.leaveTo + formatIsoDay(endDate)}
             onPress={() => setOpenPicker({ row: 'end', openedAt: new Date() })}
+            testID="leave-end-date"
           />
           <DropDownField
             label={Strings.leaveSubstitute}
@@ -293,9 +295,9 @@ export function LeaveRequestScreen({ navigation, route }: ScreenProps<'LeaveRequ
 
 // ---- Private pieces ----
 
-function DateRow({ text, onPress }: { text: string; onPress: () => void }) {
+function DateRow({ text, onPress, testID }: { text: string; onPress: () => void; testID: string }) {
   return (
-    <TouchableRipple onPress={onPress} accessibilityRole="button" style={styles.dateRow}>
+    <TouchableRipple onPress={onPress} accessibilityRole="button" style={styles.dateRow} testID={testID}>
       <View style={styles.row}>
         <AppText style={styles.grow}>{text}</AppText>
         <AppIcon name="calendar_today" size={20} color={Palette.brandEmerald} />
@@ -323,6 +325,8 @@ function CheckRow({
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked }}
+      // The browser reads the state from here only.
+      aria-checked={checked}
       style={styles.checkRow}
     >
       <View style={styles.row}>
