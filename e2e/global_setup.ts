@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -9,28 +9,31 @@ const ROOT = resolve(__dirname, '..');
 /** The journeys' own port, apart from the demo's 8787, so both can run at once. */
 const PORT = Number(process.env.QUOREL_E2E_PORT ?? 8790);
 const ORIGIN = `http://quorel.localhost:${PORT}`;
-const WEB_DIR = join(ROOT, 'dist-e2e');
 
 /**
  * Builds the web app against this run's backend, then starts that backend on a database of its own (seeded with
  * the demo tenants, dev controls on) serving the build at "/". Returns the teardown.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  // --clear: the bundler's cache does not know the base URL is baked in, and would reuse an earlier build's.
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', WEB_DIR], {
+  // Each run builds into a folder of its own with a bundler cache of its own: the cache does not know that the
+  // base URL is baked into the build, and two runs at once must not overwrite each other's build.
+  const dataDir = mkdtempSync(join(tmpdir(), 'quorel-e2e-'));
+  const webDir = join(dataDir, 'web');
+  const cacheDir = join(dataDir, 'tmp');
+  mkdirSync(cacheDir);
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', webDir], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: `${ORIGIN}/api` },
+    env: { ...process.env, TMPDIR: cacheDir, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: `${ORIGIN}/api` },
   });
 
-  const dataDir = mkdtempSync(join(tmpdir(), 'quorel-e2e-'));
   const server = await startServer({
     dbPath: join(dataDir, 'e2e.sqlite'),
     port: PORT,
     host: '127.0.0.1',
     fresh: true,
     devControls: true,
-    webDir: WEB_DIR,
+    webDir,
   });
   process.env.QUOREL_E2E_ORIGIN = ORIGIN;
   process.env.QUOREL_E2E_BACKEND = server.url;
