@@ -226,7 +226,7 @@ export function LeaveRequestScreen({ navigation, route }: ScreenProps<'LeaveRequ
             onChangeText={setNotes}
             multiline
             numberOfLines={3}
-            style={styles.notes}
+            style={[styles.notes, styles.startAligned]}
             testID="leave-notes"
           />
           <FilledButton
@@ -388,6 +388,7 @@ function DropDownField({
           label={label}
           value={shown}
           editable={false}
+          style={styles.startAligned}
           right={<TextInput.Icon icon="menu-down" />}
           testID={testID === undefined ? undefined : `${testID}-value`}
         />
@@ -435,6 +436,9 @@ function LeaveRow({ entry }: { entry: JsonObject }) {
 }
 
 const styles = StyleSheet.create({
+  // "left" is the start side: right to left swaps it, on phones as on the web (the field's own right-to-left
+  // default, "right", would be swapped to the far side).
+  startAligned: { textAlign: 'left' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { padding: 16, gap: 12 },
   formCard: { padding: 16, gap: 12, alignItems: 'stretch' },

@@ -183,6 +183,7 @@ export function LettersScreen({ navigation }: ScreenProps<'LettersScreen'>) {
                 label={Strings.lettersDirectedTo}
                 value={directedTo}
                 onChangeText={setDirectedTo}
+                style={styles.startAligned}
                 testID="letters-directed-to"
               />
               <FilledButton
@@ -252,6 +253,7 @@ function TemplateDropDown({
           label={Strings.lettersTemplate}
           value={shown}
           editable={false}
+          style={styles.startAligned}
           right={<TextInput.Icon icon="menu-down" />}
           testID="letters-template-value"
         />
@@ -322,6 +324,9 @@ const LetterRow = memo(function LetterRow({
 });
 
 const styles = StyleSheet.create({
+  // "left" is the start side: right to left swaps it, on phones as on the web (the field's own right-to-left
+  // default, "right", would be swapped to the far side).
+  startAligned: { textAlign: 'left' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { padding: 16, gap: 12 },
   formCard: { padding: 16, gap: 12, alignItems: 'stretch' },

@@ -166,7 +166,7 @@ export function PermissionRequestScreen({ navigation }: ScreenProps<'PermissionR
             onChangeText={setNotes}
             multiline
             numberOfLines={3}
-            style={styles.notes}
+            style={[styles.notes, styles.startAligned]}
             testID="permission-notes"
           />
           <FilledButton
@@ -213,6 +213,7 @@ function DurationSlider({ value, onChange }: { value: number; onChange: (minutes
       {sliding ? (
         <View
           pointerEvents="none"
+          testID="permission-duration-label"
           style={[
             styles.valueLabel,
             { start: SLIDER_THUMB_INSET + fraction * (width - 2 * SLIDER_THUMB_INSET) - 20 },
@@ -274,6 +275,9 @@ function PermissionRow({ entry }: { entry: JsonObject }) {
 }
 
 const styles = StyleSheet.create({
+  // "left" is the start side: right to left swaps it, on phones as on the web (the field's own right-to-left
+  // default, "right", would be swapped to the far side).
+  startAligned: { textAlign: 'left' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { padding: 16, gap: 12 },
   formCard: { padding: 16, gap: 12, alignItems: 'stretch' },

@@ -1,0 +1,88 @@
+import type { Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+
+import { expect, storeSession, test, type Backend } from './support/app_test';
+
+const LETTERS = '/api/tenant/mobile/letters';
+
+async function openLetters(page: Page, backend: Backend) {
+  await page.goto('/');
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await storeSession(page, await backend.signIn());
+  await page.reload();
+  await expect(page.getByTestId('attendance-card')).toBeVisible();
+  await page.getByTestId('quick-access').getByText('الخطابات والتعاريف').click();
+  await expect(page.getByRole('heading', { name: 'الخطابات والتعاريف' })).toBeVisible();
+  await expect(page.getByText('سجل طلباتي')).toBeVisible();
+}
+
+function recordSubmissions(page: Page): string[] {
+  const bodies: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === LETTERS) {
+      bodies.push(request.postData() ?? '');
+    }
+  });
+  return bodies;
+}
+
+test('a letter is refused with the backend text, then issued, downloaded and opened as letter_<id>.pdf', async ({
+  page,
+  backend,
+  saveScreenshot,
+  openedUrls,
+}) => {
+  await openLetters(page, backend);
+  const sent = recordSubmissions(page);
+  await expect(page.getByTestId('letters-template-value')).toHaveValue('خطاب تعريف');
+  await expect(page.getByTestId('letters-directed-to')).toHaveValue('إلى من يهمه الأمر');
+  await saveScreenshot('letters');
+
+  // Longer than the backend takes: its refusal is shown and the form keeps the text.
+  const tooLong = 'ب'.repeat(201);
+  await page.getByTestId('letters-directed-to').fill(tooLong);
+  await page.getByTestId('letters-issue').click();
+  await expect(
+    page.getByTestId('message-bar').getByText('الحقل «موجه إلى» يجب ألا يتجاوز 200 حرفاً.'),
+  ).toBeVisible();
+  await expect(page.getByTestId('letters-directed-to')).toHaveValue(tooLong);
+
+  await page.getByTestId('letters-directed-to').fill('  البنك الأهلي السعودي ');
+  const issuing = page.waitForResponse(
+    (response) => new URL(response.url()).pathname === LETTERS && response.request().method() === 'POST',
+  );
+  await page.getByTestId('letters-issue').click();
+  const { letter } = await (await issuing).json();
+  await expect(page.getByTestId('message-bar').getByText('تم إصدار الخطاب بنجاح')).toBeVisible();
+  await expect(page.getByTestId('letters-list').getByText('إلى: البنك الأهلي السعودي')).toBeVisible();
+  expect(sent).toHaveLength(2);
+  expect(JSON.parse(sent[1])).toEqual({
+    template_id: expect.any(Number),
+    directed_to: 'البنك الأهلي السعودي',
+  });
+  await saveScreenshot('letters_issued');
+
+  // The browser blocks the viewer tab here (window.open answers null), so the file is saved under its own name.
+  const downloading = page.waitForEvent('download');
+  await page.getByTestId(`letter-download-${letter.id}`).click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toBe(`letter_${letter.id}.pdf`);
+  const bytes = await readFile((await download.path())!);
+  expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  // The viewer was asked first, with the file itself.
+  expect((await openedUrls()).filter((url) => url.startsWith('blob:'))).toHaveLength(1);
+});
+
+test('a download the backend refuses shows its text', async ({ page, backend }) => {
+  await openLetters(page, backend);
+  const button = page.locator('[data-testid^="letter-download-"]').first();
+  // The button's test id names the letter; the toolkit adds a suffix to the outer part that carries it.
+  const id = (await button.getAttribute('data-testid'))!.match(/^letter-download-(\d+)/)![1];
+  await backend.addFault({
+    path: `/tenant/mobile/letters/${id}/download`,
+    status: 404,
+    body: { message: 'الخطاب المطلوب غير موجود.' },
+  });
+  await button.click();
+  await expect(page.getByTestId('message-bar').getByText('الخطاب المطلوب غير موجود.')).toBeVisible();
+});
