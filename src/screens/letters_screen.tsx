@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { FlatList, StyleSheet, View, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
 import { Button, Menu, TextInput, TouchableRipple } from 'react-native-paper';
 
@@ -147,6 +156,10 @@ export function LettersScreen({ navigation }: ScreenProps<'LettersScreen'>) {
     [api, isMounted, messageBar],
   );
 
+  // Worked out once per reply, not at every keystroke in the form above the list.
+  const letters = useMemo(() => objectsOf(data, 'letters'), [data]);
+  const templates = useMemo(() => templatesOf(data), [data]);
+
   const renderLetter = useCallback<ListRenderItem<JsonObject>>(
     ({ item }) => <LetterRow letter={item} onDownload={download} />,
     [download],
@@ -166,7 +179,6 @@ export function LettersScreen({ navigation }: ScreenProps<'LettersScreen'>) {
       </View>
     );
   } else {
-    const templates = templatesOf(data);
     const header = (
       <>
         <GlassCard style={styles.formCard}>
@@ -204,7 +216,7 @@ export function LettersScreen({ navigation }: ScreenProps<'LettersScreen'>) {
     // history grows.
     body = (
       <FlatList
-        data={objectsOf(data, 'letters')}
+        data={letters}
         keyExtractor={(_, index) => String(index)}
         renderItem={renderLetter}
         ListHeaderComponent={header}
