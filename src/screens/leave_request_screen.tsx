@@ -1,6 +1,15 @@
 import { addDays } from 'date-fns';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
-import { FlatList, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Menu, TextInput, TouchableRipple } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
@@ -164,6 +173,9 @@ export function LeaveRequestScreen({ navigation, route }: ScreenProps<'LeaveRequ
     setSubmitting(false);
   };
 
+  // Worked out once per reply, not at every keystroke in the form above the list.
+  const requests = useMemo(() => objectsOf(data, 'requests'), [data]);
+
   let body: ReactElement;
   if (loading) {
     body = (
@@ -243,9 +255,9 @@ export function LeaveRequestScreen({ navigation, route }: ScreenProps<'LeaveRequ
     );
     body = (
       <FlatList
-        data={objectsOf(data, 'requests')}
+        data={requests}
         keyExtractor={(_, index) => String(index)}
-        renderItem={({ item }) => <LeaveRow entry={item} />}
+        renderItem={renderLeaveRow}
         ListHeaderComponent={header}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
@@ -416,7 +428,7 @@ function DropDownField({
   );
 }
 
-function LeaveRow({ entry }: { entry: JsonObject }) {
+const LeaveRow = memo(function LeaveRow({ entry }: { entry: JsonObject }) {
   const state = entry.get('action_label') ?? null;
   return (
     <GlassCard style={styles.rowCard}>
@@ -433,7 +445,9 @@ function LeaveRow({ entry }: { entry: JsonObject }) {
       </AppText>
     </GlassCard>
   );
-}
+});
+
+const renderLeaveRow: ListRenderItem<JsonObject> = ({ item }) => <LeaveRow entry={item} />;
 
 const styles = StyleSheet.create({
   // "left" is the start side: right to left swaps it, on phones as on the web (the field's own right-to-left

@@ -1,6 +1,15 @@
 import Slider from '@react-native-community/slider';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
-import { FlatList, I18nManager, Platform, StyleSheet, View } from 'react-native';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
+import { FlatList, type ListRenderItem, I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { SegmentedButtons, TextInput } from 'react-native-paper';
 
 import { Strings } from '../config/strings';
@@ -121,6 +130,9 @@ export function PermissionRequestScreen({ navigation }: ScreenProps<'PermissionR
     setSubmitting(false);
   };
 
+  // Worked out once per reply, not at every keystroke in the form above the list.
+  const requests = useMemo(() => objectsOf(data, 'requests'), [data]);
+
   let body: ReactElement;
   if (loading) {
     body = (
@@ -183,9 +195,9 @@ export function PermissionRequestScreen({ navigation }: ScreenProps<'PermissionR
     );
     body = (
       <FlatList
-        data={objectsOf(data, 'requests')}
+        data={requests}
         keyExtractor={(_, index) => String(index)}
-        renderItem={({ item }) => <PermissionRow entry={item} />}
+        renderItem={renderPermissionRow}
         ListHeaderComponent={header}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
@@ -250,7 +262,7 @@ function DurationSlider({ value, onChange }: { value: number; onChange: (minutes
 /** Distance from the slider's ends to the centre of its thumb at the extremes. */
 const SLIDER_THUMB_INSET = 10;
 
-function PermissionRow({ entry }: { entry: JsonObject }) {
+const PermissionRow = memo(function PermissionRow({ entry }: { entry: JsonObject }) {
   const state = entry.get('action_label') ?? null;
   const notes = textOf(entry, 'notes');
   return (
@@ -272,7 +284,9 @@ function PermissionRow({ entry }: { entry: JsonObject }) {
       {notes === '' ? null : <AppText variant="bodySmall">{notes}</AppText>}
     </GlassCard>
   );
-}
+});
+
+const renderPermissionRow: ListRenderItem<JsonObject> = ({ item }) => <PermissionRow entry={item} />;
 
 const styles = StyleSheet.create({
   // "left" is the start side: right to left swaps it, on phones as on the web (the field's own right-to-left
