@@ -71,6 +71,8 @@ test('the start picker offers 7 days back to a year ahead; the end picker nothin
   await expect(await dayCell(page, isoDay(-8), today)).toBeDisabled();
   await expect(await dayCell(page, isoDay(-7), isoDay(-8))).toBeEnabled();
   await saveScreenshot('leave_start_picker');
+  await expect(await dayCell(page, isoDay(365), isoDay(-7))).toBeEnabled();
+  await expect(await dayCell(page, isoDay(366), isoDay(365))).toBeDisabled();
   await page.getByRole('button', { name: 'أغلق' }).click();
 
   // The end may not lie before the start: with the start three days ahead, the day before it is refused.
