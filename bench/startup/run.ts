@@ -71,11 +71,25 @@ async function devPost(backendUrl: string, path: string, body: unknown): Promise
   return reply.json();
 }
 
-// Runs in the page before the app: notes the frame on which the dashboard first stands complete (card, service
-// strip, counters and feed drawn, no first-load ring). Kept as text so that no helper of this script's compiler
-// ends up in the page.
+// Runs in the page before the app. Notes when each script of the app starts defining its modules (the first line
+// of its own code, whichever way the bundler laid the build out in files) and the frame on which the dashboard
+// first stands complete (card, service strip, counters and feed drawn, no first-load ring). Kept as text so that
+// no helper of this script's compiler ends up in the page.
 const WATCH_FOR_DASHBOARD = `
   (() => {
+    window.__scriptStartAt = {};
+    let define;
+    Object.defineProperty(window, '__d', {
+      configurable: true,
+      get: () => define,
+      set(original) {
+        define = function (...args) {
+          const src = document.currentScript && document.currentScript.src;
+          if (src && !(src in window.__scriptStartAt)) window.__scriptStartAt[src] = Date.now();
+          return original.apply(this, args);
+        };
+      },
+    });
     const parts = ['attendance-card', 'service-strip', 'today-summary', 'recent-activity'];
     const has = (id) => document.querySelector('[data-testid="' + id + '"]') !== null;
     let seen = false;
@@ -128,6 +142,8 @@ async function firstLoad(page: Page, origin: string): Promise<Fetched[]> {
 interface StartTimes {
   /** From the app's first line to the first complete dashboard. */
   total: number;
+  /** From the page's time origin (navigation start) to the first complete dashboard: loading the files included. */
+  fromNavigation: number;
   /** From the app's first line until the start-up requests leave (code, first draw, stored session read). */
   beforeRequests: number;
   /** From the start-up requests leaving until the last of them is answered. */
@@ -136,7 +152,12 @@ interface StartTimes {
   afterReplies: number;
 }
 
-/** One start with the stored session, timed from the app's first line (Metro's bundle start time). */
+/**
+ * One start with the stored session, timed from the app's first line: the moment the entry bundle (the page's last
+ * deferred script, the one that runs the app) starts running its own code. For a build in one file that is Metro's
+ * bundle start time; for a build split into a runtime, a shared chunk and the entry it is later than the runtime's
+ * start, which would otherwise count the browser's compiling of the entry file as app time.
+ */
 async function startToDashboard(page: Page): Promise<StartTimes> {
   await page.reload();
   await page.waitForFunction(() => (window as { __dashboardDrawnAt?: number }).__dashboardDrawnAt, null, {
@@ -144,9 +165,14 @@ async function startToDashboard(page: Page): Promise<StartTimes> {
     polling: 50,
   });
   return page.evaluate(() => {
-    const marks = window as unknown as { __dashboardDrawnAt: number; __BUNDLE_START_TIME__: number };
+    const marks = window as unknown as {
+      __dashboardDrawnAt: number;
+      __scriptStartAt: Record<string, number>;
+    };
+    const scripts = document.querySelectorAll<HTMLScriptElement>('script[defer][src]');
+    const entry = scripts[scripts.length - 1].src;
     // Every time below in milliseconds since the page's time origin.
-    const start = marks.__BUNDLE_START_TIME__ - performance.timeOrigin;
+    const start = marks.__scriptStartAt[entry] - performance.timeOrigin;
     const drawn = marks.__dashboardDrawnAt - performance.timeOrigin;
     const startUpRequests = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((entry) => entry.name.includes('/api/') && entry.startTime < drawn)
@@ -155,6 +181,7 @@ async function startToDashboard(page: Page): Promise<StartTimes> {
     const answered = Math.max(...startUpRequests.map((entry) => entry.responseEnd));
     return {
       total: drawn - start,
+      fromNavigation: drawn,
       beforeRequests: sent - start,
       requests: answered - sent,
       afterReplies: drawn - answered,
@@ -235,6 +262,9 @@ async function main() {
       `  medians of the parts: ${medianOf((t) => t.beforeRequests)} ms before the requests,` +
         ` ${medianOf((t) => t.requests)} ms of requests, ${medianOf((t) => t.afterReplies)} ms from the replies` +
         ' to the drawn dashboard',
+    );
+    console.log(
+      `  from navigation start (page, files and their compiling included): median ${medianOf((t) => t.fromNavigation)} ms`,
     );
 
     console.log("\nJavaScript and fonts of the first load (KiB = 1024 bytes; gzip at zlib's default level):");
