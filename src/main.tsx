@@ -10,13 +10,10 @@ import { AppNavigator } from './navigation/app_navigator';
 import { AppHoldersProvider, type AppHolders } from './providers/app_holders';
 import { AppTheme } from './theme/app_theme';
 import { IconFontsReadyContext, useLoadIconFonts } from './theme/icon_fonts';
-import { registerPickerTranslations } from './theme/picker_translations';
 import { OutdatedAppDialogHost } from './widgets/outdated_app_dialog';
 import { PaperIcon } from './widgets/ui/app_icon';
 import { MessageBarHost } from './widgets/ui/message_bar';
 import { RightToLeftView } from './widgets/ui/right_to_left_view';
-
-registerPickerTranslations();
 
 // Paper draws its icons through ours, so its own icon font is never loaded.
 const paperSettings = { icon: PaperIcon };

@@ -1,20 +1,63 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { lazy, Suspense, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { AttendanceCorrectionScreen } from '../screens/attendance_correction_screen';
 import { AttendanceHomeScreen } from '../screens/attendance_home_screen';
-import { ElectronicAttendanceScreen } from '../screens/electronic_attendance_screen';
-import { LeaveRequestScreen } from '../screens/leave_request_screen';
-import { LettersScreen } from '../screens/letters_screen';
 import { LoginScreen } from '../screens/login_screen';
-import { PermissionRequestScreen } from '../screens/permission_request_screen';
-import { QrScannerScreen } from '../screens/qr_scanner_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import { AppTheme } from '../theme/app_theme';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList, RouteName, ScreenProps } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const withoutAppBar = { headerShown: false } as const;
+// A lazily loaded screen names itself once its code has arrived; until then the app bar stays empty rather than
+// showing the route name.
+const untitled: NativeStackNavigationOptions = { title: '' };
+
+type FeatureScreens = typeof import('./feature_screens');
+
+let featureScreens: Promise<FeatureScreens> | undefined;
+
+/** The code of every screen but start-up, sign-in and home, fetched once, when the first of them opens. */
+function loadFeatureScreens(): Promise<FeatureScreens> {
+  featureScreens ??= import('./feature_screens').catch((failure: unknown) => {
+    // A failed fetch (the network dropped) is tried again the next time a screen opens.
+    featureScreens = undefined;
+    throw failure;
+  });
+  return featureScreens;
+}
+
+/** A screen drawn from the lazily loaded feature code; the page stays empty for the moment the code takes. */
+function lazyScreen<Name extends RouteName>(
+  pick: (screens: FeatureScreens) => ComponentType<ScreenProps<Name>>,
+) {
+  const Loaded = lazy(() => loadFeatureScreens().then((screens) => ({ default: pick(screens) })));
+  return function LazyScreen(props: ScreenProps<Name>) {
+    return (
+      <Suspense fallback={<View style={styles.loading} />}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  };
+}
+
+const QrScannerScreen = lazyScreen<'QrScannerScreen'>((screens) => screens.QrScannerScreen);
+const ElectronicAttendanceScreen = lazyScreen<'ElectronicAttendanceScreen'>(
+  (screens) => screens.ElectronicAttendanceScreen,
+);
+const AttendanceCorrectionScreen = lazyScreen<'AttendanceCorrectionScreen'>(
+  (screens) => screens.AttendanceCorrectionScreen,
+);
+const LeaveRequestScreen = lazyScreen<'LeaveRequestScreen'>((screens) => screens.LeaveRequestScreen);
+const PermissionRequestScreen = lazyScreen<'PermissionRequestScreen'>(
+  (screens) => screens.PermissionRequestScreen,
+);
+const LettersScreen = lazyScreen<'LettersScreen'>((screens) => screens.LettersScreen);
 
 /** The app's one screen stack, starting at the start-up screen. Each screen is registered here by its route name. */
 export function AppNavigator() {
@@ -23,12 +66,22 @@ export function AppNavigator() {
       <Stack.Screen name="SplashScreen" component={SplashScreen} options={withoutAppBar} />
       <Stack.Screen name="LoginScreen" component={LoginScreen} options={withoutAppBar} />
       <Stack.Screen name="AttendanceHomeScreen" component={AttendanceHomeScreen} options={withoutAppBar} />
-      <Stack.Screen name="QrScannerScreen" component={QrScannerScreen} />
-      <Stack.Screen name="ElectronicAttendanceScreen" component={ElectronicAttendanceScreen} />
-      <Stack.Screen name="AttendanceCorrectionScreen" component={AttendanceCorrectionScreen} />
-      <Stack.Screen name="LeaveRequestScreen" component={LeaveRequestScreen} />
-      <Stack.Screen name="PermissionRequestScreen" component={PermissionRequestScreen} />
-      <Stack.Screen name="LettersScreen" component={LettersScreen} />
+      <Stack.Screen name="QrScannerScreen" component={QrScannerScreen} options={untitled} />
+      <Stack.Screen
+        name="ElectronicAttendanceScreen"
+        component={ElectronicAttendanceScreen}
+        options={untitled}
+      />
+      <Stack.Screen
+        name="AttendanceCorrectionScreen"
+        component={AttendanceCorrectionScreen}
+        options={untitled}
+      />
+      <Stack.Screen name="LeaveRequestScreen" component={LeaveRequestScreen} options={untitled} />
+      <Stack.Screen name="PermissionRequestScreen" component={PermissionRequestScreen} options={untitled} />
+      <Stack.Screen name="LettersScreen" component={LettersScreen} options={untitled} />
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({ loading: { flex: 1, backgroundColor: AppTheme.palette.pageMint } });

@@ -1,0 +1,14 @@
+// The screens opened from sign-in and the dashboard, with the libraries only they use: date and time pickers,
+// slider, camera and barcode reader. The navigator loads this module the first time any of them opens. They stay
+// in one piece on purpose: in the browser build, code shared by two lazily loaded pieces is moved into the first
+// load, so splitting them further would make start-up fetch more, not less.
+import { registerPickerTranslations } from '../theme/picker_translations';
+
+registerPickerTranslations();
+
+export { AttendanceCorrectionScreen } from '../screens/attendance_correction_screen';
+export { ElectronicAttendanceScreen } from '../screens/electronic_attendance_screen';
+export { LeaveRequestScreen } from '../screens/leave_request_screen';
+export { LettersScreen } from '../screens/letters_screen';
+export { PermissionRequestScreen } from '../screens/permission_request_screen';
+export { QrScannerScreen } from '../screens/qr_scanner_screen';
