@@ -1,4 +1,3 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import {
   DefaultTheme as NavigationDefaultTheme,
   type Theme as NavigationTheme,
@@ -7,9 +6,8 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { Platform, type ViewStyle } from 'react-native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { alphaForPercent, cssFromArgb, Palette, withAlpha, withOpacity } from './colors';
-
-const SEED = 0xff047857;
+import { alphaForPercent, Palette, withAlpha, withOpacity } from './colors';
+import { seedScheme as scheme } from './seed_scheme';
 
 /**
  * "Segoe UI" where the device has it, else the platform's own font. iOS is left on its system font: naming a
@@ -21,51 +19,53 @@ export const appFontFamily: string | undefined = Platform.select({
   default: undefined,
 });
 
+/**
+ * Material 3's default scheme of the brand emerald seed (precomputed in seed_scheme.ts), with the brand's own
+ * primary, secondary, surface and page colours over it.
+ */
 function lightColors(): MD3Theme['colors'] {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED), false, 0.0);
-  const role = (argb: number) => cssFromArgb(argb);
   return {
     ...MD3LightTheme.colors,
     primary: Palette.brandGreen,
-    onPrimary: role(scheme.onPrimary),
-    primaryContainer: role(scheme.primaryContainer),
-    onPrimaryContainer: role(scheme.onPrimaryContainer),
+    onPrimary: scheme.onPrimary,
+    primaryContainer: scheme.primaryContainer,
+    onPrimaryContainer: scheme.onPrimaryContainer,
     secondary: Palette.brandDeepGreen,
-    onSecondary: role(scheme.onSecondary),
-    secondaryContainer: role(scheme.secondaryContainer),
-    onSecondaryContainer: role(scheme.onSecondaryContainer),
-    tertiary: role(scheme.tertiary),
-    onTertiary: role(scheme.onTertiary),
-    tertiaryContainer: role(scheme.tertiaryContainer),
-    onTertiaryContainer: role(scheme.onTertiaryContainer),
-    error: role(scheme.error),
-    onError: role(scheme.onError),
-    errorContainer: role(scheme.errorContainer),
-    onErrorContainer: role(scheme.onErrorContainer),
+    onSecondary: scheme.onSecondary,
+    secondaryContainer: scheme.secondaryContainer,
+    onSecondaryContainer: scheme.onSecondaryContainer,
+    tertiary: scheme.tertiary,
+    onTertiary: scheme.onTertiary,
+    tertiaryContainer: scheme.tertiaryContainer,
+    onTertiaryContainer: scheme.onTertiaryContainer,
+    error: scheme.error,
+    onError: scheme.onError,
+    errorContainer: scheme.errorContainer,
+    onErrorContainer: scheme.onErrorContainer,
     background: Palette.pageMint,
-    onBackground: role(scheme.onBackground),
+    onBackground: scheme.onBackground,
     surface: Palette.surfaceWhite,
-    onSurface: role(scheme.onSurface),
-    surfaceVariant: role(scheme.surfaceVariant),
-    onSurfaceVariant: role(scheme.onSurfaceVariant),
-    surfaceDisabled: withOpacity(role(scheme.onSurface), 12),
-    onSurfaceDisabled: withOpacity(role(scheme.onSurface), 38),
-    outline: role(scheme.outline),
-    outlineVariant: role(scheme.outlineVariant),
-    inverseSurface: role(scheme.inverseSurface),
-    inverseOnSurface: role(scheme.inverseOnSurface),
-    inversePrimary: role(scheme.inversePrimary),
-    shadow: role(scheme.shadow),
-    scrim: role(scheme.scrim),
-    backdrop: withOpacity(role(scheme.scrim), 40),
+    onSurface: scheme.onSurface,
+    surfaceVariant: scheme.surfaceVariant,
+    onSurfaceVariant: scheme.onSurfaceVariant,
+    surfaceDisabled: withOpacity(scheme.onSurface, 12),
+    onSurfaceDisabled: withOpacity(scheme.onSurface, 38),
+    outline: scheme.outline,
+    outlineVariant: scheme.outlineVariant,
+    inverseSurface: scheme.inverseSurface,
+    inverseOnSurface: scheme.inverseOnSurface,
+    inversePrimary: scheme.inversePrimary,
+    shadow: scheme.shadow,
+    scrim: scheme.scrim,
+    backdrop: withOpacity(scheme.scrim, 40),
     // Tonal surfaces instead of tinted overlays; opaque, so shadows stay on the surface itself.
     elevation: {
       level0: 'transparent',
-      level1: role(scheme.surfaceContainerLow),
-      level2: role(scheme.surfaceContainer),
-      level3: role(scheme.surfaceContainerHigh),
-      level4: role(scheme.surfaceContainerHighest),
-      level5: role(scheme.surfaceContainerHighest),
+      level1: scheme.surfaceContainerLow,
+      level2: scheme.surfaceContainer,
+      level3: scheme.surfaceContainerHigh,
+      level4: scheme.surfaceContainerHighest,
+      level5: scheme.surfaceContainerHighest,
     },
   };
 }
