@@ -1,11 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type ViewProps } from 'react-native';
 import { Button, Dialog, Menu, Portal, TextInput, TouchableRipple } from 'react-native-paper';
 import { DatePickerModal, TimePicker } from 'react-native-paper-dates';
 
 import { Strings } from '../config/strings';
-import { closeWithResult, useMounted } from '../navigation/stack_actions';
-import type { AppNavigation, ScreenProps } from '../navigation/routes';
+import { closeWithResult } from '../navigation/stack_actions';
+import { useStillShown } from '../navigation/use_still_shown';
+import type { ScreenProps } from '../navigation/routes';
 import { useAttendanceProvider } from '../providers/app_holders';
 import { ApiException } from '../services/api_service';
 import { isJsonObject, jsonTextForm, type JsonObject, type JsonValue } from '../services/json';
@@ -93,18 +94,6 @@ function correctionBody(form: {
   const notes = form.notes.trim();
   body.set('notes', notes === '' ? null : notes);
   return body;
-}
-
-/**
- * "Still shown": mounted and still on the stack. A screen taken off the stack stays mounted while its closing
- * animation runs, and must not act on a reply that arrives in that time.
- */
-function useStillShown(navigation: Pick<AppNavigation, 'getState'>, routeKey: string): () => boolean {
-  const mounted = useMounted();
-  return useCallback(
-    () => mounted() && navigation.getState().routes.some((route) => route.key === routeKey),
-    [mounted, navigation, routeKey],
-  );
 }
 
 /**

@@ -1,12 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { Strings } from '../config/strings';
 import type { AttendanceDayRow, AttendanceStatus } from '../models/attendance_status';
-import { useMounted } from '../navigation/stack_actions';
-import type { AppNavigation, ScreenProps } from '../navigation/routes';
+import { useStillShown } from '../navigation/use_still_shown';
+import type { ScreenProps } from '../navigation/routes';
 import { openFileInViewer, writeTemporaryFile } from '../platform/file_viewer';
 import { useAttendanceProvider } from '../providers/app_holders';
 import { useWatch } from '../providers/change_notifier';
@@ -48,18 +48,6 @@ interface DatePickRequest {
   end: RangeEnd;
   earliest: Date;
   latest: Date;
-}
-
-/**
- * "Still shown": mounted and still on the stack. A screen taken off the stack stays mounted while its closing
- * animation runs, and must not act on a reply that arrives in that time.
- */
-function useStillShown(navigation: Pick<AppNavigation, 'getState'>, routeKey: string): () => boolean {
-  const mounted = useMounted();
-  return useCallback(
-    () => mounted() && navigation.getState().routes.some((route) => route.key === routeKey),
-    [mounted, navigation, routeKey],
-  );
 }
 
 /**

@@ -15,7 +15,8 @@ import { DatePickerModal } from 'react-native-paper-dates';
 
 import { Strings } from '../config/strings';
 import type { ScreenProps } from '../navigation/routes';
-import { closeWithResult, useMounted } from '../navigation/stack_actions';
+import { closeWithResult } from '../navigation/stack_actions';
+import { useStillShown } from '../navigation/use_still_shown';
 import { useAttendanceProvider } from '../providers/app_holders';
 import { ApiException } from '../services/api_service';
 import { isJsonObject, jsonTextForm, type JsonObject, type JsonValue } from '../services/json';
@@ -100,7 +101,7 @@ type OpenPicker = { row: 'start' | 'end'; openedAt: Date } | null;
  */
 export function LeaveRequestScreen({ navigation, route }: ScreenProps<'LeaveRequestScreen'>) {
   const api = useAttendanceProvider().api;
-  const isMounted = useMounted();
+  const isShown = useStillShown(navigation, route.key);
   const messageBar = useMessageBar();
 
   const [createdAt] = useState(() => new Date());
@@ -126,17 +127,17 @@ export function LeaveRequestScreen({ navigation, route }: ScreenProps<'LeaveRequ
   const load = useCallback(async () => {
     try {
       const reply = await api.fetchLeaves();
-      if (!isMounted()) return;
+      if (!isShown()) return;
       setData(reply);
       const firstType = objectsOf(reply, 'leave_types')[0];
       if (firstType !== undefined) setLeaveTypeId(integerIdOf(firstType));
     } catch (failure) {
-      if (!isMounted()) return;
+      if (!isShown()) return;
       // Without a reply (no network) the body says so too, rather than spinning for ever.
       setError(failure instanceof ApiException ? failure.message : Strings.connectionFailed);
     }
     setLoading(false);
-  }, [api, isMounted]);
+  }, [api, isShown]);
 
   // Once, after the first frame (which shows the progress ring); the screen starts out in its loading state.
   useEffect(() => {
@@ -159,12 +160,12 @@ export function LeaveRequestScreen({ navigation, route }: ScreenProps<'LeaveRequ
     });
     try {
       await api.submitLeave(body);
-      if (!isMounted()) return;
+      if (!isShown()) return;
       messageBar.show(Strings.leaveSubmitted);
       closeWithResult(navigation, route, true);
       return;
     } catch (failure) {
-      if (!isMounted()) return;
+      if (!isShown()) return;
       // Any other failure (no network) ends the busy state without a message.
       if (failure instanceof ApiException) messageBar.show(failure.message);
     } finally {

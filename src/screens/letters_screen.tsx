@@ -13,7 +13,7 @@ import { Button, Menu, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { Strings } from '../config/strings';
 import type { ScreenProps } from '../navigation/routes';
-import { useMounted } from '../navigation/stack_actions';
+import { useStillShown } from '../navigation/use_still_shown';
 import { openFileInViewer, writeTemporaryFile } from '../platform/file_viewer';
 import { useAttendanceProvider } from '../providers/app_holders';
 import { ApiException } from '../services/api_service';
@@ -76,9 +76,9 @@ function downloadableIdOf(letter: JsonObject): bigint | null {
  * letters issued so far; a letter with a file downloads as a PDF and opens in the device's viewer. Never closes
  * itself; after a successful request it reloads.
  */
-export function LettersScreen({ navigation }: ScreenProps<'LettersScreen'>) {
+export function LettersScreen({ navigation, route }: ScreenProps<'LettersScreen'>) {
   const api = useAttendanceProvider().api;
-  const isMounted = useMounted();
+  const isShown = useStillShown(navigation, route.key);
   const messageBar = useMessageBar();
 
   const [loading, setLoading] = useState(true);
@@ -98,17 +98,17 @@ export function LettersScreen({ navigation }: ScreenProps<'LettersScreen'>) {
   const fetchLetters = useCallback(async () => {
     try {
       const reply = await api.fetchLetters();
-      if (!isMounted()) return;
+      if (!isShown()) return;
       setData(reply);
       const firstTemplate = objectsOf(reply, 'templates')[0];
       if (firstTemplate !== undefined) setTemplateId(integerIdOf(firstTemplate));
     } catch (failure) {
-      if (!isMounted()) return;
+      if (!isShown()) return;
       // Without a reply (no network) the body says so too, rather than spinning for ever.
       setError(failure instanceof ApiException ? failure.message : Strings.connectionFailed);
     }
     setLoading(false);
-  }, [api, isMounted]);
+  }, [api, isShown]);
 
   // Once, after the first frame (which shows the progress ring); the screen starts out in its loading state.
   useEffect(() => {
@@ -123,14 +123,14 @@ export function LettersScreen({ navigation }: ScreenProps<'LettersScreen'>) {
     setSubmitting(true);
     try {
       await api.submitLetter(recipient, templateId);
-      if (!isMounted()) return;
+      if (!isShown()) return;
       messageBar.show(Strings.lettersIssued);
       setLoading(true);
       setError(null);
       await fetchLetters();
-      if (!isMounted()) return;
+      if (!isShown()) return;
     } catch (failure) {
-      if (!isMounted()) return;
+      if (!isShown()) return;
       // Any other failure (no network) ends the busy state without a message.
       if (failure instanceof ApiException) messageBar.show(failure.message);
     } finally {
@@ -144,16 +144,16 @@ export function LettersScreen({ navigation }: ScreenProps<'LettersScreen'>) {
     async (id: bigint) => {
       try {
         const bytes = await api.downloadLetterPdf(id);
-        if (!isMounted()) return;
+        if (!isShown()) return;
         const uri = await writeTemporaryFile(`letter_${id.toString()}.pdf`, bytes);
-        if (!isMounted()) return;
+        if (!isShown()) return;
         await openFileInViewer(uri, 'application/pdf');
       } catch (failure) {
-        if (!isMounted()) return;
+        if (!isShown()) return;
         messageBar.show(failure instanceof ApiException ? failure.message : Strings.lettersDownloadFailed);
       }
     },
-    [api, isMounted, messageBar],
+    [api, isShown, messageBar],
   );
 
   // Worked out once per reply, not at every keystroke in the form above the list.

@@ -14,7 +14,7 @@ import { SegmentedButtons, TextInput } from 'react-native-paper';
 
 import { Strings } from '../config/strings';
 import type { ScreenProps } from '../navigation/routes';
-import { useMounted } from '../navigation/stack_actions';
+import { useStillShown } from '../navigation/use_still_shown';
 import { DeviceLocation } from '../platform/location';
 import { useAttendanceProvider } from '../providers/app_holders';
 import { ApiException } from '../services/api_service';
@@ -60,9 +60,9 @@ function textOf(object: JsonObject | null, key: string, fallback = ''): string {
  * Files a short absence (personal, or a work errand) of 5 to 240 minutes with the device's position, and lists the
  * permissions already filed with the weekly balance. Never closes itself; after a successful request it reloads.
  */
-export function PermissionRequestScreen({ navigation }: ScreenProps<'PermissionRequestScreen'>) {
+export function PermissionRequestScreen({ navigation, route }: ScreenProps<'PermissionRequestScreen'>) {
   const api = useAttendanceProvider().api;
-  const isMounted = useMounted();
+  const isShown = useStillShown(navigation, route.key);
   const messageBar = useMessageBar();
   const [location] = useState(() => new DeviceLocation());
 
@@ -84,15 +84,15 @@ export function PermissionRequestScreen({ navigation }: ScreenProps<'PermissionR
   const fetchList = useCallback(async () => {
     try {
       const reply = await api.fetchPermissions();
-      if (!isMounted()) return;
+      if (!isShown()) return;
       setData(reply);
     } catch (failure) {
-      if (!isMounted()) return;
+      if (!isShown()) return;
       // Without a reply (no network) the body says so too, rather than spinning for ever.
       setError(failure instanceof ApiException ? failure.message : Strings.connectionFailed);
     }
     setLoading(false);
-  }, [api, isMounted]);
+  }, [api, isShown]);
 
   // Once, after the first frame (which shows the progress ring); the screen starts out in its loading state.
   useEffect(() => {
@@ -107,21 +107,21 @@ export function PermissionRequestScreen({ navigation }: ScreenProps<'PermissionR
     const taskDescription = notes.trim();
     try {
       const position = await location.currentPosition(POSITION_FIX_TIME_LIMIT_MS);
-      if (!isMounted()) return;
+      if (!isShown()) return;
       await api.postAttendance('permission_request', position.latitude, position.longitude, {
         permissionKind: kind,
         durationMinutes,
         // An empty description is left out of the request altogether.
         taskDescription: taskDescription === '' ? undefined : taskDescription,
       });
-      if (!isMounted()) return;
+      if (!isShown()) return;
       messageBar.show(Strings.permissionSubmitted);
       setLoading(true);
       setError(null);
       await fetchList();
-      if (!isMounted()) return;
+      if (!isShown()) return;
     } catch (failure) {
-      if (!isMounted()) return;
+      if (!isShown()) return;
       // No fix (location off, not permitted, or too slow) and no network alike.
       messageBar.show(failure instanceof ApiException ? failure.message : Strings.permissionSubmitFailed);
     } finally {
