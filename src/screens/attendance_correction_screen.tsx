@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type ViewProps } from 'react-native';
 import { Button, Dialog, Menu, Portal, TextInput, TouchableRipple } from 'react-native-paper';
 import { DatePickerModal, TimePicker } from 'react-native-paper-dates';
@@ -17,8 +17,9 @@ import { AppText } from '../widgets/ui/app_text';
 import { FilledButton } from '../widgets/ui/filled_button';
 import { GlassCard } from '../widgets/ui/glass_card';
 import { useMessageBar } from '../widgets/ui/message_bar';
-import { ProgressRing } from '../widgets/ui/progress_ring';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
+
+import { RequestLoadBody, useRequestLoad } from './request_load';
 
 const DAY_MS = 86_400_000;
 /** How far back a correction may reach. */
@@ -106,10 +107,7 @@ export function AttendanceCorrectionScreen({ navigation, route }: ScreenProps<'A
   const messageBar = useMessageBar();
   const isShown = useStillShown(navigation, route.key);
 
-  const [_loading, setLoading] = useState(true);
   const [_submitting, setSubmitting] = useState(false);
-  const [_error, setError] = useState<string | null>(null);
-  const [_data, setData] = useState<JsonObject | null>(null);
   const [_correctionDate, setCorrectionDate] = useState(() => new Date());
   const [_correctCheckIn, setCorrectCheckIn] = useState(true);
   const [_correctCheckOut, setCorrectCheckOut] = useState(false);
@@ -123,26 +121,11 @@ export function AttendanceCorrectionScreen({ navigation, route }: ScreenProps<'A
 
   useLayoutEffect(() => navigation.setOptions({ title: Strings.correctionTitle }), [navigation]);
 
-  // Loaded once, after the first frame (which shows the progress ring).
-  useEffect(() => {
-    const _load = async () => {
-      setLoading(true);
-      setError(null);
-      try {
-        const data = await _api.fetchCorrections();
-        if (!isShown()) return;
-        setData(data);
-        setReasonKey(reasonsOf(data)[0]?.key ?? null);
-      } catch (failure) {
-        if (!isShown()) return;
-        // Without a reply at all (no network) the screen says so rather than spinning on.
-        setError(failure instanceof ApiException ? failure.message : Strings.connectionFailed);
-      }
-      setLoading(false);
-    };
-    const frame = requestAnimationFrame(() => void _load());
-    return () => cancelAnimationFrame(frame);
-  }, [_api, isShown]);
+  const load = useRequestLoad(
+    () => _api.fetchCorrections(),
+    isShown,
+    (data) => setReasonKey(reasonsOf(data)[0]?.key ?? null),
+  );
 
   const _submit = async () => {
     if (_reasonKey === null) return;
@@ -175,97 +158,82 @@ export function AttendanceCorrectionScreen({ navigation, route }: ScreenProps<'A
 
   const pickedTime = timePick === 'checkOut' ? _proposedCheckOut : _proposedCheckIn;
 
-  let body;
-  if (_loading) {
-    body = (
-      <View style={styles.centre}>
-        <ProgressRing testID="correction-loading" />
-      </View>
-    );
-  } else if (_error !== null) {
-    body = (
-      <View style={styles.centre}>
-        <AppText align="center" testID="correction-error">
-          {_error}
+  const content = (data: JsonObject) => (
+    <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+      <GlassCard style={styles.form}>
+        <AppText weight="700">
+          {Strings.correctionMonthlyPrefix +
+            (textOf(data, 'remaining') ?? '0') +
+            Strings.correctionMonthlySeparator +
+            (textOf(data, 'limit') ?? '0')}
         </AppText>
-      </View>
-    );
-  } else {
-    body = (
-      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-        <GlassCard style={styles.form}>
-          <AppText weight="700">
-            {Strings.correctionMonthlyPrefix +
-              (textOf(_data!, 'remaining') ?? '0') +
-              Strings.correctionMonthlySeparator +
-              (textOf(_data!, 'limit') ?? '0')}
-          </AppText>
+        <PickerRow
+          title={Strings.correctionDate}
+          value={formatIsoDay(_correctionDate)}
+          icon="calendar_today"
+          onPress={openDatePicker}
+          testID="correction-date"
+        />
+        <CheckRow
+          label={Strings.correctionCheckIn}
+          checked={_correctCheckIn}
+          onToggle={() => setCorrectCheckIn(!_correctCheckIn)}
+          testID="correction-check-in"
+        />
+        {_correctCheckIn ? (
           <PickerRow
-            title={Strings.correctionDate}
-            value={formatIsoDay(_correctionDate)}
-            icon="calendar_today"
-            onPress={openDatePicker}
-            testID="correction-date"
+            title={Strings.correctionProposedTime + _formatTime(_proposedCheckIn)}
+            icon="access_time"
+            onPress={() => setTimePick('checkIn')}
+            testID="correction-check-in-time"
           />
-          <CheckRow
-            label={Strings.correctionCheckIn}
-            checked={_correctCheckIn}
-            onToggle={() => setCorrectCheckIn(!_correctCheckIn)}
-            testID="correction-check-in"
+        ) : null}
+        <CheckRow
+          label={Strings.correctionCheckOut}
+          checked={_correctCheckOut}
+          onToggle={() => setCorrectCheckOut(!_correctCheckOut)}
+          testID="correction-check-out"
+        />
+        {_correctCheckOut ? (
+          <PickerRow
+            title={Strings.correctionProposedTime + _formatTime(_proposedCheckOut)}
+            icon="access_time"
+            onPress={() => setTimePick('checkOut')}
+            testID="correction-check-out-time"
           />
-          {_correctCheckIn ? (
-            <PickerRow
-              title={Strings.correctionProposedTime + _formatTime(_proposedCheckIn)}
-              icon="access_time"
-              onPress={() => setTimePick('checkIn')}
-              testID="correction-check-in-time"
-            />
-          ) : null}
-          <CheckRow
-            label={Strings.correctionCheckOut}
-            checked={_correctCheckOut}
-            onToggle={() => setCorrectCheckOut(!_correctCheckOut)}
-            testID="correction-check-out"
-          />
-          {_correctCheckOut ? (
-            <PickerRow
-              title={Strings.correctionProposedTime + _formatTime(_proposedCheckOut)}
-              icon="access_time"
-              onPress={() => setTimePick('checkOut')}
-              testID="correction-check-out-time"
-            />
-          ) : null}
-          <ReasonDropDown reasons={reasonsOf(_data)} value={_reasonKey} onChange={setReasonKey} />
-          <TextInput
-            mode="outlined"
-            label={Strings.correctionNotes}
-            value={_notes}
-            onChangeText={setNotes}
-            multiline
-            numberOfLines={3}
-            style={[styles.notes, styles.startAligned]}
-            testID="correction-notes"
-          />
-          <FilledButton
-            label={Strings.correctionSubmit}
-            onPress={_submit}
-            busy={_submitting}
-            testID="correction-submit"
-          />
-        </GlassCard>
-        <AppText variant="titleMedium" weight="800">
-          {Strings.correctionSubmittedRequests}
-        </AppText>
-        {requestsOf(_data).map((request, index) => (
-          <RequestCard key={index} request={request} />
-        ))}
-      </ScrollView>
-    );
-  }
+        ) : null}
+        <ReasonDropDown reasons={reasonsOf(data)} value={_reasonKey} onChange={setReasonKey} />
+        <TextInput
+          mode="outlined"
+          label={Strings.correctionNotes}
+          value={_notes}
+          onChangeText={setNotes}
+          multiline
+          numberOfLines={3}
+          style={[styles.notes, styles.startAligned]}
+          testID="correction-notes"
+        />
+        <FilledButton
+          label={Strings.correctionSubmit}
+          onPress={_submit}
+          busy={_submitting}
+          testID="correction-submit"
+        />
+      </GlassCard>
+      <AppText variant="titleMedium" weight="800">
+        {Strings.correctionSubmittedRequests}
+      </AppText>
+      {requestsOf(data).map((request, index) => (
+        <RequestCard key={index} request={request} />
+      ))}
+    </ScrollView>
+  );
 
   return (
     <ScreenFrame edges={['bottom', 'left', 'right']}>
-      {body}
+      <RequestLoadBody load={load} testID="correction">
+        {content}
+      </RequestLoadBody>
       <DatePickerModal
         locale="ar"
         mode="single"
@@ -490,7 +458,6 @@ function RequestCard({ request }: { request: SubmittedRequest }) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { padding: 16, gap: 12 },
   form: { padding: 16, gap: 8 },
   pickerRow: { borderRadius: 12 },

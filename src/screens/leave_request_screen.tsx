@@ -1,14 +1,5 @@
 import { addDays } from 'date-fns';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-} from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Menu, TextInput, TouchableRipple } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
@@ -27,8 +18,9 @@ import { AppText } from '../widgets/ui/app_text';
 import { FilledButton } from '../widgets/ui/filled_button';
 import { GlassCard } from '../widgets/ui/glass_card';
 import { useMessageBar } from '../widgets/ui/message_bar';
-import { ProgressRing } from '../widgets/ui/progress_ring';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
+
+import { RequestLoadBody, useRequestLoad } from './request_load';
 
 // ---- Reading the reply ----
 
@@ -105,10 +97,7 @@ export function LeaveRequestScreen({ navigation, route }: ScreenProps<'LeaveRequ
   const messageBar = useMessageBar();
 
   const [createdAt] = useState(() => new Date());
-  const [loading, setLoading] = useState(true);
   const [submitting, setSubmitting] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [data, setData] = useState<JsonObject | null>(null);
   const [leaveTypeId, setLeaveTypeId] = useState<bigint | null>(null);
   const [startDate, setStartDate] = useState(createdAt);
   const [endDate, setEndDate] = useState(createdAt);
@@ -124,26 +113,14 @@ export function LeaveRequestScreen({ navigation, route }: ScreenProps<'LeaveRequ
     navigation.setOptions({ title: Strings.leaveTitle });
   }, [navigation]);
 
-  const load = useCallback(async () => {
-    try {
-      const reply = await api.fetchLeaves();
-      if (!isShown()) return;
-      setData(reply);
+  const load = useRequestLoad(
+    () => api.fetchLeaves(),
+    isShown,
+    (reply) => {
       const firstType = objectsOf(reply, 'leave_types')[0];
       if (firstType !== undefined) setLeaveTypeId(integerIdOf(firstType));
-    } catch (failure) {
-      if (!isShown()) return;
-      // Without a reply (no network) the body says so too, rather than spinning for ever.
-      setError(failure instanceof ApiException ? failure.message : Strings.connectionFailed);
-    }
-    setLoading(false);
-  }, [api, isShown]);
-
-  // Once, after the first frame (which shows the progress ring); the screen starts out in its loading state.
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void load());
-    return () => cancelAnimationFrame(frame);
-  }, [load]);
+    },
+  );
 
   const submit = async () => {
     if (leaveTypeId === null || submittingNow.current) return;
@@ -175,22 +152,9 @@ export function LeaveRequestScreen({ navigation, route }: ScreenProps<'LeaveRequ
   };
 
   // Worked out once per reply, not at every keystroke in the form above the list.
-  const requests = useMemo(() => objectsOf(data, 'requests'), [data]);
+  const requests = useMemo(() => objectsOf(load.data, 'requests'), [load.data]);
 
-  let body: ReactElement;
-  if (loading) {
-    body = (
-      <View style={styles.centred}>
-        <ProgressRing testID="leave-loading" />
-      </View>
-    );
-  } else if (error !== null) {
-    body = (
-      <View style={styles.centred}>
-        <AppText align="center">{error}</AppText>
-      </View>
-    );
-  } else {
+  const content = (data: JsonObject) => {
     const header = (
       <>
         <GlassCard style={styles.formCard}>
@@ -254,7 +218,7 @@ export function LeaveRequestScreen({ navigation, route }: ScreenProps<'LeaveRequ
         </AppText>
       </>
     );
-    body = (
+    return (
       <FlatList
         data={requests}
         keyExtractor={(_, index) => String(index)}
@@ -265,11 +229,13 @@ export function LeaveRequestScreen({ navigation, route }: ScreenProps<'LeaveRequ
         testID="leave-list"
       />
     );
-  }
+  };
 
   return (
     <ScreenFrame edges={['bottom', 'left', 'right']}>
-      {body}
+      <RequestLoadBody load={load} testID="leave">
+        {content}
+      </RequestLoadBody>
       {openPicker?.row === 'start' ? (
         <DatePickerModal
           locale="ar"
@@ -454,7 +420,6 @@ const styles = StyleSheet.create({
   // "left" is the start side: right to left swaps it, on phones as on the web (the field's own right-to-left
   // default, "right", would be swapped to the far side).
   startAligned: { textAlign: 'left' },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { padding: 16, gap: 12 },
   formCard: { padding: 16, gap: 12, alignItems: 'stretch' },
   heading: { marginTop: 8 },

@@ -1,13 +1,4 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-} from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
 import { Button, Menu, TextInput, TouchableRipple } from 'react-native-paper';
 
@@ -23,8 +14,9 @@ import { AppText } from '../widgets/ui/app_text';
 import { FilledButton } from '../widgets/ui/filled_button';
 import { GlassCard } from '../widgets/ui/glass_card';
 import { useMessageBar } from '../widgets/ui/message_bar';
-import { ProgressRing } from '../widgets/ui/progress_ring';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
+
+import { RequestLoadBody, useRequestLoad } from './request_load';
 
 // ---- Reading the reply ----
 
@@ -81,10 +73,7 @@ export function LettersScreen({ navigation, route }: ScreenProps<'LettersScreen'
   const isShown = useStillShown(navigation, route.key);
   const messageBar = useMessageBar();
 
-  const [loading, setLoading] = useState(true);
   const [submitting, setSubmitting] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [data, setData] = useState<JsonObject | null>(null);
   const [templateId, setTemplateId] = useState<bigint | null>(null);
   const [directedTo, setDirectedTo] = useState<string>(Strings.lettersDefaultRecipient);
   // Guards against a second tap landing before the disabled button is drawn.
@@ -94,27 +83,14 @@ export function LettersScreen({ navigation, route }: ScreenProps<'LettersScreen'
     navigation.setOptions({ title: Strings.lettersTitle });
   }, [navigation]);
 
-  /** Fetches templates and history and shows the outcome; the caller has put the screen in its loading state. */
-  const fetchLetters = useCallback(async () => {
-    try {
-      const reply = await api.fetchLetters();
-      if (!isShown()) return;
-      setData(reply);
+  const load = useRequestLoad(
+    () => api.fetchLetters(),
+    isShown,
+    (reply) => {
       const firstTemplate = objectsOf(reply, 'templates')[0];
       if (firstTemplate !== undefined) setTemplateId(integerIdOf(firstTemplate));
-    } catch (failure) {
-      if (!isShown()) return;
-      // Without a reply (no network) the body says so too, rather than spinning for ever.
-      setError(failure instanceof ApiException ? failure.message : Strings.connectionFailed);
-    }
-    setLoading(false);
-  }, [api, isShown]);
-
-  // Once, after the first frame (which shows the progress ring); the screen starts out in its loading state.
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void fetchLetters());
-    return () => cancelAnimationFrame(frame);
-  }, [fetchLetters]);
+    },
+  );
 
   const submit = async () => {
     const recipient = directedTo.trim();
@@ -125,9 +101,7 @@ export function LettersScreen({ navigation, route }: ScreenProps<'LettersScreen'
       await api.submitLetter(recipient, templateId);
       if (!isShown()) return;
       messageBar.show(Strings.lettersIssued);
-      setLoading(true);
-      setError(null);
-      await fetchLetters();
+      await load.reload();
       if (!isShown()) return;
     } catch (failure) {
       if (!isShown()) return;
@@ -157,28 +131,15 @@ export function LettersScreen({ navigation, route }: ScreenProps<'LettersScreen'
   );
 
   // Worked out once per reply, not at every keystroke in the form above the list.
-  const letters = useMemo(() => objectsOf(data, 'letters'), [data]);
-  const templates = useMemo(() => templatesOf(data), [data]);
+  const letters = useMemo(() => objectsOf(load.data, 'letters'), [load.data]);
+  const templates = useMemo(() => templatesOf(load.data), [load.data]);
 
   const renderLetter = useCallback<ListRenderItem<JsonObject>>(
     ({ item }) => <LetterRow letter={item} onDownload={download} />,
     [download],
   );
 
-  let body: ReactElement;
-  if (loading) {
-    body = (
-      <View style={styles.centred}>
-        <ProgressRing testID="letters-loading" />
-      </View>
-    );
-  } else if (error !== null) {
-    body = (
-      <View style={styles.centred}>
-        <AppText align="center">{error}</AppText>
-      </View>
-    );
-  } else {
+  const content = (data: JsonObject) => {
     const header = (
       <>
         <GlassCard style={styles.formCard}>
@@ -214,7 +175,7 @@ export function LettersScreen({ navigation, route }: ScreenProps<'LettersScreen'
     );
     // One list for the whole body, the form as its header: only the rows on screen are drawn, however long the
     // history grows.
-    body = (
+    return (
       <FlatList
         data={letters}
         keyExtractor={(_, index) => String(index)}
@@ -225,9 +186,15 @@ export function LettersScreen({ navigation, route }: ScreenProps<'LettersScreen'
         testID="letters-list"
       />
     );
-  }
+  };
 
-  return <ScreenFrame edges={['bottom', 'left', 'right']}>{body}</ScreenFrame>;
+  return (
+    <ScreenFrame edges={['bottom', 'left', 'right']}>
+      <RequestLoadBody load={load} testID="letters">
+        {content}
+      </RequestLoadBody>
+    </ScreenFrame>
+  );
 }
 
 // ---- Private pieces ----
@@ -339,7 +306,6 @@ const styles = StyleSheet.create({
   // "left" is the start side: right to left swaps it, on phones as on the web (the field's own right-to-left
   // default, "right", would be swapped to the far side).
   startAligned: { textAlign: 'left' },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { padding: 16, gap: 12 },
   formCard: { padding: 16, gap: 12, alignItems: 'stretch' },
   heading: { marginTop: 8 },

@@ -1,14 +1,5 @@
 import Slider from '@react-native-community/slider';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-} from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { SegmentedButtons, TextInput } from 'react-native-paper';
 
@@ -24,8 +15,9 @@ import { AppText } from '../widgets/ui/app_text';
 import { FilledButton } from '../widgets/ui/filled_button';
 import { GlassCard } from '../widgets/ui/glass_card';
 import { useMessageBar } from '../widgets/ui/message_bar';
-import { ProgressRing } from '../widgets/ui/progress_ring';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
+
+import { RequestLoadBody, useRequestLoad } from './request_load';
 
 type PermissionKind = 'personal' | 'work';
 
@@ -66,10 +58,7 @@ export function PermissionRequestScreen({ navigation, route }: ScreenProps<'Perm
   const messageBar = useMessageBar();
   const [location] = useState(() => new DeviceLocation());
 
-  const [loading, setLoading] = useState(true);
   const [submitting, setSubmitting] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [data, setData] = useState<JsonObject | null>(null);
   const [kind, setKind] = useState<PermissionKind>('personal');
   const [durationMinutes, setDurationMinutes] = useState(INITIAL_DURATION_MINUTES);
   const [notes, setNotes] = useState('');
@@ -80,25 +69,7 @@ export function PermissionRequestScreen({ navigation, route }: ScreenProps<'Perm
     navigation.setOptions({ title: Strings.permissionTitle });
   }, [navigation]);
 
-  /** Fetches the list and shows the outcome; the caller has put the screen in its loading state. */
-  const fetchList = useCallback(async () => {
-    try {
-      const reply = await api.fetchPermissions();
-      if (!isShown()) return;
-      setData(reply);
-    } catch (failure) {
-      if (!isShown()) return;
-      // Without a reply (no network) the body says so too, rather than spinning for ever.
-      setError(failure instanceof ApiException ? failure.message : Strings.connectionFailed);
-    }
-    setLoading(false);
-  }, [api, isShown]);
-
-  // Once, after the first frame (which shows the progress ring); the screen starts out in its loading state.
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void fetchList());
-    return () => cancelAnimationFrame(frame);
-  }, [fetchList]);
+  const load = useRequestLoad(() => api.fetchPermissions(), isShown);
 
   const submit = async () => {
     if (submittingNow.current) return;
@@ -116,9 +87,7 @@ export function PermissionRequestScreen({ navigation, route }: ScreenProps<'Perm
       });
       if (!isShown()) return;
       messageBar.show(Strings.permissionSubmitted);
-      setLoading(true);
-      setError(null);
-      await fetchList();
+      await load.reload();
       if (!isShown()) return;
     } catch (failure) {
       if (!isShown()) return;
@@ -131,22 +100,9 @@ export function PermissionRequestScreen({ navigation, route }: ScreenProps<'Perm
   };
 
   // Worked out once per reply, not at every keystroke in the form above the list.
-  const requests = useMemo(() => objectsOf(data, 'requests'), [data]);
+  const requests = useMemo(() => objectsOf(load.data, 'requests'), [load.data]);
 
-  let body: ReactElement;
-  if (loading) {
-    body = (
-      <View style={styles.centred}>
-        <ProgressRing testID="permission-loading" />
-      </View>
-    );
-  } else if (error !== null) {
-    body = (
-      <View style={styles.centred}>
-        <AppText align="center">{error}</AppText>
-      </View>
-    );
-  } else {
+  const content = (data: JsonObject) => {
     const header = (
       <>
         <GlassCard style={styles.formCard}>
@@ -193,7 +149,7 @@ export function PermissionRequestScreen({ navigation, route }: ScreenProps<'Perm
         </AppText>
       </>
     );
-    body = (
+    return (
       <FlatList
         data={requests}
         keyExtractor={(_, index) => String(index)}
@@ -204,9 +160,15 @@ export function PermissionRequestScreen({ navigation, route }: ScreenProps<'Perm
         testID="permission-list"
       />
     );
-  }
+  };
 
-  return <ScreenFrame edges={['bottom', 'left', 'right']}>{body}</ScreenFrame>;
+  return (
+    <ScreenFrame edges={['bottom', 'left', 'right']}>
+      <RequestLoadBody load={load} testID="permission">
+        {content}
+      </RequestLoadBody>
+    </ScreenFrame>
+  );
 }
 
 // ---- Private pieces ----
@@ -292,7 +254,6 @@ const styles = StyleSheet.create({
   // "left" is the start side: right to left swaps it, on phones as on the web (the field's own right-to-left
   // default, "right", would be swapped to the far side).
   startAligned: { textAlign: 'left' },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { padding: 16, gap: 12 },
   formCard: { padding: 16, gap: 12, alignItems: 'stretch' },
   heading: { marginTop: 8 },
