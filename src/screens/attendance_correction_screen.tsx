@@ -1,6 +1,6 @@
 import { useLayoutEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type ViewProps } from 'react-native';
-import { Button, Dialog, Menu, Portal, TextInput, TouchableRipple } from 'react-native-paper';
+import { Button, Dialog, Portal, TouchableRipple } from 'react-native-paper';
 import { DatePickerModal, TimePicker } from 'react-native-paper-dates';
 
 import { Strings } from '../config/strings';
@@ -14,10 +14,13 @@ import { Palette } from '../theme/colors';
 import { formatIsoDay } from '../utils/arabic_dates';
 import { AppIcon, type IconName } from '../widgets/ui/app_icon';
 import { AppText } from '../widgets/ui/app_text';
+import { CheckRow } from '../widgets/ui/check_row';
+import { DropDownField } from '../widgets/ui/drop_down_field';
 import { FilledButton } from '../widgets/ui/filled_button';
 import { GlassCard } from '../widgets/ui/glass_card';
 import { useMessageBar } from '../widgets/ui/message_bar';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
+import { StartAlignedTextInput } from '../widgets/ui/start_aligned_text_input';
 
 import { RequestLoadBody, useRequestLoad } from './request_load';
 
@@ -202,15 +205,21 @@ export function AttendanceCorrectionScreen({ navigation, route }: ScreenProps<'A
             testID="correction-check-out-time"
           />
         ) : null}
-        <ReasonDropDown reasons={reasonsOf(data)} value={_reasonKey} onChange={setReasonKey} />
-        <TextInput
+        <DropDownField
+          label={Strings.correctionReason}
+          items={reasonsOf(data).map((reason) => ({ value: reason.key, label: reason.label }))}
+          value={_reasonKey}
+          onChoose={setReasonKey}
+          testID="correction-reason"
+        />
+        <StartAlignedTextInput
           mode="outlined"
           label={Strings.correctionNotes}
           value={_notes}
           onChangeText={setNotes}
           multiline
           numberOfLines={3}
-          style={[styles.notes, styles.startAligned]}
+          style={styles.notes}
           testID="correction-notes"
         />
         <FilledButton
@@ -346,98 +355,6 @@ function PickerRow({
   );
 }
 
-/**
- * A check box with its label after it, the box on the start side; the whole row toggles. Drawn with the app's own
- * icons: the toolkit's check box draws its box from an icon font the app does not ship.
- */
-function CheckRow({
-  label,
-  checked,
-  onToggle,
-  testID,
-}: {
-  label: string;
-  checked: boolean;
-  onToggle: () => void;
-  testID: string;
-}) {
-  return (
-    <TouchableRipple
-      onPress={onToggle}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
-      aria-checked={checked}
-      accessibilityLabel={label}
-      testID={testID}
-      style={styles.pickerRow}
-    >
-      <View style={styles.checkRow} pointerEvents="none">
-        <AppIcon
-          name={checked ? 'check_box_rounded' : 'check_box_outline_blank_outlined'}
-          color={checked ? Palette.brandGreen : Palette.slate}
-        />
-        <AppText variant="bodyLarge">{label}</AppText>
-      </View>
-    </TouchableRipple>
-  );
-}
-
-function ReasonDropDown({
-  reasons,
-  value,
-  onChange,
-}: {
-  reasons: Reason[];
-  value: string | null;
-  onChange: (key: string) => void;
-}) {
-  const [open, setOpen] = useState(false);
-  const [width, setWidth] = useState(0);
-  const shown = reasons.find((reason) => reason.key === value)?.label ?? '';
-  return (
-    <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        contentStyle={{ width }}
-        style={{ width }}
-        anchor={
-          <TouchableRipple
-            onPress={() => setOpen(true)}
-            accessibilityRole="button"
-            testID="correction-reason"
-          >
-            <View pointerEvents="none">
-              <TextInput
-                mode="outlined"
-                label={Strings.correctionReason}
-                value={shown}
-                editable={false}
-                style={styles.startAligned}
-                right={<TextInput.Icon icon="menu-down" />}
-              />
-            </View>
-          </TouchableRipple>
-        }
-      >
-        {reasons.map((reason) => (
-          <Menu.Item
-            key={reason.key}
-            title={reason.label}
-            onPress={() => {
-              onChange(reason.key);
-              setOpen(false);
-            }}
-            style={{ maxWidth: width }}
-            testID={`correction-reason-${reason.key}`}
-          />
-        ))}
-      </Menu>
-    </View>
-  );
-}
-
 function RequestCard({ request }: { request: SubmittedRequest }) {
   return (
     <GlassCard style={styles.requestCard} testID="correction-request">
@@ -463,11 +380,7 @@ const styles = StyleSheet.create({
   pickerRow: { borderRadius: 12 },
   pickerRowContent: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
   grow: { flex: 1 },
-  checkRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
   notes: { minHeight: 96 },
-  // "left" is the start side: right to left swaps it, on phones as on the web. (The field's own default asks for
-  // "right" in right to left, which that same swap turns to the far side.)
-  startAligned: { textAlign: 'left' },
   requestCard: { padding: 14, gap: 4 },
   requestHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   timeDialog: { alignSelf: 'center', maxWidth: 360 },

@@ -1,7 +1,7 @@
 import { addDays } from 'date-fns';
 import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Menu, TextInput, TouchableRipple } from 'react-native-paper';
+import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { Strings } from '../config/strings';
@@ -15,10 +15,13 @@ import { Palette } from '../theme/colors';
 import { formatIsoDay } from '../utils/arabic_dates';
 import { AppIcon } from '../widgets/ui/app_icon';
 import { AppText } from '../widgets/ui/app_text';
+import { CheckRow } from '../widgets/ui/check_row';
+import { DropDownField, type DropDownItem } from '../widgets/ui/drop_down_field';
 import { FilledButton } from '../widgets/ui/filled_button';
 import { GlassCard } from '../widgets/ui/glass_card';
 import { useMessageBar } from '../widgets/ui/message_bar';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
+import { StartAlignedTextInput } from '../widgets/ui/start_aligned_text_input';
 
 import { RequestLoadBody, useRequestLoad } from './request_load';
 
@@ -42,17 +45,12 @@ function integerIdOf(entry: JsonObject): bigint | null {
   return typeof id === 'bigint' ? id : null;
 }
 
-interface Choice {
-  id: bigint;
-  name: string;
-}
-
 /** Drop-down items of a list of `{id, name}`; an entry without an integer id could not be sent, so it is left out. */
-function choicesOf(object: JsonObject | null, key: string): Choice[] {
-  const choices: Choice[] = [];
+function choicesOf(object: JsonObject | null, key: string): DropDownItem<bigint>[] {
+  const choices: DropDownItem<bigint>[] = [];
   for (const entry of objectsOf(object, key)) {
     const id = integerIdOf(entry);
-    if (id !== null) choices.push({ id, name: textOf(entry, 'name') });
+    if (id !== null) choices.push({ value: id, label: textOf(entry, 'name') });
   }
   return choices;
 }
@@ -163,7 +161,7 @@ export function LeaveRequestScreen({ navigation, route }: ScreenProps<'LeaveRequ
           </AppText>
           <DropDownField
             label={Strings.leaveType}
-            choices={choicesOf(data, 'leave_types')}
+            items={choicesOf(data, 'leave_types')}
             value={leaveTypeId}
             onChoose={setLeaveTypeId}
             testID="leave-type"
@@ -180,8 +178,7 @@ export function LeaveRequestScreen({ navigation, route }: ScreenProps<'LeaveRequ
           />
           <DropDownField
             label={Strings.leaveSubstitute}
-            choices={choicesOf(data, 'peers')}
-            noChoiceLabel={Strings.leaveNoSubstitute}
+            items={[{ value: null, label: Strings.leaveNoSubstitute }, ...choicesOf(data, 'peers')]}
             value={substituteEmployeeId}
             onChoose={setSubstituteEmployeeId}
             testID="leave-substitute"
@@ -196,14 +193,14 @@ export function LeaveRequestScreen({ navigation, route }: ScreenProps<'LeaveRequ
             checked={remoteWorkRequested}
             onToggle={setRemoteWorkRequested}
           />
-          <TextInput
+          <StartAlignedTextInput
             mode="outlined"
             label={Strings.requestsNotes}
             value={notes}
             onChangeText={setNotes}
             multiline
             numberOfLines={3}
-            style={[styles.notes, styles.startAligned]}
+            style={styles.notes}
             testID="leave-notes"
           />
           <FilledButton
@@ -285,116 +282,6 @@ function DateRow({ text, onPress, testID }: { text: string; onPress: () => void;
   );
 }
 
-/**
- * A check box row, the box on the start side. Drawn with the app's icons: Paper's own check box asks for an icon
- * font the app does not ship.
- */
-function CheckRow({
-  label,
-  checked,
-  onToggle,
-}: {
-  label: string;
-  checked: boolean;
-  onToggle: (checked: boolean) => void;
-}) {
-  return (
-    <TouchableRipple
-      onPress={() => onToggle(!checked)}
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      accessibilityState={{ checked }}
-      // The browser reads the state from here only.
-      aria-checked={checked}
-      style={styles.checkRow}
-    >
-      <View style={styles.row}>
-        <AppIcon
-          name={checked ? 'check_box_rounded' : 'check_box_outline_blank_outlined'}
-          color={checked ? Palette.brandGreen : Palette.slate}
-        />
-        <AppText style={styles.grow}>{label}</AppText>
-      </View>
-    </TouchableRipple>
-  );
-}
-
-/**
- * An outlined field that opens a menu of choices as wide as itself. With `noChoiceLabel` the first item stands for
- * no choice (null).
- */
-function DropDownField({
-  label,
-  choices,
-  noChoiceLabel,
-  value,
-  onChoose,
-  testID,
-}: {
-  label: string;
-  choices: Choice[];
-  noChoiceLabel?: string;
-  value: bigint | null;
-  onChoose: (id: bigint | null) => void;
-  testID?: string;
-}) {
-  const [open, setOpen] = useState(false);
-  // The menu is first drawn when first opened: drawn closed, it runs a closing animation whose end would hide a
-  // menu opened in the meantime (a tap right after the screen appears).
-  const [menuDrawn, setMenuDrawn] = useState(false);
-  const [width, setWidth] = useState(0);
-  const items: { id: bigint | null; name: string }[] =
-    noChoiceLabel === undefined ? choices : [{ id: null, name: noChoiceLabel }, ...choices];
-  const shown = items.find((item) => item.id === value)?.name ?? '';
-  const choose = (id: bigint | null) => {
-    setOpen(false);
-    onChoose(id);
-  };
-  const anchor = (
-    <TouchableRipple
-      onPress={() => {
-        setMenuDrawn(true);
-        setOpen(true);
-      }}
-      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID={testID}
-    >
-      <View pointerEvents="none">
-        <TextInput
-          mode="outlined"
-          label={label}
-          value={shown}
-          editable={false}
-          style={styles.startAligned}
-          right={<TextInput.Icon icon="menu-down" />}
-          testID={testID === undefined ? undefined : `${testID}-value`}
-        />
-      </View>
-    </TouchableRipple>
-  );
-  if (!menuDrawn) return anchor;
-  return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={anchor}
-      anchorPosition="bottom"
-      contentStyle={{ width }}
-    >
-      {items.map((item) => (
-        <Menu.Item
-          key={item.id === null ? 'none' : item.id.toString()}
-          title={item.name}
-          onPress={() => choose(item.id)}
-          style={styles.menuItem}
-        />
-      ))}
-    </Menu>
-  );
-}
-
 const LeaveRow = memo(function LeaveRow({ entry }: { entry: JsonObject }) {
   const state = entry.get('action_label') ?? null;
   return (
@@ -417,17 +304,12 @@ const LeaveRow = memo(function LeaveRow({ entry }: { entry: JsonObject }) {
 const renderLeaveRow: ListRenderItem<JsonObject> = ({ item }) => <LeaveRow entry={item} />;
 
 const styles = StyleSheet.create({
-  // "left" is the start side: right to left swaps it, on phones as on the web (the field's own right-to-left
-  // default, "right", would be swapped to the far side).
-  startAligned: { textAlign: 'left' },
   list: { padding: 16, gap: 12 },
   formCard: { padding: 16, gap: 12, alignItems: 'stretch' },
   heading: { marginTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
   dateRow: { paddingVertical: 8, borderRadius: 12 },
-  checkRow: { paddingVertical: 6, borderRadius: 12 },
   notes: { maxHeight: 120 },
   rowCard: { padding: 14, gap: 6 },
-  menuItem: { maxWidth: '100%' },
 });

@@ -1,6 +1,6 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
-import { Button, Menu, TextInput, TouchableRipple } from 'react-native-paper';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { Strings } from '../config/strings';
 import type { ScreenProps } from '../navigation/routes';
@@ -11,10 +11,12 @@ import { ApiException } from '../services/api_service';
 import { isJsonObject, jsonTextForm, type JsonObject } from '../services/json';
 import { Palette } from '../theme/colors';
 import { AppText } from '../widgets/ui/app_text';
+import { DropDownField, type DropDownItem } from '../widgets/ui/drop_down_field';
 import { FilledButton } from '../widgets/ui/filled_button';
 import { GlassCard } from '../widgets/ui/glass_card';
 import { useMessageBar } from '../widgets/ui/message_bar';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
+import { StartAlignedTextInput } from '../widgets/ui/start_aligned_text_input';
 
 import { RequestLoadBody, useRequestLoad } from './request_load';
 
@@ -38,17 +40,12 @@ function integerIdOf(entry: JsonObject): bigint | null {
   return typeof id === 'bigint' ? id : null;
 }
 
-interface Template {
-  id: bigint;
-  title: string;
-}
-
 /** The template drop-down's items; a template without an integer id could not be asked for, so it is left out. */
-function templatesOf(data: JsonObject | null): Template[] {
-  const templates: Template[] = [];
+function templatesOf(data: JsonObject | null): DropDownItem<bigint>[] {
+  const templates: DropDownItem<bigint>[] = [];
   for (const entry of objectsOf(data, 'templates')) {
     const id = integerIdOf(entry);
-    if (id !== null) templates.push({ id, title: textOf(entry, 'title') });
+    if (id !== null) templates.push({ value: id, label: textOf(entry, 'title') });
   }
   return templates;
 }
@@ -150,13 +147,18 @@ export function LettersScreen({ navigation, route }: ScreenProps<'LettersScreen'
             <AppText color={Palette.slate}>{Strings.lettersNoTemplates}</AppText>
           ) : (
             <>
-              <TemplateDropDown templates={templates} value={templateId} onChoose={setTemplateId} />
-              <TextInput
+              <DropDownField
+                label={Strings.lettersTemplate}
+                items={templates}
+                value={templateId}
+                onChoose={setTemplateId}
+                testID="letters-template"
+              />
+              <StartAlignedTextInput
                 mode="outlined"
                 label={Strings.lettersDirectedTo}
                 value={directedTo}
                 onChangeText={setDirectedTo}
-                style={styles.startAligned}
                 testID="letters-directed-to"
               />
               <FilledButton
@@ -199,70 +201,6 @@ export function LettersScreen({ navigation, route }: ScreenProps<'LettersScreen'
 
 // ---- Private pieces ----
 
-/** An outlined field that opens a menu of the templates, as wide as itself. */
-function TemplateDropDown({
-  templates,
-  value,
-  onChoose,
-}: {
-  templates: Template[];
-  value: bigint | null;
-  onChoose: (id: bigint) => void;
-}) {
-  const [open, setOpen] = useState(false);
-  // The menu is first drawn when first opened: drawn closed, it runs a closing animation whose end would hide a
-  // menu opened in the meantime (a tap right after the screen appears).
-  const [menuDrawn, setMenuDrawn] = useState(false);
-  const [width, setWidth] = useState(0);
-  const shown = templates.find((template) => template.id === value)?.title ?? '';
-  const anchor = (
-    <TouchableRipple
-      onPress={() => {
-        setMenuDrawn(true);
-        setOpen(true);
-      }}
-      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
-      accessibilityRole="button"
-      accessibilityLabel={Strings.lettersTemplate}
-      testID="letters-template"
-    >
-      <View pointerEvents="none">
-        <TextInput
-          mode="outlined"
-          label={Strings.lettersTemplate}
-          value={shown}
-          editable={false}
-          style={styles.startAligned}
-          right={<TextInput.Icon icon="menu-down" />}
-          testID="letters-template-value"
-        />
-      </View>
-    </TouchableRipple>
-  );
-  if (!menuDrawn) return anchor;
-  return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={anchor}
-      anchorPosition="bottom"
-      contentStyle={{ width }}
-    >
-      {templates.map((template) => (
-        <Menu.Item
-          key={template.id.toString()}
-          title={template.title}
-          onPress={() => {
-            setOpen(false);
-            onChoose(template.id);
-          }}
-          style={styles.menuItem}
-        />
-      ))}
-    </Menu>
-  );
-}
-
 const LetterRow = memo(function LetterRow({
   letter,
   onDownload,
@@ -303,14 +241,10 @@ const LetterRow = memo(function LetterRow({
 });
 
 const styles = StyleSheet.create({
-  // "left" is the start side: right to left swaps it, on phones as on the web (the field's own right-to-left
-  // default, "right", would be swapped to the far side).
-  startAligned: { textAlign: 'left' },
   list: { padding: 16, gap: 12 },
   formCard: { padding: 16, gap: 12, alignItems: 'stretch' },
   heading: { marginTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
   rowCard: { padding: 14, gap: 4 },
-  menuItem: { maxWidth: '100%' },
 });

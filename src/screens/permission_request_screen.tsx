@@ -1,7 +1,7 @@
 import Slider from '@react-native-community/slider';
 import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, I18nManager, Platform, StyleSheet, View } from 'react-native';
-import { SegmentedButtons, TextInput } from 'react-native-paper';
+import { SegmentedButtons } from 'react-native-paper';
 
 import { Strings } from '../config/strings';
 import type { ScreenProps } from '../navigation/routes';
@@ -16,6 +16,7 @@ import { FilledButton } from '../widgets/ui/filled_button';
 import { GlassCard } from '../widgets/ui/glass_card';
 import { useMessageBar } from '../widgets/ui/message_bar';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
+import { StartAlignedTextInput } from '../widgets/ui/start_aligned_text_input';
 
 import { RequestLoadBody, useRequestLoad } from './request_load';
 
@@ -127,14 +128,14 @@ export function PermissionRequestScreen({ navigation, route }: ScreenProps<'Perm
             {Strings.permissionDurationPrefix + durationMinutes + Strings.permissionDurationSuffix}
           </AppText>
           <DurationSlider value={durationMinutes} onChange={setDurationMinutes} />
-          <TextInput
+          <StartAlignedTextInput
             mode="outlined"
             label={kind === 'work' ? Strings.permissionTaskDescription : Strings.requestsNotes}
             value={notes}
             onChangeText={setNotes}
             multiline
             numberOfLines={3}
-            style={[styles.notes, styles.startAligned]}
+            style={styles.notes}
             testID="permission-notes"
           />
           <FilledButton
@@ -251,9 +252,6 @@ const PermissionRow = memo(function PermissionRow({ entry }: { entry: JsonObject
 const renderPermissionRow: ListRenderItem<JsonObject> = ({ item }) => <PermissionRow entry={item} />;
 
 const styles = StyleSheet.create({
-  // "left" is the start side: right to left swaps it, on phones as on the web (the field's own right-to-left
-  // default, "right", would be swapped to the far side).
-  startAligned: { textAlign: 'left' },
   list: { padding: 16, gap: 12 },
   formCard: { padding: 16, gap: 12, alignItems: 'stretch' },
   heading: { marginTop: 8 },

@@ -1,0 +1,82 @@
+import { useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Menu, TextInput, TouchableRipple } from 'react-native-paper';
+
+import { StartAlignedTextInput } from './start_aligned_text_input';
+
+export interface DropDownItem<Value> {
+  value: Value;
+  label: string;
+}
+
+export interface DropDownFieldProps<Value> {
+  label: string;
+  items: readonly DropDownItem<Value>[];
+  value: Value;
+  onChoose: (value: Value) => void;
+  /** Names the field; its shown value is `<testID>-value` and each item `<testID>-<value>`. */
+  testID: string;
+}
+
+/** An item's key and test name: the value's text form, "none" for no value. */
+const keyOf = (value: unknown): string => (value === null || value === undefined ? 'none' : String(value));
+
+/** An outlined field that opens a menu of items as wide as itself; the field shows the chosen item's label. */
+export function DropDownField<Value>({ label, items, value, onChoose, testID }: DropDownFieldProps<Value>) {
+  const [open, setOpen] = useState(false);
+  // The menu is first drawn when first opened: drawn closed, it runs a closing animation whose end would hide a
+  // menu opened in the meantime (a tap right after the screen appears).
+  const [menuDrawn, setMenuDrawn] = useState(false);
+  const [width, setWidth] = useState(0);
+  const shown = items.find((item) => item.value === value)?.label ?? '';
+  const anchor = (
+    <TouchableRipple
+      onPress={() => {
+        setMenuDrawn(true);
+        setOpen(true);
+      }}
+      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      <View pointerEvents="none">
+        <StartAlignedTextInput
+          mode="outlined"
+          label={label}
+          value={shown}
+          editable={false}
+          right={<TextInput.Icon icon="menu-down" />}
+          testID={`${testID}-value`}
+        />
+      </View>
+    </TouchableRipple>
+  );
+  if (!menuDrawn) return anchor;
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={anchor}
+      anchorPosition="bottom"
+      contentStyle={{ width }}
+    >
+      {items.map((item) => (
+        <Menu.Item
+          key={keyOf(item.value)}
+          title={item.label}
+          onPress={() => {
+            setOpen(false);
+            onChoose(item.value);
+          }}
+          style={styles.item}
+          testID={`${testID}-${keyOf(item.value)}`}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  item: { maxWidth: '100%' },
+});

@@ -1,0 +1,16 @@
+import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+export type StartAlignedTextInputProps = ComponentProps<typeof TextInput>;
+
+/** The toolkit's text field with its text starting at the reading edge. */
+export function StartAlignedTextInput({ style, ...props }: StartAlignedTextInputProps) {
+  return <TextInput {...props} style={[styles.startAligned, style]} />;
+}
+
+const styles = StyleSheet.create({
+  // "left" is the start side: right to left swaps it, on phones as on the web. (The field's own default asks for
+  // "right" in right to left, which that same swap turns to the far side.)
+  startAligned: { textAlign: 'left' },
+});
