@@ -22,6 +22,12 @@ export interface LocationFacility {
   getCurrentPositionAsync(options: ExpoLocation.LocationOptions): Promise<{ coords: DevicePosition }>;
 }
 
+/**
+ * How long a position fix may take before it is given up, for a punch and a permission alike: the only time limit
+ * of the app, so a button never spins for ever.
+ */
+export const POSITION_FIX_TIME_LIMIT_MS = 20_000;
+
 /** No fix arrived within the time limit. */
 export class LocationTimeoutError extends Error {
   constructor(timeLimitMs: number) {

@@ -1,11 +1,8 @@
 import { Strings } from '../config/strings';
 import type { AttendanceStatus } from '../models/attendance_status';
-import { DeviceLocation, type DevicePosition } from '../platform/location';
+import { DeviceLocation, POSITION_FIX_TIME_LIMIT_MS, type DevicePosition } from '../platform/location';
 import { ApiException, type ApiService } from '../services/api_service';
 import { ChangeNotifier } from './change_notifier';
-
-/** The only time limit of the app: a fix that takes longer is abandoned. */
-const POSITION_FIX_TIME_LIMIT_MS = 20_000;
 
 export interface AttendanceProviderOptions {
   location?: DeviceLocation;

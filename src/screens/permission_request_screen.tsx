@@ -6,7 +6,7 @@ import { SegmentedButtons } from 'react-native-paper';
 import { Strings } from '../config/strings';
 import type { ScreenProps } from '../navigation/routes';
 import { useStillShown } from '../navigation/use_still_shown';
-import { DeviceLocation } from '../platform/location';
+import { DeviceLocation, POSITION_FIX_TIME_LIMIT_MS } from '../platform/location';
 import { useAttendanceProvider } from '../providers/app_holders';
 import { ApiException } from '../services/api_service';
 import { isJsonObject, jsonTextForm, type JsonObject } from '../services/json';
@@ -26,12 +26,6 @@ const MIN_DURATION_MINUTES = 5;
 const MAX_DURATION_MINUTES = 240;
 const DURATION_STEP_MINUTES = 5;
 const INITIAL_DURATION_MINUTES = 30;
-
-/**
- * A permission is filed with the device's position, like a punch, and under the same limit: a fix that has not
- * come within 20 seconds is given up, so the button never spins for ever.
- */
-const POSITION_FIX_TIME_LIMIT_MS = 20_000;
 
 // ---- Reading the reply ----
 
@@ -78,6 +72,7 @@ export function PermissionRequestScreen({ navigation, route }: ScreenProps<'Perm
     setSubmitting(true);
     const taskDescription = notes.trim();
     try {
+      // Filed with the device's position, like a punch, and under the same limit.
       const position = await location.currentPosition(POSITION_FIX_TIME_LIMIT_MS);
       if (!isShown()) return;
       await api.postAttendance('permission_request', position.latitude, position.longitude, {
