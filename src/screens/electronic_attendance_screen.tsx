@@ -12,7 +12,7 @@ import { useAttendanceProvider } from '../providers/app_holders';
 import { useWatch } from '../providers/change_notifier';
 import { ApiException } from '../services/api_service';
 import { Palette, withOpacity } from '../theme/colors';
-import { formatIsoDay } from '../utils/arabic_dates';
+import { formatIsoDay, labelWithIsoDay } from '../utils/arabic_dates';
 import { AppIcon } from '../widgets/ui/app_icon';
 import { AppText } from '../widgets/ui/app_text';
 import { FilledButton } from '../widgets/ui/filled_button';
@@ -30,11 +30,6 @@ const SHOWN_DAYS = 5;
 /** Material orange 800: a zone label that does not say the punch was inside the zone. */
 const OUTSIDE_ZONE_ORANGE = '#EF6C00';
 const STAT_BAND = withOpacity(Palette.mintTint, 55);
-/**
- * Left-to-right mark. After Arabic letters the bidirectional algorithm reads the digits of "2025-03-09" as Arabic
- * numbers, which hyphens do not join, and the date would show as "09-03-2025"; the mark keeps it in one piece.
- */
-const LTR_MARK = '\u200E';
 
 /** A day in the wire form, "yyyy-MM-dd" with ASCII digits. */
 const _fmt = (date: Date): string => formatIsoDay(date);
@@ -121,11 +116,11 @@ export function ElectronicAttendanceScreen({ navigation, route }: ScreenProps<'E
           <AppText weight="700">{Strings.reportPdfTitle}</AppText>
           <View style={styles.rangeRow}>
             <RangeButton
-              label={Strings.reportFromPrefix + LTR_MARK + _fmt(fromDate)}
+              label={labelWithIsoDay(Strings.reportFromPrefix, fromDate)}
               onPress={() => _pickDate('from')}
             />
             <RangeButton
-              label={Strings.reportToPrefix + LTR_MARK + _fmt(toDate)}
+              label={labelWithIsoDay(Strings.reportToPrefix, toDate)}
               onPress={() => _pickDate('to')}
             />
           </View>

@@ -4,6 +4,7 @@ import {
   formatArabicDateText,
   formatArabicWeekdayDate,
   formatIsoDay,
+  labelWithIsoDay,
   parseIsoDate,
 } from './arabic_dates';
 
@@ -20,6 +21,10 @@ describe('Arabic date texts', () => {
   ])('%s', (_case, formatter, date, expected) => {
     expect(formatter(date)).toBe(expected);
   });
+});
+
+test('a wire day after Arabic text keeps its own order behind a left-to-right mark', () => {
+  expect(labelWithIsoDay('من ', new Date(2025, 2, 9))).toBe('من \u200E2025-03-09');
 });
 
 describe('ISO dates received as text', () => {

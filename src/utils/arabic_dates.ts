@@ -25,6 +25,17 @@ export function formatIsoDay(date: Date): string {
   return format(date, 'yyyy-MM-dd');
 }
 
+/**
+ * Left-to-right mark. After Arabic letters the bidirectional algorithm reads the digits of "2025-03-09" as Arabic
+ * numbers, which hyphens do not join, and the date would show as "09-03-2025"; the mark keeps it in one piece.
+ */
+const LEFT_TO_RIGHT_MARK = '\u200E';
+
+/** Arabic text followed on the same line by a wire day: "من 2025-03-09", the day kept in its own order. */
+export function labelWithIsoDay(label: string, date: Date): string {
+  return label + LEFT_TO_RIGHT_MARK + formatIsoDay(date);
+}
+
 // A calendar date (year-month-day) opens the text; a time of day may follow after "T" or a space.
 const ISO_DATE_START = /^\d{4}-\d{2}-\d{2}(?:$|[T ])/;
 
