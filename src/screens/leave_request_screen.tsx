@@ -1,6 +1,6 @@
 import { addDays } from 'date-fns';
 import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { type ListRenderItem, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
@@ -10,7 +10,7 @@ import { closeWithResult } from '../navigation/stack_actions';
 import { useStillShown } from '../navigation/use_still_shown';
 import { useAttendanceProvider } from '../providers/app_holders';
 import { ApiException } from '../services/api_service';
-import { isJsonObject, jsonTextForm, type JsonObject, type JsonValue } from '../services/json';
+import { jsonTextForm, type JsonObject, type JsonValue } from '../services/json';
 import { Palette } from '../theme/colors';
 import { formatIsoDay, labelWithIsoDay } from '../utils/arabic_dates';
 import { AppIcon } from '../widgets/ui/app_icon';
@@ -23,27 +23,11 @@ import { useMessageBar } from '../widgets/ui/message_bar';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
 import { StartAlignedTextInput } from '../widgets/ui/start_aligned_text_input';
 
+import { RequestList } from './request_list';
 import { RequestLoadBody, useRequestLoad } from './request_load';
+import { integerIdOf, objectsOf, textOf } from './reply_readers';
 
 // ---- Reading the reply ----
-
-/** The objects of a list in the reply; anything that is not a list of objects gives what objects it holds. */
-function objectsOf(object: JsonObject | null, key: string): JsonObject[] {
-  const value = object?.get(key);
-  return Array.isArray(value) ? value.filter(isJsonObject) : [];
-}
-
-/** A key's text form; absent and null give `fallback`. */
-function textOf(object: JsonObject | null, key: string, fallback = ''): string {
-  const value = object?.get(key);
-  return value === undefined || value === null ? fallback : jsonTextForm(value);
-}
-
-/** An entry's `id` when it is a JSON integer: only then can it go back to the backend as one. */
-function integerIdOf(entry: JsonObject): bigint | null {
-  const id = entry.get('id');
-  return typeof id === 'bigint' ? id : null;
-}
 
 /** Drop-down items of a list of `{id, name}`; an entry without an integer id could not be sent, so it is left out. */
 function choicesOf(object: JsonObject | null, key: string): DropDownItem<bigint>[] {
@@ -153,76 +137,68 @@ export function LeaveRequestScreen({ navigation, route }: ScreenProps<'LeaveRequ
   const requests = useMemo(() => objectsOf(load.data, 'requests'), [load.data]);
 
   const content = (data: JsonObject) => {
-    const header = (
-      <>
-        <GlassCard style={styles.formCard}>
-          <AppText weight="700">
-            {Strings.leaveBalancePrefix + textOf(data, 'balance_days', '0') + Strings.leaveBalanceSuffix}
-          </AppText>
-          <DropDownField
-            label={Strings.leaveType}
-            items={choicesOf(data, 'leave_types')}
-            value={leaveTypeId}
-            onChoose={setLeaveTypeId}
-            testID="leave-type"
-          />
-          <DateRow
-            text={labelWithIsoDay(Strings.leaveFrom, startDate)}
-            onPress={() => setOpenPicker({ row: 'start', openedAt: new Date() })}
-            testID="leave-start-date"
-          />
-          <DateRow
-            text={labelWithIsoDay(Strings.leaveTo, endDate)}
-            onPress={() => setOpenPicker({ row: 'end', openedAt: new Date() })}
-            testID="leave-end-date"
-          />
-          <DropDownField
-            label={Strings.leaveSubstitute}
-            items={[{ value: null, label: Strings.leaveNoSubstitute }, ...choicesOf(data, 'peers')]}
-            value={substituteEmployeeId}
-            onChoose={setSubstituteEmployeeId}
-            testID="leave-substitute"
-          />
-          <CheckRow
-            label={Strings.leaveAgreeToContact}
-            checked={agreeToContact}
-            onToggle={setAgreeToContact}
-          />
-          <CheckRow
-            label={Strings.leaveRemoteWork}
-            checked={remoteWorkRequested}
-            onToggle={setRemoteWorkRequested}
-          />
-          <StartAlignedTextInput
-            mode="outlined"
-            label={Strings.requestsNotes}
-            value={notes}
-            onChangeText={setNotes}
-            multiline
-            numberOfLines={3}
-            style={styles.notes}
-            testID="leave-notes"
-          />
-          <FilledButton
-            label={Strings.requestsSubmit}
-            busy={submitting}
-            onPress={() => void submit()}
-            testID="leave-submit"
-          />
-        </GlassCard>
-        <AppText variant="titleMedium" weight="800" style={styles.heading}>
-          {Strings.requestsSubmitted}
-        </AppText>
-      </>
-    );
     return (
-      <FlatList
-        data={requests}
-        keyExtractor={(_, index) => String(index)}
-        renderItem={renderLeaveRow}
-        ListHeaderComponent={header}
-        contentContainerStyle={styles.list}
-        keyboardShouldPersistTaps="handled"
+      <RequestList
+        form={
+          <>
+            <AppText weight="700">
+              {Strings.leaveBalancePrefix + textOf(data, 'balance_days', '0') + Strings.leaveBalanceSuffix}
+            </AppText>
+            <DropDownField
+              label={Strings.leaveType}
+              items={choicesOf(data, 'leave_types')}
+              value={leaveTypeId}
+              onChoose={setLeaveTypeId}
+              testID="leave-type"
+            />
+            <DateRow
+              text={labelWithIsoDay(Strings.leaveFrom, startDate)}
+              onPress={() => setOpenPicker({ row: 'start', openedAt: new Date() })}
+              testID="leave-start-date"
+            />
+            <DateRow
+              text={labelWithIsoDay(Strings.leaveTo, endDate)}
+              onPress={() => setOpenPicker({ row: 'end', openedAt: new Date() })}
+              testID="leave-end-date"
+            />
+            <DropDownField
+              label={Strings.leaveSubstitute}
+              items={[{ value: null, label: Strings.leaveNoSubstitute }, ...choicesOf(data, 'peers')]}
+              value={substituteEmployeeId}
+              onChoose={setSubstituteEmployeeId}
+              testID="leave-substitute"
+            />
+            <CheckRow
+              label={Strings.leaveAgreeToContact}
+              checked={agreeToContact}
+              onToggle={setAgreeToContact}
+            />
+            <CheckRow
+              label={Strings.leaveRemoteWork}
+              checked={remoteWorkRequested}
+              onToggle={setRemoteWorkRequested}
+            />
+            <StartAlignedTextInput
+              mode="outlined"
+              label={Strings.requestsNotes}
+              value={notes}
+              onChangeText={setNotes}
+              multiline
+              numberOfLines={3}
+              style={styles.notes}
+              testID="leave-notes"
+            />
+            <FilledButton
+              label={Strings.requestsSubmit}
+              busy={submitting}
+              onPress={() => void submit()}
+              testID="leave-submit"
+            />
+          </>
+        }
+        heading={Strings.requestsSubmitted}
+        rows={requests}
+        renderRow={renderLeaveRow}
         testID="leave-list"
       />
     );
@@ -304,9 +280,6 @@ const LeaveRow = memo(function LeaveRow({ entry }: { entry: JsonObject }) {
 const renderLeaveRow: ListRenderItem<JsonObject> = ({ item }) => <LeaveRow entry={item} />;
 
 const styles = StyleSheet.create({
-  list: { padding: 16, gap: 12 },
-  formCard: { padding: 16, gap: 12, alignItems: 'stretch' },
-  heading: { marginTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
   dateRow: { paddingVertical: 8, borderRadius: 12 },

@@ -1,5 +1,5 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Strings } from '../config/strings';
@@ -8,7 +8,7 @@ import { useStillShown } from '../navigation/use_still_shown';
 import { openFileInViewer, writeTemporaryFile } from '../platform/file_viewer';
 import { useAttendanceProvider } from '../providers/app_holders';
 import { ApiException } from '../services/api_service';
-import { isJsonObject, jsonTextForm, type JsonObject } from '../services/json';
+import type { JsonObject } from '../services/json';
 import { Palette } from '../theme/colors';
 import { AppText } from '../widgets/ui/app_text';
 import { DropDownField, type DropDownItem } from '../widgets/ui/drop_down_field';
@@ -18,27 +18,11 @@ import { useMessageBar } from '../widgets/ui/message_bar';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
 import { StartAlignedTextInput } from '../widgets/ui/start_aligned_text_input';
 
+import { RequestList } from './request_list';
 import { RequestLoadBody, useRequestLoad } from './request_load';
+import { integerIdOf, objectsOf, textOf } from './reply_readers';
 
 // ---- Reading the reply ----
-
-/** The objects of a list in the reply; anything that is not a list of objects gives what objects it holds. */
-function objectsOf(object: JsonObject | null, key: string): JsonObject[] {
-  const value = object?.get(key);
-  return Array.isArray(value) ? value.filter(isJsonObject) : [];
-}
-
-/** A key's text form; absent and null give `fallback`. */
-function textOf(object: JsonObject | null, key: string, fallback = ''): string {
-  const value = object?.get(key);
-  return value === undefined || value === null ? fallback : jsonTextForm(value);
-}
-
-/** An entry's `id` when it is a JSON integer: only then can it go back to the backend, or name a file. */
-function integerIdOf(entry: JsonObject): bigint | null {
-  const id = entry.get('id');
-  return typeof id === 'bigint' ? id : null;
-}
 
 /** The template drop-down's items; a template without an integer id could not be asked for, so it is left out. */
 function templatesOf(data: JsonObject | null): DropDownItem<bigint>[] {
@@ -137,54 +121,44 @@ export function LettersScreen({ navigation, route }: ScreenProps<'LettersScreen'
   );
 
   const content = (data: JsonObject) => {
-    const header = (
-      <>
-        <GlassCard style={styles.formCard}>
-          <AppText variant="titleSmall" weight="800">
-            {Strings.lettersNewLetter}
-          </AppText>
-          {objectsOf(data, 'templates').length === 0 ? (
-            <AppText color={Palette.slate}>{Strings.lettersNoTemplates}</AppText>
-          ) : (
-            <>
-              <DropDownField
-                label={Strings.lettersTemplate}
-                items={templates}
-                value={templateId}
-                onChoose={setTemplateId}
-                testID="letters-template"
-              />
-              <StartAlignedTextInput
-                mode="outlined"
-                label={Strings.lettersDirectedTo}
-                value={directedTo}
-                onChangeText={setDirectedTo}
-                testID="letters-directed-to"
-              />
-              <FilledButton
-                label={Strings.lettersIssue}
-                busy={submitting}
-                onPress={() => void submit()}
-                testID="letters-issue"
-              />
-            </>
-          )}
-        </GlassCard>
-        <AppText variant="titleMedium" weight="800" style={styles.heading}>
-          {Strings.lettersHistory}
-        </AppText>
-      </>
-    );
-    // One list for the whole body, the form as its header: only the rows on screen are drawn, however long the
-    // history grows.
     return (
-      <FlatList
-        data={letters}
-        keyExtractor={(_, index) => String(index)}
-        renderItem={renderLetter}
-        ListHeaderComponent={header}
-        contentContainerStyle={styles.list}
-        keyboardShouldPersistTaps="handled"
+      <RequestList
+        form={
+          <>
+            <AppText variant="titleSmall" weight="800">
+              {Strings.lettersNewLetter}
+            </AppText>
+            {objectsOf(data, 'templates').length === 0 ? (
+              <AppText color={Palette.slate}>{Strings.lettersNoTemplates}</AppText>
+            ) : (
+              <>
+                <DropDownField
+                  label={Strings.lettersTemplate}
+                  items={templates}
+                  value={templateId}
+                  onChoose={setTemplateId}
+                  testID="letters-template"
+                />
+                <StartAlignedTextInput
+                  mode="outlined"
+                  label={Strings.lettersDirectedTo}
+                  value={directedTo}
+                  onChangeText={setDirectedTo}
+                  testID="letters-directed-to"
+                />
+                <FilledButton
+                  label={Strings.lettersIssue}
+                  busy={submitting}
+                  onPress={() => void submit()}
+                  testID="letters-issue"
+                />
+              </>
+            )}
+          </>
+        }
+        heading={Strings.lettersHistory}
+        rows={letters}
+        renderRow={renderLetter}
         testID="letters-list"
       />
     );
@@ -241,9 +215,6 @@ const LetterRow = memo(function LetterRow({
 });
 
 const styles = StyleSheet.create({
-  list: { padding: 16, gap: 12 },
-  formCard: { padding: 16, gap: 12, alignItems: 'stretch' },
-  heading: { marginTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
   rowCard: { padding: 14, gap: 4 },

@@ -1,6 +1,6 @@
 import Slider from '@react-native-community/slider';
 import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, type ListRenderItem, I18nManager, Platform, StyleSheet, View } from 'react-native';
+import { type ListRenderItem, I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 
 import { Strings } from '../config/strings';
@@ -9,7 +9,7 @@ import { useStillShown } from '../navigation/use_still_shown';
 import { DeviceLocation, POSITION_FIX_TIME_LIMIT_MS } from '../platform/location';
 import { useAttendanceProvider } from '../providers/app_holders';
 import { ApiException } from '../services/api_service';
-import { isJsonObject, jsonTextForm, type JsonObject } from '../services/json';
+import { jsonTextForm, type JsonObject } from '../services/json';
 import { Palette } from '../theme/colors';
 import { AppText } from '../widgets/ui/app_text';
 import { FilledButton } from '../widgets/ui/filled_button';
@@ -18,7 +18,9 @@ import { useMessageBar } from '../widgets/ui/message_bar';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
 import { StartAlignedTextInput } from '../widgets/ui/start_aligned_text_input';
 
+import { RequestList } from './request_list';
 import { RequestLoadBody, useRequestLoad } from './request_load';
+import { objectsOf, textOf } from './reply_readers';
 
 type PermissionKind = 'personal' | 'work';
 
@@ -28,18 +30,6 @@ const DURATION_STEP_MINUTES = 5;
 const INITIAL_DURATION_MINUTES = 30;
 
 // ---- Reading the reply ----
-
-/** The objects of a list in the reply; anything that is not a list of objects gives what objects it holds. */
-function objectsOf(object: JsonObject | null, key: string): JsonObject[] {
-  const value = object?.get(key);
-  return Array.isArray(value) ? value.filter(isJsonObject) : [];
-}
-
-/** A key's text form; absent and null give `fallback`. */
-function textOf(object: JsonObject | null, key: string, fallback = ''): string {
-  const value = object?.get(key);
-  return value === undefined || value === null ? fallback : jsonTextForm(value);
-}
 
 // ---- The screen ----
 
@@ -99,60 +89,52 @@ export function PermissionRequestScreen({ navigation, route }: ScreenProps<'Perm
   const requests = useMemo(() => objectsOf(load.data, 'requests'), [load.data]);
 
   const content = (data: JsonObject) => {
-    const header = (
-      <>
-        <GlassCard style={styles.formCard}>
-          <AppText weight="700">
-            {Strings.permissionBalancePrefix +
-              textOf(data, 'weekly_permission_balance', '0') +
-              Strings.permissionMinutesShort}
-          </AppText>
-          <SegmentedButtons
-            value={kind}
-            onValueChange={(value) => setKind(value as PermissionKind)}
-            buttons={[
-              {
-                value: 'personal',
-                label: Strings.permissionKindPersonal,
-                testID: 'permission-kind-personal',
-              },
-              { value: 'work', label: Strings.permissionKindWork, testID: 'permission-kind-work' },
-            ]}
-          />
-          <AppText>
-            {Strings.permissionDurationPrefix + durationMinutes + Strings.permissionDurationSuffix}
-          </AppText>
-          <DurationSlider value={durationMinutes} onChange={setDurationMinutes} />
-          <StartAlignedTextInput
-            mode="outlined"
-            label={kind === 'work' ? Strings.permissionTaskDescription : Strings.requestsNotes}
-            value={notes}
-            onChangeText={setNotes}
-            multiline
-            numberOfLines={3}
-            style={styles.notes}
-            testID="permission-notes"
-          />
-          <FilledButton
-            label={Strings.requestsSubmit}
-            busy={submitting}
-            onPress={() => void submit()}
-            testID="permission-submit"
-          />
-        </GlassCard>
-        <AppText variant="titleMedium" weight="800" style={styles.heading}>
-          {Strings.requestsSubmitted}
-        </AppText>
-      </>
-    );
     return (
-      <FlatList
-        data={requests}
-        keyExtractor={(_, index) => String(index)}
-        renderItem={renderPermissionRow}
-        ListHeaderComponent={header}
-        contentContainerStyle={styles.list}
-        keyboardShouldPersistTaps="handled"
+      <RequestList
+        form={
+          <>
+            <AppText weight="700">
+              {Strings.permissionBalancePrefix +
+                textOf(data, 'weekly_permission_balance', '0') +
+                Strings.permissionMinutesShort}
+            </AppText>
+            <SegmentedButtons
+              value={kind}
+              onValueChange={(value) => setKind(value as PermissionKind)}
+              buttons={[
+                {
+                  value: 'personal',
+                  label: Strings.permissionKindPersonal,
+                  testID: 'permission-kind-personal',
+                },
+                { value: 'work', label: Strings.permissionKindWork, testID: 'permission-kind-work' },
+              ]}
+            />
+            <AppText>
+              {Strings.permissionDurationPrefix + durationMinutes + Strings.permissionDurationSuffix}
+            </AppText>
+            <DurationSlider value={durationMinutes} onChange={setDurationMinutes} />
+            <StartAlignedTextInput
+              mode="outlined"
+              label={kind === 'work' ? Strings.permissionTaskDescription : Strings.requestsNotes}
+              value={notes}
+              onChangeText={setNotes}
+              multiline
+              numberOfLines={3}
+              style={styles.notes}
+              testID="permission-notes"
+            />
+            <FilledButton
+              label={Strings.requestsSubmit}
+              busy={submitting}
+              onPress={() => void submit()}
+              testID="permission-submit"
+            />
+          </>
+        }
+        heading={Strings.requestsSubmitted}
+        rows={requests}
+        renderRow={renderPermissionRow}
         testID="permission-list"
       />
     );
@@ -247,9 +229,6 @@ const PermissionRow = memo(function PermissionRow({ entry }: { entry: JsonObject
 const renderPermissionRow: ListRenderItem<JsonObject> = ({ item }) => <PermissionRow entry={item} />;
 
 const styles = StyleSheet.create({
-  list: { padding: 16, gap: 12 },
-  formCard: { padding: 16, gap: 12, alignItems: 'stretch' },
-  heading: { marginTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
   slider: { height: 40 },
