@@ -63,8 +63,8 @@ test('the start picker offers 7 days back to a year ahead; the end picker nothin
   await openDashboard(page, backend);
   await openLeaves(page);
   const today = isoDay(0);
-  await expect(page.getByText(`من ${today}`)).toBeVisible();
-  await expect(page.getByText(`إلى ${today}`)).toBeVisible();
+  await expect(page.getByText(`من \u200E${today}`)).toBeVisible();
+  await expect(page.getByText(`إلى \u200E${today}`)).toBeVisible();
   await saveScreenshot('leave');
 
   await page.getByTestId('leave-start-date').click();

@@ -60,8 +60,8 @@ describe('LeaveRequestScreen', () => {
     expect(await screen.findByText('رصيد الإجازة: 12 يوم')).toBeOnTheScreen();
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/tenant/mobile/leaves']);
 
-    expect(screen.getByText('من ' + today())).toBeOnTheScreen();
-    expect(screen.getByText('إلى ' + today())).toBeOnTheScreen();
+    expect(screen.getByText('من \u200E' + today())).toBeOnTheScreen();
+    expect(screen.getByText('إلى \u200E' + today())).toBeOnTheScreen();
     expect(screen.getByTestId('leave-type-value')).toHaveDisplayValue('سنوية');
     expect(screen.getByTestId('leave-substitute-value')).toHaveDisplayValue('بدون بديل');
     expect(screen.getByLabelText('أوافق على التواصل الهاتفي أثناء الإجازة')).not.toBeChecked();

@@ -12,7 +12,7 @@ import { useAttendanceProvider } from '../providers/app_holders';
 import { ApiException } from '../services/api_service';
 import { jsonTextForm, type JsonObject, type JsonValue } from '../services/json';
 import { Palette } from '../theme/colors';
-import { formatIsoDay } from '../utils/arabic_dates';
+import { formatIsoDay, labelWithIsoDay } from '../utils/arabic_dates';
 import { AppIcon } from '../widgets/ui/app_icon';
 import { AppText } from '../widgets/ui/app_text';
 import { CheckRow } from '../widgets/ui/check_row';
@@ -152,12 +152,12 @@ export function LeaveRequestScreen({ navigation, route }: ScreenProps<'LeaveRequ
               testID="leave-type"
             />
             <DateRow
-              text={Strings.leaveFrom + formatIsoDay(startDate)}
+              text={labelWithIsoDay(Strings.leaveFrom, startDate)}
               onPress={() => setOpenPicker({ row: 'start', openedAt: new Date() })}
               testID="leave-start-date"
             />
             <DateRow
-              text={Strings.leaveTo + formatIsoDay(endDate)}
+              text={labelWithIsoDay(Strings.leaveTo, endDate)}
               onPress={() => setOpenPicker({ row: 'end', openedAt: new Date() })}
               testID="leave-end-date"
             />
