@@ -104,3 +104,31 @@ test('an absent entry reads as null and removal forgets it', async () => {
   await store.removeItem('auth_token');
   expect(await store.getItem('auth_token')).toBeNull();
 });
+
+test('a warmed-up store reads with the key kept by an earlier page load', async () => {
+  const browser = makeBrowser();
+  await createWebSecureStore(browser).setItem('auth_token', TOKEN);
+
+  const reloaded = createWebSecureStore(browser);
+  reloaded.warmUp();
+  expect(await reloaded.getItem('auth_token')).toBe(TOKEN);
+});
+
+test('a warm-up whose key cannot be opened leaves it to the first read, which tries again', async () => {
+  const browser = makeBrowser();
+  await createWebSecureStore(browser).setItem('auth_token', TOKEN);
+  let opens = 0;
+  const flaky = Object.create(browser.indexedDb) as IDBFactory;
+  flaky.open = (...args: Parameters<IDBFactory['open']>) => {
+    opens += 1;
+    if (opens === 1) throw new Error('IndexedDB is not available yet');
+    return browser.indexedDb.open(...args);
+  };
+
+  const store = createWebSecureStore({ ...browser, indexedDb: flaky });
+  store.warmUp();
+  // Let the failed warm-up settle: it must not surface as an unhandled rejection.
+  await new Promise((settle) => setTimeout(settle, 0));
+  expect(await store.getItem('auth_token')).toBe(TOKEN);
+  expect(opens).toBe(2);
+});

@@ -43,7 +43,13 @@ export interface WebSecureStoreDeps {
   randomBytes(length: number): Uint8Array<ArrayBuffer>;
 }
 
-export function createWebSecureStore(deps: WebSecureStoreDeps): KeyValueStore {
+/** The web store, plus a way to start opening its key before the first read needs it. */
+export interface WebSecureStore extends KeyValueStore {
+  /** Starts loading (or making) the key without waiting for it; a failure here is met again by the first read. */
+  warmUp(): void;
+}
+
+export function createWebSecureStore(deps: WebSecureStoreDeps): WebSecureStore {
   let keyPromise: Promise<CryptoKey> | undefined;
 
   async function loadOrCreateKey(): Promise<CryptoKey> {
@@ -86,6 +92,11 @@ export function createWebSecureStore(deps: WebSecureStoreDeps): KeyValueStore {
   const storageKey = (name: string) => `${CIPHERTEXT_PREFIX}${name}`;
 
   return {
+    warmUp() {
+      key().catch(() => {
+        // Left for the first read or write, which tries again and reports it.
+      });
+    },
     async getItem(name) {
       const sealed = deps.storage.getItem(storageKey(name));
       if (sealed === null) return null;
@@ -120,7 +131,7 @@ export function createWebSecureStore(deps: WebSecureStoreDeps): KeyValueStore {
   };
 }
 
-export const secureStore: KeyValueStore = createWebSecureStore({
+const webSecureStore = createWebSecureStore({
   get indexedDb() {
     return globalThis.indexedDB;
   },
@@ -132,3 +143,9 @@ export const secureStore: KeyValueStore = createWebSecureStore({
   },
   randomBytes: (length) => globalThis.crypto.getRandomValues(new Uint8Array(length)),
 });
+
+// Opening IndexedDB takes tens of milliseconds; started while the app's code is still loading, the key is ready by
+// the time start-up restores the session. Nothing waits for it here.
+if (typeof indexedDB !== 'undefined') webSecureStore.warmUp();
+
+export const secureStore: KeyValueStore = webSecureStore;
