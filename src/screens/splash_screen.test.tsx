@@ -10,7 +10,6 @@ import { ServicesProvider } from '../providers/services_provider';
 import { ApiException, type ApiService } from '../services/api_service';
 import { MemoryKeyValueStore, StorageService } from '../services/storage_service';
 
-
 interface Deferred<T> {
   promise: Promise<T>;
   resolve: (value: T) => void;

@@ -1,4 +1,7 @@
-import { format, isValid, parseISO } from 'date-fns';
+// One module per function: the package's index would bring (and run) all of date-fns at start-up.
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 // The locale file itself, not the barrel: the barrel pulls every locale into the bundle.
 import { ar } from 'date-fns/locale/ar';
 

@@ -5,7 +5,6 @@ import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '../../theme/app_theme';
 import { MessageBarHost, useMessageBar, type MessageBarOptions } from './message_bar';
 
-
 function Trigger({ text, options }: { text: string; options?: MessageBarOptions }) {
   const bar = useMessageBar();
   return (
