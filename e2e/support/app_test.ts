@@ -177,6 +177,8 @@ export const test = base.extend<Fixtures>({
   saveScreenshot: async ({ page }, provide) => {
     mkdirSync(ARTIFACTS, { recursive: true });
     await provide(async (name) => {
+      // Dialogs and message bars fade in over about a quarter of a second; picture them settled.
+      await page.waitForTimeout(400);
       await page.screenshot({ path: join(ARTIFACTS, `${name}.png`), fullPage: true });
     });
   },
