@@ -4,7 +4,6 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { Strings } from '../../config/strings';
 import { AttendanceStatus } from '../../models/attendance_status';
-import { DashboardSummary } from '../../models/dashboard_summary';
 import { useMounted } from '../../navigation/stack_actions';
 import { useAttendanceProvider } from '../../providers/app_holders';
 import { useWatch } from '../../providers/change_notifier';
@@ -21,25 +20,8 @@ export interface SmartAttendanceCardProps {
   onTap: () => void;
 }
 
-/** Shown until a status load has succeeded: nothing recorded, both punches unavailable. */
-const DEFAULT_STATUS = new AttendanceStatus({
-  state: 'not_checked_in',
-  checkIn: undefined,
-  checkOut: undefined,
-  checkInLocation: undefined,
-  checkOutLocation: undefined,
-  checkInZoneLabel: undefined,
-  checkOutZoneLabel: undefined,
-  locationName: undefined,
-  remainingMinutes: 480,
-  canCheckIn: false,
-  canCheckOut: false,
-  shiftName: undefined,
-  summary: DashboardSummary.zero,
-  recentActivities: [],
-  todayReport: undefined,
-  recentDays: [],
-});
+/** Shown until a status load has succeeded: what an empty reply reads as, nothing recorded, no punch allowed. */
+const DEFAULT_STATUS = AttendanceStatus.fromJson(new Map());
 
 const CLOCK_PERIOD_MS = 1000;
 const CARD_MESSAGE_MS = 3000;
