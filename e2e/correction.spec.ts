@@ -184,8 +184,9 @@ test('a load without any reply ends the ring and says the server could not be re
   await storeSession(page, await backend.signIn());
   await page.reload();
   await expect(page.getByTestId('attendance-card')).toBeVisible();
-  // The browser retries a request whose connection closed without a reply, so the fault is laid out for a few.
-  await backend.addFault({ path: '/tenant/mobile/corrections', method: 'GET', close: true, count: 5 });
+  // The browser retries a request whose connection closed without a reply, once on each kept-alive connection
+  // it holds (up to six), so the fault is laid out for more than that.
+  await backend.addFault({ path: '/tenant/mobile/corrections', method: 'GET', close: true, count: 20 });
 
   await page.getByTestId('quick-access').getByText('تعديل البصمة').click();
 

@@ -175,9 +175,10 @@ test.describe('a failing backend never leaves a spinner or a blank screen', () =
       await page.goto('/');
       await expect(page.getByTestId('login-screen')).toBeVisible();
       await storeSession(page, await backend.signIn());
-      // Start-up and the dashboard's own first load both meet the fault.
+      // Start-up and the dashboard's own first load both meet the fault, and the browser retries a closed
+      // connection once on each kept-alive connection it holds, so the fault is laid out for all of those.
       for (const path of ['/tenant/mobile/attendance/status', '/tenant/mobile/services']) {
-        await backend.addFault({ path, count: 10, ...fault });
+        await backend.addFault({ path, count: 40, ...fault });
       }
 
       await page.reload();
