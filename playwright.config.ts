@@ -1,22 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
-
-/** Debian's Chromium from PATH; the test run never downloads a browser of its own. */
-function chromiumOnPath(): string {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // Not in this directory.
-      }
-    }
-  }
-  throw new Error('Chromium was not found on PATH (Debian: apt-get install chromium)');
-}
+import { chromiumOnPath } from './e2e/support/chromium';
 
 // Browser journeys: the web build served by a dev backend on a fresh database, both started by the run itself
 // (e2e/global_setup.ts). One worker: the journeys share that backend and reset its data before each test.

@@ -4,54 +4,18 @@
 //
 //   npx tsx bench/lists/run.ts [measured openings per size, default 9]
 import { chromium, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import { startServer } from '../../backend/src/server';
+import { buildWebApp, chromiumOnPath, freePort } from '../support/web_app';
 import { DEMO_SIGN_IN, storeSession, type SignedIn } from '../../e2e/support/app_test';
 
 const RUNS = Number(process.argv[2] ?? 9);
 const WARM_UP_RUNS = 2;
 const SIZES = [10, 1000] as const;
 const RATIO_GOAL = 1.5;
-
-const ROOT = resolve(__dirname, '..', '..');
-
-function chromiumOnPath(): string {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, 'chromium');
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // Not in this directory.
-    }
-  }
-  throw new Error('Chromium was not found on PATH (Debian: apt-get install chromium)');
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
-}
-
-/** The web build aimed at this run's backend, with a bundler cache of its own (the address is baked in). */
-function buildWebApp(outputDir: string, apiBaseUrl: string, cacheDir: string): void {
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, TMPDIR: cacheDir, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
-  });
-}
 
 async function backendCall(url: string, init: RequestInit = {}): Promise<unknown> {
   const reply = await fetch(url, {

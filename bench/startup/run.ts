@@ -4,14 +4,13 @@
 //
 //   npx tsx bench/startup/run.ts [L in ms, default 300] [measured runs, default 7]
 import { chromium, type Page, type Response } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { startServer } from '../../backend/src/server';
+import { buildWebApp, chromiumOnPath, freePort } from '../support/web_app';
 import { DEMO_SIGN_IN, storeSession, type SignedIn } from '../../e2e/support/app_test';
 
 const LATENCY_MS = Number(process.argv[2] ?? 300);
@@ -22,44 +21,6 @@ const TRANSFER_GOAL_KIB = 450;
 
 // Every request of start-up and of the dashboard's own first load.
 const DELAYED_PATHS = ['/tenant/mobile/attendance/status', '/tenant/mobile/services'];
-
-const ROOT = resolve(__dirname, '..', '..');
-
-function chromiumOnPath(): string {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, 'chromium');
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // Not in this directory.
-    }
-  }
-  throw new Error('Chromium was not found on PATH (Debian: apt-get install chromium)');
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
-}
-
-/**
- * The web build aimed at this run's backend. Metro gets a cache of its own: a shared cache can hand back modules
- * built with another run's backend address.
- */
-function buildWebApp(outputDir: string, apiBaseUrl: string, cacheDir: string): void {
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, TMPDIR: cacheDir, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
-  });
-}
 
 async function devPost(backendUrl: string, path: string, body: unknown): Promise<unknown> {
   const reply = await fetch(`${backendUrl}${path}`, {
@@ -202,7 +163,7 @@ async function main() {
   const scratch = mkdtempSync(join(tmpdir(), 'quorel-bench-startup-'));
   const webDir = join(scratch, 'web');
   const cacheDir = join(scratch, 'cache');
-  execFileSync('mkdir', ['-p', cacheDir]);
+  mkdirSync(cacheDir, { recursive: true });
 
   console.log(`Start-up benchmark: backend latency L = ${LATENCY_MS} ms, ${RUNS} measured runs`);
   console.log('Building the web app ...');
