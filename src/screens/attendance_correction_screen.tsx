@@ -23,6 +23,7 @@ import { ScreenFrame } from '../widgets/ui/screen_frame';
 import { StartAlignedTextInput } from '../widgets/ui/start_aligned_text_input';
 
 import { RequestLoadBody, useRequestLoad } from './request_load';
+import { useSubmission } from './use_submission';
 
 const DAY_MS = 86_400_000;
 /** How far back a correction may reach. */
@@ -109,8 +110,8 @@ export function AttendanceCorrectionScreen({ navigation, route }: ScreenProps<'A
   const _api = useAttendanceProvider().api;
   const messageBar = useMessageBar();
   const isShown = useStillShown(navigation, route.key);
+  const submission = useSubmission(isShown);
 
-  const [_submitting, setSubmitting] = useState(false);
   const [_correctionDate, setCorrectionDate] = useState(() => new Date());
   const [_correctCheckIn, setCorrectCheckIn] = useState(true);
   const [_correctCheckOut, setCorrectCheckOut] = useState(false);
@@ -130,9 +131,8 @@ export function AttendanceCorrectionScreen({ navigation, route }: ScreenProps<'A
     (data) => setReasonKey(reasonsOf(data)[0]?.key ?? null),
   );
 
-  const _submit = async () => {
+  const _submit = () => {
     if (_reasonKey === null) return;
-    setSubmitting(true);
     const body = correctionBody({
       correctionDate: _correctionDate,
       correctCheckIn: _correctCheckIn,
@@ -142,16 +142,16 @@ export function AttendanceCorrectionScreen({ navigation, route }: ScreenProps<'A
       reasonKey: _reasonKey,
       notes: _notes,
     });
-    try {
-      await _api.submitCorrection(body);
-      if (!isShown()) return;
-      messageBar.show(Strings.correctionSent);
-      closeWithResult(navigation, route, true);
-    } catch (failure) {
-      if (isShown() && failure instanceof ApiException) messageBar.show(failure.message);
-    } finally {
-      if (isShown()) setSubmitting(false);
-    }
+    return submission.run(async () => {
+      try {
+        await _api.submitCorrection(body);
+        if (!isShown()) return;
+        messageBar.show(Strings.correctionSent);
+        closeWithResult(navigation, route, true);
+      } catch (failure) {
+        if (isShown() && failure instanceof ApiException) messageBar.show(failure.message);
+      }
+    });
   };
 
   const openDatePicker = () => {
@@ -225,7 +225,7 @@ export function AttendanceCorrectionScreen({ navigation, route }: ScreenProps<'A
         <FilledButton
           label={Strings.correctionSubmit}
           onPress={_submit}
-          busy={_submitting}
+          busy={submission.submitting}
           testID="correction-submit"
         />
       </GlassCard>

@@ -1,5 +1,5 @@
 import { addDays } from 'date-fns/addDays';
-import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useMemo, useState } from 'react';
 import { type ListRenderItem, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
@@ -26,6 +26,7 @@ import { StartAlignedTextInput } from '../widgets/ui/start_aligned_text_input';
 import { RequestList } from './request_list';
 import { RequestLoadBody, useRequestLoad } from './request_load';
 import { integerIdOf, objectsOf, textOf } from './reply_readers';
+import { useSubmission } from './use_submission';
 
 // ---- Reading the reply ----
 
@@ -76,10 +77,10 @@ type OpenPicker = { row: 'start' | 'end'; openedAt: Date } | null;
 export function LeaveRequestScreen({ navigation, route }: ScreenProps<'LeaveRequestScreen'>) {
   const api = useAttendanceProvider().api;
   const isShown = useStillShown(navigation, route.key);
+  const submission = useSubmission(isShown);
   const messageBar = useMessageBar();
 
   const [createdAt] = useState(() => new Date());
-  const [submitting, setSubmitting] = useState(false);
   const [leaveTypeId, setLeaveTypeId] = useState<bigint | null>(null);
   const [startDate, setStartDate] = useState(createdAt);
   const [endDate, setEndDate] = useState(createdAt);
@@ -88,8 +89,6 @@ export function LeaveRequestScreen({ navigation, route }: ScreenProps<'LeaveRequ
   const [remoteWorkRequested, setRemoteWorkRequested] = useState(false);
   const [notes, setNotes] = useState('');
   const [openPicker, setOpenPicker] = useState<OpenPicker>(null);
-  // Guards against a second tap landing before the disabled button is drawn.
-  const submittingNow = useRef(false);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: Strings.leaveTitle });
@@ -104,10 +103,8 @@ export function LeaveRequestScreen({ navigation, route }: ScreenProps<'LeaveRequ
     },
   );
 
-  const submit = async () => {
-    if (leaveTypeId === null || submittingNow.current) return;
-    submittingNow.current = true;
-    setSubmitting(true);
+  const submit = () => {
+    if (leaveTypeId === null) return;
     const body = leaveRequestBody({
       leaveTypeId,
       startDate,
@@ -117,20 +114,17 @@ export function LeaveRequestScreen({ navigation, route }: ScreenProps<'LeaveRequ
       agreeToContact,
       remoteWorkRequested,
     });
-    try {
-      await api.submitLeave(body);
-      if (!isShown()) return;
-      messageBar.show(Strings.leaveSubmitted);
-      closeWithResult(navigation, route, true);
-      return;
-    } catch (failure) {
-      if (!isShown()) return;
-      // Any other failure (no network) ends the busy state without a message.
-      if (failure instanceof ApiException) messageBar.show(failure.message);
-    } finally {
-      submittingNow.current = false;
-    }
-    setSubmitting(false);
+    return submission.run(async () => {
+      try {
+        await api.submitLeave(body);
+        if (!isShown()) return;
+        messageBar.show(Strings.leaveSubmitted);
+        closeWithResult(navigation, route, true);
+      } catch (failure) {
+        // Any other failure (no network) ends the busy state without a message.
+        if (isShown() && failure instanceof ApiException) messageBar.show(failure.message);
+      }
+    });
   };
 
   // Worked out once per reply, not at every keystroke in the form above the list.
@@ -190,7 +184,7 @@ export function LeaveRequestScreen({ navigation, route }: ScreenProps<'LeaveRequ
             />
             <FilledButton
               label={Strings.requestsSubmit}
-              busy={submitting}
+              busy={submission.submitting}
               onPress={() => void submit()}
               testID="leave-submit"
             />

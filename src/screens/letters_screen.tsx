@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -21,6 +21,7 @@ import { StartAlignedTextInput } from '../widgets/ui/start_aligned_text_input';
 import { RequestList } from './request_list';
 import { RequestLoadBody, useRequestLoad } from './request_load';
 import { integerIdOf, objectsOf, textOf } from './reply_readers';
+import { useSubmission } from './use_submission';
 
 // ---- Reading the reply ----
 
@@ -52,13 +53,11 @@ function downloadableIdOf(letter: JsonObject): bigint | null {
 export function LettersScreen({ navigation, route }: ScreenProps<'LettersScreen'>) {
   const api = useAttendanceProvider().api;
   const isShown = useStillShown(navigation, route.key);
+  const submission = useSubmission(isShown);
   const messageBar = useMessageBar();
 
-  const [submitting, setSubmitting] = useState(false);
   const [templateId, setTemplateId] = useState<bigint | null>(null);
   const [directedTo, setDirectedTo] = useState<string>(Strings.lettersDefaultRecipient);
-  // Guards against a second tap landing before the disabled button is drawn.
-  const submittingNow = useRef(false);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: Strings.lettersTitle });
@@ -73,25 +72,20 @@ export function LettersScreen({ navigation, route }: ScreenProps<'LettersScreen'
     },
   );
 
-  const submit = async () => {
+  const submit = () => {
     const recipient = directedTo.trim();
-    if (templateId === null || recipient === '' || submittingNow.current) return;
-    submittingNow.current = true;
-    setSubmitting(true);
-    try {
-      await api.submitLetter(recipient, templateId);
-      if (!isShown()) return;
-      messageBar.show(Strings.lettersIssued);
-      await load.reload();
-      if (!isShown()) return;
-    } catch (failure) {
-      if (!isShown()) return;
-      // Any other failure (no network) ends the busy state without a message.
-      if (failure instanceof ApiException) messageBar.show(failure.message);
-    } finally {
-      submittingNow.current = false;
-    }
-    setSubmitting(false);
+    if (templateId === null || recipient === '') return;
+    return submission.run(async () => {
+      try {
+        await api.submitLetter(recipient, templateId);
+        if (!isShown()) return;
+        messageBar.show(Strings.lettersIssued);
+        await load.reload();
+      } catch (failure) {
+        // Any other failure (no network) ends the busy state without a message.
+        if (isShown() && failure instanceof ApiException) messageBar.show(failure.message);
+      }
+    });
   };
 
   // Downloads are not guarded: each tap fetches the file again and overwrites the same name.
@@ -148,7 +142,7 @@ export function LettersScreen({ navigation, route }: ScreenProps<'LettersScreen'
                 />
                 <FilledButton
                   label={Strings.lettersIssue}
-                  busy={submitting}
+                  busy={submission.submitting}
                   onPress={() => void submit()}
                   testID="letters-issue"
                 />

@@ -1,5 +1,5 @@
 import Slider from '@react-native-community/slider';
-import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useMemo, useState } from 'react';
 import { type ListRenderItem, I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 
@@ -21,6 +21,7 @@ import { StartAlignedTextInput } from '../widgets/ui/start_aligned_text_input';
 import { RequestList } from './request_list';
 import { RequestLoadBody, useRequestLoad } from './request_load';
 import { objectsOf, textOf } from './reply_readers';
+import { useSubmission } from './use_submission';
 
 type PermissionKind = 'personal' | 'work';
 
@@ -40,15 +41,13 @@ const INITIAL_DURATION_MINUTES = 30;
 export function PermissionRequestScreen({ navigation, route }: ScreenProps<'PermissionRequestScreen'>) {
   const api = useAttendanceProvider().api;
   const isShown = useStillShown(navigation, route.key);
+  const submission = useSubmission(isShown);
   const messageBar = useMessageBar();
   const [location] = useState(() => new DeviceLocation());
 
-  const [submitting, setSubmitting] = useState(false);
   const [kind, setKind] = useState<PermissionKind>('personal');
   const [durationMinutes, setDurationMinutes] = useState(INITIAL_DURATION_MINUTES);
   const [notes, setNotes] = useState('');
-  // Guards against a second tap landing before the disabled button is drawn.
-  const submittingNow = useRef(false);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: Strings.permissionTitle });
@@ -56,33 +55,28 @@ export function PermissionRequestScreen({ navigation, route }: ScreenProps<'Perm
 
   const load = useRequestLoad(() => api.fetchPermissions(), isShown);
 
-  const submit = async () => {
-    if (submittingNow.current) return;
-    submittingNow.current = true;
-    setSubmitting(true);
+  const submit = () => {
     const taskDescription = notes.trim();
-    try {
-      // Filed with the device's position, like a punch, and under the same limit.
-      const position = await location.currentPosition(POSITION_FIX_TIME_LIMIT_MS);
-      if (!isShown()) return;
-      await api.postAttendance('permission_request', position.latitude, position.longitude, {
-        permissionKind: kind,
-        durationMinutes,
-        // An empty description is left out of the request altogether.
-        taskDescription: taskDescription === '' ? undefined : taskDescription,
-      });
-      if (!isShown()) return;
-      messageBar.show(Strings.permissionSubmitted);
-      await load.reload();
-      if (!isShown()) return;
-    } catch (failure) {
-      if (!isShown()) return;
-      // No fix (location off, not permitted, or too slow) and no network alike.
-      messageBar.show(failure instanceof ApiException ? failure.message : Strings.permissionSubmitFailed);
-    } finally {
-      submittingNow.current = false;
-    }
-    setSubmitting(false);
+    return submission.run(async () => {
+      try {
+        // Filed with the device's position, like a punch, and under the same limit.
+        const position = await location.currentPosition(POSITION_FIX_TIME_LIMIT_MS);
+        if (!isShown()) return;
+        await api.postAttendance('permission_request', position.latitude, position.longitude, {
+          permissionKind: kind,
+          durationMinutes,
+          // An empty description is left out of the request altogether.
+          taskDescription: taskDescription === '' ? undefined : taskDescription,
+        });
+        if (!isShown()) return;
+        messageBar.show(Strings.permissionSubmitted);
+        await load.reload();
+      } catch (failure) {
+        if (!isShown()) return;
+        // No fix (location off, not permitted, or too slow) and no network alike.
+        messageBar.show(failure instanceof ApiException ? failure.message : Strings.permissionSubmitFailed);
+      }
+    });
   };
 
   // Worked out once per reply, not at every keystroke in the form above the list.
@@ -126,7 +120,7 @@ export function PermissionRequestScreen({ navigation, route }: ScreenProps<'Perm
             />
             <FilledButton
               label={Strings.requestsSubmit}
-              busy={submitting}
+              busy={submission.submitting}
               onPress={() => void submit()}
               testID="permission-submit"
             />
