@@ -30,6 +30,41 @@ export function isLoopback(address: string | undefined): boolean {
   return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
 }
 
+function isLoopbackHostname(hostname: string): boolean {
+  const name = hostname.toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  return name === 'localhost' || name.endsWith('.localhost') || isLoopback(name);
+}
+
+const FORBIDDEN = 'هذا الطلب مسموح فقط من صفحات هذا الجهاز.';
+
+/**
+ * A loopback peer is not enough: a page of any site open in this machine's browser can send requests here (a form
+ * or a `text/plain` fetch needs no preflight). So the Host must name this machine (no DNS rebinding), an Origin,
+ * when sent, must be this very origin, and every write must be JSON, which a cross-site page cannot send without a
+ * preflight that is never granted. Anything else gets 403.
+ */
+function assertOwnPage(request: FastifyRequest): void {
+  const host = request.headers.host ?? '';
+  let hostname: string;
+  try {
+    hostname = new URL(`http://${host}`).hostname;
+  } catch {
+    hostname = '';
+  }
+  const origin = request.headers.origin;
+  const fetchSite = request.headers['sec-fetch-site'];
+  const isWrite = !['GET', 'HEAD', 'OPTIONS'].includes(request.method);
+  const contentType = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (
+    !isLoopbackHostname(hostname) ||
+    (origin !== undefined && origin !== `http://${host}`) ||
+    (fetchSite !== undefined && fetchSite !== 'same-origin' && fetchSite !== 'none') ||
+    (isWrite && contentType !== 'application/json')
+  ) {
+    throw new ApiError(403, { message: FORBIDDEN, code: 'forbidden' });
+  }
+}
+
 // A JSON object whose text holds a byte that is never valid in UTF-8 (0xFF) and a broken sequence (0xC3 0x28).
 const INVALID_UTF8_BODY = Buffer.concat([
   Buffer.from('{"message":"', 'utf8'),
@@ -110,6 +145,7 @@ export function registerDevControls(app: FastifyInstance, context: AppContext, f
     async (dev) => {
       dev.addHook('onRequest', async (request) => {
         if (!isLoopback(request.socket.remoteAddress)) throw notFound('المسار المطلوب غير موجود.');
+        assertOwnPage(request);
       });
 
       dev.get('/faults', async () => ({ faults: faults.list() }));

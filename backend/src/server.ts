@@ -1,14 +1,19 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { Socket } from 'node:net';
+
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import type { AppContext } from './app_context';
 import { LoginThrottle } from './auth/login_throttle';
 import { hashPassword } from './auth/passwords';
+import { setSessionLifetime } from './auth/session_guard';
 import { Clock } from './clock';
-import { Database } from './db/database';
+import { Database, storageRefusal } from './db/database';
 import { hashDemoPasswords, writeDemoData, type Position } from './db/seed';
 import { FaultInjector, registerDevControls } from './dev_controls';
 import { ApiError, validationFailed } from './http/api_error';
 import { corsForApi } from './http/cors';
+import { logFailedRequests, loggerOptions } from './http/request_log';
 import { isReservedPath, serveStatic } from './http/static_files';
 import { DEFAULT_FONT_DIR } from './pdf/fonts';
 import { registerPortalRoutes } from './portal/pages';
@@ -37,8 +42,28 @@ export interface ServerOptions {
   demoPasswords?: { acme: string; beta: string };
   position?: Position;
   fontDir?: string;
-  logger?: boolean;
+  /** Where the structured log lines go (one JSON object a line); none are written without it. */
+  log?: NodeJS.WritableStream;
+  /** A session ends this long after its last authorised request (default 30 days)... */
+  sessionIdleMs?: number;
+  /** ...and at the latest this long after sign-in (default 180 days). */
+  sessionMaxMs?: number;
+  /** Requests per minute from one client address (defaults in `DEFAULT_RATE_LIMITS`). */
+  rateLimits?: Partial<RateLimits>;
+  /** The largest the database file may grow; writes beyond it are refused as a full disk would be. */
+  dbMaxMegabytes?: number | null;
 }
+
+export interface RateLimits {
+  /** Sign-in posts; the per-employee lock is the first line, this the second. */
+  signInPerMinute: number;
+  /** The portal's sign-in and registration pages; each sign-in page view makes a code. */
+  portalPagesPerMinute: number;
+}
+
+export const DEFAULT_RATE_LIMITS: RateLimits = { signInPerMinute: 60, portalPagesPerMinute: 30 };
+export const DEFAULT_SESSION_IDLE_MS = 30 * 86_400_000;
+export const DEFAULT_SESSION_MAX_MS = 180 * 86_400_000;
 
 export interface RunningServer {
   /** Where this server listens, e.g. http://127.0.0.1:8787 (the API is under /api/tenant/mobile). */
@@ -47,27 +72,66 @@ export interface RunningServer {
   clock: Clock;
   /** True when the database was created (and seeded) by this start. */
   seeded: boolean;
+  /** Why the database cannot take writes (read-only, full), found at start; null when it can. */
+  storageProblem: string | null;
   close(): Promise<void>;
 }
 
 const DEFAULT_PASSWORDS = { acme: 'acme-demo', beta: 'beta-demo' };
 const DEFAULT_POSITION: Position = { latitude: 24.7136, longitude: 46.6753 };
 
-/** Arabic texts for the framework's own refusals (malformed requests it rejects before our handlers). */
+/** Arabic texts and codes for the framework's own refusals (malformed requests it rejects before our handlers). */
+const FRAMEWORK_REFUSALS: Record<string, { message: string; code: string }> = {
+  FST_ERR_BAD_URL: { message: 'عنوان الطلب غير صالح.', code: 'bad_url' },
+  FST_ERR_MAX_PARAM_LENGTH: { message: 'عنوان الطلب أطول من المسموح.', code: 'url_too_long' },
+  FST_ERR_CTP_BODY_TOO_LARGE: { message: 'حجم الطلب أكبر من المسموح.', code: 'body_too_large' },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: {
+    message: 'يجب إرسال جسم الطلب بصيغة JSON (application/json).',
+    code: 'unsupported_media_type',
+  },
+};
+const FALLBACK_REFUSAL = { message: 'تعذر قبول الطلب.', code: 'bad_request' };
+
 function frameworkRefusal(error: FastifyError): ApiError {
-  const status = error.statusCode ?? 400;
-  const messages: Record<number, string> = {
-    413: 'حجم الطلب أكبر من المسموح.',
-    415: 'يجب إرسال جسم الطلب بصيغة JSON (application/json).',
-  };
-  return new ApiError(status, {
-    message: messages[status] ?? 'تعذر قبول الطلب.',
-    code: (error.code ?? 'bad_request').toLowerCase(),
-  });
+  return new ApiError(error.statusCode ?? 400, FRAMEWORK_REFUSALS[error.code] ?? FALLBACK_REFUSAL);
 }
 
-function buildApp(context: AppContext, options: ServerOptions, faults: FaultInjector): FastifyInstance {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 256 * 1024 });
+/** Requests so malformed that no request object is made (bad framing, oversized headers): answered on the socket. */
+function refuseOnSocket(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const body = JSON.stringify(
+    status === 431
+      ? { message: 'ترويسات الطلب أكبر من المسموح.', code: 'headers_too_large' }
+      : FALLBACK_REFUSAL,
+  );
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Connection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
+async function buildApp(
+  context: AppContext,
+  options: ServerOptions,
+  faults: FaultInjector,
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.log ? loggerOptions(options.log) : false,
+    // Successful requests are not logged; `logFailedRequests` writes one line for each refused or failed one.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 256 * 1024,
+    frameworkErrors: (error, _request, reply) => {
+      const refusal = frameworkRefusal(error);
+      return (reply as FastifyReply).code(refusal.statusCode).send(refusal.body);
+    },
+    clientErrorHandler: refuseOnSocket,
+  });
+  logFailedRequests(app);
 
   // Bodies: an empty one is no body (the sign-out is posted with the JSON content type and nothing else), and text
   // that is not JSON is a 422 like every other invalid body.
@@ -89,7 +153,14 @@ function buildApp(context: AppContext, options: ServerOptions, faults: FaultInje
       const refusal = frameworkRefusal(error);
       return reply.code(refusal.statusCode).send(refusal.body);
     }
-    request.log.error(error);
+    // A full disk or a read-only file is the operator's to mend: said plainly in the log, and to the user as
+    // "try later" rather than as a fault of the request.
+    const storage = storageRefusal(error);
+    if (storage) {
+      request.log.error({ err: error }, storage.logMessage);
+      return reply.code(storage.refusal.statusCode).send(storage.refusal.body);
+    }
+    request.log.error({ err: error }, 'request failed with an unexpected error');
     return reply.code(500).send({ message: 'حدث خطأ غير متوقع في الخادم.', code: 'server_error' });
   });
 
@@ -102,6 +173,7 @@ function buildApp(context: AppContext, options: ServerOptions, faults: FaultInje
   });
 
   app.addHook('onRequest', corsForApi);
+  await limitPerAddress(app, { ...DEFAULT_RATE_LIMITS, ...options.rateLimits });
   if (options.devControls) {
     app.addHook('onRequest', faults.hook());
     registerDevControls(app, context, faults);
@@ -125,6 +197,31 @@ function buildApp(context: AppContext, options: ServerOptions, faults: FaultInje
   return app;
 }
 
+/** Caps on what one client address may ask for per minute: sign-in posts, and the portal's pages. */
+async function limitPerAddress(app: FastifyInstance, limits: RateLimits): Promise<void> {
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new ApiError(
+        429,
+        {
+          message: `طلبات كثيرة من هذا العنوان. يرجى المحاولة مرة أخرى بعد ${Math.max(1, Math.ceil(context.ttl / 1000))} ثانية.`,
+          code: 'rate_limited',
+        },
+        { 'retry-after': String(Math.max(1, Math.ceil(context.ttl / 1000))) },
+      ),
+  });
+  const signIn = app.rateLimit({ max: limits.signInPerMinute, timeWindow: 60_000 });
+  const portalPages = app.rateLimit({ max: limits.portalPagesPerMinute, timeWindow: 60_000 });
+  const signInPath = `${API_PREFIX}/login`;
+  app.addHook('onRequest', async (request, reply) => {
+    const route = request.routeOptions.url;
+    if (route === signInPath && request.method === 'POST') return signIn.call(app, request, reply);
+    if ((route === '/login' || route === '/register') && request.method === 'GET')
+      return portalPages.call(app, request, reply);
+  });
+}
+
 /** Opens (and on first use creates and seeds) the database, then listens. Tests and benchmarks start it on port 0. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const clock = options.clock ?? Clock.system();
@@ -133,7 +230,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     passwords: options.demoPasswords ?? DEFAULT_PASSWORDS,
     position: options.position ?? DEFAULT_POSITION,
   });
-  const { db, created } = Database.open(options.dbPath, { fresh: options.fresh });
+  const { db, created } = Database.open(options.dbPath, {
+    fresh: options.fresh,
+    maxMegabytes: options.dbMaxMegabytes ?? null,
+  });
   if (created) {
     const options = seedOptions();
     writeDemoData(db, options, await hashDemoPasswords(options));
@@ -154,7 +254,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       writeDemoData(db, options, hashes);
     },
   };
-  const app = buildApp(context, options, new FaultInjector());
+  setSessionLifetime(db, {
+    clock,
+    idleMs: options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS,
+    maxMs: options.sessionMaxMs ?? DEFAULT_SESSION_MAX_MS,
+  });
+  const app = await buildApp(context, options, new FaultInjector());
+  const storageProblem = db.storageProblem();
+  if (storageProblem)
+    app.log.error({ dbPath: options.dbPath }, `database cannot take writes: ${storageProblem}`);
   try {
     await app.listen({ port: options.port ?? 8787, host: options.host ?? '127.0.0.1' });
   } catch (error) {
@@ -170,6 +278,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     publicOrigin: context.publicOrigin,
     clock,
     seeded: created,
+    storageProblem,
     async close() {
       await app.close();
       db.close();

@@ -1,8 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 
+import type { Clock } from '../clock';
 import type { Database } from '../db/database';
 import type { EmployeeRow, TenantRow } from '../db/rows';
-import { unauthenticated } from '../http/api_error';
+import { ApiError, unauthenticated } from '../http/api_error';
 import { assertSupportedAppVersion } from '../version_gate';
 import { hashSecret } from './tokens';
 
@@ -11,6 +12,36 @@ export interface AuthContext {
   sessionId: number;
   tenant: TenantRow;
   employee: EmployeeRow;
+}
+
+interface SessionRecord extends AuthContext {
+  createdMs: number;
+  lastUsedMs: number;
+}
+
+/** How long a session lives: `idleMs` since its last authorised request, `maxMs` since sign-in. */
+export interface SessionLifetime {
+  clock: Clock;
+  idleMs: number;
+  maxMs: number;
+}
+
+// One per database, set by the server at start, so that every route's `authenticate(db, request)` applies it.
+const lifetimes = new WeakMap<Database, SessionLifetime>();
+
+export function setSessionLifetime(db: Database, lifetime: SessionLifetime): void {
+  lifetimes.set(db, lifetime);
+}
+
+// The last use is written at most this often: each write drops the read memos, and the idle limit is counted in
+// days, so a coarser mark costs nothing a user would notice.
+const MAX_TOUCH_INTERVAL_MS = 3_600_000;
+
+function sessionExpired(): ApiError {
+  return new ApiError(401, {
+    message: 'انتهت صلاحية الجلسة. يرجى تسجيل الدخول من جديد.',
+    code: 'session_expired',
+  });
 }
 
 function bearerToken(request: FastifyRequest): string | null {
@@ -29,8 +60,8 @@ export const EMPLOYEE_COLUMNS =
   'id, tenant_id, employee_number, name, job_title, department, shift_id, hire_date, monthly_salary, annual_leave_days';
 
 /**
- * Resolves the bearer token to its session (401 when missing, unknown or revoked), then applies the tenant's
- * minimum app version (426). Sign-out skips the version check so that an outdated app can still end its session.
+ * Resolves the bearer token to its session (401 when missing, unknown or revoked; 401 `session_expired`, and the
+ * session deleted, when idle or held too long), then applies the tenant's minimum app version (426). Sign-out skips the version check so that an outdated app can still end its session.
  */
 export function authenticate(
   db: Database,
@@ -43,13 +74,33 @@ export function authenticate(
   // Memoised until the next write, so a sign-out (a write) takes effect on the very next request.
   const auth = db.memo(`session:${tokenHash}`, () => sessionOf(db, tokenHash));
   if (!auth) throw unauthenticated();
+  applyLifetime(db, auth);
   if (checkVersion) assertSupportedAppVersion(auth.tenant.min_app_version, appVersionHeader(request));
   return auth;
 }
 
-function sessionOf(db: Database, tokenHash: string): AuthContext | null {
-  const session = db.get<{ id: number; tenant_id: number; employee_id: number }>(
-    'SELECT id, tenant_id, employee_id FROM sessions WHERE token_hash = ? AND revoked_ms IS NULL',
+function applyLifetime(db: Database, session: SessionRecord): void {
+  const lifetime = lifetimes.get(db);
+  if (!lifetime) throw new Error('session lifetime not set for this database');
+  const now = lifetime.clock.now();
+  if (now - session.lastUsedMs >= lifetime.idleMs || now - session.createdMs >= lifetime.maxMs) {
+    db.run('DELETE FROM sessions WHERE id = ?', session.sessionId);
+    throw sessionExpired();
+  }
+  const touchInterval = Math.min(MAX_TOUCH_INTERVAL_MS, lifetime.idleMs / 100);
+  if (now - session.lastUsedMs >= touchInterval)
+    db.run('UPDATE sessions SET last_used_ms = ? WHERE id = ?', now, session.sessionId);
+}
+
+function sessionOf(db: Database, tokenHash: string): SessionRecord | null {
+  const session = db.get<{
+    id: number;
+    tenant_id: number;
+    employee_id: number;
+    created_ms: number;
+    last_used_ms: number;
+  }>(
+    'SELECT id, tenant_id, employee_id, created_ms, last_used_ms FROM sessions WHERE token_hash = ? AND revoked_ms IS NULL',
     tokenHash,
   );
   if (!session) return null;
@@ -59,5 +110,13 @@ function sessionOf(db: Database, tokenHash: string): AuthContext | null {
     session.employee_id,
     session.tenant_id,
   );
-  return tenant && employee ? { sessionId: session.id, tenant, employee } : null;
+  return tenant && employee
+    ? {
+        sessionId: session.id,
+        tenant,
+        employee,
+        createdMs: session.created_ms,
+        lastUsedMs: session.last_used_ms,
+      }
+    : null;
 }

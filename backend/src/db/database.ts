@@ -1,13 +1,40 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync, statfsSync } from 'node:fs';
 import { dirname } from 'node:path';
 
+import { ApiError } from '../http/api_error';
 import { SCHEMA_SQL, SCHEMA_VERSION } from './schema';
 
 type Statement = BetterSqlite3.Statement<unknown[], unknown>;
 
 function removeDatabaseFiles(path: string): void {
   for (const suffix of ['', '-wal', '-shm']) rmSync(`${path}${suffix}`, { force: true });
+}
+
+// Below this much free space on the database's file system, the start says the disk is (nearly) full.
+const MIN_FREE_BYTES = 1024 * 1024;
+
+/** A write refused by storage (full, read-only) as the reply the user gets and the line the operator reads. */
+export function storageRefusal(error: unknown): { refusal: ApiError; logMessage: string } | null {
+  if (!(error instanceof BetterSqlite3.SqliteError)) return null;
+  const refusal = (code: string) =>
+    new ApiError(503, {
+      message: 'تعذر حفظ البيانات حالياً بسبب مشكلة في التخزين لدى الخادم. يرجى المحاولة لاحقاً.',
+      code,
+    });
+  if (error.code === 'SQLITE_FULL')
+    return {
+      refusal: refusal('storage_full'),
+      logMessage: 'database write failed: the disk or database is full',
+    };
+  if (error.code.startsWith('SQLITE_READONLY'))
+    return {
+      refusal: refusal('storage_read_only'),
+      logMessage: 'database write failed: the database is read-only',
+    };
+  if (error.code.startsWith('SQLITE_IOERR') || error.code === 'SQLITE_CANTOPEN')
+    return { refusal: refusal('storage_error'), logMessage: `database write failed: ${error.code}` };
+  return null;
 }
 
 /**
@@ -24,6 +51,7 @@ export class Database {
   private constructor(
     readonly path: string,
     connection: BetterSqlite3.Database,
+    private readonly maxMegabytes: number | null,
   ) {
     this.connection = connection;
   }
@@ -32,30 +60,61 @@ export class Database {
    * Opens the database file, creating it (and its folder) when missing. Returns whether the tables are new, in
    * which case the caller seeds them. A file of another schema version is rebuilt, as is every file with `fresh`.
    */
-  static open(path: string, { fresh = false }: { fresh?: boolean } = {}): { db: Database; created: boolean } {
+  static open(
+    path: string,
+    { fresh = false, maxMegabytes = null }: { fresh?: boolean; maxMegabytes?: number | null } = {},
+  ): { db: Database; created: boolean } {
     if (fresh) removeDatabaseFiles(path);
     mkdirSync(dirname(path), { recursive: true });
-    let connection = Database.connect(path);
+    let connection = Database.connect(path, maxMegabytes);
     const version = connection.pragma('user_version', { simple: true }) as number;
     if (version !== 0 && version !== SCHEMA_VERSION) {
       connection.close();
       removeDatabaseFiles(path);
-      connection = Database.connect(path);
+      connection = Database.connect(path, maxMegabytes);
     }
     const created = (connection.pragma('user_version', { simple: true }) as number) === 0;
     if (created) {
       connection.exec(SCHEMA_SQL);
       connection.pragma(`user_version = ${SCHEMA_VERSION}`);
     }
-    return { db: new Database(path, connection), created };
+    return { db: new Database(path, connection, maxMegabytes), created };
   }
 
-  private static connect(path: string): BetterSqlite3.Database {
+  private static connect(path: string, maxMegabytes: number | null): BetterSqlite3.Database {
     const connection = new BetterSqlite3(path);
     connection.pragma('journal_mode = WAL');
     connection.pragma('synchronous = NORMAL');
     connection.pragma('foreign_keys = ON');
+    if (maxMegabytes !== null) {
+      const pageSize = connection.pragma('page_size', { simple: true }) as number;
+      connection.pragma(
+        `max_page_count = ${Math.max(1, Math.floor((maxMegabytes * 1024 * 1024) / pageSize))}`,
+      );
+    }
     return connection;
+  }
+
+  /** Why writes cannot succeed now (read-only file, full database or disk), or null; said at start. */
+  storageProblem(): string | null {
+    if (this.connection.readonly) return 'the database file is open read-only';
+    try {
+      // Takes the write lock without writing: refused at once on a read-only file or file system.
+      this.connection.exec('BEGIN IMMEDIATE');
+      this.connection.exec('ROLLBACK');
+    } catch (error) {
+      const code = error instanceof BetterSqlite3.SqliteError ? error.code : String(error);
+      return code.startsWith('SQLITE_READONLY')
+        ? 'the database is read-only'
+        : `the database refuses writes (${code})`;
+    }
+    const pages = this.connection.pragma('page_count', { simple: true }) as number;
+    const free = this.connection.pragma('freelist_count', { simple: true }) as number;
+    const maxPages = this.connection.pragma('max_page_count', { simple: true }) as number;
+    if (pages >= maxPages && free === 0) return 'the database has reached its size limit';
+    const disk = statfsSync(dirname(this.path));
+    if (disk.bavail * disk.bsize < MIN_FREE_BYTES) return 'the disk holding the database is full';
+    return null;
   }
 
   /**
@@ -76,7 +135,7 @@ export class Database {
     this.statements.clear();
     this.connection.close();
     removeDatabaseFiles(this.path);
-    this.connection = Database.connect(this.path);
+    this.connection = Database.connect(this.path, this.maxMegabytes);
     this.connection.exec(SCHEMA_SQL);
     this.connection.pragma(`user_version = ${SCHEMA_VERSION}`);
   }

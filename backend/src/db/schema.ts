@@ -4,7 +4,7 @@
  */
 
 /** Raised whenever the tables below change shape: an older database file is rebuilt and seeded again. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 export const SCHEMA_SQL = `
 CREATE TABLE tenants (
@@ -76,6 +76,7 @@ CREATE TABLE sessions (
   tenant_id INTEGER NOT NULL REFERENCES tenants(id),
   employee_id INTEGER NOT NULL REFERENCES employees(id),
   created_ms INTEGER NOT NULL,
+  last_used_ms INTEGER NOT NULL,
   revoked_ms INTEGER
 );
 

@@ -21,7 +21,25 @@ const texts = {
   notDate: (label: string) => `الحقل «${label}» يجب أن يكون تاريخاً صحيحاً بالصيغة yyyy-MM-dd.`,
   notTime: (label: string) => `الحقل «${label}» يجب أن يكون وقتاً بالصيغة HH:mm.`,
   notChoice: (label: string) => `قيمة الحقل «${label}» غير مقبولة.`,
+  hiddenCharacters: (label: string) =>
+    `الحقل «${label}» يحتوي على رموز غير مسموح بها (رموز تحكم أو اتجاه أو محارف غير صالحة).`,
 };
+
+// What a person types and reads never holds these, and each would make the text shown (on a screen, in a letter's
+// PDF) differ from the text stored: direction embeddings, overrides and isolates, C0 and C1 controls (a newline is
+// allowed where the field has several lines) and UTF-16 halves without their pair.
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/;
+const CONTROLS = /[\u0000-\u0009\u000B-\u001F\u007F-\u009F]/;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+function hasHiddenCharacters(text: string, multiline: boolean): boolean {
+  return (
+    BIDI_CONTROLS.test(text) ||
+    CONTROLS.test(text) ||
+    LONE_SURROGATE.test(text) ||
+    (!multiline && text.includes('\n'))
+  );
+}
 
 /**
  * Checks the keys of a request body one by one and collects every problem with its Arabic text. Each reader returns
@@ -74,6 +92,24 @@ export class BodyValidator {
     const trimmed = value.trim();
     if (trimmed.length > maxLength) return this.fail(key, texts.tooLong(label, maxLength), null);
     return trimmed === '' ? null : trimmed;
+  }
+
+  /**
+   * A required text people write and others read (a recipient, notes, a description): as `text`, and refused when
+   * it holds characters that would show otherwise than stored. Newlines are allowed only with `multiline`.
+   */
+  freeText(key: string, label: string, maxLength: number, { multiline = false } = {}): string {
+    return this.checkFreeText(key, label, this.text(key, label, maxLength), multiline) ?? '';
+  }
+
+  /** As `freeText`, for a text that may be absent, null or empty (all give null). */
+  optionalFreeText(key: string, label: string, maxLength: number, { multiline = false } = {}): string | null {
+    return this.checkFreeText(key, label, this.optionalText(key, label, maxLength), multiline);
+  }
+
+  private checkFreeText(key: string, label: string, value: string | null, multiline: boolean): string | null {
+    if (value === null || !hasHiddenCharacters(value, multiline)) return value;
+    return this.fail(key, texts.hiddenCharacters(label), null);
   }
 
   /** A text taken exactly as sent (tokens, codes); required and non-empty. */

@@ -4,7 +4,7 @@ import QRCode from 'qrcode';
 import type { AppContext } from '../app_context';
 import type { TenantRow } from '../db/rows';
 import { companyCodeForm, contentSecurityPolicy, escapeHtml, htmlPage, newNonce } from './html';
-import { createWebLogin, webLoginState } from './web_logins';
+import { createWebLogin, WEB_LOGIN_LIFETIME_MS, webLoginState } from './web_logins';
 
 type PageQuery = { subdomain?: string; tenant?: string; company?: string };
 
@@ -39,6 +39,17 @@ function unknownTenantPage(nonce: string, code: string, action: string, key: str
   <h1>الشركة غير موجودة</h1>
   <p class="warn">لا توجد شركة مسجلة بالرمز <span class="code">${escapeHtml(code)}</span>.</p>
   ${companyCodeForm(action, key)}
+</main>`,
+  });
+}
+
+function busyPage(nonce: string): string {
+  return htmlPage({
+    title: 'تسجيل الدخول',
+    nonce,
+    body: `<main>
+  <h1>تسجيل الدخول</h1>
+  <p class="warn">هناك طلبات دخول كثيرة قيد الانتظار لهذه الشركة. يرجى المحاولة بعد دقيقتين.</p>
 </main>`,
   });
 }
@@ -100,6 +111,10 @@ export function registerPortalRoutes(app: FastifyInstance, context: AppContext):
 
     const nowMs = clock.now();
     const login = createWebLogin(db, tenant.id, nowMs);
+    if (!login) {
+      reply.header('retry-after', String(WEB_LOGIN_LIFETIME_MS / 1000));
+      return sendPage(reply, 429, nonce, busyPage(nonce));
+    }
     // The app's parser reads the tenant from the "tenant" query key on any host, and the 64-character token.
     const qrText = `${context.publicOrigin}/login?tenant=${encodeURIComponent(tenant.subdomain)}&token=${login.token}`;
     const svg = await QRCode.toString(qrText, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' });

@@ -5,7 +5,10 @@ import { ApiError } from '../http/api_error';
 
 /** How long a web sign-in code shown on the portal can be approved. */
 export const WEB_LOGIN_LIFETIME_MS = 120_000;
-const KEEP_EXPIRED_MS = 86_400_000;
+// An expired code is kept a little while so that a page still polling learns it expired; then it goes.
+const KEEP_EXPIRED_MS = 10 * 60_000;
+/** Codes waiting at once for one tenant; beyond this the page asks the visitor to try again shortly. */
+export const MAX_LIVE_WEB_LOGINS_PER_TENANT = 200;
 
 export interface NewWebLogin {
   /** Goes into the QR code: whoever approves it signs this browser in. */
@@ -15,11 +18,18 @@ export interface NewWebLogin {
   expiresMs: number;
 }
 
-export function createWebLogin(db: Database, tenantId: number, nowMs: number): NewWebLogin {
+/** A new code for the tenant's sign-in page, or null when the tenant already has as many waiting as allowed. */
+export function createWebLogin(db: Database, tenantId: number, nowMs: number): NewWebLogin | null {
   const token = newSecret();
   const pollId = newSecret();
   const expiresMs = nowMs + WEB_LOGIN_LIFETIME_MS;
   db.run('DELETE FROM web_logins WHERE expires_ms < ?', nowMs - KEEP_EXPIRED_MS);
+  const live = db.get<{ count: number }>(
+    'SELECT COUNT(*) AS count FROM web_logins WHERE tenant_id = ? AND expires_ms > ? AND approved_employee_id IS NULL',
+    tenantId,
+    nowMs,
+  )!.count;
+  if (live >= MAX_LIVE_WEB_LOGINS_PER_TENANT) return null;
   db.run(
     'INSERT INTO web_logins (tenant_id, token_hash, poll_hash, created_ms, expires_ms) VALUES (?, ?, ?, ?, ?)',
     tenantId,

@@ -60,7 +60,9 @@ export function registerAttendanceRoutes(app: FastifyInstance, context: AppConte
 
       const kind = body.choice('permission_kind', 'نوع الاستئذان', ['personal', 'work'] as const);
       const durationMinutes = body.integer('duration_minutes', 'مدة الاستئذان', { min: 5, max: 240 });
-      const taskDescription = body.optionalText('task_description', 'وصف المهمة', 500);
+      const taskDescription = body.optionalFreeText('task_description', 'وصف المهمة', 500, {
+        multiline: true,
+      });
       body.finish();
       assertServiceEnabled(db, auth.tenant.id, 'personal_permission');
       const nowMs = clock.now();

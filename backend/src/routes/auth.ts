@@ -29,7 +29,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
       });
     }
     assertSupportedAppVersion(tenant.min_app_version, appVersion ?? appVersionHeader(request));
-    throttle.assertNotLocked(tenant.subdomain, employeeNumber);
+    const attempt = throttle.reserve(tenant.subdomain, employeeNumber);
 
     const employee = db.get<{
       id: number;
@@ -44,22 +44,27 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
       tenant.id,
       employeeNumber,
     );
-    const matches = await verifyPassword(password, employee?.password_hash ?? context.dummyPasswordHash);
+    let matches = false;
+    try {
+      matches = await verifyPassword(password, employee?.password_hash ?? context.dummyPasswordHash);
+    } finally {
+      if (employee && matches) attempt.succeeded();
+      else attempt.failed();
+    }
     if (!employee || !matches) {
-      throttle.recordFailure(tenant.subdomain, employeeNumber);
       throw new ApiError(401, {
         message: 'الرقم الوظيفي أو كلمة المرور غير صحيحة.',
         code: 'invalid_credentials',
       });
     }
-    throttle.clear(tenant.subdomain, employeeNumber);
 
     const token = newSecret();
     db.run(
-      'INSERT INTO sessions (token_hash, tenant_id, employee_id, created_ms) VALUES (?, ?, ?, ?)',
+      'INSERT INTO sessions (token_hash, tenant_id, employee_id, created_ms, last_used_ms) VALUES (?, ?, ?, ?, ?)',
       hashSecret(token),
       tenant.id,
       employee.id,
+      clock.now(),
       clock.now(),
     );
     return {

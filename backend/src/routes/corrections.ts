@@ -28,7 +28,7 @@ export function registerCorrectionRoutes(app: FastifyInstance, { db, clock }: Ap
       ? body.timeOfDay('proposed_check_out', 'وقت الانصراف المقترح')
       : null;
     const reasonKey = body.rawText('reason_key', 'السبب', 64);
-    const notes = body.optionalText('notes', 'ملاحظات', 1000);
+    const notes = body.optionalFreeText('notes', 'ملاحظات', 1000, { multiline: true });
     body.finish();
 
     const nowMs = clock.now();

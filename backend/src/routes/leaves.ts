@@ -22,7 +22,7 @@ export function registerLeaveRoutes(app: FastifyInstance, { db, clock }: AppCont
     const leaveTypeId = body.integer('leave_type_id', 'نوع الإجازة');
     const startDate = body.date('start_date', 'تاريخ البداية');
     const endDate = body.date('end_date', 'تاريخ النهاية');
-    const notes = body.optionalText('notes', 'ملاحظات', 1000);
+    const notes = body.optionalFreeText('notes', 'ملاحظات', 1000, { multiline: true });
     const substituteEmployeeId = body.nullableInteger('substitute_employee_id', 'الموظف البديل');
     const agreeToContact = body.boolean('agree_to_contact', 'الموافقة على التواصل');
     const remoteWorkRequested = body.boolean('remote_work_requested', 'طلب العمل عن بعد');

@@ -23,7 +23,7 @@ export function registerLetterRoutes(app: FastifyInstance, { db, clock, fontDir 
     assertServiceEnabled(db, auth.tenant.id, 'letters');
     const body = new BodyValidator(bodyObject(request.body));
     const templateId = body.integer('template_id', 'نوع الخطاب');
-    const directedTo = body.text('directed_to', 'موجه إلى', 200);
+    const directedTo = body.freeText('directed_to', 'موجه إلى', 200);
     body.finish();
     const letter = requestLetter(db, auth.tenant, auth.employee, templateId, directedTo, clock.now());
     const message = letter.has_file
