@@ -1,0 +1,68 @@
+import assert from 'node:assert/strict';
+import { connect } from 'node:net';
+import { after, before, test } from 'node:test';
+
+import { api, assertRefusal, startTestServer, type Reply, type TestServer } from './support/test_server';
+
+let server: TestServer;
+let token: string;
+
+before(async () => {
+  server = await startTestServer();
+  token = await server.login('acme', '1001');
+});
+after(() => server.close());
+
+/** A refusal holds the contract's keys and nothing of the framework's (its English "error", "statusCode", stack). */
+function assertContractRefusal(reply: Reply, status: number, code: string): void {
+  assertRefusal(reply, status, code);
+  for (const key of Object.keys(reply.json)) assert.ok(['message', 'code', 'errors'].includes(key), reply.text);
+}
+
+test('malformed requests are refused as JSON with an Arabic message and a code of their own', async () => {
+  const cases: [string, string, { rawBody?: string; headers?: Record<string, string> }, number, string][] = [
+    ['GET', '/login/status/%ff', {}, 400, 'bad_url'],
+    ['GET', api('/letters/%ff/download'), {}, 400, 'bad_url'],
+    ['GET', api('/letters/%E0%A4%A/download'), {}, 400, 'bad_url'],
+    ['GET', api(`/letters/${'1'.repeat(150)}/download`), {}, 414, 'url_too_long'],
+    ['GET', `/login/status/${'f'.repeat(500)}`, {}, 414, 'url_too_long'],
+    ['GET', api('/no/such/endpoint'), {}, 404, 'not_found'],
+    ['DELETE', api('/letters'), {}, 404, 'not_found'],
+    ['PUT', api('/login'), { rawBody: '{}' }, 404, 'not_found'],
+    ['POST', api('/letters'), { rawBody: '<a/>', headers: { 'Content-Type': 'application/xml' } }, 415, 'unsupported_media_type'],
+    ['POST', api('/letters'), { rawBody: 'x', headers: { 'Content-Type': 'text/plain' } }, 422, 'validation_failed'],
+    ['POST', api('/letters'), { rawBody: JSON.stringify({ directed_to: 'x'.repeat(300_000) }) }, 413, 'body_too_large'],
+    ['POST', api('/letters'), { rawBody: '{"template_id": 1,' }, 422, 'validation_failed'],
+  ];
+  for (const [method, path, options, status, code] of cases) {
+    const reply = await server.call(method, path, { token, ...options });
+    assertContractRefusal(reply, status, code);
+  }
+});
+
+/** Sends bytes as they are on a raw connection and reads the whole answer. */
+function rawRequest(text: string): Promise<string> {
+  const { port, hostname } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => socket.end(text));
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
+  });
+}
+
+test('requests the HTTP parser itself refuses are answered as JSON too', async () => {
+  const cases: [string, number, string][] = [
+    ['NOT A REQUEST\r\n\r\n', 400, 'bad_request'],
+    [`GET /health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, 'headers_too_large'],
+  ];
+  for (const [request, status, code] of cases) {
+    const answer = await rawRequest(request);
+    assert.match(answer, new RegExp(`^HTTP/1\\.1 ${status} `));
+    assert.match(answer, /content-type: application\/json/i);
+    const body = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4));
+    assert.equal(body.code, code);
+    assert.match(body.message, /[\u0600-\u06FF]/);
+  }
+});
