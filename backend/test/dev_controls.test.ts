@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { request } from 'undici';
+
 import { isLoopback } from '../src/dev_controls';
 import { api, assertRefusal, startTestServer, type TestServer } from './support/test_server';
 
@@ -164,4 +166,44 @@ test('only loopback peers count as local', () => {
     [undefined, false],
   ];
   for (const [address, expected] of cases) assert.equal(isLoopback(address), expected, String(address));
+});
+
+describe('only this machine’s own pages reach the controls', () => {
+  // undici's own request: fetch would not send a Host header of the caller's choosing.
+  const send = async (method: string, path: string, headers: Record<string, string>, body?: string) => {
+    const reply = await request(`${server.url}${path}`, {
+      method: method as 'GET',
+      headers: { 'content-type': 'application/json', ...headers },
+      body,
+    });
+    return { status: reply.statusCode, text: await reply.body.text() };
+  };
+
+  test('a foreign Host, a cross-site Origin or a write that is not JSON gets 403; the data stays', async () => {
+    const letters = async () => (await server.call('GET', api('/letters'), { token })).json.letters.length;
+    await server.call('POST', '/__dev/employees/acme/1001/letters', { body: { count: 1 } });
+    const before = await letters();
+    const cases: [string, string, string, Record<string, string>, string?][] = [
+      ['a foreign Host', 'POST', '/__dev/reset', { host: 'evil.example' }, '{}'],
+      ['a rebinding Host', 'POST', '/__dev/reset', { host: 'attacker.example:80' }, '{}'],
+      ['a foreign Host on a read', 'GET', '/__dev/faults', { host: 'evil.example' }],
+      ['a cross-site Origin', 'POST', '/__dev/reset', { origin: 'https://evil.example' }, '{}'],
+      ['an opaque Origin', 'POST', '/__dev/reset', { origin: 'null' }, '{}'],
+      ['a cross-site fetch', 'POST', '/__dev/reset', { 'sec-fetch-site': 'cross-site' }, '{}'],
+      ['a text/plain body', 'POST', '/__dev/reset', { 'content-type': 'text/plain' }, '{}'],
+      ['a form body', 'POST', '/__dev/reset', { 'content-type': 'application/x-www-form-urlencoded' }, 'a=1'],
+      ['a delete without JSON', 'DELETE', '/__dev/faults', { 'content-type': 'text/plain' }],
+    ];
+    for (const [name, method, path, headers, body] of cases) {
+      const reply = await send(method, path, headers, body);
+      assert.equal(reply.status, 403, `${name}: ${reply.text}`);
+      const json = JSON.parse(reply.text);
+      assert.equal(json.code, 'forbidden');
+      assert.match(json.message, /[\u0600-\u06FF]/);
+    }
+    // Nothing was reset: the letter added above is still there.
+    assert.equal(await letters(), before);
+    const own = new URL(server.url).host;
+    assert.equal((await send('GET', '/__dev/faults', { origin: `http://${own}` })).status, 200);
+  });
 });

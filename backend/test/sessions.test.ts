@@ -1,0 +1,54 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import BetterSqlite3 from 'better-sqlite3';
+
+import { api, assertRefusal, startTestServer, type TestServer } from './support/test_server';
+
+const DAY = 86_400_000;
+let server: TestServer;
+
+before(async () => {
+  server = await startTestServer({ sessionIdleMs: 30 * DAY, sessionMaxMs: 180 * DAY });
+});
+after(() => server.close());
+
+const services = (token: string) => server.call('GET', api('/services'), { token });
+const sessionCount = () => {
+  const db = new BetterSqlite3(server.dbPath, { readonly: true });
+  try {
+    return (db.prepare('SELECT COUNT(*) AS count FROM sessions').get() as { count: number }).count;
+  } finally {
+    db.close();
+  }
+};
+
+test('a session left unused for the idle limit ends with its own code and is deleted', async () => {
+  const token = await server.login('acme', '1001');
+  const count = sessionCount();
+  server.clock.advance(29 * DAY);
+  assert.equal((await services(token)).status, 200);
+  // Use moves the idle limit on.
+  server.clock.advance(29 * DAY);
+  assert.equal((await services(token)).status, 200);
+  server.clock.advance(30 * DAY);
+  assertRefusal(await services(token), 401, 'session_expired');
+  assert.equal(sessionCount(), count - 1);
+  // Deleted, so from now on it is simply unknown.
+  assertRefusal(await services(token), 401, 'unauthenticated');
+});
+
+test('a session in daily use still ends at the absolute limit, 400 days are far beyond it', async () => {
+  const token = await server.login('acme', '1002');
+  for (let day = 20; day <= 160; day += 20) {
+    server.clock.advance(20 * DAY);
+    assert.equal((await services(token)).status, 200, `day ${day}`);
+  }
+  server.clock.advance(20 * DAY);
+  assertRefusal(await services(token), 401, 'session_expired');
+
+  const other = await server.login('beta', '2001');
+  server.clock.advance(400 * DAY);
+  assertRefusal(await services(other), 401, 'session_expired');
+  assertRefusal(await server.call('POST', api('/logout'), { token: other }), 401);
+});
