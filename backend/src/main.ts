@@ -22,6 +22,15 @@ async function main(): Promise<void> {
     demoPasswords: settings.demoPasswords,
     position: settings.position,
     fontDir: settings.fontDir,
+    sessionIdleMs: settings.sessionIdleDays * 86_400_000,
+    sessionMaxMs: settings.sessionMaxDays * 86_400_000,
+    rateLimits: {
+      signInPerMinute: settings.signInPerMinute,
+      portalPagesPerMinute: settings.portalPagesPerMinute,
+    },
+    dbMaxMegabytes: settings.dbMaxMegabytes,
+    // Structured lines (failed requests, write errors) after the banner, on the same output.
+    log: process.stdout,
   });
 
   const lines = [
@@ -32,6 +41,7 @@ async function main(): Promise<void> {
     `  Database:      ${settings.dbPath}${server.seeded ? ' (new, demo data seeded)' : ''}`,
     `  Clock:         ${new Date(server.clock.now()).toISOString()}${settings.startAt === null ? '' : ' (set by --now)'}`,
   ];
+  if (server.storageProblem) lines.push(`  WARNING:       writes will fail: ${server.storageProblem}`);
   if (settings.webDir) lines.push(`  Web app:       ${settings.webDir} served at /`);
   if (settings.devControls) lines.push('  Dev controls:  enabled under /__dev (loopback only)');
   lines.push('', 'Demo sign-ins (tenant / employee number / password):');

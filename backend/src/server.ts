@@ -157,10 +157,10 @@ async function buildApp(
     // "try later" rather than as a fault of the request.
     const storage = storageRefusal(error);
     if (storage) {
-      request.log.error({ err: error }, storage.logMessage);
+      request.log.error({ req: request, err: error }, storage.logMessage);
       return reply.code(storage.refusal.statusCode).send(storage.refusal.body);
     }
-    request.log.error({ err: error }, 'request failed with an unexpected error');
+    request.log.error({ req: request, err: error }, 'request failed with an unexpected error');
     return reply.code(500).send({ message: 'حدث خطأ غير متوقع في الخادم.', code: 'server_error' });
   });
 

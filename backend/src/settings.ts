@@ -18,6 +18,13 @@ export interface Settings {
   demoPasswords: { acme: string; beta: string };
   position: Position;
   fontDir: string;
+  sessionIdleDays: number;
+  sessionMaxDays: number;
+  /** Sign-in posts and portal page views allowed per minute from one client address. */
+  signInPerMinute: number;
+  portalPagesPerMinute: number;
+  /** The largest the database may grow, in MiB; null for no limit beyond the disk. */
+  dbMaxMegabytes: number | null;
 }
 
 export const DEFAULT_DB_PATH = resolve(__dirname, '..', 'data', 'dev.sqlite');
@@ -32,11 +39,15 @@ export const USAGE = `Usage: npm run backend -- [options]
   --web DIR              serve the app's web build at /  QUOREL_WEB_DIR
   --public-origin URL    origin shown in QR codes        QUOREL_PUBLIC_ORIGIN  (http://quorel.localhost:PORT)
   --now ISO              start the clock at this moment  QUOREL_NOW
+  --session-idle-days N  end sessions unused this long   QUOREL_SESSION_IDLE_DAYS (30)
+  --session-max-days N   end sessions this old           QUOREL_SESSION_MAX_DAYS  (180)
+  --db-max-mb N          cap the database file size      QUOREL_DB_MAX_MB      (none)
   --help                 show this text
 
   Demo passwords: QUOREL_ACME_PASSWORD (acme-demo), QUOREL_BETA_PASSWORD (beta-demo)
   Attendance zones around: QUOREL_DEFAULT_LAT (24.7136), QUOREL_DEFAULT_LNG (46.6753)
   PDF fonts: QUOREL_FONT_DIR (${DEFAULT_FONT_DIR})
+  Per client address and minute: QUOREL_SIGN_IN_PER_MINUTE (60), QUOREL_PORTAL_PAGES_PER_MINUTE (30)
 `;
 
 export class SettingsError extends Error {}
@@ -69,6 +80,9 @@ const KNOWN_FLAGS = new Set([
   '--web',
   '--public-origin',
   '--now',
+  '--session-idle-days',
+  '--session-max-days',
+  '--db-max-mb',
   '--help',
 ]);
 
@@ -84,6 +98,12 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings {
   if (startAt !== null && Number.isNaN(startAt))
     throw new SettingsError(`--now must be an ISO date-time, got "${nowText}"`);
   const webDir = flagValue(argv, '--web') ?? env.QUOREL_WEB_DIR;
+  const positive = (name: string, text: string | undefined, fallback: number) => {
+    const value = numberSetting(name, text, fallback);
+    if (value <= 0) throw new SettingsError(`${name} must be above 0, got ${value}`);
+    return value;
+  };
+  const dbMaxText = flagValue(argv, '--db-max-mb') ?? env.QUOREL_DB_MAX_MB;
   return {
     host: flagValue(argv, '--host') ?? env.QUOREL_HOST ?? '127.0.0.1',
     port,
@@ -102,5 +122,18 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings {
       longitude: numberSetting('QUOREL_DEFAULT_LNG', env.QUOREL_DEFAULT_LNG, 46.6753),
     },
     fontDir: env.QUOREL_FONT_DIR || DEFAULT_FONT_DIR,
+    sessionIdleDays: positive(
+      '--session-idle-days',
+      flagValue(argv, '--session-idle-days') ?? env.QUOREL_SESSION_IDLE_DAYS,
+      30,
+    ),
+    sessionMaxDays: positive(
+      '--session-max-days',
+      flagValue(argv, '--session-max-days') ?? env.QUOREL_SESSION_MAX_DAYS,
+      180,
+    ),
+    signInPerMinute: positive('QUOREL_SIGN_IN_PER_MINUTE', env.QUOREL_SIGN_IN_PER_MINUTE, 60),
+    portalPagesPerMinute: positive('QUOREL_PORTAL_PAGES_PER_MINUTE', env.QUOREL_PORTAL_PAGES_PER_MINUTE, 30),
+    dbMaxMegabytes: dbMaxText ? positive('--db-max-mb', dbMaxText, 0) : null,
   };
 }

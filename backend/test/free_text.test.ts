@@ -21,7 +21,12 @@ after(() => server.close());
 
 // Each free-text field, its Arabic label, whether it has several lines, and a request that carries a text in it.
 const FIELDS: [string, string, boolean, (text: string) => [string, Record<string, unknown>]][] = [
-  ['directed_to', 'موجه إلى', false, (text) => ['/letters', { template_id: letterTemplate, directed_to: text }]],
+  [
+    'directed_to',
+    'موجه إلى',
+    false,
+    (text) => ['/letters', { template_id: letterTemplate, directed_to: text }],
+  ],
   [
     'notes',
     'ملاحظات',
@@ -106,7 +111,10 @@ describe('free text', () => {
       if (multiline) assert.ok(reply.status < 300, `${path}: ${reply.text}`);
       else assertInvalid(reply, field);
       const [, plain] = build('مع الشكر 🙂');
-      const accepted = await server.call('POST', api(path), { token: await server.login('acme', '1004'), body: plain });
+      const accepted = await server.call('POST', api(path), {
+        token: await server.login('acme', '1004'),
+        body: plain,
+      });
       assert.ok(accepted.status < 300, `${path}: ${accepted.text}`);
     }
   });

@@ -16,7 +16,8 @@ after(() => server.close());
 /** A refusal holds the contract's keys and nothing of the framework's (its English "error", "statusCode", stack). */
 function assertContractRefusal(reply: Reply, status: number, code: string): void {
   assertRefusal(reply, status, code);
-  for (const key of Object.keys(reply.json)) assert.ok(['message', 'code', 'errors'].includes(key), reply.text);
+  for (const key of Object.keys(reply.json))
+    assert.ok(['message', 'code', 'errors'].includes(key), reply.text);
 }
 
 test('malformed requests are refused as JSON with an Arabic message and a code of their own', async () => {
@@ -29,9 +30,27 @@ test('malformed requests are refused as JSON with an Arabic message and a code o
     ['GET', api('/no/such/endpoint'), {}, 404, 'not_found'],
     ['DELETE', api('/letters'), {}, 404, 'not_found'],
     ['PUT', api('/login'), { rawBody: '{}' }, 404, 'not_found'],
-    ['POST', api('/letters'), { rawBody: '<a/>', headers: { 'Content-Type': 'application/xml' } }, 415, 'unsupported_media_type'],
-    ['POST', api('/letters'), { rawBody: 'x', headers: { 'Content-Type': 'text/plain' } }, 422, 'validation_failed'],
-    ['POST', api('/letters'), { rawBody: JSON.stringify({ directed_to: 'x'.repeat(300_000) }) }, 413, 'body_too_large'],
+    [
+      'POST',
+      api('/letters'),
+      { rawBody: '<a/>', headers: { 'Content-Type': 'application/xml' } },
+      415,
+      'unsupported_media_type',
+    ],
+    [
+      'POST',
+      api('/letters'),
+      { rawBody: 'x', headers: { 'Content-Type': 'text/plain' } },
+      422,
+      'validation_failed',
+    ],
+    [
+      'POST',
+      api('/letters'),
+      { rawBody: JSON.stringify({ directed_to: 'x'.repeat(300_000) }) },
+      413,
+      'body_too_large',
+    ],
     ['POST', api('/letters'), { rawBody: '{"template_id": 1,' }, 422, 'validation_failed'],
   ];
   for (const [method, path, options, status, code] of cases) {

@@ -1,0 +1,85 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
+import { after, before, test } from 'node:test';
+
+import { startServer } from '../src/server';
+import { api, assertRefusal, PASSWORDS, startTestServer, type TestServer } from './support/test_server';
+
+/** The log lines a server writes, parsed. */
+function logCapture() {
+  const stream = new PassThrough();
+  let text = '';
+  stream.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+  return {
+    stream,
+    text: () => text,
+    lines: () =>
+      text
+        .split('\n')
+        .filter((line) => line.trim() !== '')
+        .map((line) => JSON.parse(line) as Record<string, any>),
+  };
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'quorel-storage-'));
+const dbPath = join(dir, 'full.sqlite');
+const log = logCapture();
+let server: TestServer;
+
+before(async () => {
+  // Seeded at its natural size first, then opened again with no room to grow: a full disk as SQLite sees it.
+  await (await startServer({ dbPath, port: 0, demoPasswords: PASSWORDS })).close();
+  server = await startTestServer({ dbPath, dbMaxMegabytes: 0.001, devControls: true, log: log.stream });
+});
+after(async () => {
+  await server.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+test('a full database is said at start, and each refused write is a 503 in the contract form and a log line', async () => {
+  assert.equal(server.storageProblem, 'the database has reached its size limit');
+  assert.ok(log.lines().some((line) => line.level === 50 && /cannot take writes/.test(line.msg)));
+
+  const reply = await server.call('POST', '/__dev/employees/acme/1001/letters', { body: { count: 5000 } });
+  assertRefusal(reply, 503, 'storage_full');
+  assert.deepEqual(Object.keys(reply.json).sort(), ['code', 'message']);
+  const failure = log
+    .lines()
+    .find((line) => line.msg === 'database write failed: the disk or database is full');
+  assert.ok(failure, log.text());
+  assert.equal(failure.level, 50);
+  assert.equal(failure.req.url, '/__dev/employees/acme/1001/letters');
+  assert.equal(failure.err.code, 'SQLITE_FULL');
+  // Reads still work.
+  assert.equal((await server.call('GET', '/health')).status, 200);
+});
+
+test('failed requests are logged one line each, without passwords, tokens or sign-in codes', async () => {
+  const secretPassword = 'hunter2-secret';
+  const secretToken = 'f'.repeat(64);
+  await server.call('POST', api('/login'), {
+    body: { tenant_subdomain: 'acme', employee_number: '1001', password: secretPassword },
+  });
+  await server.call('GET', api('/services'), { token: secretToken });
+  await server.call('GET', `/login/status/${'e'.repeat(64)}`);
+  await server.call('GET', `/login?tenant=acme&token=${'d'.repeat(64)}`);
+
+  const refused = log.lines().filter((line) => line.msg === 'request refused');
+  const statuses = refused.map((line) => [line.req.method, line.statusCode]);
+  for (const expected of [
+    ['POST', 401],
+    ['GET', 401],
+    ['GET', 404],
+  ])
+    assert.ok(
+      statuses.some((status) => String(status) === String(expected)),
+      JSON.stringify(statuses),
+    );
+  assert.ok(refused.some((line) => line.req.url === '/login/status/[redacted]'));
+  const all = log.text();
+  for (const secret of [secretPassword, secretToken, 'e'.repeat(64), 'd'.repeat(64)])
+    assert.ok(!all.includes(secret), `the log holds ${secret.slice(0, 8)}…`);
+});
