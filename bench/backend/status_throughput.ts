@@ -1,7 +1,8 @@
 /**
  * Throughput of the attendance status endpoint against a trivial route of the same server, both driven with 50
  * concurrent connections for a fixed number of requests. Prints both rates and their ratio (the aim: the status
- * endpoint at no less than half the trivial route's rate).
+ * endpoint at no less than half the trivial route's rate). Then the status rate again while 10 more connections
+ * keep asking for the portal's sign-in page, and its ratio to the quiet rate (the aim: at least half as well).
  *
  *   npx tsx bench/backend/status_throughput.ts [requests per route, default 20000]
  */
@@ -14,6 +15,7 @@ import { Pool } from 'undici';
 import { startServer } from '../../backend/src/server';
 
 const CONNECTIONS = 50;
+const PAGE_CONNECTIONS = 10;
 const REQUESTS = Number(process.argv[2] ?? 20_000);
 const HEADERS = {
   accept: 'application/json',
@@ -53,10 +55,32 @@ async function drive(pool: Pool, path: string, headers: Record<string, string>, 
   };
 }
 
+/** Keeps `PAGE_CONNECTIONS` connections asking for the sign-in page until stopped; counts the answers by status. */
+function hammerSignInPage(pool: Pool) {
+  let running = true;
+  const statuses = new Map<number, number>();
+  const worker = async () => {
+    while (running) {
+      const { statusCode, body } = await pool.request({ method: 'GET', path: '/login?subdomain=acme' });
+      await body.arrayBuffer();
+      statuses.set(statusCode, (statuses.get(statusCode) ?? 0) + 1);
+    }
+  };
+  const workers = Promise.all(Array.from({ length: PAGE_CONNECTIONS }, worker));
+  return {
+    async stop() {
+      running = false;
+      await workers;
+      return statuses;
+    },
+  };
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'quorel-bench-'));
   const server = await startServer({ dbPath: join(dir, 'bench.sqlite'), port: 0 });
   const pool = new Pool(server.url, { connections: CONNECTIONS, pipelining: 1 });
+  const pagePool = new Pool(server.url, { connections: PAGE_CONNECTIONS, pipelining: 1 });
   try {
     const login = await pool.request({
       method: 'POST',
@@ -73,6 +97,9 @@ async function main(): Promise<void> {
     await drive(pool, status, authorised, 2_000);
     const trivial = await drive(pool, '/health', HEADERS, REQUESTS);
     const attendance = await drive(pool, status, authorised, REQUESTS);
+    const hammer = hammerSignInPage(pagePool);
+    const underLoad = await drive(pool, status, authorised, REQUESTS);
+    const pageStatuses = await hammer.stop();
 
     const line = (name: string, run: Run) =>
       `${name.padEnd(28)} ${run.rate.toFixed(0).padStart(8)} req/s   p50 ${run.p50.toFixed(2)} ms   p99 ${run.p99.toFixed(2)} ms`;
@@ -82,8 +109,15 @@ async function main(): Promise<void> {
     console.log(
       `ratio status / trivial: ${(attendance.rate / trivial.rate).toFixed(2)} (goal: at least 0.50)`,
     );
+    console.log(line(`status, ${PAGE_CONNECTIONS} on sign-in page`, underLoad));
+    const pages = [...pageStatuses].map(([code, count]) => `${count} × ${code}`).join(', ');
+    console.log(`sign-in page meanwhile: ${pages}`);
+    console.log(
+      `ratio status under sign-in page load / quiet: ${(underLoad.rate / attendance.rate).toFixed(2)} (goal: at least 0.50)`,
+    );
   } finally {
     await pool.close();
+    await pagePool.close();
     await server.close();
     rmSync(dir, { recursive: true, force: true });
   }
