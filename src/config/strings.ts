@@ -42,6 +42,13 @@ export const Strings = {
   scannerLinkNotOpened: 'تعذر فتح الرابط',
   scannerUnknownCode: 'رمز غير معروف — امسح رمز تسجيل الدخول من صفحة الويب',
   scannerProcessingFailed: 'تعذر معالجة الرمز',
+  scannerConfirmTitle: 'تأكيد تسجيل الدخول على الويب',
+  scannerConfirmExplanation:
+    'سيتم تسجيل الدخول بحسابك في المتصفح الذي يعرض هذا الرمز. لا تؤكد إلا إذا فتحت صفحة الدخول بنفسك.',
+  scannerConfirmTenant: 'رمز الشركة',
+  scannerConfirmHost: 'العنوان',
+  scannerConfirm: 'تأكيد',
+  scannerCancel: 'إلغاء',
 
   // Attendance
   statusCheckedIn: 'تم تسجيل الدخول بنجاح',

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { openExternal } from '../platform/external_browser';
 import { ScriptedServer } from '../test_support/scripted_server';
@@ -29,6 +29,14 @@ afterEach(async () => {
 
 async function openScanner(mode: 'loginPrefill' | 'webLogin') {
   return renderScanner(await holdersFor(server, { token: 'tok-1' }), mode);
+}
+
+/** Scans a web sign-in code and answers the confirmation dialog as the employee would. */
+async function scanAndAnswer(code: string, answer: 'تأكيد' | 'إلغاء') {
+  await showCodes(code);
+  await settle();
+  await fireEvent.press(screen.getByRole('button', { name: answer }));
+  await settle();
 }
 
 describe('drawing', () => {
@@ -114,8 +122,7 @@ describe('mode webLogin', () => {
       server.replyJson(200, reply);
       const closing = await openScanner('webLogin');
 
-      await showCodes(WEB_LOGIN_CODE);
-      await settle();
+      await scanAndAnswer(WEB_LOGIN_CODE, 'تأكيد');
 
       expect(server.requests).toHaveLength(1);
       expect(server.last.path).toBe('/api/tenant/mobile/auth/qr/scan');
@@ -149,6 +156,45 @@ describe('mode webLogin', () => {
     },
   );
 
+  test('a web sign-in code is first shown for confirmation: tenant and host, nothing sent yet', async () => {
+    const closing = await openScanner('webLogin');
+
+    await showCodes(WEB_LOGIN_CODE.replace('acme.quorel.localhost', 'evil.example:8443'));
+    await settle();
+
+    expect(screen.getByLabelText('تأكيد تسجيل الدخول على الويب')).toHaveProp('role', 'dialog');
+    expect(screen.getByText('تأكيد تسجيل الدخول على الويب')).toBeOnTheScreen();
+    expect(screen.getByText('acme')).toBeOnTheScreen();
+    expect(screen.getByText('evil.example:8443')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'تأكيد' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'إلغاء' })).toBeOnTheScreen();
+    expect(server.requests).toEqual([]);
+    expect(fakeCamera.calls).toEqual(['permission', 'stop']);
+    expect(closing.closed).toBe(false);
+  });
+
+  test('cancel sends nothing and scans on; the declined code, still in view, is not asked about again', async () => {
+    server.replyJson(200, '{"ok":true}');
+    const closing = await openScanner('webLogin');
+
+    await scanAndAnswer(WEB_LOGIN_CODE, 'إلغاء');
+    expect(server.requests).toEqual([]);
+    expect(screen.queryByLabelText('تأكيد تسجيل الدخول على الويب')).toBeNull();
+    expect(fakeCamera.calls).toEqual(['permission', 'stop', 'start']);
+    expect(closing.closed).toBe(false);
+
+    await showCodes(WEB_LOGIN_CODE);
+    await settle();
+    expect(screen.queryByLabelText('تأكيد تسجيل الدخول على الويب')).toBeNull();
+
+    // Another code is asked about as usual, and a confirmation then sends it.
+    const other = WEB_LOGIN_CODE.replace(TOKEN_64, 'c'.repeat(64));
+    await scanAndAnswer(other, 'تأكيد');
+    expect(server.requests).toHaveLength(1);
+    expect(server.last.body.toString()).toBe(`{"token":"${'c'.repeat(64)}","tenant":"acme"}`);
+    expect(closing).toEqual({ closed: true, result: true });
+  });
+
   test('a browser that does not open the address shows so and closes with false', async () => {
     openExternalMock.mockResolvedValue(false);
     const closing = await openScanner('webLogin');
@@ -170,8 +216,7 @@ describe('mode webLogin', () => {
     expect(fakeCamera.calls).toEqual(['permission', 'stop', 'start']);
     expect(closing.closed).toBe(false);
 
-    await showCodes(WEB_LOGIN_CODE);
-    await settle();
+    await scanAndAnswer(WEB_LOGIN_CODE, 'تأكيد');
     expect(closing).toEqual({ closed: true, result: true });
   });
 
@@ -193,14 +238,12 @@ describe('mode webLogin', () => {
       server.replyJson(reply.status, reply.json).replyJson(200, '{"ok":true}');
       const closing = await openScanner('webLogin');
 
-      await showCodes(WEB_LOGIN_CODE);
-      await settle();
+      await scanAndAnswer(WEB_LOGIN_CODE, 'تأكيد');
       expect(screen.getByText(shown)).toBeOnTheScreen();
       expect(fakeCamera.calls).toEqual(['permission', 'stop', 'start']);
       expect(closing.closed).toBe(false);
 
-      await showCodes(WEB_LOGIN_CODE);
-      await settle();
+      await scanAndAnswer(WEB_LOGIN_CODE, 'تأكيد');
       expect(server.requests).toHaveLength(2);
       expect(closing).toEqual({ closed: true, result: true });
     },
@@ -217,6 +260,9 @@ describe('mode webLogin', () => {
     await showCodes(WEB_LOGIN_CODE);
     await showCodes(WEB_LOGIN_CODE);
     await showCodes('beta');
+    await settle();
+    await fireEvent.press(screen.getByRole('button', { name: 'تأكيد' }));
+    await showCodes(WEB_LOGIN_CODE);
     expect(approve).toHaveBeenCalledTimes(1);
     expect(fakeCamera.calls).toEqual(['permission', 'stop']);
 
@@ -233,7 +279,7 @@ describe('mode webLogin', () => {
       .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     const closing = await renderScanner(holders, 'webLogin');
 
-    await showCodes(WEB_LOGIN_CODE);
+    await scanAndAnswer(WEB_LOGIN_CODE, 'تأكيد');
     await pressBack();
     await settle();
     expect(closing).toEqual({ closed: true, result: undefined });

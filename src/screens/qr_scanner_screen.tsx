@@ -1,5 +1,6 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { Strings } from '../config/strings';
 import { readText } from '../models/json_read';
@@ -10,8 +11,9 @@ import { QrCameraView, requestCameraPermission, type QrCameraController } from '
 import { useAttendanceProvider } from '../providers/app_holders';
 import { ApiException } from '../services/api_service';
 import { Palette, withOpacity } from '../theme/colors';
-import { RegistrationQrParser } from '../utils/registration_qr';
+import { RegistrationQrParser, type ParsedRegistrationQr } from '../utils/registration_qr';
 import { AppText } from '../widgets/ui/app_text';
+import { FilledButton } from '../widgets/ui/filled_button';
 import { useMessageBar } from '../widgets/ui/message_bar';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
 
@@ -28,6 +30,18 @@ const HINTS: Record<QrScannerMode, string> = {
   webLogin: Strings.scannerHintWebLogin,
 };
 
+// The camera repeats a code about every 250 ms while it stays in the picture: a declined code is asked about again
+// only after it has been out of view this long, or the dialog would return at once.
+const DECLINED_CODE_QUIET_MS = 1000;
+
+/** What the employee is asked to confirm before a web sign-in code is approved, and where the answer goes. */
+interface WebLoginQuestion {
+  tenant: string;
+  /** The host of the scanned web address; absent for the app's own links, which name none. */
+  host?: string;
+  answer: (confirmed: boolean) => void;
+}
+
 /**
  * A full-screen camera that reads one code. In `loginPrefill` it closes with the parsed code; in `webLogin` it
  * approves a web sign-in code (closing with true) or hands an address to the browser (closing with whether it
@@ -41,6 +55,8 @@ export function QrScannerScreen({ navigation, route }: ScreenProps<'QrScannerScr
   const camera = useRef<QrCameraController>(null);
   // Set before the first wait, so the repeats the camera sends until it has stopped are dropped.
   const processing = useRef(false);
+  const declined = useRef<{ text: string; lastSeenMs: number } | null>(null);
+  const [question, setQuestion] = useState<WebLoginQuestion | null>(null);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -67,10 +83,27 @@ export function QrScannerScreen({ navigation, route }: ScreenProps<'QrScannerScr
     if (isShown()) processing.current = false;
   };
 
+  const askToConfirm = (parsed: ParsedRegistrationQr) =>
+    new Promise<boolean>((resolve) =>
+      setQuestion({
+        tenant: parsed.subdomain!.trim(),
+        host: parsed.uri === undefined ? undefined : new URL(parsed.uri).host,
+        answer: (confirmed) => {
+          setQuestion(null);
+          resolve(confirmed);
+        },
+      }),
+    );
+
   const onDetect = async (rawTexts: (string | null)[]) => {
     if (processing.current) return;
     const picked = rawTexts.find((text): text is string => text !== null && text.trim() !== '');
     if (picked === undefined) return;
+    const now = Date.now();
+    if (declined.current?.text === picked && now - declined.current.lastSeenMs < DECLINED_CODE_QUIET_MS) {
+      declined.current.lastSeenMs = now;
+      return;
+    }
     processing.current = true;
     try {
       await camera.current?.stop();
@@ -82,6 +115,14 @@ export function QrScannerScreen({ navigation, route }: ScreenProps<'QrScannerScr
         return;
       }
       if (parsed.isWebQrLogin) {
+        // A code shown on any page signs that browser in as this employee: they see where it leads and agree first.
+        const confirmed = await askToConfirm(parsed);
+        if (!isShown()) return;
+        if (!confirmed) {
+          declined.current = { text: picked, lastSeenMs: Date.now() };
+          await resumeScanning();
+          return;
+        }
         const reply = await attendance.api.approveWebQrLogin(parsed.subdomain!, parsed.token!);
         if (!isShown()) return;
         messageBar.show(readText(reply, 'message', Strings.scannerWebLoginApproved));
@@ -116,7 +157,52 @@ export function QrScannerScreen({ navigation, route }: ScreenProps<'QrScannerScr
       <View style={[StyleSheet.absoluteFill, styles.centred]} pointerEvents="none">
         <View style={styles.viewfinder} testID="qr-viewfinder" />
       </View>
+      <WebLoginConfirmDialog question={question} />
     </ScreenFrame>
+  );
+}
+
+function WebLoginConfirmDialog({ question }: { question: WebLoginQuestion | null }) {
+  return (
+    <Portal>
+      <Dialog
+        visible={question !== null}
+        dismissable={false}
+        onDismiss={() => question?.answer(false)}
+        testID="web-login-confirm-dialog"
+      >
+        <View role="dialog" aria-modal aria-label={Strings.scannerConfirmTitle}>
+          <Dialog.Title>{Strings.scannerConfirmTitle}</Dialog.Title>
+          <Dialog.Content style={styles.confirmContent}>
+            <AppText variant="bodyMedium">{Strings.scannerConfirmExplanation}</AppText>
+            <AppText variant="bodyLarge">
+              {`${Strings.scannerConfirmTenant}: `}
+              <AppText variant="bodyLarge" weight="700">
+                {question?.tenant}
+              </AppText>
+            </AppText>
+            {question?.host === undefined ? null : (
+              <AppText variant="bodyLarge">
+                {`${Strings.scannerConfirmHost}: `}
+                <AppText variant="bodyLarge" weight="700">
+                  {question.host}
+                </AppText>
+              </AppText>
+            )}
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => question?.answer(false)} accessibilityLabel={Strings.scannerCancel}>
+              {Strings.scannerCancel}
+            </Button>
+            <FilledButton
+              label={Strings.scannerConfirm}
+              onPress={() => question?.answer(true)}
+              style={styles.confirmButton}
+            />
+          </Dialog.Actions>
+        </View>
+      </Dialog>
+    </Portal>
   );
 }
 
@@ -132,6 +218,8 @@ const styles = StyleSheet.create({
     paddingBottom: 28,
   },
   centred: { alignItems: 'center', justifyContent: 'center' },
+  confirmContent: { gap: 8 },
+  confirmButton: { minWidth: 96 },
   viewfinder: {
     width: 240,
     height: 240,
