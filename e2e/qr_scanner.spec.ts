@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { openWithCamera } from './fixtures/camera_page';
 import { expect, storeSession, test } from './support/app_test';
 
-test('a web portal sign-in is approved by scanning its code from the signed-in phone', async ({
+test('a web portal sign-in is approved only once the employee confirms it on the phone', async ({
   page: portal,
   backend,
   playwright,
@@ -26,8 +26,15 @@ test('a web portal sign-in is approved by scanning its code from the signed-in p
     await expect(page.getByTestId('attendance-home-screen')).toBeVisible();
 
     await page.getByLabel('قارئ رمز الدخول').click();
-    await expect(page.getByText('تسجيل الدخول عبر الويب')).toBeVisible();
+    const dialog = page.getByRole('dialog', { name: 'تأكيد تسجيل الدخول على الويب' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByText('acme', { exact: true })).toBeVisible();
+    await expect(dialog.getByText(new URL(qrText!).host, { exact: true })).toBeVisible();
+    expect(phone.requests.filter((url) => url.includes('/auth/qr/scan'))).toEqual([]);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(__dirname, 'artifacts', 'web_login_confirm_dialog_phone.png') });
 
+    await dialog.getByRole('button', { name: 'تأكيد' }).click();
     await expect(page.getByTestId('attendance-home-screen')).toBeVisible();
     await expect(page.getByTestId('qr-scanner-screen')).toHaveCount(0);
     await expect(page.getByTestId('message-bar')).toBeVisible();
@@ -40,6 +47,40 @@ test('a web portal sign-in is approved by scanning its code from the signed-in p
   await expect(portal.getByText('تم تسجيل الدخول')).toBeVisible();
   await expect(portal.locator('#employee-name')).not.toBeEmpty();
   await saveScreenshot('web_portal_approved');
+});
+
+test('cancelling the confirmation sends nothing: the portal page keeps waiting and the scanner stays open', async ({
+  page: portal,
+  backend,
+  playwright,
+  launchOptions,
+  baseURL,
+}) => {
+  await portal.goto('/login?subdomain=acme');
+  const qrText = await portal.locator('figure[data-qr-text]').getAttribute('data-qr-text');
+
+  const phone = await openWithCamera(playwright.chromium, launchOptions, baseURL!, qrText!);
+  try {
+    const { page } = phone;
+    await page.goto('/');
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await storeSession(page, await backend.signIn());
+    await page.reload();
+    await page.getByLabel('قارئ رمز الدخول').click();
+
+    const dialog = page.getByRole('dialog', { name: 'تأكيد تسجيل الدخول على الويب' });
+    await dialog.getByRole('button', { name: 'إلغاء' }).click();
+    await expect(dialog).toHaveCount(0);
+    // The code stays in the camera's picture: the scanner keeps running and does not ask again.
+    await page.waitForTimeout(2000);
+    await expect(page.getByTestId('qr-scanner-screen')).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+    expect(phone.requests.filter((url) => url.includes('/auth/qr/scan'))).toEqual([]);
+  } finally {
+    await phone.close();
+  }
+  await expect(portal.locator('#waiting')).toBeVisible();
+  await expect(portal.getByText('تم تسجيل الدخول')).toBeHidden();
 });
 
 test('the scanner over the camera picture: hint strip, 240 viewfinder; an unknown code keeps it scanning', async ({

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { Strings } from '../config/strings';
@@ -169,28 +169,32 @@ function WebLoginConfirmDialog({ question }: { question: WebLoginQuestion | null
         visible={question !== null}
         dismissable={false}
         onDismiss={() => question?.answer(false)}
+        style={styles.confirmDialog}
         testID="web-login-confirm-dialog"
       >
-        <View role="dialog" aria-modal aria-label={Strings.scannerConfirmTitle}>
-          <Dialog.Title>{Strings.scannerConfirmTitle}</Dialog.Title>
-          <Dialog.Content style={styles.confirmContent}>
-            <AppText variant="bodyMedium">{Strings.scannerConfirmExplanation}</AppText>
-            <AppText variant="bodyLarge">
-              {`${Strings.scannerConfirmTenant}: `}
-              <AppText variant="bodyLarge" weight="700">
-                {question?.tenant}
-              </AppText>
-            </AppText>
-            {question?.host === undefined ? null : (
+        <View role="dialog" aria-modal aria-label={Strings.scannerConfirmTitle} style={styles.confirmFrame}>
+          {/* With large text the words outgrow a small screen: they scroll, the buttons stay in view. */}
+          <ScrollView style={styles.confirmScroll}>
+            <Dialog.Title>{Strings.scannerConfirmTitle}</Dialog.Title>
+            <Dialog.Content style={styles.confirmContent}>
+              <AppText variant="bodyMedium">{Strings.scannerConfirmExplanation}</AppText>
               <AppText variant="bodyLarge">
-                {`${Strings.scannerConfirmHost}: `}
+                {`${Strings.scannerConfirmTenant}: `}
                 <AppText variant="bodyLarge" weight="700">
-                  {question.host}
+                  {question?.tenant}
                 </AppText>
               </AppText>
-            )}
-          </Dialog.Content>
-          <Dialog.Actions>
+              {question?.host === undefined ? null : (
+                <AppText variant="bodyLarge">
+                  {`${Strings.scannerConfirmHost}: `}
+                  <AppText variant="bodyLarge" weight="700">
+                    {question.host}
+                  </AppText>
+                </AppText>
+              )}
+            </Dialog.Content>
+          </ScrollView>
+          <Dialog.Actions style={styles.confirmActions}>
             <Button onPress={() => question?.answer(false)} accessibilityLabel={Strings.scannerCancel}>
               {Strings.scannerCancel}
             </Button>
@@ -218,7 +222,11 @@ const styles = StyleSheet.create({
     paddingBottom: 28,
   },
   centred: { alignItems: 'center', justifyContent: 'center' },
+  confirmDialog: { maxHeight: '90%' },
+  confirmFrame: { flexShrink: 1 },
+  confirmScroll: { flexGrow: 0, flexShrink: 1 },
   confirmContent: { gap: 8 },
+  confirmActions: { flexWrap: 'wrap', gap: 8 },
   confirmButton: { minWidth: 96 },
   viewfinder: {
     width: 240,
