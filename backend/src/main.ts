@@ -1,4 +1,5 @@
 import { Clock } from './clock';
+import { StorageUnavailableError } from './db/database';
 import { DEMO_TENANTS } from './db/seed';
 import { API_PREFIX, startServer } from './server';
 import { readSettings, SettingsError, USAGE } from './settings';
@@ -63,7 +64,13 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   process.stderr.write(
-    `${error instanceof SettingsError ? `${error.message}\n\n${USAGE}` : String(error)}\n`,
+    `${
+      error instanceof SettingsError
+        ? `${error.message}\n\n${USAGE}`
+        : error instanceof StorageUnavailableError
+          ? `The dev backend cannot start: ${error.message}`
+          : String(error)
+    }\n`,
   );
   process.exit(1);
 });

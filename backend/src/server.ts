@@ -8,7 +8,7 @@ import { LoginThrottle } from './auth/login_throttle';
 import { hashPassword } from './auth/passwords';
 import { setSessionLifetime } from './auth/session_guard';
 import { Clock } from './clock';
-import { Database, storageRefusal } from './db/database';
+import { Database, explainStartFailure, storageRefusal } from './db/database';
 import { hashDemoPasswords, writeDemoData, type Position } from './db/seed';
 import { FaultInjector, registerDevControls } from './dev_controls';
 import { ApiError, validationFailed } from './http/api_error';
@@ -230,13 +230,25 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     passwords: options.demoPasswords ?? DEFAULT_PASSWORDS,
     position: options.position ?? DEFAULT_POSITION,
   });
-  const { db, created } = Database.open(options.dbPath, {
-    fresh: options.fresh,
-    maxMegabytes: options.dbMaxMegabytes ?? null,
-  });
+  let opened: ReturnType<typeof Database.open>;
+  try {
+    opened = Database.open(options.dbPath, {
+      fresh: options.fresh,
+      maxMegabytes: options.dbMaxMegabytes ?? null,
+    });
+  } catch (error) {
+    throw explainStartFailure(error, options.dbPath);
+  }
+  const { db, created } = opened;
   if (created) {
-    const options = seedOptions();
-    writeDemoData(db, options, await hashDemoPasswords(options));
+    const seed = seedOptions();
+    const hashes = await hashDemoPasswords(seed);
+    try {
+      writeDemoData(db, seed, hashes);
+    } catch (error) {
+      db.close();
+      throw explainStartFailure(error, options.dbPath);
+    }
   }
 
   const context: AppContext = {

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { after, before, test } from 'node:test';
 
@@ -82,4 +83,30 @@ test('failed requests are logged one line each, without passwords, tokens or sig
   const all = log.text();
   for (const secret of [secretPassword, secretToken, 'e'.repeat(64), 'd'.repeat(64)])
     assert.ok(!all.includes(secret), `the log holds ${secret.slice(0, 8)}…`);
+});
+
+test('a read-only database stops the start with the reason in plain words', async () => {
+  const readOnlyDir = join(dir, 'read-only');
+  mkdirSync(readOnlyDir);
+  const path = join(readOnlyDir, 'dev.sqlite');
+  await (await startServer({ dbPath: path, port: 0 })).close();
+  chmodSync(path, 0o444);
+  chmodSync(readOnlyDir, 0o555);
+  chmodSync(dir, 0o755);
+  // Permission bits do not bind root, so as root the server is started as an unprivileged user.
+  const asRoot = process.getuid?.() === 0;
+  const started = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'backend/src/main.ts', '--port', '0', '--db', path],
+    {
+      cwd: resolve(__dirname, '..', '..'),
+      env: { ...process.env, HOME: dir },
+      encoding: 'utf8',
+      timeout: 60_000,
+      ...(asRoot ? { uid: 65534, gid: 65534 } : {}),
+    },
+  );
+  chmodSync(readOnlyDir, 0o755);
+  assert.equal(started.status, 1, started.stdout + started.stderr);
+  assert.match(started.stderr, /cannot use the database .*dev\.sqlite: the database is read-only/);
 });

@@ -14,27 +14,35 @@ function removeDatabaseFiles(path: string): void {
 // Below this much free space on the database's file system, the start says the disk is (nearly) full.
 const MIN_FREE_BYTES = 1024 * 1024;
 
+/** What is wrong with the storage when SQLite says so (full, read-only, unreadable), or null for other errors. */
+function storageProblemOf(error: unknown): { problem: string; code: string } | null {
+  if (!(error instanceof BetterSqlite3.SqliteError)) return null;
+  if (error.code === 'SQLITE_FULL') return { problem: 'the disk or database is full', code: 'storage_full' };
+  if (error.code.startsWith('SQLITE_READONLY'))
+    return { problem: 'the database is read-only', code: 'storage_read_only' };
+  if (error.code.startsWith('SQLITE_IOERR') || error.code === 'SQLITE_CANTOPEN')
+    return { problem: `the database file cannot be read or written (${error.code})`, code: 'storage_error' };
+  return null;
+}
+
 /** A write refused by storage (full, read-only) as the reply the user gets and the line the operator reads. */
 export function storageRefusal(error: unknown): { refusal: ApiError; logMessage: string } | null {
-  if (!(error instanceof BetterSqlite3.SqliteError)) return null;
-  const refusal = (code: string) =>
-    new ApiError(503, {
-      message: 'تعذر حفظ البيانات حالياً بسبب مشكلة في التخزين لدى الخادم. يرجى المحاولة لاحقاً.',
-      code,
-    });
-  if (error.code === 'SQLITE_FULL')
-    return {
-      refusal: refusal('storage_full'),
-      logMessage: 'database write failed: the disk or database is full',
-    };
-  if (error.code.startsWith('SQLITE_READONLY'))
-    return {
-      refusal: refusal('storage_read_only'),
-      logMessage: 'database write failed: the database is read-only',
-    };
-  if (error.code.startsWith('SQLITE_IOERR') || error.code === 'SQLITE_CANTOPEN')
-    return { refusal: refusal('storage_error'), logMessage: `database write failed: ${error.code}` };
-  return null;
+  const storage = storageProblemOf(error);
+  if (!storage) return null;
+  const refusal = new ApiError(503, {
+    message: 'تعذر حفظ البيانات حالياً بسبب مشكلة في التخزين لدى الخادم. يرجى المحاولة لاحقاً.',
+    code: storage.code,
+  });
+  return { refusal, logMessage: `database write failed: ${storage.problem}` };
+}
+
+/** The database could not be opened, created or seeded for want of room or of write access. */
+export class StorageUnavailableError extends Error {}
+
+/** A storage failure at start, said in plain words with the file concerned; any other error as it was. */
+export function explainStartFailure(error: unknown, path: string): unknown {
+  const storage = storageProblemOf(error);
+  return storage ? new StorageUnavailableError(`cannot use the database ${path}: ${storage.problem}`) : error;
 }
 
 /**
