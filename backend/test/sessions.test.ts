@@ -52,3 +52,11 @@ test('a session in daily use still ends at the absolute limit, 400 days are far 
   assertRefusal(await services(other), 401, 'session_expired');
   assertRefusal(await server.call('POST', api('/logout'), { token: other }), 401);
 });
+
+test('signing in removes the employee’s sessions that are past a limit', async () => {
+  await server.login('acme', '1003');
+  server.clock.advance(31 * DAY);
+  const before = sessionCount();
+  await server.login('acme', '1003');
+  assert.equal(sessionCount(), before);
+});

@@ -49,7 +49,8 @@ export class LoginThrottle {
     const continuing =
       row !== undefined && now - row.window_start_ms <= WINDOW_MS && row.locked_until_ms === null;
     const failures = continuing ? row.failures + 1 : 1;
-    this.write(tenant, employeeNumber, failures, continuing ? row.window_start_ms : now, now);
+    const lockedUntilMs = failures >= MAX_FAILURES ? now + LOCK_MS : null;
+    this.write(tenant, employeeNumber, failures, continuing ? row.window_start_ms : now, lockedUntilMs);
 
     const key = JSON.stringify([tenant, employeeNumber]);
     this.inFlight.set(key, (this.inFlight.get(key) ?? 0) + 1);
@@ -76,7 +77,9 @@ export class LoginThrottle {
         // lock they complete) still hold.
         const current = this.row(tenant, employeeNumber);
         if (!current || current.failures <= 0) return;
-        this.write(tenant, employeeNumber, current.failures - 1, current.window_start_ms, this.clock.now());
+        const failures = current.failures - 1;
+        const lockedUntilMs = failures >= MAX_FAILURES ? current.locked_until_ms : null;
+        this.write(tenant, employeeNumber, failures, current.window_start_ms, lockedUntilMs);
       },
     };
   }
@@ -86,7 +89,7 @@ export class LoginThrottle {
     employeeNumber: string,
     failures: number,
     windowStartMs: number,
-    now: number,
+    lockedUntilMs: number | null,
   ) {
     this.db.run(
       `INSERT INTO login_failures (tenant_subdomain, employee_number, failures, window_start_ms, locked_until_ms)
@@ -98,7 +101,7 @@ export class LoginThrottle {
       employeeNumber,
       failures,
       windowStartMs,
-      failures >= MAX_FAILURES ? now + LOCK_MS : null,
+      lockedUntilMs,
     );
   }
 

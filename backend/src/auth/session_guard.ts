@@ -79,9 +79,26 @@ export function authenticate(
   return auth;
 }
 
-function applyLifetime(db: Database, session: SessionRecord): void {
+function lifetimeOf(db: Database): SessionLifetime {
   const lifetime = lifetimes.get(db);
   if (!lifetime) throw new Error('session lifetime not set for this database');
+  return lifetime;
+}
+
+/** Deletes the employee's sessions that are past a limit, so that sessions never used again do not pile up. */
+export function deleteExpiredSessions(db: Database, employeeId: number): void {
+  const { clock, idleMs, maxMs } = lifetimeOf(db);
+  const now = clock.now();
+  db.run(
+    'DELETE FROM sessions WHERE employee_id = ? AND (last_used_ms <= ? OR created_ms <= ?)',
+    employeeId,
+    now - idleMs,
+    now - maxMs,
+  );
+}
+
+function applyLifetime(db: Database, session: SessionRecord): void {
+  const lifetime = lifetimeOf(db);
   const now = lifetime.clock.now();
   if (now - session.lastUsedMs >= lifetime.idleMs || now - session.createdMs >= lifetime.maxMs) {
     db.run('DELETE FROM sessions WHERE id = ?', session.sessionId);

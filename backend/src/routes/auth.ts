@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../app_context';
 import { verifyPassword } from '../auth/passwords';
-import { appVersionHeader, authenticate } from '../auth/session_guard';
+import { appVersionHeader, authenticate, deleteExpiredSessions } from '../auth/session_guard';
 import { hashSecret, newSecret } from '../auth/tokens';
 import type { TenantRow } from '../db/rows';
 import { ApiError } from '../http/api_error';
@@ -58,6 +58,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
       });
     }
 
+    deleteExpiredSessions(db, employee.id);
     const token = newSecret();
     db.run(
       'INSERT INTO sessions (token_hash, tenant_id, employee_id, created_ms, last_used_ms) VALUES (?, ?, ?, ?, ?)',
