@@ -11,7 +11,9 @@ const buildSettings = Object.keys(process.env)
   .filter((name) => name.startsWith('EXPO_PUBLIC_'))
   .sort()
   .map((name) => `${name}=${process.env[name]}`);
-config.cacheVersion = [config.cacheVersion, `NODE_ENV=${process.env.NODE_ENV ?? ''}`, ...buildSettings].join('\n');
+config.cacheVersion = [config.cacheVersion, `NODE_ENV=${process.env.NODE_ENV ?? ''}`, ...buildSettings].join(
+  '\n',
+);
 
 // A phone release must be aimed at a real backend on purpose: the loopback default only serves development, the
 // demo and the journeys, and a phone build left on it would send employees' passwords nowhere they expect.
