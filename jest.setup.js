@@ -4,6 +4,33 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 // No native safe-area side in Jest either; the library's own mock reports zero insets.
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// A console error fails the test that wrote it: React reports updates outside act(...) there, and React Navigation
+// its unhandled actions, and a quiet run is the only way such faults stay visible. The library is loaded first so
+// that its cleanup (unmounting what a test rendered) runs before the check, and counts for the same test.
+require('@testing-library/react-native');
+const { format } = require('node:util');
+
+const consoleErrors = [];
+console.error = (...args) => {
+  const where = new Error().stack
+    .split('\n')
+    .slice(2)
+    .filter((line) => !line.includes('node_modules'))
+    .slice(0, 3)
+    .join('\n');
+  const test = expect.getState().currentTestName ?? 'outside any test';
+  consoleErrors.push(`[${test}]\n${format(...args)}\n${where}`);
+};
+
+function failOnConsoleErrors() {
+  if (consoleErrors.length === 0) return;
+  throw new Error(`console.error was called:\n\n${consoleErrors.splice(0).join('\n\n')}`);
+}
+afterEach(failOnConsoleErrors);
+// What is written after the last test's check (a late timer, a reply that comes after unmount) fails the file.
+afterAll(failOnConsoleErrors);

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -15,16 +15,13 @@ const ORIGIN = `http://quorel.localhost:${PORT}`;
  * the demo tenants, dev controls on) serving the build at "/". Returns the teardown.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  // Each run builds into a folder of its own with a bundler cache of its own: the cache does not know that the
-  // base URL is baked into the build, and two runs at once must not overwrite each other's build.
+  // Each run builds into a folder of its own: two runs at once must not overwrite each other's build.
   const dataDir = mkdtempSync(join(tmpdir(), 'quorel-e2e-'));
   const webDir = join(dataDir, 'web');
-  const cacheDir = join(dataDir, 'tmp');
-  mkdirSync(cacheDir);
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', webDir], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, TMPDIR: cacheDir, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: `${ORIGIN}/api` },
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: `${ORIGIN}/api` },
   });
 
   const server = await startServer({

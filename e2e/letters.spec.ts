@@ -86,3 +86,31 @@ test('a download the backend refuses shows its text', async ({ page, backend }) 
   await button.click();
   await expect(page.getByTestId('message-bar').getByText('الخطاب المطلوب غير موجود.')).toBeVisible();
 });
+
+test('sign-out revokes the downloaded letter: its Blob URL no longer opens', async ({
+  page,
+  backend,
+  openedUrls,
+}) => {
+  await openLetters(page, backend);
+  const downloading = page.waitForEvent('download');
+  await page.locator('[data-testid^="letter-download-"]').first().click();
+  await downloading;
+  const [letterUrl] = (await openedUrls()).filter((url) => url.startsWith('blob:'));
+  const readable = (url: string) =>
+    page.evaluate(
+      (blobUrl) =>
+        fetch(blobUrl).then(
+          () => true,
+          () => false,
+        ),
+      url,
+    );
+  expect(await readable(letterUrl)).toBe(true);
+
+  await page.getByRole('link', { name: /back/ }).click();
+  await page.getByTestId('ess-top-header').getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+
+  expect(await readable(letterUrl)).toBe(false);
+});

@@ -24,8 +24,7 @@ if (!existsSync(join(ROOT, 'node_modules'))) {
 }
 
 console.log(`Building the web app against ${ORIGIN}/api ...`);
-// --clear: the bundler's cache does not know the base URL is baked in, and would reuse an earlier build's.
-run('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', WEB_DIR], {
+run('npx', ['expo', 'export', '-p', 'web', '--output-dir', WEB_DIR], {
   EXPO_OFFLINE: '1',
   EXPO_PUBLIC_API_BASE_URL: `${ORIGIN}/api`,
 });

@@ -4,7 +4,7 @@
 //
 //   npx tsx bench/lists/run.ts [measured openings per size, default 9]
 import { chromium, type Page } from '@playwright/test';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -127,11 +127,9 @@ async function main() {
   const port = await freePort();
   const origin = `http://quorel.localhost:${port}`;
   const workDir = mkdtempSync(join(tmpdir(), 'quorel-bench-lists-'));
-  const cacheDir = join(workDir, 'tmp');
-  mkdirSync(cacheDir);
   const webDir = join(workDir, 'web');
   process.stdout.write('building the web app ... ');
-  buildWebApp(webDir, `${origin}/api`, cacheDir);
+  buildWebApp(webDir, `${origin}/api`);
   console.log('done');
 
   const server = await startServer({

@@ -4,7 +4,7 @@
 //
 //   npx tsx bench/startup/run.ts [L in ms, default 300] [measured runs, default 7]
 import { chromium, type Page, type Response } from '@playwright/test';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -162,12 +162,10 @@ async function main() {
   const origin = `http://quorel.localhost:${port}`;
   const scratch = mkdtempSync(join(tmpdir(), 'quorel-bench-startup-'));
   const webDir = join(scratch, 'web');
-  const cacheDir = join(scratch, 'cache');
-  mkdirSync(cacheDir, { recursive: true });
 
   console.log(`Start-up benchmark: backend latency L = ${LATENCY_MS} ms, ${RUNS} measured runs`);
   console.log('Building the web app ...');
-  buildWebApp(webDir, `${origin}/api`, cacheDir);
+  buildWebApp(webDir, `${origin}/api`);
 
   const server = await startServer({
     dbPath: join(scratch, 'bench.sqlite'),

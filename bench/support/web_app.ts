@@ -18,14 +18,11 @@ export function freePort(): Promise<number> {
   });
 }
 
-/**
- * The web build aimed at this run's backend. Metro gets a cache of its own: a shared cache can hand back modules
- * built with another run's backend address.
- */
-export function buildWebApp(outputDir: string, apiBaseUrl: string, cacheDir: string): void {
+/** The web build aimed at this run's backend. */
+export function buildWebApp(outputDir: string, apiBaseUrl: string): void {
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, TMPDIR: cacheDir, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
   });
 }

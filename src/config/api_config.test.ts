@@ -1,4 +1,7 @@
+import appJson from '../../app.json';
+import packageJson from '../../package.json';
 import { ApiConfig, checkBaseUrl, webLoginPageFor } from './api_config';
+import { Strings } from './strings';
 
 test.each([
   ['https://quorel.example.com/api', 'https://quorel.example.com/api'],
@@ -34,4 +37,13 @@ test('headers come in their fixed order, the token only when there is one', () =
   expect(names()).toEqual(['Accept', 'Content-Type', 'X-App-Version', 'X-App-Platform']);
   expect(names('')).toEqual(['Accept', 'Content-Type', 'X-App-Version', 'X-App-Platform']);
   expect(ApiConfig.mobileHeaders({ token: 'abc' })[4]).toEqual(['Authorization', 'Bearer abc']);
+});
+
+// The app version is written in four places a release bumps together: the package, the native app's config, the
+// version the backend is told and the sign-in screen's subtitle.
+test('every copy of the app version is the same', () => {
+  const packageVersion = packageJson.version;
+  expect(appJson.expo.version).toBe(packageVersion);
+  expect(ApiConfig.appVersion).toBe(packageVersion);
+  expect(Strings.loginSubtitle.endsWith(` — v${packageVersion}`)).toBe(true);
 });

@@ -2,17 +2,26 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import * as Sharing from 'expo-sharing';
 import { Platform } from 'react-native';
 
-import { openFileInViewer, writeTemporaryFile } from './file_viewer';
+import { openFileInViewer, removeDownloadedFiles, writeTemporaryFile } from './file_viewer';
 
 // The device side of the file system, the intent launcher and the share sheet do not exist in Jest: a cache
 // directory in memory and recording launchers stand in for them.
 const mockCacheFiles = new Map<string, Uint8Array>();
+/** Names of cache files the system refuses to delete, and of folders in the cache. */
+const mockUndeletable = new Set<string>();
+const mockCacheFolders = new Set<string>();
 
 jest.mock('expo-file-system', () => {
   class Directory {
     readonly uri: string;
     constructor(uri: string) {
       this.uri = uri;
+    }
+    list() {
+      return [
+        ...[...mockCacheFiles.keys()].map((uri) => new File(uri)),
+        ...[...mockCacheFolders].map((name) => new Directory(`${this.uri}${name}/`)),
+      ];
     }
   }
   class File {
@@ -22,8 +31,15 @@ jest.mock('expo-file-system', () => {
         .map((part) => (typeof part === 'string' ? part : part.uri.replace(/\/$/, '')))
         .join('/');
     }
+    get name() {
+      return this.uri.slice(this.uri.lastIndexOf('/') + 1);
+    }
     write(content: Uint8Array) {
       mockCacheFiles.set(this.uri, new Uint8Array(content));
+    }
+    delete() {
+      if (mockUndeletable.has(this.name)) throw new Error('file in use');
+      mockCacheFiles.delete(this.uri);
     }
     get contentUri() {
       if (!mockCacheFiles.has(this.uri)) throw new Error('no such file');
@@ -45,6 +61,8 @@ function onPlatform(os: 'android' | 'ios') {
 
 beforeEach(() => {
   mockCacheFiles.clear();
+  mockUndeletable.clear();
+  mockCacheFolders.clear();
   startActivity.mockReset().mockResolvedValue({ resultCode: 0 });
   share.mockReset().mockResolvedValue(undefined);
 });
@@ -93,4 +111,28 @@ test('a file that is gone by the time it is opened is not an error either', asyn
   onPlatform('android');
   await expect(openFileInViewer('file:///data/cache/missing.pdf')).resolves.toBeUndefined();
   expect(startActivity).not.toHaveBeenCalled();
+});
+
+test("sign-out's clean-up deletes the downloaded reports and letters, and nothing else", async () => {
+  const names = [
+    'attendance_1741507200000.pdf',
+    'letter_7.pdf',
+    'letter_8.pdf',
+    'attendance_1741507200000.txt',
+    'report.pdf',
+    'my_letter_1.pdf',
+  ];
+  for (const name of names) await writeTemporaryFile(name, pdfBytes);
+  mockCacheFolders.add('letter_9.pdf');
+  // One of them is still held by a viewer: it stays, and the others go all the same.
+  mockUndeletable.add('letter_7.pdf');
+
+  await expect(removeDownloadedFiles()).resolves.toBeUndefined();
+
+  expect([...mockCacheFiles.keys()].map((uri) => uri.replace('file:///data/cache/', '')).sort()).toEqual([
+    'attendance_1741507200000.txt',
+    'letter_7.pdf',
+    'my_letter_1.pdf',
+    'report.pdf',
+  ]);
 });

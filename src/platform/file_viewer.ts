@@ -1,4 +1,4 @@
-import { File, Paths } from 'expo-file-system';
+import { File, Paths, type Directory } from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Sharing from 'expo-sharing';
 import { Platform } from 'react-native';
@@ -38,5 +38,29 @@ export async function openFileInViewer(uri: string, mimeType: string = 'applicat
     opening.catch(() => undefined);
   } catch {
     // No viewer, or the file is no longer there: the caller goes on as if it had opened.
+  }
+}
+
+/** The files the app itself downloads into the cache: attendance reports and letters, as the screens name them. */
+const DOWNLOADED_FILE = /^(attendance|letter)_.*\.pdf$/;
+
+/**
+ * Deletes the reports and letters the user downloaded (sign-out: on a shared phone the next person must not find
+ * them). Never fails: a file that cannot be deleted is left, and the others still go.
+ */
+export async function removeDownloadedFiles(): Promise<void> {
+  let entries: (Directory | File)[];
+  try {
+    entries = Paths.cache.list();
+  } catch {
+    return;
+  }
+  for (const entry of entries) {
+    if (!(entry instanceof File) || !DOWNLOADED_FILE.test(entry.name)) continue;
+    try {
+      entry.delete();
+    } catch {
+      // Perhaps still held by a viewer; the cache is the system's to clear later.
+    }
   }
 }

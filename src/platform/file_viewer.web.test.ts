@@ -1,4 +1,4 @@
-import { openFileInViewer, writeTemporaryFile } from './file_viewer.web';
+import { openFileInViewer, removeDownloadedFiles, writeTemporaryFile } from './file_viewer.web';
 
 // Jest runs without a browser page: Blob URLs, the tab opener and an anchor element are stood in for here, each
 // recording what the file layer asked of it.
@@ -14,6 +14,7 @@ beforeAll(() => {
     blobs.set(url, blob);
     return url;
   };
+  URL.revokeObjectURL = (url: string) => void blobs.delete(url);
   Object.defineProperty(window, 'open', { value: openTab, configurable: true });
   Object.defineProperty(globalThis, 'document', {
     configurable: true,
@@ -63,4 +64,15 @@ test('when the browser blocks the tab the file is saved under its own name', asy
   await openFileInViewer(url);
 
   expect(clickedLinks).toEqual([expect.objectContaining({ href: url, download: 'letter_9.pdf' })]);
+});
+
+test("sign-out's clean-up revokes every Blob URL handed out", async () => {
+  const urls = [
+    await writeTemporaryFile('attendance_1741507200000.pdf', pdfBytes),
+    await writeTemporaryFile('letter_4.pdf', pdfBytes),
+  ];
+  await removeDownloadedFiles();
+
+  expect(urls.filter((url) => blobs.has(url))).toEqual([]);
+  expect(blobs.size).toBe(0);
 });

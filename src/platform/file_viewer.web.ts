@@ -1,5 +1,5 @@
 // In the browser the "temporary directory" is the page's memory: a file is a Blob and its URI a Blob URL, which
-// lives as long as the page (like a phone's cache file, it is left for the platform to drop).
+// lives as long as the page or until sign-out revokes it.
 
 const namesByUrl = new Map<string, string>();
 
@@ -32,4 +32,16 @@ export async function openFileInViewer(uri: string, _mimeType?: string): Promise
   } catch {
     // Nothing to report: the caller's message does not depend on whether a viewer opened.
   }
+}
+
+/** Revokes every Blob URL handed out (sign-out: the next person at this page must not open them). Never fails. */
+export async function removeDownloadedFiles(): Promise<void> {
+  for (const url of namesByUrl.keys()) {
+    try {
+      URL.revokeObjectURL(url);
+    } catch {
+      // Already gone with its page.
+    }
+  }
+  namesByUrl.clear();
 }

@@ -2,8 +2,13 @@
 import { ApiException, ApiService } from '../services/api_service';
 import { MemoryKeyValueStore, StorageService } from '../services/storage_service';
 import type { KeyValueStore } from '../platform/key_value_store';
+import { removeDownloadedFiles } from '../platform/file_viewer';
 import { ScriptedServer } from '../test_support/scripted_server';
 import { AuthProvider } from './auth_provider';
+
+// The cache directory is the device's: the file layer stands in, recording the clean-up that sign-out asks for.
+jest.mock('../platform/file_viewer', () => ({ removeDownloadedFiles: jest.fn() }));
+const removeDownloads = removeDownloadedFiles as jest.MockedFunction<typeof removeDownloadedFiles>;
 
 const LOGIN_OK =
   '{"token":"t-9","employee":{"id":3,"name":"ليلى","job_title":"مهندسة","department":"التقنية"},' +
@@ -31,6 +36,7 @@ class RecordingStore extends MemoryKeyValueStore {
 let server: ScriptedServer;
 beforeEach(async () => {
   server = await new ScriptedServer().start();
+  removeDownloads.mockReset().mockResolvedValue(undefined);
 });
 afterEach(() => server.stop());
 
@@ -164,6 +170,30 @@ test('sign-out with a dead backend still clears the holder and the six keys, the
   ]);
   expect(await plain.getItem('unrelated')).toBe('stays');
   expect(seen).toEqual(['loading=false error=null token=null']);
+  expect(removeDownloads).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  ['never ends', () => new Promise<void>(() => undefined)],
+  ['fails', () => Promise.reject(new Error('EACCES'))],
+  [
+    'throws at once',
+    () => {
+      throw new Error('no cache directory');
+    },
+  ],
+])('a clean-up of the downloads that %s does not hold up the sign-out', async (_case, cleanUp) => {
+  removeDownloads.mockImplementation(cleanUp);
+  const { auth, storage } = makeAuth();
+  server.replyJson(200, LOGIN_OK);
+  await auth.login('E3', 'p', 'acme');
+  server.replyJson(200, '{}');
+
+  await auth.logout();
+
+  expect(removeDownloads).toHaveBeenCalledTimes(1);
+  expect(auth.token).toBeNull();
+  expect(await storage.getToken()).toBeNull();
 });
 
 test('sign-out without a token sends nothing', async () => {

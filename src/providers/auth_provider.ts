@@ -1,5 +1,6 @@
 import { Strings } from '../config/strings';
 import { EmployeeProfile } from '../models/employee';
+import { removeDownloadedFiles } from '../platform/file_viewer';
 import { ApiException, type ApiService } from '../services/api_service';
 import type { StorageService } from '../services/storage_service';
 import { ChangeNotifier } from './change_notifier';
@@ -58,6 +59,11 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Signs out on the device whatever the backend says; only a failing store reaches the caller. */
   async logout(): Promise<void> {
+    // The downloaded reports and letters go with the session. Started first and never waited for, so neither a
+    // slow backend nor a file that will not go can hold the sign-out up.
+    Promise.resolve()
+      .then(removeDownloadedFiles)
+      .catch(() => undefined);
     try {
       await this.api.logout();
     } catch {

@@ -13,6 +13,7 @@ import { AppHoldersProvider, type AppHolders } from '../providers/app_holders';
 import { AttendanceProvider } from '../providers/attendance_provider';
 import { ApiService, type FetchFunction } from '../services/api_service';
 import { StorageService } from '../services/storage_service';
+import { actUntilIdle } from '../test_support/act_until_idle';
 import { ScriptedServer } from '../test_support/scripted_server';
 import { AppTheme } from '../theme/app_theme';
 import { formatIsoDay } from '../utils/arabic_dates';
@@ -92,21 +93,9 @@ async function showCorrection({
   } while (!screen.queryByTestId('correction-submit') && !screen.queryByTestId('correction-error'));
 }
 
-/** Lets the load or submission in flight reach its end. */
-async function settled() {
-  do {
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
-  } while (screen.queryByTestId('correction-loading') || isSubmitting());
-}
-
-function isSubmitting(): boolean {
-  return screen.queryByTestId('correction-submit')?.props.accessibilityState?.busy === true;
-}
-
 async function submit(): Promise<Record<string, unknown> | undefined> {
   const before = server.requests.length;
-  await fireEvent.press(screen.getByTestId('correction-submit'));
-  await settled();
+  await actUntilIdle(server, () => fireEvent.press(screen.getByTestId('correction-submit')));
   return server.requests.length > before ? JSON.parse(server.last.body.toString()) : undefined;
 }
 
@@ -172,8 +161,7 @@ describe('the form', () => {
     if (notes !== undefined) await fireEvent.changeText(screen.getByTestId('correction-notes'), notes);
 
     server.replyJson(200, '{"ok":true}');
-    await fireEvent.press(screen.getByTestId('correction-submit'));
-    await settled();
+    await actUntilIdle(server, () => fireEvent.press(screen.getByTestId('correction-submit')));
 
     expect(server.last.method).toBe('POST');
     expect(server.last.path).toBe('/api/tenant/mobile/corrections');
@@ -214,8 +202,7 @@ describe('submitting', () => {
     server.replyJson(200, LOAD_REPLY);
     await showCorrection();
     server.replyJson(201, '{"ok":true,"message":"تم الحفظ"}');
-    await fireEvent.press(screen.getByTestId('correction-submit'));
-    await settled();
+    await actUntilIdle(server, () => fireEvent.press(screen.getByTestId('correction-submit')));
 
     expect(await screen.findByText('تم إرسال طلب تعديل البصمة')).toBeTruthy();
     expect(closedWith).toBe(true);
@@ -242,8 +229,7 @@ describe('submitting', () => {
     await fireEvent.press(screen.getByTestId('correction-check-out'));
     await fireEvent.changeText(screen.getByTestId('correction-notes'), 'كنت في زيارة عميل');
     server.replyJson(status, reply);
-    await fireEvent.press(screen.getByTestId('correction-submit'));
-    await settled();
+    await actUntilIdle(server, () => fireEvent.press(screen.getByTestId('correction-submit')));
 
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(closedWith).toBe('open');
@@ -260,8 +246,7 @@ describe('submitting', () => {
     server.replyJson(200, LOAD_REPLY);
     await showCorrection({ fetch });
     offline = true;
-    await fireEvent.press(screen.getByTestId('correction-submit'));
-    await settled();
+    await actUntilIdle(server, () => fireEvent.press(screen.getByTestId('correction-submit')));
 
     expect(screen.queryByTestId('message-bar')).toBeNull();
     expect(closedWith).toBe('open');

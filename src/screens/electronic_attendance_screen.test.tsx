@@ -15,6 +15,7 @@ import { AttendanceProvider } from '../providers/attendance_provider';
 import { ApiService } from '../services/api_service';
 import { parseJson, type JsonObject } from '../services/json';
 import { StorageService } from '../services/storage_service';
+import { actUntilIdle } from '../test_support/act_until_idle';
 import { ScriptedServer } from '../test_support/scripted_server';
 import { AppTheme } from '../theme/app_theme';
 import { PaperIcon } from '../widgets/ui/app_icon';
@@ -290,10 +291,7 @@ describe('last days', () => {
       200,
       `{"ok":true,"message":"تم","remaining_minutes":450,"recent_days":[${day('2025-03-01')},${day('2025-03-02')}]}`,
     );
-    await fireEvent.press(screen.getByTestId('report-punch'));
-    await act(async () => {
-      while (screen.queryByTestId('report-punching')) await new Promise((resolve) => setTimeout(resolve, 5));
-    });
+    await actUntilIdle(server, () => fireEvent.press(screen.getByTestId('report-punch')));
 
     expect(statValue('المتبقي من الوقت')).toBe('7.5 س');
     expect(screen.getAllByTestId('report-day')).toHaveLength(1);
@@ -303,13 +301,6 @@ describe('last days', () => {
 
 describe('PDF download', () => {
   const pdf = Buffer.from('%PDF-1.7\n1 0 obj<<>>endobj\n%%EOF\n');
-
-  async function waitUntilIdle() {
-    await act(async () => {
-      while (screen.queryByTestId('report-downloading'))
-        await new Promise((resolve) => setTimeout(resolve, 5));
-    });
-  }
 
   test('on 9 March the range reads 5 to 9 March; the picked range goes out and the PDF is opened', async () => {
     const openedAt = new Date(2025, 2, 9, 10, 30);
@@ -321,10 +312,24 @@ describe('PDF download', () => {
     expect(screen.getByText('إلى \u200E2025-03-09')).toBeTruthy();
 
     server.reply({ status: 200, contentType: 'application/pdf', body: pdf });
-    await fireEvent.press(screen.getByTestId('report-download'));
+    // The file write waits for the test, so the busy state can be looked at.
+    let releaseWrite!: () => void;
+    const written = new Promise<void>((resolve) => (releaseWrite = resolve));
+    writeFile.mockImplementationOnce(async (name) => {
+      await written;
+      return `file:///cache/${name}`;
+    });
+    // The press resolves when the whole download has ended; the busy state is looked at before that.
+    let downloading!: Promise<void>;
+    await act(async () => {
+      downloading = fireEvent.press(screen.getByTestId('report-download'));
+    });
     expect(screen.getByTestId('report-downloading')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('report-download')); // busy: a second press starts nothing
-    await waitUntilIdle();
+    await actUntilIdle(server, async () => {
+      releaseWrite();
+      await downloading;
+    });
 
     expect(server.requests).toHaveLength(1);
     expect(server.last.method).toBe('POST');
@@ -342,8 +347,7 @@ describe('PDF download', () => {
     await showReport(holders);
     for (let i = 0; i < 2; i++) {
       server.reply({ status: 200, contentType: 'application/pdf', body: pdf });
-      await fireEvent.press(screen.getByTestId('report-download'));
-      await waitUntilIdle();
+      await actUntilIdle(server, () => fireEvent.press(screen.getByTestId('report-download')));
       await act(async () => new Promise((resolve) => setTimeout(resolve, 1000)));
     }
     const names = writeFile.mock.calls.map(([name]) => name);
@@ -371,14 +375,13 @@ describe('PDF download', () => {
       writeFails?: boolean;
     };
     const { holders } = await holdersWith(null, { token: token === null ? null : 'tok-1' });
-    server.reply(reply ?? { status: 200, contentType: 'application/pdf', body: pdf });
+    if (token !== null) server.reply(reply ?? { status: 200, contentType: 'application/pdf', body: pdf });
     if (writeFails) writeFile.mockRejectedValue(new Error('ENOSPC'));
     await showReport(holders);
 
-    await fireEvent.press(screen.getByTestId('report-download'));
-    await waitUntilIdle();
+    await actUntilIdle(server, () => fireEvent.press(screen.getByTestId('report-download')));
 
-    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
     expect(writeFile).toHaveBeenCalledTimes(writeFails ? 1 : 0);
     expect(openFile).not.toHaveBeenCalled();
     expect(screen.queryByTestId('report-downloading')).toBeNull();
@@ -425,21 +428,27 @@ describe('punch button', () => {
     const { holders } = await holdersWith(statusFrom('{"state":"checked_in","can_check_out":true}'));
     await showReport(holders);
     server.replyJson(200, '{"ok":true,"message":"تم تسجيل الانصراف","state":"completed"}');
-    // The screen is looked at while the position fix is on its way; then the fix comes.
-    let duringPunch: { label: string | null; disabled: boolean; ring: boolean } | undefined;
-    fixHeldUntil = async () => {
-      await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
-      const button = screen.getByTestId('report-punch');
-      duringPunch = {
-        label: button.props.accessibilityLabel,
-        disabled: button.props.accessibilityState.disabled,
-        ring: screen.queryByTestId('report-punching') !== null,
-      };
-    };
-    await fireEvent.press(screen.getByText('سجل الانصراف'));
+    // The screen is looked at while the position fix is on its way; then the fix comes. The press resolves when
+    // the whole punch has ended.
+    let releaseFix!: () => void;
+    const fixed = new Promise<void>((resolve) => (releaseFix = resolve));
+    fixHeldUntil = () => fixed;
+    let punching!: Promise<void>;
+    await act(async () => {
+      punching = fireEvent.press(screen.getByText('سجل الانصراف'));
+    });
+    const button = screen.getByTestId('report-punch');
+    expect({
+      label: button.props.accessibilityLabel,
+      disabled: button.props.accessibilityState.disabled,
+      ring: screen.queryByTestId('report-punching') !== null,
+    }).toEqual({ label: 'سجل الحضور في المركز', disabled: true, ring: true });
 
-    expect(duringPunch).toEqual({ label: 'سجل الحضور في المركز', disabled: true, ring: true });
-    expect(await screen.findByText('تم تسجيل الانصراف')).toBeTruthy();
+    await actUntilIdle(server, async () => {
+      releaseFix();
+      await punching;
+    });
+    expect(screen.getByText('تم تسجيل الانصراف')).toBeTruthy();
     expect(screen.queryByTestId('report-punching')).toBeNull();
     expect(JSON.parse(server.last.body.toString()).type).toBe('check_out');
   });
@@ -459,9 +468,9 @@ describe('punch button', () => {
     const { holders } = await holdersWith(statusFrom('{"can_check_in":true}'));
     await showReport(holders);
     server.replyJson(200, reply);
-    await fireEvent.press(screen.getByTestId('report-punch'));
+    await actUntilIdle(server, () => fireEvent.press(screen.getByTestId('report-punch')));
 
-    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.getByText(shown)).toBeTruthy();
     expect(JSON.parse(server.last.body.toString()).type).toBe('check_in');
   });
 });

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { openExternal } from '../platform/external_browser';
 import { ApiException } from '../services/api_service';
 import { ScriptedServer } from '../test_support/scripted_server';
-import { holdersFor, pressBack, renderSignIn, settle, shownScreen } from './sign_in_test_kit';
+import { holdersFor, pressBack, renderSignIn, settle, shownScreen, stack } from './sign_in_test_kit';
 
 jest.mock('../platform/qr_camera');
 jest.mock('../platform/external_browser', () => ({ openExternal: jest.fn() }));
@@ -132,8 +132,7 @@ describe('signing in', () => {
     expect(await holders.storage.getToken()).toBe('tok-9');
     expect(screen.queryByTestId('message-bar')).toBeNull();
     // Home replaced the form: there is nothing to go back to.
-    await pressBack();
-    expect(shownScreen()).toBe('AttendanceHomeScreen');
+    expect(stack.canGoBack()).toBe(false);
   });
 
   test.each([

@@ -13,8 +13,8 @@ import {
 } from './json';
 import { TextDecodingError, decodeBodyText } from './text_decoding';
 
-// The public JSON parser conformance cases sit beside the repository.
-const SUITE = path.resolve(__dirname, '../../../shared/testdata/json-test-suite');
+// The public JSON parser conformance cases, kept with their licence under testdata/.
+const SUITE = path.join(__dirname, 'testdata/json-test-suite');
 
 /** Reads a case file as a reply would be read: bytes decoded strictly as UTF-8, then parsed. */
 function parseCaseFile(folder: string, name: string): JsonValue {

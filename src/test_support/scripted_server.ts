@@ -29,8 +29,22 @@ export class ScriptedServer {
   private _server?: Server;
   baseUrl = '';
 
+  private _inFlight = 0;
+
   /** The jest-expo environment mocks the global fetch; this one really talks HTTP. */
-  readonly fetch: FetchFunction = nodeHttpFetch;
+  readonly fetch: FetchFunction = async (input, init) => {
+    this._inFlight += 1;
+    try {
+      return await nodeHttpFetch(input, init);
+    } finally {
+      this._inFlight -= 1;
+    }
+  };
+
+  /** Every scripted reply has been asked for, and the client has read each reply it asked for. */
+  get isIdle(): boolean {
+    return this._replies.length === 0 && this._inFlight === 0;
+  }
 
   async start(): Promise<this> {
     this._server = createServer((request, response) => {
