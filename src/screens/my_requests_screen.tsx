@@ -266,13 +266,13 @@ const RequestRowCard = memo(function RequestRowCard({
   onOpen,
 }: {
   row: RequestRow;
-  onOpen: (row: RequestRow) => void;
+  onOpen: (row: RequestRow) => Promise<void>;
 }) {
   const colours = STATE_TONE_COLOURS[row.tone];
   return (
     <GlassCard style={styles.rowCard}>
       <TouchableRipple
-        onPress={() => onOpen(row)}
+        onPress={() => void onOpen(row)}
         accessibilityRole="button"
         accessibilityLabel={[row.kind.title, row.mainLine, row.stateLabel, row.date]
           .filter((part) => part !== '')

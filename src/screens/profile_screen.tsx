@@ -40,9 +40,6 @@ function useStoredCompany(isShown: () => boolean): StoredCompany {
   return company;
 }
 
-/** The backend's host as the app addresses it (with its port, if one is set). */
-const BACKEND_HOST = new URL(ApiConfig.baseUrl).host;
-
 /**
  * The signed-in employee's account as the app holds it: who, in which company, the app's version and the backend
  * it talks to. Nothing is editable. Signing out here does what the dashboard header's button does.
@@ -71,6 +68,8 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'ProfileScreen'
     });
 
   const employee = auth.employee;
+  // The host as the app addresses it, with its port if one is set.
+  const backendHost = new URL(holders.attendance.api.baseUrl).host;
   const name = headerNameOf(employee?.name);
 
   return (
@@ -98,7 +97,7 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'ProfileScreen'
         </GlassCard>
         <GlassCard style={styles.details}>
           <DetailLine label={Strings.profileAppVersion} value={ApiConfig.appVersion} />
-          <DetailLine label={Strings.profileServer} value={BACKEND_HOST} />
+          <DetailLine label={Strings.profileServer} value={backendHost} />
         </GlassCard>
         <FilledButton
           label={Strings.profileSignOut}
