@@ -5,7 +5,6 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, type ComponentType } from 'react';
-import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { ar, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -19,6 +18,7 @@ import type { ScriptedServer } from '../test_support/scripted_server';
 import { AppTheme } from '../theme/app_theme';
 import { OutdatedAppDialogHost } from '../widgets/outdated_app_dialog';
 import { PaperIcon } from '../widgets/ui/app_icon';
+import { AppText } from '../widgets/ui/app_text';
 import { MessageBarHost } from '../widgets/ui/message_bar';
 
 registerTranslation('ar', ar);
@@ -56,7 +56,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Stands in for a screen the one under test opens: shows its route name. */
 function StandIn({ route }: { route: { name: string } }) {
-  return <Text>{route.name}</Text>;
+  return <AppText>{route.name}</AppText>;
 }
 
 /**
