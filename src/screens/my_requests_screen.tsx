@@ -285,8 +285,8 @@ const RequestRowCard = memo(function RequestRowCard({
           <AppText variant="labelSmall" color={Palette.slate}>
             {row.kind.title}
           </AppText>
-          <View style={styles.row}>
-            <AppText weight="700" style={styles.grow}>
+          <View style={styles.firstLine}>
+            <AppText weight="700" style={styles.mainLine}>
               {row.mainLine}
             </AppText>
             <View style={[styles.statePill, { backgroundColor: colours.fill }]}>
@@ -315,7 +315,14 @@ const styles = StyleSheet.create({
   rowCard: { padding: 0 },
   rowTouch: { borderRadius: 16 },
   rowContent: { padding: 14, gap: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  grow: { flex: 1 },
-  statePill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 2 },
+  // With large text the state drops below the main line rather than being cut.
+  firstLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  mainLine: { flexShrink: 1 },
+  statePill: { maxWidth: '100%', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 2 },
 });
