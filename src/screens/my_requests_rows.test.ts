@@ -51,6 +51,25 @@ describe('mergeRequestRows', () => {
     expect(rows.map((row) => row.mainLine)).toEqual(['إجازة 1', 'إجازة 2', 'خطاب 1', 'خطاب 2']);
   });
 
+  test('dates with a time, with "T", or alone order the rows; an impossible one goes last', () => {
+    const dates = [
+      '2025-02-30 10:00',
+      '2025-03-01',
+      '2025-03-01 24:00',
+      '2025-03-01 08:00',
+      '2025-03-01T09:30:00',
+    ];
+    const letters = dates.map((date) => `{"template_title":"${date}","created_at":"${date}"}`).join(',');
+    const rows = mergeRequestRows(replies({ letter: `{"letters":[${letters}]}` }));
+    expect(rows.map((row) => row.date)).toEqual([
+      '2025-03-01T09:30:00',
+      '2025-03-01 08:00',
+      '2025-03-01',
+      '2025-02-30 10:00',
+      '2025-03-01 24:00',
+    ]);
+  });
+
   test('a kind that failed or holds odd entries costs only its own rows', () => {
     const rows = mergeRequestRows(
       replies({ leave: null, letter: '{"letters":[7,{"template_title":"تعريف"},"x"]}', permission: '{}' }),

@@ -122,6 +122,25 @@ export interface RequestRow {
 /** A kind's reply, or null when it could not be loaded (or was not asked for). */
 export type RepliesByKind = ReadonlyMap<RequestKindKey, JsonObject | null>;
 
+// The backend's own form: a local date, and a time of day after a space or "T".
+const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2}))?)?$/;
+
+/**
+ * The moment a date text names, to order rows by; null when it names none. The backend's plain local form is read
+ * directly, as a full ISO reading of every row of a long history would cost more than drawing the list.
+ */
+function sortTimeOf(text: string): number | null {
+  const match = LOCAL_DATE_TIME.exec(text);
+  if (match === null) return parseIsoDate(text)?.getTime() ?? null;
+  const [year, month, day, hours = 0, minutes = 0, seconds = 0] = match
+    .slice(1)
+    .map((part) => Number(part ?? 0));
+  if (hours > 23 || minutes > 59 || seconds > 59) return null;
+  const date = new Date(year, month - 1, day, hours, minutes, seconds);
+  // An impossible day (2025-02-30) rolls into the next month.
+  return date.getMonth() === month - 1 && date.getDate() === day ? date.getTime() : null;
+}
+
 /**
  * Every entry of the replies as a row, newest first by the date shown. Rows of equal dates keep the kinds' order
  * and, within a kind, the reply's; rows without a readable date come last, in that same order.
@@ -143,7 +162,7 @@ export function mergeRequestRows(replies: RepliesByKind): RequestRow[] {
           stateLabel: stateLabelOf(entry),
           tone: stateToneOf(entry),
         },
-        time: parseIsoDate(date)?.getTime() ?? null,
+        time: sortTimeOf(date),
         place: dated.length,
       });
     });
