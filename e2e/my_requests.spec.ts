@@ -92,7 +92,8 @@ test('filed requests head "طلباتي" with their states; a chip narrows the l
   await expect(rows(page).nth(1)).toContainText(/صادر|قيد المراجعة/);
   await saveScreenshot('my_requests');
 
-  await page.getByRole('button', { name: 'الخطابات والتعاريف', exact: true }).click();
+  await page.getByRole('tab', { name: 'الخطابات والتعاريف', exact: true }).click();
+  await expect(page.getByRole('tab', { name: 'الخطابات والتعاريف', selected: true })).toBeVisible();
   const letterRows = await rows(page).count();
   expect(letterRows).toBeGreaterThan(0);
   for (let index = 0; index < letterRows; index += 1) {

@@ -1,4 +1,4 @@
-import { fireEvent, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
 
 import { AppService } from '../models/app_service';
 import type { AppHolderRegistry } from '../providers/app_holders';
@@ -114,10 +114,24 @@ describe('MyRequestsScreen', () => {
   test('the chips narrow the list to one kind and back to all', async () => {
     answer();
     await openScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'الخطابات والتعاريف' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'الخطابات والتعاريف' }));
     expect(shownRows().map((row) => row[1])).toEqual(['شهادة خبرة']);
     expect(screen.getByTestId('my-requests-filter-letter')).toBeSelected();
-    await fireEvent.press(screen.getByRole('button', { name: 'الكل' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'الكل' }));
+    expect(shownRows()).toHaveLength(4);
+  });
+
+  test('a pull loads the four lists again', async () => {
+    answer();
+    await openScreen();
+    answer({
+      letters: ok({ letters: [{ template_title: 'تعريف بالراتب', created_at: '2025-03-05 09:00' }] }),
+    });
+    const refresh = screen.getByTestId('my-requests-list').props.refreshControl.props;
+    await act(async () => refresh.onRefresh());
+    await settle();
+    expect(loadsOf('leaves')).toBe(2);
+    expect(shownRows()[0][1]).toBe('تعريف بالراتب');
     expect(shownRows()).toHaveLength(4);
   });
 
@@ -205,7 +219,7 @@ describe('MyRequestsScreen', () => {
       ];
     });
     expect(loadsOf('letters')).toBe(0);
-    expect(screen.queryByRole('button', { name: 'الخطابات والتعاريف' })).toBeNull();
+    expect(screen.queryByRole('tab', { name: 'الخطابات والتعاريف' })).toBeNull();
     expect(screen.queryByTestId('my-requests-failure')).toBeNull();
     expect(shownRows()).toHaveLength(3);
   });

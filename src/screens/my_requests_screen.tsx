@@ -209,6 +209,7 @@ function KindFilter({
       horizontal
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.chips}
+      accessibilityRole="tablist"
       accessibilityLabel={Strings.myRequestsFilters}
       testID="my-requests-filters"
     >
@@ -220,7 +221,8 @@ function KindFilter({
             selected={selected}
             showSelectedCheck={false}
             onPress={() => onChoose(choice.value)}
-            accessibilityRole="button"
+            // Each chip switches what the list shows, as tabs do.
+            accessibilityRole="tab"
             accessibilityLabel={choice.label}
             accessibilityState={{ selected }}
             selectedColor={selected ? Palette.white : Palette.brandGreen}
