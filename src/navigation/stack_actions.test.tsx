@@ -7,6 +7,7 @@ import { Pressable, Text } from 'react-native';
 import type { RootStackParamList, ScreenProps } from './routes';
 import { closeWithResult, pushForResult, replaceWith, resetTo, useMounted } from './stack_actions';
 
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const received: unknown[] = [];
