@@ -134,7 +134,9 @@ async function openList(page: Page, screen: ListScreen): Promise<Opening> {
       w.__stopWatchingOpening();
       const replies = performance
         .getEntriesByType('resource')
-        .filter((entry) => replyPaths.some((path) => entry.name.endsWith(path))) as PerformanceResourceTiming[];
+        .filter((entry) =>
+          replyPaths.some((path) => entry.name.endsWith(path)),
+        ) as PerformanceResourceTiming[];
       performance.clearResourceTimings();
       return {
         ...w.__listOpening,
@@ -328,31 +330,35 @@ async function main() {
         })) as { letters: unknown[] }
       ).letters.length;
 
-    const measure = async (screen: ListScreen) => {
-      const openings: Opening[] = [];
+    // The sizes take turns, one opening each, so that a load on this shared machine that comes and goes weighs on
+    // both alike rather than on whichever size happened to run at the time.
+    const measure = async (screen: ListScreen, sizes: { label: string; prepare: () => Promise<void> }[]) => {
+      const results = new Map<string, Opening[]>(sizes.map(({ label }) => [label, []]));
       for (let run = 0; run < WARM_UP_RUNS + RUNS; run += 1) {
-        const opening = await openList(page, screen);
-        if (run >= WARM_UP_RUNS) openings.push(opening);
+        for (const { label, prepare } of sizes) {
+          await prepare();
+          const opening = await openList(page, screen);
+          if (run >= WARM_UP_RUNS) results.get(label)!.push(opening);
+        }
       }
-      return openings;
+      report(screen.name, results);
     };
 
-    const letters = new Map<string, Opening[]>();
-    for (const size of SIZES) {
-      await setLetters(size);
-      const held = await lettersHeld();
-      if (held !== size) throw new Error(`asked for ${size} letters, the reply holds ${held}`);
-      letters.set(`${String(size).padStart(5)} letters`, await measure(LETTERS_SCREEN));
-    }
-    report(LETTERS_SCREEN.name, letters);
+    await measure(
+      LETTERS_SCREEN,
+      SIZES.map((size) => ({
+        label: `${String(size).padStart(5)} letters`,
+        prepare: async () => {
+          await setLetters(size);
+          const held = await lettersHeld();
+          if (held !== size) throw new Error(`asked for ${size} letters, the reply holds ${held}`);
+        },
+      })),
+    );
 
     // The other three lists are played by the backend's fault controls as replies of the backend's own shape: the
     // screen under test sees exactly what a backend holding that many requests would send.
-    const myRequests = new Map<string, Opening[]>();
-    for (const [letterCount, otherCount, label] of [
-      [10, 0, '   10 requests'],
-      [1000, OTHER_KINDS_LONG, `1,000 letters + ${OTHER_KINDS_LONG} of each other kind`],
-    ] as const) {
+    const holdRequests = async (letterCount: number, otherCount: number) => {
       await setLetters(letterCount);
       await backendCall(`${dev}/faults`, { method: 'DELETE', body: '{}' });
       for (const [path, body] of Object.entries(otherKindReplies(otherCount))) {
@@ -361,9 +367,14 @@ async function main() {
           body: JSON.stringify({ path, method: 'GET', count: 10_000, status: 200, body }),
         });
       }
-      myRequests.set(label, await measure(MY_REQUESTS_SCREEN));
-    }
-    report(MY_REQUESTS_SCREEN.name, myRequests);
+    };
+    await measure(MY_REQUESTS_SCREEN, [
+      { label: '   10 requests', prepare: () => holdRequests(10, 0) },
+      {
+        label: `1,000 letters + ${OTHER_KINDS_LONG} of each other kind`,
+        prepare: () => holdRequests(1000, OTHER_KINDS_LONG),
+      },
+    ]);
   } finally {
     await browser.close();
     await server.close();
