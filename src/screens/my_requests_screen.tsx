@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Chip, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import { Strings } from '../config/strings';
 import type { ScreenProps } from '../navigation/routes';
@@ -216,21 +216,22 @@ function KindFilter({
       {choices.map((choice) => {
         const selected = choice.value === filter;
         return (
-          <Chip
+          <TouchableRipple
             key={choice.value}
-            selected={selected}
-            showSelectedCheck={false}
             onPress={() => onChoose(choice.value)}
             // Each chip switches what the list shows, as tabs do.
             accessibilityRole="tab"
             accessibilityLabel={choice.label}
             accessibilityState={{ selected }}
-            selectedColor={selected ? Palette.white : Palette.brandGreen}
-            style={selected ? styles.chipSelected : styles.chip}
+            aria-selected={selected}
+            borderless
+            style={[styles.chip, selected && styles.chipSelected]}
             testID={`my-requests-filter-${choice.value}`}
           >
-            {choice.label}
-          </Chip>
+            <AppText variant="labelLarge" weight="700" color={selected ? Palette.white : Palette.brandGreen}>
+              {choice.label}
+            </AppText>
+          </TouchableRipple>
         );
       })}
     </ScrollView>
@@ -310,8 +311,16 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'stretch', justifyContent: 'center', padding: 24 },
   list: { padding: 16, gap: 12, flexGrow: 1 },
   chips: { gap: 8, paddingBottom: 4 },
-  chip: { backgroundColor: Palette.white },
-  chipSelected: { backgroundColor: Palette.brandEmerald },
+  chip: {
+    minHeight: 40,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: Palette.mintTint,
+    backgroundColor: Palette.white,
+  },
+  chipSelected: { borderColor: Palette.brandEmerald, backgroundColor: Palette.brandEmerald },
   failure: { padding: 16, gap: 8, marginTop: 12 },
   empty: { marginTop: 32 },
   rowCard: { padding: 0 },
