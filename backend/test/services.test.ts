@@ -64,6 +64,8 @@ test('the matrix lists all eighteen services with Arabic names, flags and a sort
     'personal_permission',
     'requests_leaves',
     'letters',
+    'my_requests',
+    'profile',
   ]) {
     assert.deepEqual([byKey.get(key)!.enabled, byKey.get(key)!.mobile_ready], [true, true], key);
   }

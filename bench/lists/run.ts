@@ -1,6 +1,7 @@
-// Long histories: how long the letters screen takes to open with 10 letters and with 1,000, in one run against
-// the same backend and browser, and their ratio. The history is a virtualized list, so the longer reply should
-// cost little more than its transfer and decoding. Prints figures; never fails on time.
+// Long histories: how long the letters screen takes to open with 10 letters and with 1,000, and "طلباتي" with 10
+// requests and with 1,000 letters plus 50 of each other kind, in one run against the same backend and browser,
+// with their ratios. Both are virtualized lists, so a longer history should cost little more than its transfer
+// and decoding. Prints figures; never fails on time.
 //
 //   npx tsx bench/lists/run.ts [measured openings per size, default 9]
 import { chromium, type Page } from '@playwright/test';
@@ -16,6 +17,8 @@ const RUNS = Number(process.argv[2] ?? 9);
 const WARM_UP_RUNS = 2;
 const SIZES = [10, 1000] as const;
 const RATIO_GOAL = 1.5;
+/** Entries of each of the other three kinds beside the 1,000 letters in the long "طلباتي". */
+const OTHER_KINDS_LONG = 50;
 
 async function backendCall(url: string, init: RequestInit = {}): Promise<unknown> {
   const reply = await fetch(url, {
@@ -26,19 +29,19 @@ async function backendCall(url: string, init: RequestInit = {}): Promise<unknown
   return reply.json();
 }
 
-// Runs in the page before each opening: notes the tap on the letters tile, the frame on which the history first
-// stands drawn (the list replaces the ring in one commit, with its first rows), and when the list last changed,
-// which is when the virtualized list has finished drawing the rows just beyond the screen. Kept as text so that
-// no helper of this script's compiler ends up in the page.
-const WATCH_THE_OPENING = `
+// Runs in the page before each opening: notes the tap on the tile, the frame on which the list first stands
+// drawn (it replaces the ring in one commit, with its first rows), and when the list last changed, which is when
+// the virtualized list has finished drawing the rows just beyond the screen. Kept as text so that no helper of
+// this script's compiler ends up in the page.
+const watchTheOpening = (listTestId: string) => `
   (() => {
     const marks = { tappedAt: 0, drawnAt: 0, lastChangeAt: 0 };
-    window.__lettersOpening = marks;
+    window.__listOpening = marks;
     document.addEventListener('pointerdown', () => { marks.tappedAt = performance.now(); },
       { capture: true, once: true });
     let shown = false;
     const observer = new MutationObserver((mutations) => {
-      const list = document.querySelector('[data-testid="letters-list"]');
+      const list = document.querySelector('[data-testid="${listTestId}"]');
       if (!list) return;
       // Only the list's own changes count: the dashboard beneath keeps its clock ticking.
       if (mutations.some((mutation) => list.contains(mutation.target) || mutation.target.contains(list))) {
@@ -54,24 +57,59 @@ const WATCH_THE_OPENING = `
 `;
 
 interface Opening {
-  /** Tap to the first frame with the history drawn. */
+  /** Tap to the first frame with the list drawn. */
   shownMs: number;
   /** Tap to the last change of the list (the rows beyond the screen drawn too). */
   settledMs: number;
-  /** Letter rows in the page once settled. */
+  /** Rows in the page once settled. */
   rowsInPage: number;
-  /** The history request, from leaving to its last byte. */
+  /** The list's requests, from the first leaving to the last byte of the last. */
   replyMs: number;
-  /** Its body as it came over the wire. */
+  /** Their bodies as they came over the wire. */
   replyBytes: number;
 }
 
-/** Opens the letters screen from the dashboard, times it, and goes back to the dashboard. */
-async function openLetters(page: Page): Promise<Opening> {
-  await page.evaluate(WATCH_THE_OPENING);
-  await page.getByTestId('quick-access').getByText('الخطابات والتعاريف').click();
+/** What to tap, which list to watch, how to count its rows, and which requests fill it. */
+interface ListScreen {
+  name: string;
+  open: (page: Page) => Promise<void>;
+  listTestId: string;
+  /** The elements inside the list that are rows... */
+  rowSelector: string;
+  /** ...and, when given, only those without children whose text starts so. */
+  leafTextStart: string | null;
+  replyPaths: readonly string[];
+}
+
+const LETTERS_SCREEN: ListScreen = {
+  name: 'letters screen',
+  open: (page) => page.getByTestId('quick-access').getByText('الخطابات والتعاريف').click(),
+  listTestId: 'letters-list',
+  rowSelector: 'div',
+  leafTextStart: 'إلى: ',
+  replyPaths: ['/tenant/mobile/letters'],
+};
+
+const MY_REQUESTS_SCREEN: ListScreen = {
+  name: '"طلباتي"',
+  open: (page) => page.getByTestId('service-card-my_requests').click(),
+  listTestId: 'my-requests-list',
+  rowSelector: '[data-testid^="my-request-"]',
+  leafTextStart: null,
+  replyPaths: [
+    '/tenant/mobile/leaves',
+    '/tenant/mobile/permissions',
+    '/tenant/mobile/corrections',
+    '/tenant/mobile/letters',
+  ],
+};
+
+/** Opens `screen` from the dashboard, times it, and goes back to the dashboard. */
+async function openList(page: Page, screen: ListScreen): Promise<Opening> {
+  await page.evaluate(watchTheOpening(screen.listTestId));
+  await screen.open(page);
   await page.waitForFunction(
-    () => (window as { __lettersOpening?: { drawnAt: number } }).__lettersOpening?.drawnAt,
+    () => (window as { __listOpening?: { drawnAt: number } }).__listOpening?.drawnAt,
     null,
     {
       timeout: 60_000,
@@ -82,39 +120,57 @@ async function openLetters(page: Page): Promise<Opening> {
   await page.waitForFunction(
     () =>
       performance.now() -
-        (window as unknown as { __lettersOpening: { lastChangeAt: number } }).__lettersOpening.lastChangeAt >
+        (window as unknown as { __listOpening: { lastChangeAt: number } }).__listOpening.lastChangeAt >
       500,
     null,
     { timeout: 60_000, polling: 50 },
   );
-  const opening = await page.evaluate(() => {
-    const w = window as unknown as {
-      __lettersOpening: { tappedAt: number; drawnAt: number; lastChangeAt: number };
-      __stopWatchingOpening: () => void;
-    };
-    w.__stopWatchingOpening();
-    const marks = w.__lettersOpening;
-    const list = document.querySelector('[data-testid="letters-list"]')!;
-    const reply = performance
-      .getEntriesByType('resource')
-      .filter((entry) => entry.name.endsWith('/tenant/mobile/letters'))
-      .pop() as PerformanceResourceTiming;
-    performance.clearResourceTimings();
-    return {
-      replyMs: reply.responseEnd - reply.startTime,
-      replyBytes: reply.encodedBodySize,
-      shownMs: marks.drawnAt - marks.tappedAt,
-      settledMs: Math.max(marks.drawnAt, marks.lastChangeAt) - marks.tappedAt,
-      rowsInPage: Array.from(list.querySelectorAll('div')).filter(
-        (node) => node.textContent?.startsWith('إلى: ') && node.children.length === 0,
-      ).length,
-    };
-  });
+  const marks = await page.evaluate(
+    ({ listTestId, replyPaths, rowSelector, leafTextStart }) => {
+      const w = window as unknown as {
+        __listOpening: { tappedAt: number; drawnAt: number; lastChangeAt: number };
+        __stopWatchingOpening: () => void;
+      };
+      w.__stopWatchingOpening();
+      const replies = performance
+        .getEntriesByType('resource')
+        .filter((entry) =>
+          replyPaths.some((path) => entry.name.endsWith(path)),
+        ) as PerformanceResourceTiming[];
+      performance.clearResourceTimings();
+      return {
+        ...w.__listOpening,
+        replyMs:
+          Math.max(...replies.map((reply) => reply.responseEnd)) -
+          Math.min(...replies.map((reply) => reply.startTime)),
+        replyBytes: replies.reduce((sum, reply) => sum + reply.encodedBodySize, 0),
+        rowsInPage: Array.from(
+          document.querySelector(`[data-testid="${listTestId}"]`)!.querySelectorAll(rowSelector),
+        ).filter(
+          (node) =>
+            leafTextStart === null ||
+            (node.textContent?.startsWith(leafTextStart) && node.children.length === 0),
+        ).length,
+      };
+    },
+    {
+      listTestId: screen.listTestId,
+      replyPaths: screen.replyPaths,
+      rowSelector: screen.rowSelector,
+      leafTextStart: screen.leafTextStart,
+    },
+  );
   await page.getByRole('link', { name: /back$/ }).click();
   await page.getByTestId('attendance-card').waitFor();
   // The dashboard reloads when a screen closes; let that finish before the next opening.
   await page.waitForLoadState('networkidle');
-  return opening;
+  return {
+    shownMs: marks.drawnAt - marks.tappedAt,
+    settledMs: Math.max(marks.drawnAt, marks.lastChangeAt) - marks.tappedAt,
+    rowsInPage: marks.rowsInPage,
+    replyMs: marks.replyMs,
+    replyBytes: marks.replyBytes,
+  };
 }
 
 const median = (values: number[]) => {
@@ -122,6 +178,105 @@ const median = (values: number[]) => {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
+
+/** Prints the medians of each history size and the ratio of the last "shown" median to the first. */
+function report(screenName: string, results: Map<string, Opening[]>) {
+  console.log(
+    `\n${screenName}, tap to drawn list (median of ${RUNS} openings after ${WARM_UP_RUNS} warm-up):`,
+  );
+  for (const [label, openings] of results) {
+    console.log(
+      `  ${label}: shown ${median(openings.map((o) => o.shownMs))
+        .toFixed(0)
+        .padStart(5)} ms, ` +
+        `settled ${median(openings.map((o) => o.settledMs))
+          .toFixed(0)
+          .padStart(5)} ms, ` +
+        `rows in the page ${median(openings.map((o) => o.rowsInPage))}; ` +
+        `of which the replies ${median(openings.map((o) => o.replyMs)).toFixed(0)} ms ` +
+        `(${(median(openings.map((o) => o.replyBytes)) / 1024).toFixed(0)} KiB)`,
+    );
+  }
+  const labels = [...results.keys()];
+  const shown = (label: string) => median(results.get(label)!.map((o) => o.shownMs));
+  const ratio = shown(labels[labels.length - 1]) / shown(labels[0]);
+  console.log(
+    `  ratio long / short: ${ratio.toFixed(2)} (goal: at most ${RATIO_GOAL}) ${ratio <= RATIO_GOAL ? 'met' : 'NOT met'}`,
+  );
+}
+
+/** "yyyy-MM-dd" and "yyyy-MM-dd HH:mm" of `index` days before the end of 2025, so the rows interleave by date. */
+function daysBack(index: number): { date: string; createdAt: string } {
+  const day = new Date(Date.UTC(2025, 11, 31 - index, 9, index % 60));
+  const iso = day.toISOString();
+  return { date: iso.slice(0, 10), createdAt: `${iso.slice(0, 10)} ${iso.slice(11, 16)}` };
+}
+
+const STATES = [
+  { status: 'pending', status_label: 'قيد المراجعة', action_label: 'بانتظار اعتماد المدير المباشر' },
+  { status: 'approved', status_label: 'معتمد' },
+  { status: 'rejected', status_label: 'مرفوض' },
+];
+
+/** The leaves, permissions and corrections replies, each with `count` requests, by app path. */
+function otherKindReplies(count: number): Record<string, object> {
+  const entries = <T>(make: (index: number, when: ReturnType<typeof daysBack>) => T) =>
+    Array.from({ length: count }, (_, index) => ({
+      ...make(index, daysBack(index * 3)),
+      ...STATES[index % STATES.length],
+    }));
+  return {
+    '/tenant/mobile/leaves': {
+      balance_days: 21,
+      leave_types: [{ id: 1, name: 'إجازة سنوية', deducts_balance: true }],
+      peers: [],
+      requests: entries((index, when) => ({
+        id: index + 1,
+        leave_type_id: 1,
+        leave_type: 'إجازة سنوية',
+        start_date: when.date,
+        end_date: when.date,
+        days: 1,
+        deducted_days: 1,
+        notes: null,
+        substitute_employee_id: null,
+        substitute_name: null,
+        agree_to_contact: false,
+        remote_work_requested: false,
+        created_at: when.createdAt,
+      })),
+    },
+    '/tenant/mobile/permissions': {
+      weekly_permission_balance: 240,
+      requests: entries((index, when) => ({
+        id: index + 1,
+        kind: 'personal',
+        kind_label: 'استئذان شخصي',
+        duration_minutes: 30,
+        date: when.date,
+        created_at: when.createdAt,
+        notes: '',
+      })),
+    },
+    '/tenant/mobile/corrections': {
+      reasons: { forgot: 'نسيت البصمة' },
+      limit: 3,
+      remaining: 3,
+      requests: entries((index, when) => ({
+        id: index + 1,
+        date: when.date,
+        correct_check_in: true,
+        correct_check_out: false,
+        proposed_check_in: '08:00',
+        proposed_check_out: null,
+        reason_key: 'forgot',
+        reason: 'نسيت البصمة',
+        notes: '',
+        created_at: when.createdAt,
+      })),
+    },
+  };
+}
 
 async function main() {
   const port = await freePort();
@@ -160,51 +315,64 @@ async function main() {
     await page.getByTestId('attendance-card').waitFor();
     await page.waitForLoadState('networkidle');
 
-    const results = new Map<number, Opening[]>();
-    for (const size of SIZES) {
-      await backendCall(
-        `${server.url}/__dev/employees/${DEMO_SIGN_IN.tenant}/${DEMO_SIGN_IN.employeeNumber}/letters`,
-        {
-          method: 'POST',
-          body: JSON.stringify({ count: size, replace: true }),
-        },
-      );
-      const reply = (await backendCall(`${server.url}/api/tenant/mobile/letters`, {
-        headers: { authorization: `Bearer ${signedIn.token}`, 'x-app-platform': 'android' },
-      })) as { letters: unknown[] };
-      if (reply.letters.length !== size)
-        throw new Error(`asked for ${size} letters, the reply holds ${reply.letters.length}`);
+    const dev = `${server.url}/__dev`;
+    const setLetters = (count: number) =>
+      backendCall(`${dev}/employees/${DEMO_SIGN_IN.tenant}/${DEMO_SIGN_IN.employeeNumber}/letters`, {
+        method: 'POST',
+        body: JSON.stringify({ count, replace: true }),
+      });
+    const lettersHeld = async () =>
+      (
+        (await backendCall(`${server.url}/api/tenant/mobile/letters`, {
+          headers: { authorization: `Bearer ${signedIn.token}`, 'x-app-platform': 'android' },
+        })) as { letters: unknown[] }
+      ).letters.length;
 
-      const openings: Opening[] = [];
+    // The sizes take turns, one opening each, so that a load on this shared machine that comes and goes weighs on
+    // both alike rather than on whichever size happened to run at the time.
+    const measure = async (screen: ListScreen, sizes: { label: string; prepare: () => Promise<void> }[]) => {
+      const results = new Map<string, Opening[]>(sizes.map(({ label }) => [label, []]));
       for (let run = 0; run < WARM_UP_RUNS + RUNS; run += 1) {
-        const opening = await openLetters(page);
-        if (run >= WARM_UP_RUNS) openings.push(opening);
+        for (const { label, prepare } of sizes) {
+          await prepare();
+          const opening = await openList(page, screen);
+          if (run >= WARM_UP_RUNS) results.get(label)!.push(opening);
+        }
       }
-      results.set(size, openings);
-    }
+      report(screen.name, results);
+    };
 
-    console.log(
-      `\nletters screen, tap to drawn history (median of ${RUNS} openings after ${WARM_UP_RUNS} warm-up):`,
+    await measure(
+      LETTERS_SCREEN,
+      SIZES.map((size) => ({
+        label: `${String(size).padStart(5)} letters`,
+        prepare: async () => {
+          await setLetters(size);
+          const held = await lettersHeld();
+          if (held !== size) throw new Error(`asked for ${size} letters, the reply holds ${held}`);
+        },
+      })),
     );
-    for (const size of SIZES) {
-      const openings = results.get(size)!;
-      console.log(
-        `  ${String(size).padStart(5)} letters: shown ${median(openings.map((o) => o.shownMs))
-          .toFixed(0)
-          .padStart(5)} ms, ` +
-          `settled ${median(openings.map((o) => o.settledMs))
-            .toFixed(0)
-            .padStart(5)} ms, ` +
-          `rows in the page ${median(openings.map((o) => o.rowsInPage))}; ` +
-          `of which the reply ${median(openings.map((o) => o.replyMs)).toFixed(0)} ms ` +
-          `(${(median(openings.map((o) => o.replyBytes)) / 1024).toFixed(0)} KiB)`,
-      );
-    }
-    const shown = (size: number) => median(results.get(size)!.map((o) => o.shownMs));
-    const ratio = shown(SIZES[1]) / shown(SIZES[0]);
-    console.log(
-      `  ratio ${SIZES[1]} / ${SIZES[0]}: ${ratio.toFixed(2)} (goal: at most ${RATIO_GOAL}) ${ratio <= RATIO_GOAL ? 'met' : 'NOT met'}`,
-    );
+
+    // The other three lists are played by the backend's fault controls as replies of the backend's own shape: the
+    // screen under test sees exactly what a backend holding that many requests would send.
+    const holdRequests = async (letterCount: number, otherCount: number) => {
+      await setLetters(letterCount);
+      await backendCall(`${dev}/faults`, { method: 'DELETE', body: '{}' });
+      for (const [path, body] of Object.entries(otherKindReplies(otherCount))) {
+        await backendCall(`${dev}/faults`, {
+          method: 'POST',
+          body: JSON.stringify({ path, method: 'GET', count: 10_000, status: 200, body }),
+        });
+      }
+    };
+    await measure(MY_REQUESTS_SCREEN, [
+      { label: '   10 requests', prepare: () => holdRequests(10, 0) },
+      {
+        label: `1,000 letters + ${OTHER_KINDS_LONG} of each other kind`,
+        prepare: () => holdRequests(1000, OTHER_KINDS_LONG),
+      },
+    ]);
   } finally {
     await browser.close();
     await server.close();

@@ -182,4 +182,26 @@ export const Strings = {
   correctionTimePickerTitle: 'اختر الوقت',
   correctionTimePickerCancel: 'إلغاء',
   correctionTimePickerConfirm: 'حسناً',
+
+  // My requests screen
+  myRequestsTitle: 'طلباتي',
+  myRequestsAll: 'الكل',
+  myRequestsEmpty: 'لا توجد طلبات بعد.',
+  myRequestsRetry: 'إعادة المحاولة',
+  myRequestsFilters: 'تصفية الطلبات حسب النوع',
+  myRequestsLeavesFailed: 'تعذر تحميل الإجازات.',
+  myRequestsPermissionsFailed: 'تعذر تحميل الاستئذانات.',
+  myRequestsCorrectionsFailed: 'تعذر تحميل طلبات تعديل البصمة.',
+  myRequestsLettersFailed: 'تعذر تحميل الخطابات.',
+
+  // Profile screen
+  profileTitle: 'الملف الشخصي',
+  profileJobTitle: 'المسمى الوظيفي',
+  profileDepartment: 'القسم',
+  profileCompany: 'الشركة',
+  profileCompanyCode: 'كود الشركة',
+  profileAppVersion: 'إصدار التطبيق',
+  profileServer: 'الخادم',
+  profileNoValue: '—',
+  profileSignOut: 'تسجيل الخروج',
 } as const;

@@ -58,6 +58,8 @@ const PermissionRequestScreen = lazyScreen<'PermissionRequestScreen'>(
   (screens) => screens.PermissionRequestScreen,
 );
 const LettersScreen = lazyScreen<'LettersScreen'>((screens) => screens.LettersScreen);
+const MyRequestsScreen = lazyScreen<'MyRequestsScreen'>((screens) => screens.MyRequestsScreen);
+const ProfileScreen = lazyScreen<'ProfileScreen'>((screens) => screens.ProfileScreen);
 
 /** The app's one screen stack, starting at the start-up screen. Each screen is registered here by its route name. */
 export function AppNavigator() {
@@ -80,6 +82,8 @@ export function AppNavigator() {
       <Stack.Screen name="LeaveRequestScreen" component={LeaveRequestScreen} options={untitled} />
       <Stack.Screen name="PermissionRequestScreen" component={PermissionRequestScreen} options={untitled} />
       <Stack.Screen name="LettersScreen" component={LettersScreen} options={untitled} />
+      <Stack.Screen name="MyRequestsScreen" component={MyRequestsScreen} options={untitled} />
+      <Stack.Screen name="ProfileScreen" component={ProfileScreen} options={untitled} />
     </Stack.Navigator>
   );
 }

@@ -10,5 +10,7 @@ export { AttendanceCorrectionScreen } from '../screens/attendance_correction_scr
 export { ElectronicAttendanceScreen } from '../screens/electronic_attendance_screen';
 export { LeaveRequestScreen } from '../screens/leave_request_screen';
 export { LettersScreen } from '../screens/letters_screen';
+export { MyRequestsScreen } from '../screens/my_requests_screen';
 export { PermissionRequestScreen } from '../screens/permission_request_screen';
+export { ProfileScreen } from '../screens/profile_screen';
 export { QrScannerScreen } from '../screens/qr_scanner_screen';

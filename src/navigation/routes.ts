@@ -12,6 +12,8 @@ export type RootStackParamList = {
   LeaveRequestScreen: undefined;
   PermissionRequestScreen: undefined;
   LettersScreen: undefined;
+  MyRequestsScreen: undefined;
+  ProfileScreen: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

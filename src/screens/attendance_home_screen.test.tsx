@@ -61,6 +61,8 @@ const FEATURE_ROUTES: RouteName[] = [
   'PermissionRequestScreen',
   'LeaveRequestScreen',
   'LettersScreen',
+  'MyRequestsScreen',
+  'ProfileScreen',
 ];
 
 let server: ScriptedServer;
@@ -235,6 +237,8 @@ describe('service gating', () => {
     service('personal_permission', { name: 'الاستئذان', mobileReady: false }),
     service('requests_leaves', { name: 'الإجازات' }),
     service('attendance_correction', { name: 'تعديل البصمة' }),
+    service('my_requests', { name: 'طلباتي' }),
+    service('profile', { name: 'الملف الشخصي' }),
   ];
 
   test.each([
@@ -243,6 +247,8 @@ describe('service gating', () => {
     ['strip', 'service-card-electronic_attendance', COMING_SOON],
     ['strip', 'service-card-site_exit', COMING_SOON],
     ['strip', 'service-card-attendance_correction', 'AttendanceCorrectionScreen'],
+    ['strip', 'service-card-my_requests', 'MyRequestsScreen'],
+    ['strip', 'service-card-profile', 'ProfileScreen'],
     // The grid: the attendance report opens whenever the matrix enables it, ready or not.
     ['grid', 'الحضور والانصراف', 'ElectronicAttendanceScreen'],
     ['grid', 'الاستئذان', COMING_SOON],

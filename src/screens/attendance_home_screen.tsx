@@ -31,6 +31,8 @@ type FeatureRoute = Extract<
   | 'PermissionRequestScreen'
   | 'LeaveRequestScreen'
   | 'LettersScreen'
+  | 'MyRequestsScreen'
+  | 'ProfileScreen'
 >;
 
 /** The feature screens by service key (exact comparison); any other key has no screen yet. */
@@ -40,6 +42,8 @@ const ROUTES_BY_KEY: ReadonlyMap<string, FeatureRoute> = new Map([
   ['personal_permission', 'PermissionRequestScreen'],
   ['requests_leaves', 'LeaveRequestScreen'],
   ['letters', 'LettersScreen'],
+  ['my_requests', 'MyRequestsScreen'],
+  ['profile', 'ProfileScreen'],
 ]);
 
 const ELECTRONIC_ATTENDANCE_KEY = 'electronic_attendance';

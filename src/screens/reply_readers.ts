@@ -19,3 +19,9 @@ export function integerIdOf(entry: JsonObject): bigint | null {
   const id = entry.get('id');
   return typeof id === 'bigint' ? id : null;
 }
+
+/** A request's state as the screens write it: the step it waits on (`action_label`), else its `status_label`. */
+export function stateLabelOf(entry: JsonObject): string {
+  const action = entry.get('action_label') ?? null;
+  return action === null ? textOf(entry, 'status_label') : jsonTextForm(action);
+}

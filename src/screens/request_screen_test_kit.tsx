@@ -16,7 +16,9 @@ import { ApiService } from '../services/api_service';
 import { MemoryKeyValueStore, StorageService } from '../services/storage_service';
 import type { ScriptedServer } from '../test_support/scripted_server';
 import { AppTheme } from '../theme/app_theme';
+import { OutdatedAppDialogHost } from '../widgets/outdated_app_dialog';
 import { PaperIcon } from '../widgets/ui/app_icon';
+import { AppText } from '../widgets/ui/app_text';
 import { MessageBarHost } from '../widgets/ui/message_bar';
 
 registerTranslation('ar', ar);
@@ -52,14 +54,21 @@ export interface Closing {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** Stands in for a screen the one under test opens: shows its route name. */
+function StandIn({ route }: { route: { name: string } }) {
+  return <AppText>{route.name}</AppText>;
+}
+
 /**
  * Renders `component` as the route `name`, pushed (with push-for-result) by an opening screen, inside the app's
- * frame; waits for the first frame of the pushed screen.
+ * frame; waits for the first frame of the pushed screen. The routes of `standIns` are on the stack too, each
+ * drawn as its bare name.
  */
 export async function renderPushed<Name extends RouteName>(
   name: Name,
   component: ComponentType<ScreenProps<Name>>,
   holders: AppHolderRegistry,
+  { standIns = [] }: { standIns?: RouteName[] } = {},
 ): Promise<Closing> {
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
   const closing: Closing = {
@@ -87,9 +96,13 @@ export async function renderPushed<Name extends RouteName>(
               <Stack.Navigator initialRouteName="AttendanceHomeScreen">
                 <Stack.Screen name="AttendanceHomeScreen" component={Opener} />
                 <Stack.Screen name={name} component={component as ComponentType<object>} />
+                {standIns.map((standIn) => (
+                  <Stack.Screen key={standIn} name={standIn} component={StandIn} />
+                ))}
               </Stack.Navigator>
             </NavigationContainer>
           </MessageBarHost>
+          <OutdatedAppDialogHost />
         </AppHoldersProvider>
       </PaperProvider>
     </SafeAreaProvider>,

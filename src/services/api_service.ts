@@ -79,6 +79,11 @@ export class ApiService {
     this._fetch = fetch;
   }
 
+  /** The backend base URL every request goes to. */
+  get baseUrl(): string {
+    return this._baseUrl;
+  }
+
   // ---- Session endpoints ----
 
   async login(employeeNumber: string, password: string, tenantSubdomain: string): Promise<LoginResult> {

@@ -26,6 +26,7 @@ export interface ScriptedReply {
 export class ScriptedServer {
   readonly requests: RecordedRequest[] = [];
   private readonly _replies: ScriptedReply[] = [];
+  private readonly _repliesByPath = new Map<string, ScriptedReply[]>();
   private _server?: Server;
   baseUrl = '';
 
@@ -72,6 +73,15 @@ export class ScriptedServer {
     return this.reply({ status, body: json });
   }
 
+  /**
+   * Queues the replies of the next requests to `path` (as it arrives, e.g. "/api/tenant/mobile/leaves", without
+   * its query), for requests sent side by side whose order of arrival is not fixed. Taken before the common queue.
+   */
+  replyOn(path: string, ...replies: ScriptedReply[]): this {
+    this._repliesByPath.set(path, [...(this._repliesByPath.get(path) ?? []), ...replies]);
+    return this;
+  }
+
   get last(): RecordedRequest {
     return this.requests[this.requests.length - 1];
   }
@@ -93,6 +103,9 @@ export class ScriptedServer {
       headers,
       body: Buffer.concat(chunks),
     });
-    return this._replies.shift() ?? { status: 500, body: '{"message":"no scripted reply"}' };
+    const forPath = this._repliesByPath.get((request.url ?? '').split('?')[0]);
+    return (
+      forPath?.shift() ?? this._replies.shift() ?? { status: 500, body: '{"message":"no scripted reply"}' }
+    );
   }
 }

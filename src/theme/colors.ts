@@ -20,6 +20,13 @@ export const Palette = {
   white: '#FFFFFF',
   black: '#000000',
   white70: '#FFFFFFB3',
+  // A request's state, written on its tint with contrast enough for small text.
+  pendingAmber: '#92400E',
+  amberTint: '#FEF3C7',
+  refusedRed: '#B91C1C',
+  redTint: '#FEE2E2',
+  neutralGrey: '#475569',
+  greyTint: '#F1F5F9',
 } as const;
 
 /** Alpha channel (0 to 255) for an opacity in per cent: 92 gives 235, 65 gives 166, 8 gives 20. */

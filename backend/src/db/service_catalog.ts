@@ -75,11 +75,13 @@ export const SERVICE_CATALOG: readonly { key: string; name: string; description:
   { key: 'my_requests', name: 'طلباتي', description: 'متابعة جميع الطلبات المقدمة', scope: 'requests' },
 ];
 
-/** The five features the phone app implements; the others are listed but not yet ready on the phone. */
+/** The features the phone app implements; the others are listed but not yet ready on the phone. */
 export const PHONE_READY_SERVICES: ReadonlySet<string> = new Set([
   'electronic_attendance',
   'attendance_correction',
   'personal_permission',
   'requests_leaves',
   'letters',
+  'my_requests',
+  'profile',
 ]);

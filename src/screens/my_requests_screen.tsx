@@ -1,0 +1,339 @@
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import { Strings } from '../config/strings';
+import type { ScreenProps } from '../navigation/routes';
+import { pushForResult } from '../navigation/stack_actions';
+import { useStillShown } from '../navigation/use_still_shown';
+import { useAppHolders } from '../providers/app_holders';
+import { ApiException } from '../services/api_service';
+import type { JsonObject } from '../services/json';
+import { Palette } from '../theme/colors';
+import { showOutdatedAppDialog } from '../widgets/outdated_app_dialog';
+import { AppText } from '../widgets/ui/app_text';
+import { FilledButton } from '../widgets/ui/filled_button';
+import { GlassCard } from '../widgets/ui/glass_card';
+import { ProgressRing } from '../widgets/ui/progress_ring';
+import { ScreenFrame } from '../widgets/ui/screen_frame';
+
+import {
+  mergeRequestRows,
+  REQUEST_KINDS,
+  STATE_TONE_COLOURS,
+  type RequestKind,
+  type RequestKindKey,
+  type RequestRow,
+} from './my_requests_rows';
+
+// ---- Loading the four lists ----
+
+interface Loaded {
+  /** The last reply of each kind asked for; a kind whose load failed keeps the one before, if any. */
+  replies: ReadonlyMap<RequestKindKey, JsonObject | null>;
+  /** The kinds whose last load failed, in the kinds' order. */
+  failed: readonly RequestKind[];
+}
+
+/**
+ * The four lists, loaded side by side after the first frame and again on `reload`. Only the kinds the tenant's
+ * matrix enables are asked for (all four while the matrix is not known), so a service the company does not use
+ * never shows as a failure.
+ */
+function useRequestLists(isShown: () => boolean) {
+  const holders = useAppHolders();
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+
+  const reload = useCallback(async () => {
+    const services = holders.services.services;
+    const kinds = REQUEST_KINDS.filter(
+      (kind) =>
+        services.length === 0 ||
+        services.some((service) => service.key === kind.serviceKey && service.enabled),
+    );
+    const api = holders.attendance.api;
+    const outcomes = await Promise.allSettled(kinds.map((kind) => kind.fetch(api)));
+    if (!isShown()) return;
+    setLoaded((previous) => {
+      const replies = new Map<RequestKindKey, JsonObject | null>();
+      kinds.forEach((kind, index) => {
+        const outcome = outcomes[index];
+        replies.set(
+          kind.key,
+          outcome.status === 'fulfilled' ? outcome.value : (previous?.replies.get(kind.key) ?? null),
+        );
+      });
+      return { replies, failed: kinds.filter((_, index) => outcomes[index].status === 'rejected') };
+    });
+    const outdated = outcomes.find(
+      (outcome): outcome is PromiseRejectedResult =>
+        outcome.status === 'rejected' &&
+        outcome.reason instanceof ApiException &&
+        outcome.reason.isOutdatedApp,
+    );
+    if (outdated !== undefined) await showOutdatedAppDialog((outdated.reason as ApiException).message);
+  }, [holders, isShown]);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void reload());
+    return () => cancelAnimationFrame(frame);
+  }, [reload]);
+
+  return { loaded, reload };
+}
+
+// ---- The screen ----
+
+type Filter = RequestKindKey | 'all';
+
+/**
+ * Every request of the signed-in employee in one list, newest first, from the four request lists; chips narrow it
+ * to one kind. A row opens its kind's own screen, and the list reloads when that screen closes.
+ */
+export function MyRequestsScreen({ navigation, route }: ScreenProps<'MyRequestsScreen'>) {
+  const isShown = useStillShown(navigation, route.key);
+  const { loaded, reload } = useRequestLists(isShown);
+  const [filter, setFilter] = useState<Filter>('all');
+  const [pulling, setPulling] = useState(false);
+  const [retrying, setRetrying] = useState(false);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: Strings.myRequestsTitle });
+  }, [navigation]);
+
+  // Worked out once per reply, not at every redraw.
+  const rows = useMemo(() => (loaded === null ? [] : mergeRequestRows(loaded.replies)), [loaded]);
+  const shownRows = useMemo(
+    () => (filter === 'all' ? rows : rows.filter((row) => row.kind.key === filter)),
+    [rows, filter],
+  );
+
+  const runShowingBusy = async (setBusy: (busy: boolean) => void) => {
+    setBusy(true);
+    await reload();
+    if (isShown()) setBusy(false);
+  };
+
+  const openRow = useCallback(
+    async (row: RequestRow) => {
+      const result = await pushForResult<unknown>(navigation, row.kind.route);
+      // Closed with true, or left by back: something may have changed there.
+      if (isShown() && result !== false) await reload();
+    },
+    [navigation, isShown, reload],
+  );
+
+  const renderRow = useCallback<ListRenderItem<RequestRow>>(
+    ({ item }) => <RequestRowCard row={item} onOpen={openRow} />,
+    [openRow],
+  );
+
+  if (loaded === null) {
+    return (
+      <ScreenFrame edges={['bottom', 'left', 'right']}>
+        <View style={styles.centred}>
+          <ProgressRing testID="my-requests-loading" />
+        </View>
+      </ScreenFrame>
+    );
+  }
+
+  const offeredKinds = REQUEST_KINDS.filter((kind) => loaded.replies.has(kind.key));
+  const allFailed = offeredKinds.length > 0 && loaded.failed.length === offeredKinds.length;
+  const failures =
+    loaded.failed.length === 0 ? null : (
+      <FailureNotice
+        lines={allFailed ? [Strings.connectionFailed] : loaded.failed.map((kind) => kind.loadFailed)}
+        retrying={retrying}
+        onRetry={() => void runShowingBusy(setRetrying)}
+      />
+    );
+
+  if (allFailed && rows.length === 0) {
+    return (
+      <ScreenFrame edges={['bottom', 'left', 'right']}>
+        <View style={styles.centred}>{failures}</View>
+      </ScreenFrame>
+    );
+  }
+
+  return (
+    <ScreenFrame edges={['bottom', 'left', 'right']}>
+      <FlatList
+        data={shownRows}
+        keyExtractor={(row) => row.id}
+        renderItem={renderRow}
+        ListHeaderComponent={
+          <>
+            <KindFilter kinds={offeredKinds} filter={filter} onChoose={setFilter} />
+            {failures}
+          </>
+        }
+        ListEmptyComponent={
+          <AppText align="center" color={Palette.slate} style={styles.empty} testID="my-requests-empty">
+            {Strings.myRequestsEmpty}
+          </AppText>
+        }
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl
+            refreshing={pulling}
+            onRefresh={() => void runShowingBusy(setPulling)}
+            colors={[Palette.brandEmerald]}
+            tintColor={Palette.brandEmerald}
+          />
+        }
+        testID="my-requests-list"
+      />
+    </ScreenFrame>
+  );
+}
+
+// ---- Private pieces ----
+
+function KindFilter({
+  kinds,
+  filter,
+  onChoose,
+}: {
+  kinds: readonly RequestKind[];
+  filter: Filter;
+  onChoose: (filter: Filter) => void;
+}) {
+  const choices: { value: Filter; label: string }[] = [
+    { value: 'all', label: Strings.myRequestsAll },
+    ...kinds.map((kind) => ({ value: kind.key, label: kind.title })),
+  ];
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.chips}
+      accessibilityRole="tablist"
+      accessibilityLabel={Strings.myRequestsFilters}
+      testID="my-requests-filters"
+    >
+      {choices.map((choice) => {
+        const selected = choice.value === filter;
+        return (
+          <TouchableRipple
+            key={choice.value}
+            onPress={() => onChoose(choice.value)}
+            // Each chip switches what the list shows, as tabs do.
+            accessibilityRole="tab"
+            accessibilityLabel={choice.label}
+            accessibilityState={{ selected }}
+            aria-selected={selected}
+            borderless
+            style={[styles.chip, selected && styles.chipSelected]}
+            testID={`my-requests-filter-${choice.value}`}
+          >
+            <AppText variant="labelLarge" weight="700" color={selected ? Palette.white : Palette.brandGreen}>
+              {choice.label}
+            </AppText>
+          </TouchableRipple>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+function FailureNotice({
+  lines,
+  retrying,
+  onRetry,
+}: {
+  lines: readonly string[];
+  retrying: boolean;
+  onRetry: () => void;
+}) {
+  return (
+    <GlassCard style={styles.failure} testID="my-requests-failure">
+      {lines.map((line) => (
+        <AppText key={line} color={Palette.refusedRed} align="center">
+          {line}
+        </AppText>
+      ))}
+      <FilledButton
+        label={Strings.myRequestsRetry}
+        busy={retrying}
+        onPress={onRetry}
+        testID="my-requests-retry"
+      />
+    </GlassCard>
+  );
+}
+
+const RequestRowCard = memo(function RequestRowCard({
+  row,
+  onOpen,
+}: {
+  row: RequestRow;
+  onOpen: (row: RequestRow) => Promise<void>;
+}) {
+  const colours = STATE_TONE_COLOURS[row.tone];
+  return (
+    <GlassCard style={styles.rowCard}>
+      <TouchableRipple
+        onPress={() => void onOpen(row)}
+        accessibilityRole="button"
+        accessibilityLabel={[row.kind.title, row.mainLine, row.stateLabel, row.date]
+          .filter((part) => part !== '')
+          .join('، ')}
+        borderless
+        style={styles.rowTouch}
+        testID={`my-request-${row.id}`}
+      >
+        <View style={styles.rowContent}>
+          <AppText variant="labelSmall" color={Palette.slate}>
+            {row.kind.title}
+          </AppText>
+          <View style={styles.firstLine}>
+            <AppText weight="700" style={styles.mainLine}>
+              {row.mainLine}
+            </AppText>
+            <View style={[styles.statePill, { backgroundColor: colours.fill }]}>
+              <AppText variant="labelSmall" weight="700" color={colours.text}>
+                {row.stateLabel}
+              </AppText>
+            </View>
+          </View>
+          <AppText variant="bodySmall" color={Palette.slate}>
+            {row.date}
+          </AppText>
+        </View>
+      </TouchableRipple>
+    </GlassCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'stretch', justifyContent: 'center', padding: 24 },
+  list: { padding: 16, gap: 12, flexGrow: 1 },
+  chips: { gap: 8, paddingBottom: 4 },
+  chip: {
+    minHeight: 40,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: Palette.mintTint,
+    backgroundColor: Palette.white,
+  },
+  chipSelected: { borderColor: Palette.brandEmerald, backgroundColor: Palette.brandEmerald },
+  failure: { padding: 16, gap: 8, marginTop: 12 },
+  empty: { marginTop: 32 },
+  rowCard: { padding: 0 },
+  rowTouch: { borderRadius: 16 },
+  rowContent: { padding: 14, gap: 4 },
+  // With large text the state drops below the main line rather than being cut.
+  firstLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  mainLine: { flexShrink: 1 },
+  statePill: { maxWidth: '100%', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 2 },
+});

@@ -1,0 +1,86 @@
+import { fireEvent } from '@testing-library/react-native';
+
+import { EmployeeProfile } from '../models/employee';
+import { AppService } from '../models/app_service';
+import type { AppHolderRegistry } from '../providers/app_holders';
+import { ScriptedServer } from '../test_support/scripted_server';
+import { ProfileScreen } from './profile_screen';
+import { renderPushed, screen, settle, signedInHolders } from './request_screen_test_kit';
+
+let server: ScriptedServer;
+let holders: AppHolderRegistry;
+
+beforeEach(async () => {
+  server = await new ScriptedServer().start();
+  holders = await signedInHolders(server);
+});
+
+afterEach(async () => {
+  await server.stop();
+});
+
+async function signIn(employee: EmployeeProfile) {
+  await holders.auth.storage.saveSession({
+    token: 'tok-1',
+    tenantSubdomain: 'acme',
+    name: employee.name,
+    jobTitle: employee.jobTitle,
+    department: employee.department,
+    companyName: 'شركة أكمي',
+  });
+  await holders.auth.restoreSession();
+}
+
+async function openScreen() {
+  await renderPushed('ProfileScreen', ProfileScreen, holders, { standIns: ['LoginScreen'] });
+  await settle();
+}
+
+describe('ProfileScreen', () => {
+  test('shows the signed-in account as the session holds it, with the app and its backend', async () => {
+    await signIn(new EmployeeProfile('سارة القحطاني', 'محاسبة أولى', 'المالية'));
+    await openScreen();
+    expect(screen.getByTestId('profile-initial', { includeHiddenElements: true })).toHaveTextContent('س', {
+      exact: true,
+    });
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('سارة القحطاني', { exact: true });
+    for (const line of [
+      'المسمى الوظيفي: محاسبة أولى',
+      'القسم: المالية',
+      'الشركة: شركة أكمي',
+      'كود الشركة: acme',
+      'إصدار التطبيق: 1.0.5',
+      `الخادم: ${new URL(server.baseUrl).host}`,
+    ]) {
+      expect(screen.getByLabelText(line)).toBeOnTheScreen();
+    }
+  });
+
+  test('empty details show a dash, and a nameless employee the header’s fallbacks', async () => {
+    await signIn(new EmployeeProfile('', '', 'المالية'));
+    await openScreen();
+    expect(screen.getByTestId('profile-initial', { includeHiddenElements: true })).toHaveTextContent('م', {
+      exact: true,
+    });
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('', { exact: true });
+    expect(screen.getByLabelText('المسمى الوظيفي: —')).toBeOnTheScreen();
+  });
+
+  test('signing out tells the backend, forgets the session and the services, and leaves only sign-in', async () => {
+    await signIn(new EmployeeProfile('سارة القحطاني', 'محاسبة أولى', 'المالية'));
+    holders.services.services = [new AppService('profile', 'الملف الشخصي', 0, true, true)];
+    server.replyJson(200, '{"ok":true}');
+    await openScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'تسجيل الخروج' }));
+    await settle();
+
+    expect(server.requests.map((request) => [request.method, request.path])).toEqual([
+      ['POST', '/api/tenant/mobile/logout'],
+    ]);
+    expect(holders.auth.token).toBeNull();
+    expect(await holders.auth.storage.getTenantSubdomain()).toBeNull();
+    expect(holders.services.services).toEqual([]);
+    expect(screen.getByText('LoginScreen')).toBeOnTheScreen();
+    expect(screen.queryByTestId('profile-screen')).toBeNull();
+  });
+});

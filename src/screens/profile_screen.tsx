@@ -1,0 +1,153 @@
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { ApiConfig } from '../config/api_config';
+import { Strings } from '../config/strings';
+import type { ScreenProps } from '../navigation/routes';
+import { resetTo } from '../navigation/stack_actions';
+import { useStillShown } from '../navigation/use_still_shown';
+import { useAppHolders } from '../providers/app_holders';
+import { useWatch } from '../providers/change_notifier';
+import { Palette } from '../theme/colors';
+import { headerInitialOf, headerNameOf } from '../widgets/ess/ess_top_header';
+import { AppText } from '../widgets/ui/app_text';
+import { FilledButton } from '../widgets/ui/filled_button';
+import { GlassCard } from '../widgets/ui/glass_card';
+import { ScreenFrame } from '../widgets/ui/screen_frame';
+
+import { useSubmission } from './use_submission';
+
+interface StoredCompany {
+  name: string;
+  code: string;
+}
+
+/** The company the session was opened with, as the session store keeps it; empty texts until it has been read. */
+function useStoredCompany(isShown: () => boolean): StoredCompany {
+  const storage = useAppHolders().auth.storage;
+  const [company, setCompany] = useState<StoredCompany>({ name: '', code: '' });
+  useEffect(() => {
+    void (async () => {
+      try {
+        const code = await storage.getTenantSubdomain();
+        const profile = await storage.getProfile();
+        if (isShown()) setCompany({ name: profile.company_name ?? '', code: code ?? '' });
+      } catch {
+        // An unreadable store leaves the two lines showing no value; the rest of the page stands.
+      }
+    })();
+  }, [storage, isShown]);
+  return company;
+}
+
+/**
+ * The signed-in employee's account as the app holds it: who, in which company, the app's version and the backend
+ * it talks to. Nothing is editable. Signing out here does what the dashboard header's button does.
+ */
+export function ProfileScreen({ navigation, route }: ScreenProps<'ProfileScreen'>) {
+  const holders = useAppHolders();
+  const auth = useWatch(holders.auth);
+  const isShown = useStillShown(navigation, route.key);
+  const company = useStoredCompany(isShown);
+  const signingOut = useSubmission(isShown);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: Strings.profileTitle });
+  }, [navigation]);
+
+  // The header's sequence: no confirmation, the session ends on the device whatever the backend says.
+  const signOut = () =>
+    signingOut.run(async () => {
+      try {
+        await holders.auth.logout();
+      } catch {
+        // The stored session could not be removed; the employee still leaves as asked.
+      }
+      holders.services.clear();
+      if (isShown()) resetTo(navigation, 'LoginScreen');
+    });
+
+  const employee = auth.employee;
+  // The host as the app addresses it, with its port if one is set.
+  const backendHost = new URL(holders.attendance.api.baseUrl).host;
+  const name = headerNameOf(employee?.name);
+
+  return (
+    <ScreenFrame edges={['bottom', 'left', 'right']}>
+      <ScrollView contentContainerStyle={styles.content} testID="profile-screen">
+        <GlassCard style={styles.identity}>
+          <View
+            style={styles.avatar}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            <AppText size={36} weight="800" color={Palette.brandGreen} testID="profile-initial">
+              {headerInitialOf(name)}
+            </AppText>
+          </View>
+          <AppText size={20} weight="800" align="center" accessibilityRole="header" testID="profile-name">
+            {name}
+          </AppText>
+        </GlassCard>
+        <GlassCard style={styles.details}>
+          <DetailLine label={Strings.profileJobTitle} value={employee?.jobTitle} />
+          <DetailLine label={Strings.profileDepartment} value={employee?.department} />
+          <DetailLine label={Strings.profileCompany} value={company.name} />
+          <DetailLine label={Strings.profileCompanyCode} value={company.code} />
+        </GlassCard>
+        <GlassCard style={styles.details}>
+          <DetailLine label={Strings.profileAppVersion} value={ApiConfig.appVersion} />
+          <DetailLine label={Strings.profileServer} value={backendHost} />
+        </GlassCard>
+        <FilledButton
+          label={Strings.profileSignOut}
+          icon="logout_rounded"
+          busy={signingOut.submitting}
+          onPress={() => void signOut()}
+          testID="profile-sign-out"
+        />
+      </ScrollView>
+    </ScreenFrame>
+  );
+}
+
+// ---- Private pieces ----
+
+function DetailLine({ label, value }: { label: string; value: string | undefined }) {
+  const shown = value === undefined || value === '' ? Strings.profileNoValue : value;
+  return (
+    <View style={styles.line} accessible accessibilityLabel={`${label}: ${shown}`}>
+      <AppText color={Palette.slate}>{label}</AppText>
+      <AppText weight="700" style={styles.value}>
+        {shown}
+      </AppText>
+    </View>
+  );
+}
+
+const AVATAR_SIZE = 88;
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 12 },
+  identity: { padding: 20, gap: 12, alignItems: 'center' },
+  avatar: {
+    width: AVATAR_SIZE,
+    height: AVATAR_SIZE,
+    borderRadius: AVATAR_SIZE / 2,
+    borderWidth: 3,
+    borderColor: Palette.brandEmerald,
+    backgroundColor: Palette.mintTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  details: { paddingHorizontal: 16, paddingVertical: 8 },
+  line: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 8,
+  },
+  value: { flexShrink: 1 },
+});
