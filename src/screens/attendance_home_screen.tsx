@@ -1,6 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import type { QuickAccessItem } from '../config/quick_access_catalog';
 import { Strings } from '../config/strings';
@@ -185,6 +186,9 @@ export function AttendanceHomeScreen({ navigation }: ScreenProps<'AttendanceHome
             onLogout={() => void _logout()}
             onScanQr={_openQrScanner}
           />
+          {Platform.OS === 'web' && !firstLoad ? (
+            <BrowserRefreshButton refreshing={pulling} onRefresh={() => void onPull()} />
+          ) : null}
           {firstLoad ? (
             <View style={styles.firstLoad}>
               <ProgressRing color={Palette.brandEmerald} testID="home-first-load" />
@@ -220,7 +224,32 @@ export function AttendanceHomeScreen({ navigation }: ScreenProps<'AttendanceHome
   );
 }
 
+/**
+ * A browser cannot pull the list (its pull-to-refresh does nothing there), so the same reload sits at the top as a
+ * button, which also retries a failed load without leaving the dashboard.
+ */
+function BrowserRefreshButton({ refreshing, onRefresh }: { refreshing: boolean; onRefresh: () => void }) {
+  return (
+    <View style={styles.refreshRow}>
+      <Button
+        mode="text"
+        compact
+        onPress={onRefresh}
+        loading={refreshing}
+        disabled={refreshing}
+        textColor={Palette.brandEmerald}
+        accessibilityLabel={Strings.refresh}
+        accessibilityState={{ busy: refreshing, disabled: refreshing }}
+        testID="home-refresh"
+      >
+        {Strings.refresh}
+      </Button>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  refreshRow: { flexDirection: 'row', marginHorizontal: 12 },
   body: { flex: 1 },
   // At least the screen's height, so the pull works even when the content is short.
   content: { flexGrow: 1, alignItems: 'stretch' },
