@@ -1,12 +1,11 @@
 import {
   useNavigationContainerRef,
   type LinkingOptions,
-  type NavigationContainerProps,
   type NavigationContainerRefWithCurrent,
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
 import { useAppHolders } from '../providers/app_holders';
@@ -46,7 +45,6 @@ const BROWSER_LINKING: LinkingOptions<RootStackParamList> = {
 interface BrowserHistoryProps {
   ref?: NavigationContainerRefWithCurrent<RootStackParamList>;
   linking?: LinkingOptions<RootStackParamList>;
-  onStateChange?: NavigationContainerProps['onStateChange'];
 }
 
 /**
@@ -57,29 +55,31 @@ interface BrowserHistoryProps {
 export function useBrowserHistory(): BrowserHistoryProps {
   const holders = useAppHolders();
   const ref = useNavigationContainerRef<RootStackParamList>();
-  const browserMoved = useRef(false);
 
   useEffect(() => {
     if (Platform.OS !== 'web') return undefined;
+    const matchSession = () => {
+      if (!ref.isReady()) return;
+      const signedIn = holders.auth.isAuthenticated;
+      const base = ref.getRootState()?.routes[0]?.name;
+      if (signedIn && base === 'LoginScreen') {
+        ref.reset({ index: 0, routes: [{ name: 'AttendanceHomeScreen' }] });
+      } else if (!signedIn && base === 'AttendanceHomeScreen') {
+        ref.reset({ index: 0, routes: [{ name: 'LoginScreen' }] });
+      }
+    };
+    // Once the navigation has taken the entry's stack in, which it does on the same event.
+    let pending: ReturnType<typeof setTimeout> | undefined;
     const onBrowserMove = () => {
-      browserMoved.current = true;
+      clearTimeout(pending);
+      pending = setTimeout(matchSession, 0);
     };
     window.addEventListener('popstate', onBrowserMove);
-    return () => window.removeEventListener('popstate', onBrowserMove);
-  }, []);
+    return () => {
+      clearTimeout(pending);
+      window.removeEventListener('popstate', onBrowserMove);
+    };
+  }, [holders, ref]);
 
-  if (Platform.OS !== 'web') return {};
-
-  const onStateChange = (state: NavigationState | undefined) => {
-    if (!browserMoved.current || state === undefined) return;
-    browserMoved.current = false;
-    const signedIn = holders.auth.isAuthenticated;
-    const base = state.routes[0]?.name;
-    if (signedIn && base === 'LoginScreen') {
-      ref.reset({ index: 0, routes: [{ name: 'AttendanceHomeScreen' }] });
-    } else if (!signedIn && base === 'AttendanceHomeScreen') {
-      ref.reset({ index: 0, routes: [{ name: 'LoginScreen' }] });
-    }
-  };
-  return { ref, linking: BROWSER_LINKING, onStateChange };
+  return Platform.OS === 'web' ? { ref, linking: BROWSER_LINKING } : {};
 }
