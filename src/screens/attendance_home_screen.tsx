@@ -13,7 +13,7 @@ import { useAppHolders } from '../providers/app_holders';
 import { useWatch } from '../providers/change_notifier';
 import { ApiException } from '../services/api_service';
 import { Palette } from '../theme/colors';
-import { EssBottomNav } from '../widgets/ess/ess_bottom_nav';
+import { EssBottomNav, HOME_BUTTON_RISE } from '../widgets/ess/ess_bottom_nav';
 import { EssTopHeader } from '../widgets/ess/ess_top_header';
 import { QuickAccessGrid } from '../widgets/ess/quick_access_grid';
 import { RecentActivityFeed } from '../widgets/ess/recent_activity_feed';
@@ -73,7 +73,7 @@ export function AttendanceHomeScreen({ navigation }: ScreenProps<'AttendanceHome
   const [bottomBarHeight, setBottomBarHeight] = useState(0);
   useFocusEffect(
     useCallback(() => {
-      setMessageBarClearance(bottomBarHeight);
+      setMessageBarClearance(bottomBarHeight > 0 ? bottomBarHeight + HOME_BUTTON_RISE : 0);
       return () => setMessageBarClearance(0);
     }, [bottomBarHeight, setMessageBarClearance]),
   );
