@@ -17,9 +17,11 @@ type ParamsArgument<Name extends RouteName> = undefined extends RootStackParamLi
   ? [params?: RootStackParamList[Name]]
   : [params: RootStackParamList[Name]];
 
-/** A screen to push: its name, and its params where it has any. */
+/** A screen to push: its name, and its params where it takes any. */
 export type PushedScreen = {
-  [Name in RouteName]: { name: Name; params?: RootStackParamList[Name] };
+  [Name in RouteName]: undefined extends RootStackParamList[Name]
+    ? { name: Name; params?: RootStackParamList[Name] }
+    : { name: Name; params: RootStackParamList[Name] };
 }[RouteName];
 
 function carriesKey(route: NavigationState['routes'][number] | undefined, resultKey: string): boolean {
