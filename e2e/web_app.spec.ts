@@ -130,6 +130,13 @@ test('feature code blocked once: the screen says so, and its retry loads it once
   const failure = page.getByTestId('screen-load-failure');
   await expect(failure.getByText('تعذر الاتصال بالخادم.')).toBeVisible();
   expect(blocked).toBeGreaterThan(0);
+  // Left and opened again, the screen fetches its code afresh (and fails afresh while the network is down).
+  await page.goBack();
+  await expectDashboard(page);
+  const blockedBefore = blocked;
+  await page.getByTestId('quick-access').getByText('الحضور والانصراف').click();
+  await expect(failure.getByText('تعذر الاتصال بالخادم.')).toBeVisible();
+  expect(blocked).toBeGreaterThan(blockedBefore);
 
   await page.unrouteAll();
   await failure.getByRole('button', { name: 'إعادة المحاولة' }).click();

@@ -2,7 +2,7 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useReducer, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ErrorBoundary, type FallbackProps } from 'react-error-boundary';
 
@@ -52,13 +52,18 @@ function lazyScreen<Name extends RouteName>(
   pick: (screens: FeatureScreens) => ComponentType<ScreenProps<Name>>,
 ) {
   const load = () => lazy(() => loadFeatureScreens().then((screens) => ({ default: pick(screens) })));
+  // Shared by every opening of the screen, so code once fetched draws at once. A lazy component keeps a failed
+  // fetch for good, so after one it is replaced, and the next opening or retry fetches again.
+  let Loaded = load();
+  const replaceFailed = (error: unknown) => {
+    if (error instanceof FeatureCodeUnavailable) Loaded = load();
+  };
   return function LazyScreen(props: ScreenProps<Name>) {
-    // A lazy component keeps its failure for good, so each retry gets a fresh one.
-    const [Loaded, setLoaded] = useState(load);
+    const [, redraw] = useReducer((draws: number) => draws + 1, 0);
     const fallbackRender = ({ error, resetErrorBoundary }: FallbackProps) => {
       if (!(error instanceof FeatureCodeUnavailable)) throw error;
       const retry = () => {
-        setLoaded(() => load());
+        redraw();
         resetErrorBoundary();
       };
       return (
@@ -71,7 +76,7 @@ function lazyScreen<Name extends RouteName>(
       );
     };
     return (
-      <ErrorBoundary fallbackRender={fallbackRender}>
+      <ErrorBoundary fallbackRender={fallbackRender} onError={replaceFailed}>
         <Suspense fallback={<View style={styles.loading} />}>
           <Loaded {...props} />
         </Suspense>
