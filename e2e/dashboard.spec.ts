@@ -114,9 +114,9 @@ test.describe('check-in inside the zone', () => {
   });
 });
 
-test('check-in with the location refused says so and sends nothing', async ({ page, backend, context }) => {
+test('check-in with the location blocked says so and sends nothing', async ({ page, backend, context }) => {
   await startSignedIn(page, backend);
-  // A real refusal, as the user's "block" in the browser's prompt gives it.
+  // A real refusal, as the user's "block" in the browser's prompt gives it: the browser will not ask again.
   const session = await context.browser()!.newBrowserCDPSession();
   await session.send('Browser.setPermission', {
     permission: { name: 'geolocation' },
@@ -127,7 +127,7 @@ test('check-in with the location refused says so and sends nothing', async ({ pa
 
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
 
-  const refusal = 'يلزم السماح بالوصول للموقع لتسجيل الحضور.';
+  const refusal = 'تم رفض إذن الموقع. فعّله من إعدادات التطبيق.';
   await expect(page.getByTestId('message-bar').getByText(refusal)).toBeVisible();
   // The holder keeps the refusal as its error, which the dashboard also shows above the card.
   await expect(page.getByTestId('home-error')).toHaveText(refusal);

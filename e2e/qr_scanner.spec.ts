@@ -37,7 +37,19 @@ test('a web portal sign-in is approved only once the employee confirms it on the
     await dialog.getByRole('button', { name: 'تأكيد' }).click();
     await expect(page.getByTestId('attendance-home-screen')).toBeVisible();
     await expect(page.getByTestId('qr-scanner-screen')).toHaveCount(0);
-    await expect(page.getByTestId('message-bar')).toBeVisible();
+    const bar = page.getByTestId('message-bar');
+    await expect(bar).toBeVisible();
+    // The scanner's closing message floats above the dashboard's bottom bar, not over it.
+    await expect
+      .poll(async () => {
+        const [message, bottomBar] = await Promise.all([
+          bar.boundingBox(),
+          page.getByTestId('bottom-nav').boundingBox(),
+        ]);
+        return message!.y + message!.height <= bottomBar!.y;
+      })
+      .toBe(true);
+    await phone.page.screenshot({ path: join(__dirname, 'artifacts', 'web_login_approved_message.png') });
     const foreign = phone.requests.filter((url) => new URL(url).origin !== new URL(baseURL!).origin);
     expect(foreign).toEqual([]);
   } finally {

@@ -7,9 +7,11 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './navigation/app_navigator';
+import { useBrowserHistory } from './navigation/browser_history';
 import { AppHoldersProvider, type AppHolders } from './providers/app_holders';
 import { AppTheme } from './theme/app_theme';
 import { IconFontsReadyContext, useLoadIconFonts } from './theme/icon_fonts';
+import { AppErrorBoundary } from './widgets/app_error_boundary';
 import { OutdatedAppDialogHost } from './widgets/outdated_app_dialog';
 import { PaperIcon } from './widgets/ui/app_icon';
 import { MessageBarHost } from './widgets/ui/message_bar';
@@ -22,8 +24,8 @@ const documentTitle = { formatter: () => Strings.appTitle };
 
 /**
  * The composition root: the holders (one store, one backend client, three lazily made holders), the theme, Arabic
- * right to left, the message bar and the outdated-app dialog around the screen stack, which opens on the start-up
- * screen. `holders` is for tests; the app builds its own.
+ * right to left, the message bar, the outdated-app dialog and a boundary for render failures around the screen
+ * stack, which opens on the start-up screen. `holders` is for tests; the app builds its own.
  */
 export function QuorelEssApp({ holders }: { holders?: AppHolders }) {
   const iconFontsReady = useLoadIconFonts();
@@ -34,22 +36,33 @@ export function QuorelEssApp({ holders }: { holders?: AppHolders }) {
         <AppHoldersProvider holders={holders}>
           <PaperProvider theme={AppTheme.light} settings={paperSettings}>
             <IconFontsReadyContext.Provider value={iconFontsReady}>
-              <MessageBarHost>
-                <NavigationContainer
-                  theme={AppTheme.navigation}
-                  direction="rtl"
-                  documentTitle={documentTitle}
-                >
-                  <StatusBar style="dark" />
-                  <AppNavigator />
-                </NavigationContainer>
-              </MessageBarHost>
+              <AppErrorBoundary>
+                <MessageBarHost>
+                  <ScreenStack />
+                </MessageBarHost>
+              </AppErrorBoundary>
               <OutdatedAppDialogHost />
             </IconFontsReadyContext.Provider>
           </PaperProvider>
         </AppHoldersProvider>
       </RightToLeftView>
     </SafeAreaProvider>
+  );
+}
+
+/** The screen stack, opening on the start-up screen; in a browser, the browser's history follows it. */
+function ScreenStack() {
+  const browserHistory = useBrowserHistory();
+  return (
+    <NavigationContainer
+      theme={AppTheme.navigation}
+      direction="rtl"
+      documentTitle={documentTitle}
+      {...browserHistory}
+    >
+      <StatusBar style="dark" />
+      <AppNavigator />
+    </NavigationContainer>
   );
 }
 

@@ -4,6 +4,11 @@ export const Strings = {
   appTitle: 'Quorel ESS',
   outdatedAppTitle: 'إصدار قديم',
   outdatedAppClose: 'حسناً',
+  // Failures the app recovers from in place, and the dashboard's refresh in a browser
+  retry: 'إعادة المحاولة',
+  unexpectedFailure: 'حدث خطأ غير متوقع.',
+  backToDashboard: 'العودة إلى الرئيسية',
+  refresh: 'تحديث',
 
   // Backend client
   noToken: 'لا يوجد رمز دخول.',

@@ -2,13 +2,17 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useReducer, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { ErrorBoundary, type FallbackProps } from 'react-error-boundary';
+
+import { Strings } from '../config/strings';
 
 import { AttendanceHomeScreen } from '../screens/attendance_home_screen';
 import { LoginScreen } from '../screens/login_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import { AppTheme } from '../theme/app_theme';
+import { FailureView } from '../widgets/ui/failure_view';
 import type { RootStackParamList, RouteName, ScreenProps } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -22,26 +26,61 @@ type FeatureScreens = typeof import('./feature_screens');
 
 let featureScreens: Promise<FeatureScreens> | undefined;
 
+/** The feature code could not be fetched (the network dropped); unlike a screen's own failure, a retry may mend it. */
+class FeatureCodeUnavailable extends Error {
+  constructor(readonly reason: unknown) {
+    super('the feature screens could not be loaded');
+    this.name = 'FeatureCodeUnavailable';
+  }
+}
+
 /** The code of every screen but start-up, sign-in and home, fetched once, when the first of them opens. */
 function loadFeatureScreens(): Promise<FeatureScreens> {
   featureScreens ??= import('./feature_screens').catch((failure: unknown) => {
-    // A failed fetch (the network dropped) is tried again the next time a screen opens.
+    // A failed fetch is tried again the next time a screen opens or retries.
     featureScreens = undefined;
-    throw failure;
+    throw new FeatureCodeUnavailable(failure);
   });
   return featureScreens;
 }
 
-/** A screen drawn from the lazily loaded feature code; the page stays empty for the moment the code takes. */
+/**
+ * A screen drawn from the lazily loaded feature code; the page stays empty for the moment the code takes. When the
+ * code cannot be fetched the screen says so and offers a retry; any other failure is left to the app's boundary.
+ */
 function lazyScreen<Name extends RouteName>(
   pick: (screens: FeatureScreens) => ComponentType<ScreenProps<Name>>,
 ) {
-  const Loaded = lazy(() => loadFeatureScreens().then((screens) => ({ default: pick(screens) })));
+  const load = () => lazy(() => loadFeatureScreens().then((screens) => ({ default: pick(screens) })));
+  // Shared by every opening of the screen, so code once fetched draws at once. A lazy component keeps a failed
+  // fetch for good, so after one it is replaced, and the next opening or retry fetches again.
+  let Loaded = load();
+  const replaceFailed = (error: unknown) => {
+    if (error instanceof FeatureCodeUnavailable) Loaded = load();
+  };
   return function LazyScreen(props: ScreenProps<Name>) {
+    const [, redraw] = useReducer((draws: number) => draws + 1, 0);
+    const fallbackRender = ({ error, resetErrorBoundary }: FallbackProps) => {
+      if (!(error instanceof FeatureCodeUnavailable)) throw error;
+      const retry = () => {
+        redraw();
+        resetErrorBoundary();
+      };
+      return (
+        <FailureView
+          message={Strings.connectionFailed}
+          actionLabel={Strings.retry}
+          onAction={retry}
+          testID="screen-load-failure"
+        />
+      );
+    };
     return (
-      <Suspense fallback={<View style={styles.loading} />}>
-        <Loaded {...props} />
-      </Suspense>
+      <ErrorBoundary fallbackRender={fallbackRender} onError={replaceFailed}>
+        <Suspense fallback={<View style={styles.loading} />}>
+          <Loaded {...props} />
+        </Suspense>
+      </ErrorBoundary>
     );
   };
 }

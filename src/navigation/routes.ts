@@ -22,7 +22,10 @@ export type RouteName = keyof RootStackParamList;
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
 
 /** What the stack helpers need of a screen's navigation, whichever screen it belongs to. */
-export type StackNavigation = Pick<AppNavigation, 'push' | 'replace' | 'reset' | 'goBack' | 'addListener'>;
+export type StackNavigation = Pick<
+  AppNavigation,
+  'push' | 'replace' | 'reset' | 'goBack' | 'addListener' | 'getState'
+>;
 
 /** Props of a screen component registered under `Name`. */
 export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;

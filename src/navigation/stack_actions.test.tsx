@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
@@ -17,13 +17,14 @@ function Caller({ navigation }: ScreenProps<'AttendanceHomeScreen'>) {
   useEffect(() => {
     caller.stillShown = isMounted;
   }, [isMounted]);
-  const open = async () => {
-    received.push(await pushForResult<string>(navigation, 'QrScannerScreen', { mode: 'webLogin' }));
-  };
+  const open = () =>
+    pushForResult<string>(navigation, { name: 'QrScannerScreen', params: { mode: 'webLogin' } }, (value) =>
+      received.push(value),
+    );
   return (
     <>
       <Text>home</Text>
-      <Pressable onPress={() => void open()}>
+      <Pressable onPress={open}>
         <Text>open</Text>
       </Pressable>
     </>
@@ -54,10 +55,12 @@ function Named({ route }: { route: { name: string } }) {
   return <Text>{route.name}</Text>;
 }
 
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
 async function renderStack() {
   received.length = 0;
   await render(
-    <NavigationContainer>
+    <NavigationContainer ref={navigationRef}>
       <Stack.Navigator initialRouteName="AttendanceHomeScreen">
         <Stack.Screen name="AttendanceHomeScreen" component={Caller} />
         <Stack.Screen name="QrScannerScreen" component={Pushed} />
@@ -108,4 +111,17 @@ test('a second push waits for its own screen, not the first one', async () => {
   await settle();
 
   expect(received).toEqual(['acme', undefined]);
+});
+
+test('a closed screen brought back, as a browser’s Forward does, is heard again when it closes', async () => {
+  await renderStack();
+  const withScanner = navigationRef.getRootState();
+  await fireEvent.press(screen.getByText('back'));
+  await settle();
+  await act(async () => navigationRef.resetRoot(withScanner));
+  await screen.findByText('scanner webLogin');
+  await fireEvent.press(screen.getByText('close with acme'));
+  await settle();
+
+  expect(received).toEqual([undefined, 'acme']);
 });

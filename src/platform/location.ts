@@ -1,16 +1,24 @@
 import * as ExpoLocation from 'expo-location';
 import { Platform } from 'react-native';
 
-/** The app's view of the location permission. */
-export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
+import { defaultLocationFacility } from './location_facility';
+import { withinTimeLimit } from './time_limit';
+
+export { LocationTimeoutError, POSITION_FIX_TIME_LIMIT_MS } from './time_limit';
+
+/**
+ * The app's view of the location permission. `undeterminable`: the platform cannot tell (a browser without the
+ * Permissions API); the fix itself then finds out.
+ */
+export type LocationPermission = 'granted' | 'denied' | 'deniedForever' | 'undeterminable';
 
 export interface DevicePosition {
   latitude: number;
   longitude: number;
 }
 
-interface PermissionAnswer {
-  status: `${ExpoLocation.PermissionStatus}`;
+export interface PermissionAnswer {
+  status: `${ExpoLocation.PermissionStatus}` | 'undeterminable';
   canAskAgain: boolean;
 }
 
@@ -22,40 +30,16 @@ export interface LocationFacility {
   getCurrentPositionAsync(options: ExpoLocation.LocationOptions): Promise<{ coords: DevicePosition }>;
 }
 
-/**
- * How long a position fix may take before it is given up, for a punch and a permission alike: the only time limit
- * of the app, so a button never spins for ever.
- */
-export const POSITION_FIX_TIME_LIMIT_MS = 20_000;
-
-/** No fix arrived within the time limit. */
-export class LocationTimeoutError extends Error {
-  constructor(timeLimitMs: number) {
-    super(`no position fix within ${timeLimitMs} ms`);
-    this.name = 'LocationTimeoutError';
-  }
-}
-
 function permissionOf({ status, canAskAgain }: PermissionAnswer): LocationPermission {
-  if (status === 'granted') return 'granted';
+  if (status === 'granted' || status === 'undeterminable') return status;
   // Not asked yet counts as denied: the app has to ask before it may take a fix.
   if (status === 'undetermined' || canAskAgain) return 'denied';
   return 'deniedForever';
 }
 
-/** Settles as the promise does, or fails with LocationTimeoutError once the limit has passed; never leaves a timer. */
-function withinTimeLimit<T>(promise: Promise<T>, timeLimitMs: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new LocationTimeoutError(timeLimitMs)), timeLimitMs);
-  });
-  // The race keeps a handler on the abandoned fix, so its late failure goes nowhere.
-  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
-}
-
 /** Location services, the permission and one position fix, over the device's location facility. */
 export class DeviceLocation {
-  constructor(private readonly _facility: LocationFacility = ExpoLocation) {}
+  constructor(private readonly _facility: LocationFacility = defaultLocationFacility) {}
 
   isServiceEnabled(): Promise<boolean> {
     return this._facility.hasServicesEnabledAsync();

@@ -56,9 +56,9 @@ afterEach(async () => {
 /** Stands for the home screen: opens the correction screen at once and keeps what it closes with. */
 function Opener({ navigation }: ScreenProps<'AttendanceHomeScreen'>) {
   useEffect(() => {
-    void pushForResult<boolean>(navigation, 'AttendanceCorrectionScreen').then(
-      (result) => (closedWith = result),
-    );
+    pushForResult<boolean>(navigation, { name: 'AttendanceCorrectionScreen' }, (result) => {
+      closedWith = result;
+    });
   }, [navigation]);
   return <Text>الرئيسية</Text>;
 }

@@ -1,5 +1,7 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import type { QuickAccessItem } from '../config/quick_access_catalog';
 import { Strings } from '../config/strings';
@@ -11,7 +13,7 @@ import { useAppHolders } from '../providers/app_holders';
 import { useWatch } from '../providers/change_notifier';
 import { ApiException } from '../services/api_service';
 import { Palette } from '../theme/colors';
-import { EssBottomNav } from '../widgets/ess/ess_bottom_nav';
+import { EssBottomNav, HOME_BUTTON_RISE } from '../widgets/ess/ess_bottom_nav';
 import { EssTopHeader } from '../widgets/ess/ess_top_header';
 import { QuickAccessGrid } from '../widgets/ess/quick_access_grid';
 import { RecentActivityFeed } from '../widgets/ess/recent_activity_feed';
@@ -20,7 +22,7 @@ import { TodaySummaryRow } from '../widgets/ess/today_summary_row';
 import { showOutdatedAppDialog } from '../widgets/outdated_app_dialog';
 import { SquareServiceCarousel } from '../widgets/square_service_carousel';
 import { AppText } from '../widgets/ui/app_text';
-import { MessageBarHost, useMessageBar, type MessageBar } from '../widgets/ui/message_bar';
+import { useMessageBar, useMessageBarClearance } from '../widgets/ui/message_bar';
 import { ProgressRing } from '../widgets/ui/progress_ring';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
 
@@ -68,9 +70,17 @@ export function AttendanceHomeScreen({ navigation }: ScreenProps<'AttendanceHome
   const isMounted = useMounted();
   const [_navIndex, setNavIndex] = useState(HOME_NAV_INDEX);
   const [pulling, setPulling] = useState(false);
-  // The body's message bar, so bars float above the bottom bar rather than over it.
-  const messageBarRef = useRef<MessageBar | null>(null);
-  const show = (text: string) => messageBarRef.current?.show(text);
+  const messageBar = useMessageBar();
+  const show = (text: string) => messageBar.show(text);
+  // Message bars float above the bottom bar, also those of a screen that closes over the dashboard.
+  const setMessageBarClearance = useMessageBarClearance();
+  const [bottomBarHeight, setBottomBarHeight] = useState(0);
+  useFocusEffect(
+    useCallback(() => {
+      setMessageBarClearance(bottomBarHeight > 0 ? bottomBarHeight + HOME_BUTTON_RISE : 0);
+      return () => setMessageBarClearance(0);
+    }, [bottomBarHeight, setMessageBarClearance]),
+  );
 
   const _loadData = async () => {
     const outcomes = await Promise.allSettled([
@@ -104,21 +114,22 @@ export function AttendanceHomeScreen({ navigation }: ScreenProps<'AttendanceHome
     if (index !== HOME_NAV_INDEX) show(Strings.homeSectionUnderDevelopment);
   };
 
-  const _openRoute = async (route: FeatureRoute) => {
+  const _openRoute = (route: FeatureRoute) => {
     if (!isRegistered(navigation, route)) {
       show(Strings.homeServiceComingSoon);
       return;
     }
-    const result = await pushForResult<unknown>(navigation, route);
-    if (!isMounted()) return;
-    // Closed with true, or left by back: something may have changed. False: nothing did.
-    if (result === true || result === undefined) await _refresh();
+    pushForResult<unknown>(navigation, { name: route }, (result) => {
+      if (!isMounted()) return;
+      // Closed with true, or left by back: something may have changed. False: nothing did.
+      if (result === true || result === undefined) void _refresh();
+    });
   };
 
   const _openByKey = (key: string) => {
     const route = ROUTES_BY_KEY.get(key);
     if (route === undefined) show(Strings.homeServiceComingSoon);
-    else void _openRoute(route);
+    else _openRoute(route);
   };
 
   const _onServiceTap = (service: AppService) => {
@@ -136,13 +147,13 @@ export function AttendanceHomeScreen({ navigation }: ScreenProps<'AttendanceHome
     else _openByKey(item.key);
   };
 
-  const _openQrScanner = async () => {
+  const _openQrScanner = () => {
     if (!isRegistered(navigation, 'QrScannerScreen')) {
       show(Strings.homeServiceComingSoon);
       return;
     }
     // The scanner reports its own outcome; nothing here changes with it.
-    await pushForResult(navigation, 'QrScannerScreen', { mode: 'webLogin' });
+    pushForResult(navigation, { name: 'QrScannerScreen', params: { mode: 'webLogin' } }, () => {});
   };
 
   const _logout = async () => {
@@ -161,76 +172,88 @@ export function AttendanceHomeScreen({ navigation }: ScreenProps<'AttendanceHome
   return (
     <ScreenFrame edges={['top', 'left', 'right']} testID="attendance-home-screen">
       <View style={styles.body}>
-        <MessageBarHost>
-          <MessageBarHandle barRef={messageBarRef} />
-          <ScrollView
-            alwaysBounceVertical
-            contentContainerStyle={styles.content}
-            refreshControl={
-              <RefreshControl
-                refreshing={pulling}
-                onRefresh={() => void onPull()}
-                colors={[Palette.brandEmerald]}
-                tintColor={Palette.brandEmerald}
-              />
-            }
-            testID="home-scroll"
-          >
-            <EssTopHeader
-              notificationCount={HEADER_NOTIFICATION_COUNT}
-              onLogout={() => void _logout()}
-              onScanQr={() => void _openQrScanner()}
+        <ScrollView
+          alwaysBounceVertical
+          contentContainerStyle={styles.content}
+          refreshControl={
+            <RefreshControl
+              refreshing={pulling}
+              onRefresh={() => void onPull()}
+              colors={[Palette.brandEmerald]}
+              tintColor={Palette.brandEmerald}
             />
-            {firstLoad ? (
-              <View style={styles.firstLoad}>
-                <ProgressRing color={Palette.brandEmerald} testID="home-first-load" />
-              </View>
-            ) : (
-              <>
-                {attendance.error != null ? (
-                  <AppText
-                    size={12}
-                    color={ERROR_RED}
-                    align="center"
-                    style={styles.error}
-                    testID="home-error"
-                  >
-                    {attendance.error}
-                  </AppText>
-                ) : null}
-                <SmartAttendanceCard onTap={() => _openByKey(ELECTRONIC_ATTENDANCE_KEY)} />
-                <SquareServiceCarousel services={servicesHolder.services} onTap={_onServiceTap} />
-                <QuickAccessGrid
-                  services={servicesHolder.services.filter((service) => service.enabled)}
-                  onTap={_onQuickAccessTap}
-                />
-                <TodaySummaryRow summary={status?.summary ?? DashboardSummary.zero} />
-                <RecentActivityFeed
-                  items={status?.recentActivities ?? []}
-                  onViewAll={() => void _openRoute('ElectronicAttendanceScreen')}
-                />
-                {/* Keeps the last section clear of the bottom bar's raised home button. */}
-                <View style={styles.bottomSpace} />
-              </>
-            )}
-          </ScrollView>
-        </MessageBarHost>
+          }
+          testID="home-scroll"
+        >
+          <EssTopHeader
+            notificationCount={HEADER_NOTIFICATION_COUNT}
+            onLogout={() => void _logout()}
+            onScanQr={_openQrScanner}
+          />
+          {Platform.OS === 'web' && !firstLoad ? (
+            <BrowserRefreshButton refreshing={pulling} onRefresh={() => void onPull()} />
+          ) : null}
+          {firstLoad ? (
+            <View style={styles.firstLoad}>
+              <ProgressRing color={Palette.brandEmerald} testID="home-first-load" />
+            </View>
+          ) : (
+            <>
+              {attendance.error != null ? (
+                <AppText size={12} color={ERROR_RED} align="center" style={styles.error} testID="home-error">
+                  {attendance.error}
+                </AppText>
+              ) : null}
+              <SmartAttendanceCard onTap={() => _openByKey(ELECTRONIC_ATTENDANCE_KEY)} />
+              <SquareServiceCarousel services={servicesHolder.services} onTap={_onServiceTap} />
+              <QuickAccessGrid
+                services={servicesHolder.services.filter((service) => service.enabled)}
+                onTap={_onQuickAccessTap}
+              />
+              <TodaySummaryRow summary={status?.summary ?? DashboardSummary.zero} />
+              <RecentActivityFeed
+                items={status?.recentActivities ?? []}
+                onViewAll={() => _openRoute('ElectronicAttendanceScreen')}
+              />
+              {/* Keeps the last section clear of the bottom bar's raised home button. */}
+              <View style={styles.bottomSpace} />
+            </>
+          )}
+        </ScrollView>
       </View>
-      <EssBottomNav currentIndex={_navIndex} onTap={_onNavTap} />
+      <View onLayout={(event) => setBottomBarHeight(event.nativeEvent.layout.height)}>
+        <EssBottomNav currentIndex={_navIndex} onTap={_onNavTap} />
+      </View>
     </ScreenFrame>
   );
 }
 
-/** Hands the body's message bar to the screen, whose bottom bar lies outside the bar's host. */
-function MessageBarHandle({ barRef }: { barRef: RefObject<MessageBar | null> }) {
-  const bar = useMessageBar();
-  useEffect(() => {
-    barRef.current = bar;
-  }, [bar, barRef]);
-  return null;
+/**
+ * A browser cannot pull the list (its pull-to-refresh does nothing there), so the same reload sits at the top as a
+ * button, which also retries a failed load without leaving the dashboard.
+ */
+function BrowserRefreshButton({ refreshing, onRefresh }: { refreshing: boolean; onRefresh: () => void }) {
+  return (
+    <View style={styles.refreshRow}>
+      <Button
+        mode="text"
+        compact
+        onPress={onRefresh}
+        loading={refreshing}
+        disabled={refreshing}
+        textColor={Palette.brandEmerald}
+        accessibilityLabel={Strings.refresh}
+        accessibilityState={{ busy: refreshing, disabled: refreshing }}
+        testID="home-refresh"
+      >
+        {Strings.refresh}
+      </Button>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
+  refreshRow: { flexDirection: 'row', marginHorizontal: 12 },
   body: { flex: 1 },
   // At least the screen's height, so the pull works even when the content is short.
   content: { flexGrow: 1, alignItems: 'stretch' },

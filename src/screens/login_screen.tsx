@@ -94,10 +94,14 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
     }
   };
 
-  const scanCompanyQr = async () => {
-    const result = await pushForResult<ParsedRegistrationQr>(navigation, 'QrScannerScreen', {
-      mode: 'loginPrefill',
-    });
+  const scanCompanyQr = () =>
+    pushForResult<ParsedRegistrationQr>(
+      navigation,
+      { name: 'QrScannerScreen', params: { mode: 'loginPrefill' } },
+      (result) => void fillFromCode(result),
+    );
+
+  const fillFromCode = async (result: ParsedRegistrationQr | undefined) => {
     if (result === undefined || !isShown()) return;
     const code = result.subdomain ?? '';
     if (code !== '') setForm((shown) => ({ ...shown, tenant: code }));

@@ -80,7 +80,7 @@ export async function renderPushed<Name extends RouteName>(
   };
   function Opener({ navigation }: ScreenProps<'AttendanceHomeScreen'>) {
     useEffect(() => {
-      void pushForResult(navigation, name as 'LeaveRequestScreen').then((result) => {
+      pushForResult(navigation, { name: name as 'LeaveRequestScreen' }, (result) => {
         closing.closed = true;
         closing.result = result;
       });

@@ -92,7 +92,7 @@ export async function renderScanner(holders: AppHolderRegistry, mode: QrScannerM
   const closing: Closing = { closed: false, result: undefined };
   function Opener({ navigation }: ScreenProps<'AttendanceHomeScreen'>) {
     useEffect(() => {
-      void pushForResult(navigation, 'QrScannerScreen', { mode }).then((result) => {
+      pushForResult(navigation, { name: 'QrScannerScreen', params: { mode } }, (result) => {
         closing.closed = true;
         closing.result = result;
       });

@@ -24,6 +24,9 @@ const NAV_ITEMS: readonly { index: number; icon: IconName; label: string }[] = [
   { index: 4, icon: 'grid_view_rounded', label: Strings.navMore },
 ];
 
+/** How far the home button's circle rises over the bar's top edge. */
+export const HOME_BUTTON_RISE = 16;
+
 /** The dashboard's bottom bar: four items and a raised gradient home button in the middle. */
 export function EssBottomNav({ currentIndex, onTap }: EssBottomNavProps) {
   const insets = useSafeAreaInsets();
@@ -125,7 +128,7 @@ const styles = StyleSheet.create({
   slotContent: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
   homeSlot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // 16 above its slot, so the circle rises over the bar's top edge.
-  homeRaised: { alignItems: 'center', transform: [{ translateY: -16 }] },
+  homeRaised: { alignItems: 'center', transform: [{ translateY: -HOME_BUTTON_RISE }] },
   homeGlow: {
     width: HOME_DIAMETER,
     height: HOME_DIAMETER,

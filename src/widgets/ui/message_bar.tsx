@@ -28,6 +28,7 @@ interface ShownMessage {
 }
 
 const MessageBarContext = createContext<MessageBar | null>(null);
+const ClearanceContext = createContext<(height: number) => void>(() => {});
 
 /** The message bar of the nearest `MessageBarHost`: the root's, or a screen's own (above its bottom bar). */
 export function useMessageBar(): MessageBar {
@@ -37,12 +38,22 @@ export function useMessageBar(): MessageBar {
 }
 
 /**
- * Holds the transient message bar of everything inside it and draws it floating at its bottom edge. The root has
- * one around the screen stack; a screen with a bottom bar of its own can put one around its body.
+ * For a screen with a bar of its own along the bottom edge: sets how high that bar is, so message bars float above
+ * it, including those shown by a screen that has just closed over it. The screen sets it while it is in front, and
+ * 0 when it leaves the front.
+ */
+export function useMessageBarClearance(): (height: number) => void {
+  return useContext(ClearanceContext);
+}
+
+/**
+ * Holds the transient message bar of everything inside it and draws it floating at its bottom edge, above the
+ * bottom bar of the screen in front (`useMessageBarClearance`). The root has one around the screen stack.
  */
 export function MessageBarHost({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<ShownMessage | null>(null);
   const [visible, setVisible] = useState(false);
+  const [clearance, setClearance] = useState(0);
 
   const show = useCallback((text: string, options: MessageBarOptions = {}) => {
     setMessage((previous) => ({ id: (previous?.id ?? 0) + 1, text, options }));
@@ -53,10 +64,18 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
 
   return (
     <MessageBarContext.Provider value={bar}>
-      {children}
-      {message ? (
-        <MessageBarView key={message.id} message={message} visible={visible} onDismiss={hide} />
-      ) : null}
+      <ClearanceContext.Provider value={setClearance}>
+        {children}
+        {message ? (
+          <MessageBarView
+            key={message.id}
+            message={message}
+            visible={visible}
+            clearance={clearance}
+            onDismiss={hide}
+          />
+        ) : null}
+      </ClearanceContext.Provider>
     </MessageBarContext.Provider>
   );
 }
@@ -64,10 +83,12 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
 function MessageBarView({
   message,
   visible,
+  clearance,
   onDismiss,
 }: {
   message: ShownMessage;
   visible: boolean;
+  clearance: number;
   onDismiss: () => void;
 }) {
   const theme = useTheme<MD3Theme>();
@@ -77,6 +98,8 @@ function MessageBarView({
       visible={visible}
       onDismiss={onDismiss}
       duration={message.options.durationMs ?? AppTheme.messageBarDurationMs}
+      // A bottom bar below keeps clear of the system's inset itself.
+      wrapperStyle={clearance > 0 ? { bottom: clearance, paddingBottom: 0 } : undefined}
       style={[styles.bar, { backgroundColor: success ? Palette.brandEmerald : theme.colors.inverseSurface }]}
       testID="message-bar"
     >

@@ -1,0 +1,92 @@
+import { LocationAccuracy, type LocationOptions } from 'expo-location';
+
+import type { DevicePosition, LocationFacility, PermissionAnswer } from './location';
+import { POSITION_FIX_TIME_LIMIT_MS, withinTimeLimit } from './time_limit';
+
+/** The few members of the browser's Geolocation and Permissions APIs this facility uses. */
+type Geolocation = Pick<globalThis.Geolocation, 'getCurrentPosition'>;
+type Permissions = Pick<globalThis.Permissions, 'query'>;
+
+type BrowserFixOptions = LocationOptions & { maximumAge?: number; timeout?: number };
+
+const GRANTED: PermissionAnswer = { status: 'granted', canAskAgain: true };
+// The browser no longer shows its prompt: only the site settings can lift the block.
+const BLOCKED: PermissionAnswer = { status: 'denied', canAskAgain: false };
+const NOT_YET_ASKED: PermissionAnswer = { status: 'undetermined', canAskAgain: true };
+const DISMISSED: PermissionAnswer = { status: 'denied', canAskAgain: true };
+const UNDETERMINABLE: PermissionAnswer = { status: 'undeterminable', canAskAgain: true };
+
+function isPermissionRefusal(failure: unknown): boolean {
+  return (failure as GeolocationPositionError | undefined)?.code === 1; // PERMISSION_DENIED
+}
+
+/**
+ * A browser's location facility with a phone's answers. A browser asks for the permission only when a position is
+ * requested, so the first-use request is itself a fix: it is held to the fix's time limit, and the position it
+ * brings is the one the punch then uses. A blocked permission reads as denied for good, and a browser that cannot
+ * tell the permission state leaves it to the fix.
+ */
+export class BrowserLocationFacility implements LocationFacility {
+  private _positionFromRequest: DevicePosition | null = null;
+
+  constructor(
+    private readonly _geolocation: Geolocation | undefined,
+    private readonly _permissions: Permissions | undefined,
+  ) {}
+
+  async hasServicesEnabledAsync(): Promise<boolean> {
+    return this._geolocation !== undefined;
+  }
+
+  async getForegroundPermissionsAsync(): Promise<PermissionAnswer> {
+    if (typeof this._permissions?.query !== 'function') return UNDETERMINABLE;
+    try {
+      const { state } = await this._permissions.query({ name: 'geolocation' });
+      if (state === 'granted') return GRANTED;
+      if (state === 'denied') return BLOCKED;
+      return NOT_YET_ASKED;
+    } catch {
+      // Some browsers refuse to answer for this permission.
+      return UNDETERMINABLE;
+    }
+  }
+
+  async requestForegroundPermissionsAsync(): Promise<PermissionAnswer> {
+    const before = await this.getForegroundPermissionsAsync();
+    if (before === BLOCKED || before === GRANTED) return before;
+    try {
+      this._positionFromRequest = await withinTimeLimit(
+        this._fix({ accuracy: LocationAccuracy.Highest, maximumAge: 0, timeout: POSITION_FIX_TIME_LIMIT_MS }),
+        POSITION_FIX_TIME_LIMIT_MS,
+      );
+      return GRANTED;
+    } catch (failure) {
+      // Any other failure is the fix's own: it fails the punch as a fix would.
+      if (!isPermissionRefusal(failure)) throw failure;
+      // Closing the prompt leaves it to be shown again; choosing to block turns it off.
+      return (await this.getForegroundPermissionsAsync()) === BLOCKED ? BLOCKED : DISMISSED;
+    }
+  }
+
+  async getCurrentPositionAsync(options: BrowserFixOptions): Promise<{ coords: DevicePosition }> {
+    const fromRequest = this._positionFromRequest;
+    this._positionFromRequest = null;
+    return { coords: fromRequest ?? (await this._fix(options)) };
+  }
+
+  private _fix({ accuracy, maximumAge, timeout }: BrowserFixOptions): Promise<DevicePosition> {
+    const geolocation = this._geolocation;
+    if (geolocation === undefined) return Promise.reject(new Error('no geolocation in this browser'));
+    return new Promise((resolve, reject) => {
+      geolocation.getCurrentPosition(
+        ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+        reject,
+        {
+          enableHighAccuracy: (accuracy ?? LocationAccuracy.Balanced) > LocationAccuracy.Balanced,
+          maximumAge: maximumAge ?? 0,
+          timeout,
+        },
+      );
+    });
+  }
+}
