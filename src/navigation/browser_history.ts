@@ -22,6 +22,8 @@ const PATHS: Record<RouteName, string> = {
   LeaveRequestScreen: '/leave',
   PermissionRequestScreen: '/permission',
   LettersScreen: '/letters',
+  MyRequestsScreen: '/my-requests',
+  ProfileScreen: '/profile',
 };
 
 type StackState = NavigationState | PartialState<NavigationState>;

@@ -115,10 +115,11 @@ export function MyRequestsScreen({ navigation, route }: ScreenProps<'MyRequestsS
   };
 
   const openRow = useCallback(
-    async (row: RequestRow) => {
-      const result = await pushForResult<unknown>(navigation, row.kind.route);
-      // Closed with true, or left by back: something may have changed there.
-      if (isShown() && result !== false) await reload();
+    (row: RequestRow) => {
+      pushForResult<unknown>(navigation, { name: row.kind.route }, (result) => {
+        // Closed with true, or left by back: something may have changed there.
+        if (isShown() && result !== false) void reload();
+      });
     },
     [navigation, isShown, reload],
   );
@@ -269,13 +270,13 @@ const RequestRowCard = memo(function RequestRowCard({
   onOpen,
 }: {
   row: RequestRow;
-  onOpen: (row: RequestRow) => Promise<void>;
+  onOpen: (row: RequestRow) => void;
 }) {
   const colours = STATE_TONE_COLOURS[row.tone];
   return (
     <GlassCard style={styles.rowCard}>
       <TouchableRipple
-        onPress={() => void onOpen(row)}
+        onPress={() => onOpen(row)}
         accessibilityRole="button"
         accessibilityLabel={[row.kind.title, row.mainLine, row.stateLabel, row.date]
           .filter((part) => part !== '')
