@@ -104,6 +104,7 @@ function buildApp(context: AppContext, options: ServerOptions, faults: FaultInje
   app.addHook('onRequest', corsForApi);
   if (options.devControls) {
     app.addHook('onRequest', faults.hook());
+    app.addHook('onSend', faults.dropHook());
     registerDevControls(app, context, faults);
   }
 
