@@ -77,12 +77,6 @@ export interface PositionQuality {
   isMocked?: boolean;
 }
 
-/** A punch that waited on the phone: sent with the time of its tap and the id made then. */
-export interface QueuedDelivery {
-  deviceTime: string;
-  clientPunchId: string;
-}
-
 export const isSuccessStatus = (status: number) => status >= 200 && status <= 299;
 
 /**
@@ -141,8 +135,8 @@ export class ApiService {
   /**
    * A punch ("check_in", "check_out") or a permission request ("permission_request", with its options). The reply
    * is read as a result before its status is looked at, and the backend's own "message" is shown alone. A punch
-   * may carry the quality of its fix, its own id (so a repeated delivery is answered with the first outcome) and,
-   * once it has waited on the phone, the time of its tap.
+   * may carry the quality of its fix, the time of its tap (else the time of sending), its own id (so a repeated
+   * delivery is answered with the first outcome) and whether it waited on the phone.
    */
   async postAttendance(
     type: string,
@@ -153,15 +147,17 @@ export class ApiService {
       permissionKind,
       taskDescription,
       quality = {},
+      deviceTime = deviceTimeNow(),
       clientPunchId,
-      queued,
+      queued = false,
     }: {
       durationMinutes?: number;
       permissionKind?: string;
       taskDescription?: string;
       quality?: PositionQuality;
+      deviceTime?: string;
       clientPunchId?: string;
-      queued?: QueuedDelivery;
+      queued?: boolean;
     } = {},
   ): Promise<AttendanceActionResult> {
     const token = await this._requireToken();
@@ -170,7 +166,7 @@ export class ApiService {
       // Numbers are written as reals (46.0), bigints as integers.
       ['latitude', latitude],
       ['longitude', longitude],
-      ['device_time', queued?.deviceTime ?? deviceTimeNow()],
+      ['device_time', deviceTime],
     ]);
     // Options not given stay out of the body altogether, never null.
     if (permissionKind !== undefined) body.set('permission_kind', permissionKind);
@@ -179,9 +175,8 @@ export class ApiService {
     if (quality.accuracyM !== undefined) body.set('accuracy_m', quality.accuracyM);
     if (quality.positionAgeMs !== undefined) body.set('position_age_ms', BigInt(quality.positionAgeMs));
     if (quality.isMocked !== undefined) body.set('is_mocked', quality.isMocked);
-    if (queued !== undefined) body.set('queued', true);
-    const punchId = queued?.clientPunchId ?? clientPunchId;
-    if (punchId !== undefined) body.set('client_punch_id', punchId);
+    if (queued) body.set('queued', true);
+    if (clientPunchId !== undefined) body.set('client_punch_id', clientPunchId);
 
     const reply = await this._send('POST', '/tenant/mobile/attendance', { token, body });
     const object = this._decodeBody(reply);
