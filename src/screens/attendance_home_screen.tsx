@@ -18,6 +18,7 @@ import { RecentActivityFeed } from '../widgets/ess/recent_activity_feed';
 import { SmartAttendanceCard } from '../widgets/ess/smart_attendance_card';
 import { TodaySummaryRow } from '../widgets/ess/today_summary_row';
 import { showOutdatedAppDialog } from '../widgets/outdated_app_dialog';
+import { WaitingPunchSignOutDialog } from '../widgets/waiting_punch_sign_out_dialog';
 import { SquareServiceCarousel } from '../widgets/square_service_carousel';
 import { AppText } from '../widgets/ui/app_text';
 import { MessageBarHost, useMessageBar, type MessageBar } from '../widgets/ui/message_bar';
@@ -141,7 +142,25 @@ export function AttendanceHomeScreen({ navigation }: ScreenProps<'AttendanceHome
     await pushForResult(navigation, 'QrScannerScreen', { mode: 'webLogin' });
   };
 
+  // Resolves the open sign-out question (true: give the waiting punch up); null while none is asked.
+  const [signOutAnswer, setSignOutAnswer] = useState<((discard: boolean) => void) | null>(null);
+  const askToDiscardWaitingPunch = () => new Promise<boolean>((resolve) => setSignOutAnswer(() => resolve));
+  const answerSignOut = (discard: boolean) => {
+    signOutAnswer?.(discard);
+    setSignOutAnswer(null);
+  };
+
   const _logout = async () => {
+    // A punch waiting on the phone would be lost with the session: it is tried once more, and only given up when
+    // the employee says so.
+    const { attendance: punches } = holders;
+    if (punches.waiting.length > 0) {
+      await punches.sendWaitingPunches();
+      if (punches.waiting.length > 0) {
+        if (!(await askToDiscardWaitingPunch()) || !isMounted()) return;
+        await punches.discardWaitingPunches();
+      }
+    }
     try {
       await holders.auth.logout();
     } catch {
@@ -213,6 +232,11 @@ export function AttendanceHomeScreen({ navigation }: ScreenProps<'AttendanceHome
         </MessageBarHost>
       </View>
       <EssBottomNav currentIndex={_navIndex} onTap={_onNavTap} />
+      <WaitingPunchSignOutDialog
+        visible={signOutAnswer !== null}
+        onStay={() => answerSignOut(false)}
+        onDiscard={() => answerSignOut(true)}
+      />
     </ScreenFrame>
   );
 }
