@@ -94,6 +94,11 @@ export class AttendanceProvider extends ChangeNotifier {
     return this._punch('check_out');
   }
 
+  /** `error` when it tells of a failure; a punch kept on the phone has not failed, and the card shows it in amber. */
+  get failureText(): string | null {
+    return this.error === Strings.punchWaiting ? null : this.error;
+  }
+
   isWaiting(type: PunchType): boolean {
     return this.waiting.some((punch) => punch.type === type);
   }

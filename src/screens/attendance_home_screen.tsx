@@ -202,7 +202,7 @@ export function AttendanceHomeScreen({ navigation }: ScreenProps<'AttendanceHome
               </View>
             ) : (
               <>
-                {attendance.error != null ? (
+                {attendance.failureText != null ? (
                   <AppText
                     size={12}
                     color={ERROR_RED}
@@ -210,7 +210,7 @@ export function AttendanceHomeScreen({ navigation }: ScreenProps<'AttendanceHome
                     style={styles.error}
                     testID="home-error"
                   >
-                    {attendance.error}
+                    {attendance.failureText}
                   </AppText>
                 ) : null}
                 <SmartAttendanceCard onTap={() => _openByKey(ELECTRONIC_ATTENDANCE_KEY)} />
