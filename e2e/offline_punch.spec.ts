@@ -73,3 +73,34 @@ test('a check-in without a network waits in amber, then goes out with its own ti
   await expect(queuedRow).toContainText(tappedAt);
   await saveScreenshot('offline_punch_delivered');
 });
+
+test('sign-out with a punch that cannot be sent asks first; staying keeps it, giving it up signs out', async ({
+  page,
+  context,
+  backend,
+  saveScreenshot,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await storeSession(page, await backend.signIn(BETA));
+  await page.reload();
+  const checkIn = page.getByTestId('attendance-card').getByRole('button', { name: 'تسجيل الدخول' });
+  await expect(checkIn).toBeVisible();
+  await context.setOffline(true);
+  await checkIn.click();
+  await expect(page.getByTestId('card-waiting')).toBeVisible();
+
+  const signOut = page.getByTestId('ess-top-header').getByRole('button', { name: 'تسجيل الخروج' });
+  await signOut.click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('بصمة لم تُرسل بعد')).toBeVisible();
+  await saveScreenshot('offline_punch_sign_out_question');
+  await dialog.getByRole('button', { name: 'البقاء' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('card-waiting')).toBeVisible();
+
+  await signOut.click();
+  await page.getByRole('dialog').getByRole('button', { name: 'حذف البصمة وتسجيل الخروج' }).click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await context.setOffline(false);
+});

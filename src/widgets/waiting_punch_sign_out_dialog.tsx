@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { Strings } from '../config/strings';
@@ -21,21 +21,24 @@ export function WaitingPunchSignOutDialog({ visible, onStay, onDiscard }: Waitin
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onStay} testID="waiting-punch-sign-out-dialog">
-        <Dialog.Title accessibilityRole="header">{Strings.waitingPunchSignOutTitle}</Dialog.Title>
-        <Dialog.Content>
-          <AppText variant="bodyLarge">{Strings.waitingPunchSignOutMessage}</AppText>
-        </Dialog.Content>
-        <Dialog.Actions style={styles.actions}>
-          <Button
-            mode="text"
-            onPress={onDiscard}
-            accessibilityLabel={Strings.waitingPunchSignOutDiscard}
-            accessibilityRole="button"
-          >
-            {Strings.waitingPunchSignOutDiscard}
-          </Button>
-          <FilledButton label={Strings.waitingPunchSignOutStay} onPress={onStay} style={styles.stay} />
-        </Dialog.Actions>
+        {/* The kit's dialog carries no role of its own; assistive technology is told what this is here. */}
+        <View role="dialog" aria-modal aria-label={Strings.waitingPunchSignOutTitle}>
+          <Dialog.Title accessibilityRole="header">{Strings.waitingPunchSignOutTitle}</Dialog.Title>
+          <Dialog.Content>
+            <AppText variant="bodyLarge">{Strings.waitingPunchSignOutMessage}</AppText>
+          </Dialog.Content>
+          <Dialog.Actions style={styles.actions}>
+            <Button
+              mode="text"
+              onPress={onDiscard}
+              accessibilityLabel={Strings.waitingPunchSignOutDiscard}
+              accessibilityRole="button"
+            >
+              {Strings.waitingPunchSignOutDiscard}
+            </Button>
+            <FilledButton label={Strings.waitingPunchSignOutStay} onPress={onStay} style={styles.stay} />
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );
