@@ -52,6 +52,7 @@ export class AttendanceProvider extends ChangeNotifier {
   private _sending: Promise<void> | null = null;
   private _retryTimer: ReturnType<typeof setInterval> | undefined;
   private _watchers = 0;
+  private _restored: Promise<void> | null = null;
 
   /** `api` is also how the request screens reach the backend client. */
   constructor(
@@ -206,28 +207,33 @@ export class AttendanceProvider extends ChangeNotifier {
     };
   }
 
-  private _restored: Promise<void> | null = null;
-
   private _restore(): Promise<void> {
-    this._restored ??= this._store.read().then((kept) => {
-      // Punches made in this run before the read finished come after the kept ones of the same type.
-      const merged = [...kept, ...this.waiting].filter(
-        (punch, index, all) => all.findIndex((other) => other.type === punch.type) === index,
-      );
-      this.waiting = sortedByType(merged);
-      this._scheduleRetries();
-      this.notifyListeners();
-    });
+    this._restored ??= this._store.read().then(
+      (kept) => {
+        // Against a punch of the same type made in this run before the read finished, the kept one is the original.
+        const merged = [...kept, ...this.waiting].filter(
+          (punch, index, all) => all.findIndex((other) => other.type === punch.type) === index,
+        );
+        this.waiting = sortedByType(merged);
+        this._scheduleRetries();
+        this.notifyListeners();
+      },
+      () => {
+        // An unreadable secure store keeps nothing from before; this run's own punches still wait in memory.
+      },
+    );
     return this._restored;
   }
 
   private async _keep(punch: Omit<WaitingPunch, 'sessionToken'>): Promise<void> {
     const sessionToken = (await this.api.storage.getToken()) ?? '';
-    this.waiting = sortedByType([
+    const next = sortedByType([
       ...this.waiting.filter((kept) => kept.type !== punch.type),
       { ...punch, sessionToken },
     ]);
-    await this._store.write(this.waiting);
+    // Written before it counts as kept: a punch the store could not keep would not survive a restart, so it fails.
+    await this._store.write(next);
+    this.waiting = next;
     this._scheduleRetries();
   }
 

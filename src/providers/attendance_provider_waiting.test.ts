@@ -186,6 +186,14 @@ describe('a punch that gets no answer', () => {
     expect(made.outcomes).toEqual([{ type: 'check_in', error: null }]);
   });
 
+  test('that the secure store cannot keep fails as today instead of waiting where a restart would lose it', async () => {
+    const made = await showing(holder(), FLAG_ON);
+    jest.spyOn(secure, 'setItem').mockRejectedValue(new Error('keystore unavailable'));
+    server.reply({ drop: true });
+    expect(await made.provider.checkIn()).toBe(PUNCH_FAILED);
+    expect(made.provider.waiting).toEqual([]);
+  });
+
   test('tapped again while it waits is sent as it was made, not made anew', async () => {
     const made = await showing(holder(), FLAG_ON);
     server.reply({ drop: true }, { drop: true });
