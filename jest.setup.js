@@ -34,3 +34,8 @@ function failOnConsoleErrors() {
 afterEach(failOnConsoleErrors);
 // What is written after the last test's check (a late timer, a reply that comes after unmount) fails the file.
 afterAll(failOnConsoleErrors);
+
+// No native network-state side in Jest: the library's own mock reports a connected device.
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

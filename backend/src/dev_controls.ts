@@ -16,6 +16,8 @@ interface Fault {
   contentType: string | null;
   body: string | null;
   close: boolean;
+  /** The request is handled in full, then the connection is dropped before the reply leaves: the reply is lost. */
+  dropReply: boolean;
   invalidUtf8: boolean;
 }
 
@@ -72,6 +74,8 @@ const INVALID_UTF8_BODY = Buffer.concat([
   Buffer.from('"}', 'utf8'),
 ]);
 
+const DROPPED_REPLIES = new WeakSet<FastifyRequest>();
+
 export class FaultInjector {
   private faults: Fault[] = [];
 
@@ -99,6 +103,14 @@ export class FaultInjector {
     return fault;
   }
 
+  /** An onSend hook that drops the connection of a request whose reply is to be lost, after it was handled. */
+  dropHook() {
+    return async (request: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
+      if (DROPPED_REPLIES.delete(request)) request.raw.socket.destroy();
+      return payload;
+    };
+  }
+
   /** An onRequest hook that plays the faults; the dev routes themselves are never faulted. */
   hook() {
     return async (request: FastifyRequest, reply: FastifyReply) => {
@@ -109,6 +121,10 @@ export class FaultInjector {
       if (fault.close) {
         reply.hijack();
         request.raw.socket.destroy();
+        return;
+      }
+      if (fault.dropReply) {
+        DROPPED_REPLIES.add(request);
         return;
       }
       if (fault.invalidUtf8) {
@@ -160,6 +176,7 @@ export function registerDevControls(app: FastifyInstance, context: AppContext, f
         const status = body.nullableInteger('status', 'status');
         const contentType = body.optionalText('content_type', 'content_type', 200);
         const close = body.optionalBoolean('close', 'close', false);
+        const dropReply = body.optionalBoolean('drop_reply', 'drop_reply', false);
         const invalidUtf8 = body.optionalBoolean('invalid_utf8', 'invalid_utf8', false);
         body.finish();
         if (
@@ -185,6 +202,7 @@ export function registerDevControls(app: FastifyInstance, context: AppContext, f
                 ? given
                 : JSON.stringify(given),
           close,
+          dropReply,
           invalidUtf8,
         };
         faults.add(fault);
@@ -216,10 +234,19 @@ export function registerDevControls(app: FastifyInstance, context: AppContext, f
         const raw = bodyObject(request.body);
         const body = new BodyValidator(raw);
         const changes: [string, number][] = [];
-        for (const flag of ['allow_outside_zone', 'auto_attendance_enabled'] as const) {
+        for (const flag of [
+          'allow_outside_zone',
+          'auto_attendance_enabled',
+          'offline_punch_enabled',
+          'refuse_mocked_position',
+        ] as const) {
           if (raw[flag] !== undefined) changes.push([flag, body.boolean(flag, flag) ? 1 : 0]);
         }
-        for (const limit of ['correction_monthly_limit', 'weekly_permission_minutes'] as const) {
+        for (const limit of [
+          'correction_monthly_limit',
+          'weekly_permission_minutes',
+          'queued_punch_max_age_minutes',
+        ] as const) {
           if (raw[limit] !== undefined)
             changes.push([limit, body.integer(limit, limit, { min: 0, max: 100_000 })]);
         }

@@ -176,6 +176,7 @@ async function buildApp(
   await limitPerAddress(app, { ...DEFAULT_RATE_LIMITS, ...options.rateLimits });
   if (options.devControls) {
     app.addHook('onRequest', faults.hook());
+    app.addHook('onSend', faults.dropHook());
     registerDevControls(app, context, faults);
   }
 

@@ -58,6 +58,11 @@ export const ApiConfig = {
   /** The app's URL scheme and the second-level label of the product's host names. */
   productLabel: 'quorel',
   webLoginPage: webLoginPageFor(configuredBaseUrl),
+  /**
+   * How long a JSON request may wait for its complete answer, and how long a file download may go without
+   * receiving a byte, before it counts as a lost connection: so no spinner waits for ever on a weak signal.
+   */
+  requestDeadlineMs: 30_000,
 
   /** Request headers in their fixed order; "Authorization" only with a non-empty token. */
   mobileHeaders({ token }: { token?: string | null } = {}): [string, string][] {

@@ -64,6 +64,12 @@ export const Strings = {
   locationServicesOff: 'يرجى تفعيل خدمة الموقع على الجهاز.',
   locationPermissionDenied: 'يلزم السماح بالوصول للموقع لتسجيل الحضور.',
   locationPermissionDeniedForever: 'تم رفض إذن الموقع. فعّله من إعدادات التطبيق.',
+  punchWaiting: 'لم يتم الإرسال بعد — ستُرسل البصمة عند عودة الاتصال',
+  waitingPunchSignOutTitle: 'بصمة لم تُرسل بعد',
+  waitingPunchSignOutMessage:
+    'على هذا الجهاز بصمة لم تصل إلى الخادم بعد، وتعذر إرسالها الآن. إذا سجلت الخروج فستُحذف ولن تُسجَّل.',
+  waitingPunchSignOutStay: 'البقاء',
+  waitingPunchSignOutDiscard: 'حذف البصمة وتسجيل الخروج',
 
   // Home screen and its sections
   homeServiceDisabled: 'هذه الخدمة غير مفعّلة في مصفوفة التطبيق.',

@@ -142,6 +142,14 @@ describe('AttendanceStatus', () => {
   });
 
   test.each([
+    ['{}', false],
+    ['{"offline_punch_enabled": null}', false],
+    ['{"offline_punch_enabled": true}', true],
+  ])('the tenant lets punches wait on the phone only when it says true: %s', (json, enabled) => {
+    expect(status(json).offlinePunchEnabled).toBe(enabled);
+  });
+
+  test.each([
     ['"recent_days" holding an object', '{"recent_days": {}}'],
     ['"recent_activities" holding a text', '{"recent_activities": "none"}'],
     ['an activity that is no object', '{"recent_activities": [{}, 3]}'],
@@ -152,6 +160,7 @@ describe('AttendanceStatus', () => {
       '"auto_attendance_enabled" as a text, though the field is not kept',
       '{"auto_attendance_enabled": "yes"}',
     ],
+    ['"offline_punch_enabled" as a text', '{"offline_punch_enabled": "true"}'],
     ['a summary counter that is a real', '{"summary": {"delay_minutes": 1.5}}'],
     ['a summary counter past the 64-bit range', '{"summary": {"leave_balance_days": 9223372036854775808}}'],
     ['worked hours as a text', '{"summary": {"worked_hours_today": "8"}}'],
@@ -239,6 +248,7 @@ describe('reading arbitrary replies', () => {
     'required_minutes',
     'weekly_permission_balance',
     'auto_attendance_enabled',
+    'offline_punch_enabled',
     'month_present_days',
     'leave_balance_days',
     'delay_minutes',

@@ -89,6 +89,8 @@ export interface AttendanceStatusFields {
   canCheckIn: boolean;
   canCheckOut: boolean;
   shiftName: string | undefined;
+  /** The tenant lets a punch that found no connection wait on the phone and go out later. */
+  offlinePunchEnabled: boolean;
   summary: DashboardSummary;
   recentActivities: readonly ActivityItem[];
   todayReport: TodayAttendanceReport | undefined;
@@ -109,6 +111,7 @@ export class AttendanceStatus implements Readonly<AttendanceStatusFields> {
   readonly canCheckIn: boolean;
   readonly canCheckOut: boolean;
   readonly shiftName: string | undefined;
+  readonly offlinePunchEnabled: boolean;
   readonly summary: DashboardSummary;
   readonly recentActivities: readonly ActivityItem[];
   readonly todayReport: TodayAttendanceReport | undefined;
@@ -127,6 +130,7 @@ export class AttendanceStatus implements Readonly<AttendanceStatusFields> {
     this.canCheckIn = fields.canCheckIn;
     this.canCheckOut = fields.canCheckOut;
     this.shiftName = fields.shiftName;
+    this.offlinePunchEnabled = fields.offlinePunchEnabled;
     this.summary = fields.summary;
     this.recentActivities = fields.recentActivities;
     this.todayReport = fields.todayReport;
@@ -155,6 +159,7 @@ export class AttendanceStatus implements Readonly<AttendanceStatusFields> {
     const shiftName = readText(object, 'shift_name');
     // Not kept, but part of the contract: a value that is no boolean breaks the reading like any other.
     readStrictBool(object, 'auto_attendance_enabled', false);
+    const offlinePunchEnabled = readStrictBool(object, 'offline_punch_enabled', false);
 
     const summary = DashboardSummary.fromJson(readObjectOrNothing(object, 'summary'));
     const reportObject = readObjectOrNothing(object, 'today_report');
@@ -173,6 +178,7 @@ export class AttendanceStatus implements Readonly<AttendanceStatusFields> {
       canCheckIn,
       canCheckOut,
       shiftName,
+      offlinePunchEnabled,
       summary,
       recentActivities,
       todayReport,

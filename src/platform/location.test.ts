@@ -46,15 +46,31 @@ test.each<[string, string, Answer]>([
 describe('one position fix', () => {
   afterEach(() => jest.useRealTimers());
 
-  test('asks for the most accurate mode without a distance filter and keeps only the coordinates', async () => {
+  test('asks for the most accurate mode without a distance filter and keeps the fix and its quality', async () => {
     const getCurrentPositionAsync = jest.fn(async () => ({
       coords: { latitude: 24.7, longitude: 46.6, accuracy: 5, altitude: 600 },
+      timestamp: 1_700_000_000_000,
+      mocked: true,
     }));
     const position = await new DeviceLocation(facility({ getCurrentPositionAsync })).currentPosition(20_000);
-    expect(position).toEqual({ latitude: 24.7, longitude: 46.6 });
+    expect(position).toEqual({
+      latitude: 24.7,
+      longitude: 46.6,
+      accuracyM: 5,
+      timestampMs: 1_700_000_000_000,
+      isMocked: true,
+    });
     expect(getCurrentPositionAsync).toHaveBeenCalledWith({
       accuracy: ExpoLocation.Accuracy.Highest,
       distanceInterval: 0,
+    });
+  });
+
+  test('leaves out what the platform does not tell', async () => {
+    const getCurrentPositionAsync = async () => ({ coords: { latitude: 1, longitude: 2, accuracy: null } });
+    expect(await new DeviceLocation(facility({ getCurrentPositionAsync })).currentPosition(20_000)).toEqual({
+      latitude: 1,
+      longitude: 2,
     });
   });
 

@@ -17,6 +17,21 @@ export interface DevicePosition {
   longitude: number;
 }
 
+/** A fix with what the platform says of its quality, each part absent where the platform does not tell. */
+export interface DeviceFix extends DevicePosition {
+  accuracyM?: number;
+  /** When the fix was taken, in milliseconds since the epoch. */
+  timestampMs?: number;
+  /** The platform flags the position as coming from a mock provider (Android does). */
+  isMocked?: boolean;
+}
+
+interface FacilityFix {
+  coords: DevicePosition & { accuracy?: number | null };
+  timestamp?: number;
+  mocked?: boolean;
+}
+
 export interface PermissionAnswer {
   status: `${ExpoLocation.PermissionStatus}` | 'undeterminable';
   canAskAgain: boolean;
@@ -27,7 +42,7 @@ export interface LocationFacility {
   hasServicesEnabledAsync(): Promise<boolean>;
   getForegroundPermissionsAsync(): Promise<PermissionAnswer>;
   requestForegroundPermissionsAsync(): Promise<PermissionAnswer>;
-  getCurrentPositionAsync(options: ExpoLocation.LocationOptions): Promise<{ coords: DevicePosition }>;
+  getCurrentPositionAsync(options: ExpoLocation.LocationOptions): Promise<FacilityFix>;
 }
 
 function permissionOf({ status, canAskAgain }: PermissionAnswer): LocationPermission {
@@ -67,13 +82,24 @@ export class DeviceLocation {
    * fix cannot be cancelled on phones, so it is left to finish unheard. In a browser the request is handed the
    * limit too, so the browser gives it up itself, and asked for a fresh fix rather than one from its cache.
    */
-  async currentPosition(timeLimitMs: number): Promise<DevicePosition> {
+  async currentPosition(timeLimitMs: number): Promise<DeviceFix> {
     const options: ExpoLocation.LocationOptions & { maximumAge?: number; timeout?: number } = {
       accuracy: ExpoLocation.Accuracy.Highest,
       distanceInterval: 0,
       ...(Platform.OS === 'web' ? { maximumAge: 0, timeout: timeLimitMs } : {}),
     };
-    const { coords } = await withinTimeLimit(this._facility.getCurrentPositionAsync(options), timeLimitMs);
-    return { latitude: coords.latitude, longitude: coords.longitude };
+    const { coords, timestamp, mocked } = await withinTimeLimit(
+      this._facility.getCurrentPositionAsync(options),
+      timeLimitMs,
+    );
+    return {
+      latitude: coords.latitude,
+      longitude: coords.longitude,
+      ...(typeof coords.accuracy === 'number' && Number.isFinite(coords.accuracy) && coords.accuracy >= 0
+        ? { accuracyM: coords.accuracy }
+        : {}),
+      ...(typeof timestamp === 'number' && Number.isFinite(timestamp) ? { timestampMs: timestamp } : {}),
+      ...(typeof mocked === 'boolean' ? { isMocked: mocked } : {}),
+    };
   }
 }

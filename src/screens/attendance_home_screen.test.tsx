@@ -358,6 +358,62 @@ describe('bottom bar and sign-out', () => {
     expect(holders.services.services).toEqual([]);
     expect(server.last.path).toBe('/api/tenant/mobile/logout');
   });
+
+  describe('with a punch waiting on the phone', () => {
+    const punchPosts = () =>
+      server.requests.filter((request) => request.path === '/api/tenant/mobile/attendance');
+
+    /** A check-in that found no connection, kept; the dashboard then shown (its own retry finds none either). */
+    async function renderWithWaitingPunch() {
+      answerLoads({
+        status: async () =>
+          statusFrom('{"state":"not_checked_in","can_check_in":true,"offline_punch_enabled":true}'),
+      });
+      await holders.attendance.loadStatus();
+      server.reply({ drop: true }, { drop: true });
+      await holders.attendance.checkIn();
+      await renderHome();
+      await waitFor(() => expect(punchPosts()).toHaveLength(2));
+    }
+
+    const signOut = () =>
+      fireEvent.press(within(screen.getByTestId('ess-top-header')).getByLabelText('تسجيل الخروج'));
+
+    test('sign-out sends it first, and signs out without asking once it went', async () => {
+      await renderWithWaitingPunch();
+      server.replyJson(200, '{"ok":true,"state":"checked_in"}').replyJson(200, '{"ok":true}');
+
+      await signOut();
+      await waitFor(() => expect(shownScreen()).toBe('LoginScreen'));
+
+      expect(JSON.parse(punchPosts()[2].body.toString('utf8')).queued).toBe(true);
+      expect(screen.queryByText('بصمة لم تُرسل بعد')).toBeNull();
+      expect(await holders.storage.getToken()).toBeNull();
+    });
+
+    test('sign-out that cannot send it asks: staying keeps it and the session, discarding drops it', async () => {
+      await renderWithWaitingPunch();
+      server.reply({ drop: true });
+
+      await signOut();
+      expect(await screen.findByText('بصمة لم تُرسل بعد')).toBeOnTheScreen();
+      await fireEvent.press(screen.getByRole('button', { name: 'البقاء' }));
+
+      await waitFor(() => expect(screen.queryByText('بصمة لم تُرسل بعد')).toBeNull());
+      expect(shownScreen()).toBe('AttendanceHomeScreen');
+      expect(holders.attendance.waiting).toHaveLength(1);
+      expect(await holders.storage.getToken()).toBe('tok-1');
+
+      server.reply({ drop: true }).replyJson(200, '{"ok":true}');
+      await signOut();
+      await fireEvent.press(await screen.findByRole('button', { name: 'حذف البصمة وتسجيل الخروج' }));
+
+      await waitFor(() => expect(shownScreen()).toBe('LoginScreen'));
+      expect(holders.attendance.waiting).toEqual([]);
+      expect(await holders.storage.getWaitingPunches()).toBeNull();
+      expect(server.last.path).toBe('/api/tenant/mobile/logout');
+    });
+  });
 });
 
 describe('redraws', () => {

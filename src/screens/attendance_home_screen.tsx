@@ -20,6 +20,7 @@ import { RecentActivityFeed } from '../widgets/ess/recent_activity_feed';
 import { SmartAttendanceCard } from '../widgets/ess/smart_attendance_card';
 import { TodaySummaryRow } from '../widgets/ess/today_summary_row';
 import { showOutdatedAppDialog } from '../widgets/outdated_app_dialog';
+import { WaitingPunchSignOutDialog } from '../widgets/waiting_punch_sign_out_dialog';
 import { SquareServiceCarousel } from '../widgets/square_service_carousel';
 import { AppText } from '../widgets/ui/app_text';
 import { useMessageBar, useMessageBarClearance } from '../widgets/ui/message_bar';
@@ -156,7 +157,25 @@ export function AttendanceHomeScreen({ navigation }: ScreenProps<'AttendanceHome
     pushForResult(navigation, { name: 'QrScannerScreen', params: { mode: 'webLogin' } }, () => {});
   };
 
+  // Resolves the open sign-out question (true: give the waiting punch up); null while none is asked.
+  const [signOutAnswer, setSignOutAnswer] = useState<((discard: boolean) => void) | null>(null);
+  const askToDiscardWaitingPunch = () => new Promise<boolean>((resolve) => setSignOutAnswer(() => resolve));
+  const answerSignOut = (discard: boolean) => {
+    signOutAnswer?.(discard);
+    setSignOutAnswer(null);
+  };
+
   const _logout = async () => {
+    // A punch waiting on the phone would be lost with the session: it is tried once more, and only given up when
+    // the employee says so.
+    const { attendance: punches } = holders;
+    if (punches.waiting.length > 0) {
+      await punches.sendWaitingPunches();
+      if (punches.waiting.length > 0) {
+        if (!(await askToDiscardWaitingPunch()) || !isMounted()) return;
+        await punches.discardWaitingPunches();
+      }
+    }
     try {
       await holders.auth.logout();
     } catch {
@@ -199,9 +218,9 @@ export function AttendanceHomeScreen({ navigation }: ScreenProps<'AttendanceHome
             </View>
           ) : (
             <>
-              {attendance.error != null ? (
+              {attendance.failureText != null ? (
                 <AppText size={12} color={ERROR_RED} align="center" style={styles.error} testID="home-error">
-                  {attendance.error}
+                  {attendance.failureText}
                 </AppText>
               ) : null}
               <SmartAttendanceCard onTap={() => _openByKey(ELECTRONIC_ATTENDANCE_KEY)} />
@@ -224,6 +243,11 @@ export function AttendanceHomeScreen({ navigation }: ScreenProps<'AttendanceHome
       <View onLayout={(event) => setBottomBarHeight(event.nativeEvent.layout.height)}>
         <EssBottomNav currentIndex={_navIndex} onTap={_onNavTap} />
       </View>
+      <WaitingPunchSignOutDialog
+        visible={signOutAnswer !== null}
+        onStay={() => answerSignOut(false)}
+        onDiscard={() => answerSignOut(true)}
+      />
     </ScreenFrame>
   );
 }

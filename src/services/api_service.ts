@@ -42,6 +42,18 @@ export class UnexpectedReplyError extends Error {
   }
 }
 
+/**
+ * The backend gave no answer: no connection, a connection closed before the reply was complete, or the deadline
+ * passed. Not an ApiException, so every caller handles it as the transport failure it is; the punch queue keeps
+ * only punches that failed this way.
+ */
+export class NoAnswerError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'NoAnswerError';
+  }
+}
+
 /** A reply as it came: status, headers and the undecoded body. */
 export interface ApiReply {
   status: number;
@@ -54,29 +66,42 @@ export type FetchFunction = (input: string, init: RequestInit) => Promise<Respon
 export interface ApiServiceOptions {
   baseUrl?: string;
   fetch?: FetchFunction;
+  /** The deadline of every request; tests shorten it. */
+  deadlineMs?: number;
+}
+
+/** What the device knew of the fix a punch carries; each key goes on the wire only when known. */
+export interface PositionQuality {
+  accuracyM?: number;
+  positionAgeMs?: number;
+  isMocked?: boolean;
 }
 
 export const isSuccessStatus = (status: number) => status >= 200 && status <= 299;
 
 /**
  * The only client of the backend. It keeps no state but the store: the token is read before every authorised
- * request, so a sign-in or sign-out takes effect on the next one. No time-out and no retry, by design.
+ * request, so a sign-in or sign-out takes effect on the next one. Every request has a deadline (a JSON answer
+ * complete within it, a download never silent for longer); it retries nothing.
  */
 export class ApiService {
   readonly storage: StorageService;
   private readonly _baseUrl: string;
   private readonly _fetch: FetchFunction;
+  private readonly _deadlineMs: number;
 
   constructor(
     storage: StorageService,
     {
       baseUrl = ApiConfig.baseUrl,
       fetch = (input, init) => globalThis.fetch(input, init),
+      deadlineMs = ApiConfig.requestDeadlineMs,
     }: ApiServiceOptions = {},
   ) {
     this.storage = storage;
     this._baseUrl = baseUrl;
     this._fetch = fetch;
+    this._deadlineMs = deadlineMs;
   }
 
   /** The backend base URL every request goes to. */
@@ -114,7 +139,9 @@ export class ApiService {
 
   /**
    * A punch ("check_in", "check_out") or a permission request ("permission_request", with its options). The reply
-   * is read as a result before its status is looked at, and the backend's own "message" is shown alone.
+   * is read as a result before its status is looked at, and the backend's own "message" is shown alone. A punch
+   * may carry the quality of its fix, the time of its tap (else the time of sending), its own id (so a repeated
+   * delivery is answered with the first outcome) and whether it waited on the phone.
    */
   async postAttendance(
     type: string,
@@ -124,7 +151,19 @@ export class ApiService {
       durationMinutes,
       permissionKind,
       taskDescription,
-    }: { durationMinutes?: number; permissionKind?: string; taskDescription?: string } = {},
+      quality = {},
+      deviceTime = deviceTimeNow(),
+      clientPunchId,
+      queued = false,
+    }: {
+      durationMinutes?: number;
+      permissionKind?: string;
+      taskDescription?: string;
+      quality?: PositionQuality;
+      deviceTime?: string;
+      clientPunchId?: string;
+      queued?: boolean;
+    } = {},
   ): Promise<AttendanceActionResult> {
     const token = await this._requireToken();
     const body: JsonObject = new Map<string, JsonValue>([
@@ -132,13 +171,17 @@ export class ApiService {
       // Numbers are written as reals (46.0), bigints as integers.
       ['latitude', latitude],
       ['longitude', longitude],
-      // Local time without zone. JS clocks stop at milliseconds, so the microseconds are always zero and left out.
-      ['device_time', format(new Date(), "yyyy-MM-dd'T'HH:mm:ss.SSS")],
+      ['device_time', deviceTime],
     ]);
     // Options not given stay out of the body altogether, never null.
     if (permissionKind !== undefined) body.set('permission_kind', permissionKind);
     if (durationMinutes !== undefined) body.set('duration_minutes', BigInt(durationMinutes));
     if (taskDescription !== undefined) body.set('task_description', taskDescription);
+    if (quality.accuracyM !== undefined) body.set('accuracy_m', quality.accuracyM);
+    if (quality.positionAgeMs !== undefined) body.set('position_age_ms', BigInt(quality.positionAgeMs));
+    if (quality.isMocked !== undefined) body.set('is_mocked', quality.isMocked);
+    if (queued) body.set('queued', true);
+    if (clientPunchId !== undefined) body.set('client_punch_id', clientPunchId);
 
     const reply = await this._send('POST', '/tenant/mobile/attendance', { token, body });
     const object = this._decodeBody(reply);
@@ -229,21 +272,50 @@ export class ApiService {
 
   // ---- The frame shared by the endpoints ----
 
+  /**
+   * One request and its whole reply. No complete answer within the deadline, or (for a download) no byte for that
+   * long, fails with NoAnswerError, as does any transport failure; the request is then aborted.
+   */
   protected async _send(
     method: 'GET' | 'POST',
     path: string,
-    { token, body }: { token?: string; body?: JsonObject } = {},
+    { token, body, download = false }: { token?: string; body?: JsonObject; download?: boolean } = {},
   ): Promise<ApiReply> {
-    const response = await this._fetch(this._baseUrl + path, {
-      method,
-      headers: ApiConfig.mobileHeaders({ token }),
-      body: body === undefined ? undefined : utf8(stringifyJson(body)),
-    });
-    return {
-      status: response.status,
-      headers: response.headers,
-      bytes: new Uint8Array(await response.arrayBuffer()),
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let expire: (failure: NoAnswerError) => void = () => {};
+    const expired = new Promise<never>((_, reject) => (expire = reject));
+    // A download's deadline starts again with every chunk that arrives; a JSON request's runs once.
+    const restartDeadline = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        expire(new NoAnswerError(`no answer within ${this._deadlineMs} ms`));
+        controller.abort();
+      }, this._deadlineMs);
     };
+    const exchange = async (): Promise<ApiReply> => {
+      let response: Response;
+      let bytes: Uint8Array;
+      try {
+        response = await this._fetch(this._baseUrl + path, {
+          method,
+          headers: ApiConfig.mobileHeaders({ token }),
+          body: body === undefined ? undefined : utf8(stringifyJson(body)),
+          signal: controller.signal,
+        });
+        if (download) restartDeadline();
+        bytes = await readBody(response, download ? restartDeadline : () => {});
+      } catch (failure) {
+        throw failure instanceof NoAnswerError ? failure : new NoAnswerError('no answer', { cause: failure });
+      }
+      return { status: response.status, headers: response.headers, bytes };
+    };
+    restartDeadline();
+    try {
+      return await Promise.race([exchange(), expired]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** The stored token, or the refusal that keeps the request on the device. */
@@ -285,7 +357,7 @@ export class ApiService {
   /** A file: the raw bytes on 2xx; otherwise the reply's error text. */
   async _downloadFile(method: 'GET' | 'POST', path: string, body?: JsonObject): Promise<Uint8Array> {
     const token = await this._requireToken();
-    const reply = await this._send(method, path, { token, body });
+    const reply = await this._send(method, path, { token, body, download: true });
     if (isSuccessStatus(reply.status)) return reply.bytes;
     const object = this._decodeBody(reply);
     throw new ApiException(this._extractError(object), { statusCode: reply.status });
@@ -332,6 +404,36 @@ export class ApiService {
       code: code === undefined || code === null ? undefined : jsonTextForm(code),
     });
   }
+}
+
+/** Local time without zone. JS clocks stop at milliseconds, so the microseconds are always zero and left out. */
+export function deviceTimeNow(): string {
+  return format(new Date(), "yyyy-MM-dd'T'HH:mm:ss.SSS");
+}
+
+/**
+ * The whole body. Where the platform streams it, `onChunk` hears of every piece as it arrives (a download's
+ * deadline starts again there); elsewhere the body comes in one piece.
+ */
+async function readBody(response: Response, onChunk: () => void): Promise<Uint8Array> {
+  const reader = response.body?.getReader?.();
+  if (!reader) return new Uint8Array(await response.arrayBuffer());
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    onChunk();
+    chunks.push(value);
+    length += value.length;
+  }
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return bytes;
 }
 
 function utf8(text: string): Uint8Array<ArrayBuffer> {

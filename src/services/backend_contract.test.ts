@@ -54,6 +54,7 @@ beforeAll(async () => {
     dbPath: join(directory, 'db.sqlite'),
     port: 0,
     clock: Clock.frozen(MONDAY_0830_LOCAL),
+    devControls: true,
   });
 });
 
@@ -140,4 +141,34 @@ test('the portal QR reads as a web sign-in code that the phone approves once', a
   await expect(app.api.approveWebQrLogin(parsed.subdomain!, parsed.token!)).rejects.toBeInstanceOf(
     ApiException,
   );
+});
+
+test('a check-in whose reply was lost waits on the phone, and sent again gets the first outcome', async () => {
+  const app = makeApp();
+  await app.auth.login('1002', 'beta-demo', 'beta');
+  const attendance = new AttendanceProvider(app.api, {
+    location: new DeviceLocation(grantedFacility()),
+    newId: () => 'contract-punch-0001',
+  });
+  await attendance.loadStatus();
+  expect(attendance.status?.offlinePunchEnabled).toBe(true);
+  const fault = await fetchOverHttp(`${backend.url}/__dev/faults`, {
+    method: 'POST',
+    headers: [['Content-Type', 'application/json']],
+    body: new TextEncoder().encode('{"path":"/tenant/mobile/attendance","drop_reply":true}'),
+  });
+  expect(fault.status).toBe(201);
+
+  expect(await attendance.checkIn()).toBe('لم يتم الإرسال بعد — ستُرسل البصمة عند عودة الاتصال');
+  expect(attendance.status?.canCheckIn).toBe(true);
+  const outcomes: (string | null)[] = [];
+  attendance.onWaitingPunchOutcome(({ error }) => outcomes.push(error));
+  await attendance.sendWaitingPunches();
+
+  // The backend had recorded the first delivery: the second is answered with that outcome, not a second punch.
+  expect(outcomes).toEqual([null]);
+  expect([attendance.waiting, attendance.error, attendance.status?.state]).toEqual([[], null, 'checked_in']);
+  const checkIns = attendance.status!.recentActivities.filter((item) => item.type === 'check_in');
+  expect(checkIns[0].time).toBe('08:30');
+  expect(checkIns.filter((item) => item.date === checkIns[0].date)).toHaveLength(1);
 });

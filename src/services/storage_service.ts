@@ -10,6 +10,7 @@ const EMPLOYEE_NAME_KEY = 'employee_name';
 const EMPLOYEE_JOB_TITLE_KEY = 'employee_job_title';
 const EMPLOYEE_DEPARTMENT_KEY = 'employee_department';
 const COMPANY_NAME_KEY = 'company_name';
+const WAITING_PUNCHES_KEY = 'waiting_punches';
 
 export interface StoredProfile {
   name: string | null;
@@ -66,6 +67,20 @@ export class StorageService {
     await this._plain.setItem(EMPLOYEE_JOB_TITLE_KEY, session.jobTitle);
     await this._plain.setItem(EMPLOYEE_DEPARTMENT_KEY, session.department);
     await this._plain.setItem(COMPANY_NAME_KEY, session.companyName);
+  }
+
+  /**
+   * Punches that found no connection, as the attendance holder writes them. They hold a position and a time of
+   * the employee, so they live in the secure store beside the token.
+   */
+  getWaitingPunches(): Promise<string | null> {
+    return this._secure.getItem(WAITING_PUNCHES_KEY);
+  }
+
+  /** Writes the waiting punches; null removes them. */
+  async setWaitingPunches(text: string | null): Promise<void> {
+    if (text === null) await this._secure.removeItem(WAITING_PUNCHES_KEY);
+    else await this._secure.setItem(WAITING_PUNCHES_KEY, text);
   }
 
   async clearSession(): Promise<void> {

@@ -17,6 +17,12 @@ export interface ScriptedReply {
   status?: number;
   contentType?: string | null;
   body?: string | Buffer;
+  /** Never answer: the request waits until the client gives up or the server stops. */
+  hold?: boolean;
+  /** Drop the connection without a reply. */
+  drop?: boolean;
+  /** Send the body in these pieces, each after its pause (after `body`, when both are given). */
+  trickle?: { afterMs: number; bytes: string }[];
 }
 
 /**
@@ -49,11 +55,24 @@ export class ScriptedServer {
 
   async start(): Promise<this> {
     this._server = createServer((request, response) => {
-      void this._handle(request).then((reply) => {
+      void this._handle(request).then(async (reply) => {
+        if (reply.hold) return;
+        if (reply.drop) {
+          request.socket.destroy();
+          return;
+        }
         const headers: Record<string, string> = {};
         if (reply.contentType !== null) headers['content-type'] = reply.contentType ?? 'application/json';
         response.writeHead(reply.status ?? 200, headers);
-        response.end(reply.body ?? '');
+        if (reply.trickle) {
+          response.write(reply.body ?? '');
+          for (const piece of reply.trickle) {
+            await new Promise((resolve) => setTimeout(resolve, piece.afterMs));
+            if (response.destroyed) return;
+            response.write(piece.bytes);
+          }
+        }
+        response.end(reply.trickle ? undefined : (reply.body ?? ''));
       });
     });
     await new Promise<void>((resolve) => this._server!.listen(0, '127.0.0.1', resolve));
@@ -87,6 +106,8 @@ export class ScriptedServer {
   }
 
   async stop(): Promise<void> {
+    // Requests held on purpose would keep the server open for ever.
+    this._server?.closeAllConnections();
     await new Promise<void>((resolve) => this._server?.close(() => resolve()));
   }
 

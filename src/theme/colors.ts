@@ -15,6 +15,10 @@ export const Palette = {
   signalRed: '#EF4444',
   accentOrange: '#EA580C',
   orangeTint: '#FFEDD5',
+  /** Something waits and is not done yet: never the success green. */
+  waitingAmber: '#F59E0B',
+  waitingAmberTint: '#FEF3C7',
+  waitingAmberInk: '#78350F',
   accentBlue: '#2563EB',
   blueTint: '#DBEAFE',
   white: '#FFFFFF',

@@ -3,7 +3,7 @@ import type { EmployeeRow, RequestStatus, TenantRow } from '../db/rows';
 import { localDateOf, localTimeOf } from '../local_time';
 import { PERMISSION_KIND_LABELS, STATUS_LABELS } from '../requests/labels';
 import { LETTER_STATUS_LABELS } from '../requests/letters';
-import { zoneLabel } from './zones';
+import { distanceText, zoneLabel } from './zones';
 
 interface Activity {
   atMs: number;
@@ -13,13 +13,42 @@ interface Activity {
   location: string;
 }
 
+interface PunchActivityRow {
+  type: string;
+  at_ms: number;
+  inside: number;
+  zone: string | null;
+  queued: number;
+  is_mocked: number | null;
+  accuracy_m: number | null;
+}
+
+export const QUEUED_PUNCH = 'بصمة مؤجلة';
+export const MOCKED_POSITION = 'موقع وهمي';
+
+/** The zone label, after what HR must know first: the punch waited on the phone, or its position was mocked. */
+function punchStatus(punch: PunchActivityRow): string {
+  const marks = [
+    ...(punch.queued === 1 ? [QUEUED_PUNCH] : []),
+    ...(punch.is_mocked === 1 ? [MOCKED_POSITION] : []),
+    ...(punch.zone ? [zoneLabel(punch.zone, punch.inside === 1)] : []),
+  ];
+  return marks.join(' · ');
+}
+
+/** The zone, with the fix's accuracy when the phone reported it ("المقر الرئيسي · دقة 12 م"). */
+function punchLocation(punch: PunchActivityRow): string {
+  const accuracy = punch.accuracy_m === null ? [] : [`دقة ${distanceText(punch.accuracy_m)}`];
+  return [...(punch.zone ? [punch.zone] : []), ...accuracy].join(' · ');
+}
+
 /** The newest events of every kind (punches and requests), newest first, as the dashboard's feed shows them. */
 export function recentActivities(db: Database, tenant: TenantRow, employee: EmployeeRow, limit: number) {
   const scope = [tenant.id, employee.id, limit] as const;
   const activities: Activity[] = [];
 
-  for (const punch of db.all<{ type: string; at_ms: number; inside: number; zone: string | null }>(
-    `SELECT p.type, p.at_ms, p.inside, z.name AS zone FROM punches p
+  for (const punch of db.all<PunchActivityRow>(
+    `SELECT p.type, p.at_ms, p.inside, z.name AS zone, p.queued, p.is_mocked, p.accuracy_m FROM punches p
      LEFT JOIN zones z ON z.id = p.zone_id AND z.tenant_id = p.tenant_id
      WHERE p.tenant_id = ? AND p.employee_id = ? ORDER BY p.at_ms DESC LIMIT ?`,
     ...scope,
@@ -28,8 +57,8 @@ export function recentActivities(db: Database, tenant: TenantRow, employee: Empl
       atMs: punch.at_ms,
       type: punch.type,
       title: punch.type === 'check_in' ? 'تسجيل حضور' : 'تسجيل انصراف',
-      status: punch.zone ? zoneLabel(punch.zone, punch.inside === 1) : '',
-      location: punch.zone ?? '',
+      status: punchStatus(punch),
+      location: punchLocation(punch),
     });
   }
   for (const leave of db.all<{

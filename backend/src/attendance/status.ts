@@ -77,6 +77,7 @@ export function attendanceStatus(db: Database, auth: AuthContext, nowMs: number)
     can_check_out: state === 'checked_in',
     weekly_permission_balance: weeklyBalanceMinutes(db, tenant, employee, today),
     auto_attendance_enabled: tenant.auto_attendance_enabled === 1,
+    offline_punch_enabled: tenant.offline_punch_enabled === 1,
     summary: {
       month_present_days: days.filter((day) => day.date >= monthStart && day.checkIn !== null).length,
       leave_balance_days: leaveBalanceDays(db, employee, today.slice(0, 4)),

@@ -44,3 +44,11 @@ export const OUTSIDE_ZONE = 'خارج النطاق';
 export function zoneLabel(zoneName: string, inside: boolean): string {
   return `${inside ? INSIDE_ZONE : OUTSIDE_ZONE} — ${zoneName}`;
 }
+
+/** A distance as people say it: whole metres under a kilometre ("230 م"), else kilometres to one decimal ("1.2 كم"). */
+export function distanceText(metres: number): string {
+  const wholeMetres = Math.round(metres);
+  if (wholeMetres < 1000) return `${wholeMetres} م`;
+  const kilometres = Math.round(metres / 100) / 10;
+  return `${Number.isInteger(kilometres) ? kilometres.toFixed(0) : kilometres.toFixed(1)} كم`;
+}

@@ -16,6 +16,9 @@ export interface TenantRow {
   correction_monthly_limit: number;
   weekly_permission_minutes: number;
   letter_prefix: string;
+  offline_punch_enabled: number;
+  queued_punch_max_age_minutes: number;
+  refuse_mocked_position: number;
 }
 
 export interface EmployeeRow {

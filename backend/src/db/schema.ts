@@ -22,7 +22,11 @@ CREATE TABLE tenants (
   correction_monthly_limit INTEGER NOT NULL,
   weekly_permission_minutes INTEGER NOT NULL,
   letter_prefix TEXT NOT NULL,
-  letter_sequence INTEGER NOT NULL DEFAULT 0
+  letter_sequence INTEGER NOT NULL DEFAULT 0,
+  -- A punch made without a connection may be kept on the phone and sent later, up to this age.
+  offline_punch_enabled INTEGER NOT NULL DEFAULT 0,
+  queued_punch_max_age_minutes INTEGER NOT NULL DEFAULT 720,
+  refuse_mocked_position INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE TABLE tenant_services (
@@ -101,10 +105,27 @@ CREATE TABLE punches (
   zone_id INTEGER REFERENCES zones(id),
   inside INTEGER NOT NULL,
   distance_m REAL,
-  device_time TEXT
+  device_time TEXT,
+  -- Position quality as the phone reported it (null when it did not), and whether the punch waited on the phone.
+  accuracy_m REAL,
+  position_age_ms INTEGER,
+  is_mocked INTEGER,
+  queued INTEGER NOT NULL DEFAULT 0,
+  received_ms INTEGER
 );
 CREATE INDEX punches_by_day ON punches (tenant_id, employee_id, local_date, at_ms);
 CREATE INDEX punches_by_time ON punches (tenant_id, employee_id, at_ms);
+
+-- The first outcome of every punch that carried a phone-made id: a repeated delivery is answered with it.
+CREATE TABLE punch_deliveries (
+  tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+  employee_id INTEGER NOT NULL REFERENCES employees(id),
+  client_punch_id TEXT NOT NULL,
+  status_code INTEGER NOT NULL,
+  outcome TEXT NOT NULL,
+  created_ms INTEGER NOT NULL,
+  PRIMARY KEY (tenant_id, employee_id, client_punch_id)
+);
 
 CREATE TABLE site_exits (
   id INTEGER PRIMARY KEY,

@@ -35,6 +35,9 @@ interface DemoTenant {
   customDomain: string | null;
   utcOffsetMinutes: number;
   allowOutsideZone: boolean;
+  /** Punches may wait on the phone without a connection; a mocked position is refused or only recorded. */
+  offlinePunchEnabled: boolean;
+  refuseMockedPosition: boolean;
   leaveDaysPerYear: number;
   shifts: { name: string; start: number; end: number }[];
   /** Offsets from the default position in degrees, and radius in metres. */
@@ -53,6 +56,8 @@ export const DEMO_TENANTS: readonly DemoTenant[] = [
     customDomain: 'hr.acme.example',
     utcOffsetMinutes: 180,
     allowOutsideZone: false,
+    offlinePunchEnabled: false,
+    refuseMockedPosition: true,
     leaveDaysPerYear: 30,
     shifts: [
       { name: 'الدوام الصباحي (08:00 - 16:00)', start: 8 * 60, end: 16 * 60 },
@@ -123,6 +128,8 @@ export const DEMO_TENANTS: readonly DemoTenant[] = [
     customDomain: null,
     utcOffsetMinutes: 180,
     allowOutsideZone: true,
+    offlinePunchEnabled: true,
+    refuseMockedPosition: false,
     leaveDaysPerYear: 21,
     shifts: [{ name: 'الدوام الرسمي (07:30 - 15:30)', start: 7 * 60 + 30, end: 15 * 60 + 30 }],
     zones: [
@@ -268,8 +275,9 @@ function seedTenant(
   const tenantId = db.run(
     `INSERT INTO tenants (subdomain, company_name, custom_domain, min_app_version, utc_offset_minutes, week_start_day,
        weekend_days, allow_outside_zone, auto_attendance_enabled, late_grace_minutes, correction_monthly_limit,
-       weekly_permission_minutes, letter_prefix)
-     VALUES (?, ?, ?, '1.0.0', ?, 0, ?, ?, 0, 10, 3, 240, ?)`,
+       weekly_permission_minutes, letter_prefix, offline_punch_enabled, queued_punch_max_age_minutes,
+       refuse_mocked_position)
+     VALUES (?, ?, ?, '1.0.0', ?, 0, ?, ?, 0, 10, 3, 240, ?, ?, 720, ?)`,
     tenant.code,
     tenant.companyName,
     tenant.customDomain,
@@ -277,6 +285,8 @@ function seedTenant(
     WEEKEND.join(','),
     tenant.allowOutsideZone ? 1 : 0,
     tenant.code.toUpperCase(),
+    tenant.offlinePunchEnabled ? 1 : 0,
+    tenant.refuseMockedPosition ? 1 : 0,
   ).lastInsertRowid;
 
   SERVICE_CATALOG.forEach((service, index) => {

@@ -14,6 +14,23 @@ import { assertServiceEnabled } from './service_gate';
 
 const DEVICE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,9})?(Z|[+-]\d{2}:\d{2})?$/;
 const MAX_REPORT_DAYS = 366;
+const CLIENT_PUNCH_ID = /^[A-Za-z0-9_-]{8,100}$/;
+// A fix older than a day, or an accuracy circle wider than the earth is round, is no position at all.
+const MAX_POSITION_AGE_MS = 86_400_000;
+const MAX_ACCURACY_M = 40_075_000;
+
+/** The fix's quality keys of a punch, each null when the phone did not send it. */
+function readPositionQuality(raw: Record<string, unknown>, body: BodyValidator) {
+  const isGiven = (key: string) => raw[key] !== undefined && raw[key] !== null;
+  const accuracyM = isGiven('accuracy_m')
+    ? body.number('accuracy_m', 'دقة الموقع', { min: 0, max: MAX_ACCURACY_M })
+    : null;
+  const positionAgeMs = isGiven('position_age_ms')
+    ? body.integer('position_age_ms', 'عمر الموقع', { min: 0, max: MAX_POSITION_AGE_MS })
+    : null;
+  const isMocked = isGiven('is_mocked') ? body.boolean('is_mocked', 'موقع وهمي') : null;
+  return { accuracyM, positionAgeMs, isMocked };
+}
 
 /** Every refusal of the attendance post says "ok": false, like its successful replies say true. */
 function asPunchRefusal(error: unknown): unknown {
@@ -39,7 +56,8 @@ export function registerAttendanceRoutes(app: FastifyInstance, context: AppConte
   app.post('/attendance', async (request) => {
     const auth = authenticate(db, request);
     try {
-      const body = new BodyValidator(bodyObject(request.body));
+      const raw = bodyObject(request.body);
+      const body = new BodyValidator(raw);
       const type = body.choice('type', 'نوع العملية', [
         'check_in',
         'check_out',
@@ -52,10 +70,28 @@ export function registerAttendanceRoutes(app: FastifyInstance, context: AppConte
         body.addError('device_time', 'الحقل «وقت الجهاز» يجب أن يكون تاريخاً ووقتاً بصيغة ISO 8601.');
       }
       if (type !== 'permission_request') {
+        const quality = readPositionQuality(raw, body);
+        const queued = body.optionalBoolean('queued', 'بصمة مؤجلة', false);
+        const clientPunchId = body.optionalText('client_punch_id', 'معرّف البصمة', 100);
+        if (clientPunchId !== null && !CLIENT_PUNCH_ID.test(clientPunchId)) {
+          body.addError(
+            'client_punch_id',
+            'الحقل «معرّف البصمة» يجب أن يتكون من 8 إلى 100 حرف لاتيني أو رقم.',
+          );
+        }
+        if (queued && clientPunchId === null && !body.hasError('client_punch_id')) {
+          body.addError('client_punch_id', 'الحقل «معرّف البصمة» مطلوب للبصمة المؤجلة.');
+        }
         body.finish();
         const nowMs = clock.now();
-        const message = recordPunch(db, auth, type, { latitude, longitude }, deviceTime, nowMs);
-        return { ok: true, message, ...attendanceStatus(db, auth, nowMs) };
+        const outcome = recordPunch(
+          db,
+          auth,
+          { type, position: { latitude, longitude }, deviceTime, ...quality, queued, clientPunchId },
+          nowMs,
+        );
+        if (!outcome.ok) throw outcome.refusal;
+        return { ok: true, message: outcome.message, ...attendanceStatus(db, auth, nowMs) };
       }
 
       const kind = body.choice('permission_kind', 'نوع الاستئذان', ['personal', 'work'] as const);

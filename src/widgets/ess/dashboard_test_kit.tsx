@@ -67,9 +67,13 @@ export async function makeHolders(
     api,
     auth,
     services: new ServicesProvider(api),
-    attendance: new AttendanceProvider(api, { location: new DeviceLocation(location) }),
+    // The platform's random source has no native side in Jest; punch ids only need to differ.
+    attendance: new AttendanceProvider(api, { location: new DeviceLocation(location), newId: nextPunchId }),
   };
 }
+
+let punchIds = 0;
+const nextPunchId = () => `test-punch-${(punchIds += 1)}`;
 
 /** Safe-area sizes of a phone, so layouts that read the insets draw at once. */
 const PHONE_METRICS = {

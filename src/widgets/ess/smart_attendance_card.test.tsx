@@ -160,6 +160,30 @@ describe('SmartAttendanceCard taps', () => {
     expect(screen.getByTestId('message-bar')).not.toHaveStyle({ backgroundColor: '#047857' });
   });
 
+  test('a punch kept on the phone shows the amber line, not the blessing, until the backend accepts it', async () => {
+    const waiting = 'لم يتم الإرسال بعد — ستُرسل البصمة عند عودة الاتصال';
+    server.reply({ drop: true });
+    await renderCard(statusFrom('{"can_check_in":true,"offline_punch_enabled":true}'));
+
+    await fireEvent.press(screen.getByLabelText('تسجيل الدخول'));
+
+    expect(await screen.findAllByText(waiting)).toHaveLength(2);
+    expect(screen.getByTestId('card-waiting')).toHaveStyle({ backgroundColor: '#FEF3C7' });
+    expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: '#FEF3C7' });
+    expect(screen.queryByText('بسم الله توكل على الله')).toBeNull();
+    expect(button('تسجيل الدخول').enabled).toBe(true);
+
+    server
+      .replyJson(200, '{"ok":true,"state":"checked_in","check_in":"08:00"}')
+      .replyJson(200, '{"state":"checked_in","check_in":"08:00"}');
+    await act(() => holders.attendance.sendWaitingPunches());
+
+    expect(await screen.findByText('بسم الله توكل على الله')).toBeOnTheScreen();
+    expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: '#047857' });
+    expect(screen.queryByTestId('card-waiting')).toBeNull();
+    expect(button('تسجيل الدخول')).toEqual({ enabled: false, texts: ['تسجيل الدخول', '08:00'] });
+  });
+
   test('while punching both buttons are disabled, check-in stays highlighted and the ring shows', async () => {
     let sendFix: (value: { coords: { latitude: number; longitude: number } }) => void = () => {};
     holders = await makeHolders(server, {

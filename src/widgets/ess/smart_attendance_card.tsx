@@ -6,6 +6,7 @@ import { Strings } from '../../config/strings';
 import { AttendanceStatus } from '../../models/attendance_status';
 import { useMounted } from '../../navigation/stack_actions';
 import { useAttendanceProvider } from '../../providers/app_holders';
+import type { PunchType } from '../../providers/waiting_punches';
 import { useWatch } from '../../providers/change_notifier';
 import { Palette, withOpacity } from '../../theme/colors';
 import { formatArabicClock, formatArabicDate, formatArabicWeekdayDate } from '../../utils/arabic_dates';
@@ -39,19 +40,41 @@ export function SmartAttendanceCard({ onTap }: SmartAttendanceCardProps) {
   const status = attendance.status ?? DEFAULT_STATUS;
   const punching = attendance.isPunching;
 
-  const _showSnack = (text: string, { blessing = false }: { blessing?: boolean } = {}) => {
+  const _showSnack = (
+    text: string,
+    { blessing = false, waiting = false }: { blessing?: boolean; waiting?: boolean } = {},
+  ) => {
     messageBar.show(text, {
       durationMs: CARD_MESSAGE_MS,
       centered: true,
-      variant: blessing ? 'success' : 'default',
+      variant: blessing ? 'success' : waiting ? 'waiting' : 'default',
     });
   };
 
-  const punch = async (operation: () => Promise<string>) => {
+  // The dashboard is shown for the whole signed-in session: while it is, punches kept on the phone are sent again
+  // as chances come, and each outcome is shown as a live punch's would be.
+  useEffect(() => attendance.watchWaitingPunches(), [attendance]);
+  useEffect(
+    () =>
+      attendance.onWaitingPunchOutcome(({ error }) =>
+        messageBar.show(error ?? Strings.cardPunchBlessing, {
+          durationMs: CARD_MESSAGE_MS,
+          centered: true,
+          variant: error === null ? 'success' : 'default',
+        }),
+      ),
+    [attendance, messageBar],
+  );
+
+  const punch = async (type: PunchType, operation: () => Promise<string>) => {
+    const wasWaiting = attendance.isWaiting(type);
     const message = await operation();
     if (!isMounted()) return;
+    if (attendance.isWaiting(type)) _showSnack(Strings.punchWaiting, { waiting: true });
+    // A waiting punch that went out now had its outcome told as it was decided.
+    else if (wasWaiting) return;
     // The holder's own flag tells success: the backend's text is not what the card shows on success.
-    if (attendance.error == null) _showSnack(Strings.cardPunchBlessing, { blessing: true });
+    else if (attendance.error == null) _showSnack(Strings.cardPunchBlessing, { blessing: true });
     else _showSnack(message);
   };
 
@@ -100,7 +123,7 @@ export function SmartAttendanceCard({ onTap }: SmartAttendanceCardProps) {
               icon="fingerprint_rounded"
               enabled={status.canCheckIn && !punching}
               highlighted={status.canCheckIn}
-              onTap={() => void punch(() => attendance.checkIn())}
+              onTap={() => void punch('check_in', () => attendance.checkIn())}
             />
             <_ActionButton
               label={Strings.cardCheckOut}
@@ -109,7 +132,7 @@ export function SmartAttendanceCard({ onTap }: SmartAttendanceCardProps) {
               icon="logout_rounded"
               enabled={status.canCheckOut && !punching}
               highlighted={false}
-              onTap={() => void punch(() => attendance.checkOut())}
+              onTap={() => void punch('check_out', () => attendance.checkOut())}
             />
           </View>
 
@@ -122,6 +145,19 @@ export function SmartAttendanceCard({ onTap }: SmartAttendanceCardProps) {
           >
             {status.statusMessage}
           </AppText>
+          {attendance.waiting.length > 0 ? (
+            <View style={styles.waiting} accessibilityLiveRegion="polite" testID="card-waiting">
+              <AppIcon name="schedule_outlined" size={18} color={Palette.waitingAmberInk} />
+              <AppText
+                variant="bodySmall"
+                weight="700"
+                color={Palette.waitingAmberInk}
+                style={styles.waitingText}
+              >
+                {Strings.punchWaiting}
+              </AppText>
+            </View>
+          ) : null}
           {punching ? (
             <View style={styles.progress}>
               <ProgressRing size={20} strokeWidth={2} color={Palette.white} testID="card-punching" />
@@ -234,4 +270,16 @@ const styles = StyleSheet.create({
   actionTouch: { borderRadius: 20 },
   actionContent: { alignItems: 'center', paddingVertical: 14, paddingHorizontal: 8, gap: 4 },
   progress: { alignItems: 'center' },
+  waiting: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    borderRadius: 14,
+    backgroundColor: Palette.waitingAmberTint,
+    borderWidth: 1,
+    borderColor: Palette.waitingAmber,
+  },
+  waitingText: { flexShrink: 1 },
 });

@@ -9,8 +9,8 @@ import { AppText } from './app_text';
 export interface MessageBarOptions {
   /** How long the bar stays up; 4000 ms when not given. */
   durationMs?: number;
-  /** `success` draws the bar in brand emerald. */
-  variant?: 'default' | 'success';
+  /** `success` draws the bar in brand emerald, `waiting` (kept, not yet done) in amber. */
+  variant?: 'default' | 'success' | 'waiting';
   /** Centre the text instead of starting it at the right-hand edge. */
   centered?: boolean;
 }
@@ -92,7 +92,11 @@ function MessageBarView({
   onDismiss: () => void;
 }) {
   const theme = useTheme<MD3Theme>();
-  const success = message.options.variant === 'success';
+  const { background, foreground } = {
+    default: { background: theme.colors.inverseSurface, foreground: theme.colors.inverseOnSurface },
+    success: { background: Palette.brandEmerald, foreground: Palette.white },
+    waiting: { background: Palette.waitingAmberTint, foreground: Palette.waitingAmberInk },
+  }[message.options.variant ?? 'default'];
   return (
     <Snackbar
       visible={visible}
@@ -100,13 +104,10 @@ function MessageBarView({
       duration={message.options.durationMs ?? AppTheme.messageBarDurationMs}
       // A bottom bar below keeps clear of the system's inset itself.
       wrapperStyle={clearance > 0 ? { bottom: clearance, paddingBottom: 0 } : undefined}
-      style={[styles.bar, { backgroundColor: success ? Palette.brandEmerald : theme.colors.inverseSurface }]}
+      style={[styles.bar, { backgroundColor: background }]}
       testID="message-bar"
     >
-      <AppText
-        color={success ? Palette.white : theme.colors.inverseOnSurface}
-        align={message.options.centered ? 'center' : undefined}
-      >
+      <AppText color={foreground} align={message.options.centered ? 'center' : undefined}>
         {message.text}
       </AppText>
     </Snackbar>

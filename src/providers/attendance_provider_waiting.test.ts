@@ -1,0 +1,279 @@
+/** @jest-environment node */
+import type { Connectivity } from '../platform/connectivity';
+import { DeviceLocation, type LocationFacility } from '../platform/location';
+import { ApiService } from '../services/api_service';
+import { MemoryKeyValueStore, StorageService } from '../services/storage_service';
+import { ScriptedServer, type RecordedRequest } from '../test_support/scripted_server';
+import { AttendanceProvider, type WaitingPunchOutcome } from './attendance_provider';
+
+const WAITING = 'لم يتم الإرسال بعد — ستُرسل البصمة عند عودة الاتصال';
+const PUNCH_FAILED = 'تعذر إتمام العملية.';
+const DEADLINE_MS = 300;
+const FLAG_ON = '{"state":"not_checked_in","can_check_in":true,"offline_punch_enabled":true}';
+const FLAG_OFF = '{"state":"not_checked_in","can_check_in":true}';
+const ACCEPTED =
+  '{"ok":true,"message":"تم","state":"checked_in","can_check_out":true,"offline_punch_enabled":true}';
+
+let server: ScriptedServer;
+let secure: MemoryKeyValueStore;
+const stops: (() => void)[] = [];
+
+beforeEach(async () => {
+  server = await new ScriptedServer().start();
+  secure = new MemoryKeyValueStore();
+  await secure.setItem('auth_token', 'tok-1');
+});
+
+afterEach(async () => {
+  for (const stop of stops.splice(0)) stop();
+  jest.useRealTimers();
+  await server.stop();
+});
+
+/** The device's connection and foreground events, fired by the test. */
+function fakeConnectivity() {
+  const reconnect = new Set<() => void>();
+  const foreground = new Set<() => void>();
+  const connectivity: Connectivity = {
+    onReconnect: (listener) => (reconnect.add(listener), () => reconnect.delete(listener)),
+    onForeground: (listener) => (foreground.add(listener), () => foreground.delete(listener)),
+  };
+  return {
+    connectivity,
+    reconnect: () => reconnect.forEach((listener) => listener()),
+    foreground: () => foreground.forEach((listener) => listener()),
+  };
+}
+
+const facility: LocationFacility = {
+  hasServicesEnabledAsync: async () => true,
+  getForegroundPermissionsAsync: async () => ({ status: 'granted', canAskAgain: true }),
+  requestForegroundPermissionsAsync: async () => ({ status: 'granted', canAskAgain: true }),
+  getCurrentPositionAsync: async () => ({
+    coords: { latitude: 24.7136, longitude: 46.6753, accuracy: 8.5 },
+    timestamp: Date.now() - 1500,
+    mocked: false,
+  }),
+};
+
+/** A holder over a client aimed at `baseUrl`, its waiting punches watched as the dashboard does. */
+function holder({ baseUrl = server.baseUrl, retryIntervalMs = 30_000 } = {}) {
+  const api = new ApiService(new StorageService({ secure, plain: new MemoryKeyValueStore() }), {
+    baseUrl,
+    fetch: server.fetch,
+    deadlineMs: DEADLINE_MS,
+  });
+  const events = fakeConnectivity();
+  let ids = 0;
+  const provider = new AttendanceProvider(api, {
+    location: new DeviceLocation(facility),
+    connectivity: events.connectivity,
+    newId: () => `id-${(ids += 1)}-abcdefgh`,
+    retryIntervalMs,
+  });
+  const outcomes: WaitingPunchOutcome[] = [];
+  provider.onWaitingPunchOutcome((outcome) => outcomes.push(outcome));
+  const watch = () => stops.push(provider.watchWaitingPunches());
+  return { provider, outcomes, watch, ...events };
+}
+
+async function showing(made: ReturnType<typeof holder>, status: string) {
+  server.replyJson(200, status);
+  await made.provider.loadStatus();
+  server.requests.length = 0;
+  return made;
+}
+
+const bodyOf = (request: RecordedRequest) => JSON.parse(request.body.toString('utf8'));
+const posts = () => server.requests.filter((request) => request.method === 'POST');
+
+/** Lets the holder finish what an event started: its requests go over a real socket. */
+async function settle(provider: AttendanceProvider) {
+  for (let i = 0; i < 20; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await provider.sendWaitingPunches();
+  }
+}
+
+describe('a punch that gets no answer', () => {
+  test.each([
+    ['the deadline passes', { hold: true }],
+    ['the connection closes', { drop: true }],
+  ])('with the flag off keeps today’s text and nothing waits: %s', async (_name, reply) => {
+    const made = await showing(holder(), FLAG_OFF);
+    server.reply(reply);
+    expect(await made.provider.checkIn()).toBe(PUNCH_FAILED);
+    expect([made.provider.error, made.provider.isPunching, made.provider.waiting]).toEqual([
+      PUNCH_FAILED,
+      false,
+      [],
+    ]);
+    expect(Object.keys(bodyOf(posts()[0]))).toEqual([
+      'type',
+      'latitude',
+      'longitude',
+      'device_time',
+      'accuracy_m',
+      'position_age_ms',
+      'is_mocked',
+    ]);
+    expect(await secure.getItem('waiting_punches')).toBeNull();
+  });
+
+  test('with the flag on waits on the phone, then goes out once when the connection is back', async () => {
+    const made = await showing(holder(), FLAG_ON);
+    made.watch();
+    server.reply({ hold: true });
+    expect(await made.provider.checkIn()).toBe(WAITING);
+    expect(made.provider.error).toBe(WAITING);
+    expect(made.provider.status?.canCheckIn).toBe(true);
+    expect(made.provider.isWaiting('check_in')).toBe(true);
+    const live = bodyOf(posts()[0]);
+    expect(JSON.parse((await secure.getItem('waiting_punches'))!)).toEqual([
+      expect.objectContaining({
+        type: 'check_in',
+        deviceTime: live.device_time,
+        clientPunchId: 'id-1-abcdefgh',
+      }),
+    ]);
+
+    server.replyJson(200, ACCEPTED).replyJson(200, '{"state":"checked_in","offline_punch_enabled":true}');
+    made.reconnect();
+    await settle(made.provider);
+    made.reconnect();
+    made.foreground();
+    await settle(made.provider);
+
+    const [, resent] = posts();
+    expect(posts()).toHaveLength(2);
+    expect(bodyOf(resent)).toEqual({
+      type: 'check_in',
+      latitude: 24.7136,
+      longitude: 46.6753,
+      device_time: live.device_time,
+      accuracy_m: 8.5,
+      position_age_ms: live.position_age_ms,
+      is_mocked: false,
+      queued: true,
+      client_punch_id: 'id-1-abcdefgh',
+    });
+    expect(live.client_punch_id).toBe('id-1-abcdefgh');
+    expect(server.last.path).toBe('/api/tenant/mobile/attendance/status');
+    expect(made.outcomes).toEqual([{ type: 'check_in', error: null }]);
+    expect([made.provider.waiting, made.provider.error, made.provider.status?.state]).toEqual([
+      [],
+      null,
+      'checked_in',
+    ]);
+    expect(await secure.getItem('waiting_punches')).toBeNull();
+  });
+
+  test('is tried again every 30 seconds while it waits, and no longer once it is sent', async () => {
+    const made = await showing(holder({ retryIntervalMs: 200 }), FLAG_ON);
+    made.watch();
+    server.reply(
+      { drop: true },
+      { drop: true },
+      { status: 200, body: ACCEPTED },
+      { status: 200, body: FLAG_ON },
+    );
+    expect(await made.provider.checkIn()).toBe(WAITING);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(posts()).toHaveLength(3);
+    expect(new Set(posts().map((request) => bodyOf(request).client_punch_id))).toEqual(
+      new Set(['id-1-abcdefgh']),
+    );
+    expect(made.outcomes).toEqual([{ type: 'check_in', error: null }]);
+  });
+
+  test('that the secure store cannot keep fails as today instead of waiting where a restart would lose it', async () => {
+    const made = await showing(holder(), FLAG_ON);
+    jest.spyOn(secure, 'setItem').mockRejectedValue(new Error('keystore unavailable'));
+    server.reply({ drop: true });
+    expect(await made.provider.checkIn()).toBe(PUNCH_FAILED);
+    expect(made.provider.waiting).toEqual([]);
+  });
+
+  test('tapped again while it waits is sent as it was made, not made anew', async () => {
+    const made = await showing(holder(), FLAG_ON);
+    server.reply({ drop: true }, { drop: true });
+    await made.provider.checkIn();
+    expect(await made.provider.checkIn()).toBe(WAITING);
+    const [first, second] = posts().map(bodyOf);
+    expect(second).toEqual({ ...first, queued: true });
+    expect(made.provider.waiting).toHaveLength(1);
+  });
+});
+
+describe('a punch that gets an answer is never kept', () => {
+  test.each([
+    ['a refusal', { status: 422, body: '{"ok":false,"message":"خارج النطاق"}' }, 'خارج النطاق'],
+    ['a server failure', { status: 503, body: '' }, 'تعذر إتمام الطلب.'],
+    ['an unreadable success', { status: 200, body: '{"ok":"true"}' }, PUNCH_FAILED],
+  ])('%s, even with the flag on', async (_name, reply, text) => {
+    const made = await showing(holder(), FLAG_ON);
+    server.reply(reply);
+    expect(await made.provider.checkIn()).toBe(text);
+    expect([made.provider.error, made.provider.waiting]).toEqual([text, []]);
+    expect(await secure.getItem('waiting_punches')).toBeNull();
+  });
+
+  test('a waiting punch the backend refuses when it arrives leaves the phone with the refusal told', async () => {
+    const made = await showing(holder(), FLAG_ON);
+    made.watch();
+    server.reply({ drop: true });
+    await made.provider.checkIn();
+    server.replyJson(422, '{"ok":false,"message":"انتهت مدة قبول البصمة المؤجلة"}').replyJson(200, FLAG_ON);
+    made.reconnect();
+    await settle(made.provider);
+    expect(made.outcomes).toEqual([{ type: 'check_in', error: 'انتهت مدة قبول البصمة المؤجلة' }]);
+    expect(made.provider.waiting).toEqual([]);
+    expect(await secure.getItem('waiting_punches')).toBeNull();
+  });
+});
+
+describe('after a restart', () => {
+  test('a punch kept by the earlier run is sent by the next, in its own session only', async () => {
+    const before = await showing(holder(), FLAG_ON);
+    server.reply({ drop: true });
+    await before.provider.checkIn();
+    const made = holder();
+    server.replyJson(200, ACCEPTED).replyJson(200, FLAG_ON);
+    made.watch();
+    await settle(made.provider);
+    expect(bodyOf(posts()[1])).toMatchObject({ queued: true, client_punch_id: 'id-1-abcdefgh' });
+    expect(made.outcomes).toEqual([{ type: 'check_in', error: null }]);
+  });
+
+  test('a punch of another session is dropped unsent; without a session it waits', async () => {
+    const before = await showing(holder(), FLAG_ON);
+    server.reply({ drop: true });
+    await before.provider.checkIn();
+    await secure.removeItem('auth_token');
+    const signedOut = holder();
+    signedOut.watch();
+    await settle(signedOut.provider);
+    expect([posts().length, signedOut.provider.waiting.length]).toEqual([1, 1]);
+
+    await secure.setItem('auth_token', 'tok-2');
+    signedOut.reconnect();
+    await settle(signedOut.provider);
+    expect([posts().length, signedOut.provider.waiting.length]).toEqual([1, 0]);
+  });
+
+  test('an unreadable stored entry is dropped, not sent', async () => {
+    await secure.setItem('waiting_punches', '[{"type":"check_in"},"x"]');
+    const made = holder();
+    made.watch();
+    await settle(made.provider);
+    expect([made.provider.waiting, server.requests]).toEqual([[], []]);
+  });
+});
+
+test('discarding forgets the waiting punches in the store too', async () => {
+  const made = await showing(holder(), FLAG_ON);
+  server.reply({ drop: true });
+  await made.provider.checkIn();
+  await made.provider.discardWaitingPunches();
+  expect([made.provider.waiting, await secure.getItem('waiting_punches')]).toEqual([[], null]);
+});

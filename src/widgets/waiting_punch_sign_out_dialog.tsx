@@ -1,0 +1,47 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { Strings } from '../config/strings';
+import { AppText } from './ui/app_text';
+import { FilledButton } from './ui/filled_button';
+
+export interface WaitingPunchSignOutDialogProps {
+  visible: boolean;
+  /** The employee keeps the punch and stays signed in. */
+  onStay: () => void;
+  /** The employee gives the punch up and signs out. */
+  onDiscard: () => void;
+}
+
+/**
+ * Asked at sign-out when a punch kept on the phone could not be sent: signing out would lose it, so the employee
+ * decides. Staying is the safe choice and also what the back button and a tap outside do.
+ */
+export function WaitingPunchSignOutDialog({ visible, onStay, onDiscard }: WaitingPunchSignOutDialogProps) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onStay} testID="waiting-punch-sign-out-dialog">
+        {/* The kit's dialog carries no role of its own; assistive technology is told what this is here. */}
+        <View role="dialog" aria-modal aria-label={Strings.waitingPunchSignOutTitle}>
+          <Dialog.Title accessibilityRole="header">{Strings.waitingPunchSignOutTitle}</Dialog.Title>
+          <Dialog.Content>
+            <AppText variant="bodyLarge">{Strings.waitingPunchSignOutMessage}</AppText>
+          </Dialog.Content>
+          <Dialog.Actions style={styles.actions}>
+            <Button
+              mode="text"
+              onPress={onDiscard}
+              accessibilityLabel={Strings.waitingPunchSignOutDiscard}
+              accessibilityRole="button"
+            >
+              {Strings.waitingPunchSignOutDiscard}
+            </Button>
+            <FilledButton label={Strings.waitingPunchSignOutStay} onPress={onStay} style={styles.stay} />
+          </Dialog.Actions>
+        </View>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({ actions: { flexWrap: 'wrap', gap: 8 }, stay: { minWidth: 96 } });
