@@ -64,3 +64,25 @@ test('when the browser blocks the tab the file is saved under its own name', asy
 
   expect(clickedLinks).toEqual([expect.objectContaining({ href: url, download: 'letter_9.pdf' })]);
 });
+
+test.each([
+  ['the browser cannot save by link', { noDownload: true }],
+  ['the save is refused', { clickFails: true }],
+])('a blocked tab fails when %s', async (_case, { noDownload, clickFails }) => {
+  openTab.mockReturnValue(null);
+  const createElement = document.createElement;
+  const spy = jest.spyOn(document, 'createElement').mockImplementation((tag: string) => {
+    const link = createElement(tag) as unknown as Record<string, unknown>;
+    if (noDownload) delete link.download;
+    if (clickFails)
+      link.click = () => {
+        throw new Error('SecurityError');
+      };
+    return link as never;
+  });
+  const url = await writeTemporaryFile('letter_9.pdf', pdfBytes);
+
+  await expect(openFileInViewer(url)).rejects.toThrow();
+  expect(clickedLinks).toEqual([]);
+  spy.mockRestore();
+});

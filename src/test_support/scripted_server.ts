@@ -17,6 +17,8 @@ export interface ScriptedReply {
   status?: number;
   contentType?: string | null;
   body?: string | Buffer;
+  /** Held back until this settles: for replies that must land after something else happened. */
+  after?: Promise<unknown>;
 }
 
 /**
@@ -34,7 +36,8 @@ export class ScriptedServer {
 
   async start(): Promise<this> {
     this._server = createServer((request, response) => {
-      void this._handle(request).then((reply) => {
+      void this._handle(request).then(async (reply) => {
+        await reply.after;
         const headers: Record<string, string> = {};
         if (reply.contentType !== null) headers['content-type'] = reply.contentType ?? 'application/json';
         response.writeHead(reply.status ?? 200, headers);
