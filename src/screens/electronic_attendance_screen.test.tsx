@@ -305,10 +305,8 @@ describe('PDF download', () => {
   const pdf = Buffer.from('%PDF-1.7\n1 0 obj<<>>endobj\n%%EOF\n');
 
   async function waitUntilIdle() {
-    await act(async () => {
-      while (screen.queryByTestId('report-downloading'))
-        await new Promise((resolve) => setTimeout(resolve, 5));
-    });
+    while (screen.queryByTestId('report-downloading'))
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 5)));
   }
 
   test('on 9 March the range reads 5 to 9 March; the picked range goes out and the PDF is opened', async () => {
@@ -322,7 +320,11 @@ describe('PDF download', () => {
 
     server.reply({ status: 200, contentType: 'application/pdf', body: pdf });
     await fireEvent.press(screen.getByTestId('report-download'));
+    // Busy: the ring in place of the icon beside the label, and the button disabled for assistive technology.
     expect(screen.getByTestId('report-downloading')).toBeTruthy();
+    expect(within(screen.getByTestId('report-download')).getByText('تنزيل التقرير على الجوال')).toBeTruthy();
+    expect(screen.getByTestId('report-download')).toBeDisabled();
+    expect(screen.getByTestId('report-download')).toBeBusy();
     await fireEvent.press(screen.getByTestId('report-download')); // busy: a second press starts nothing
     await waitUntilIdle();
 
@@ -335,6 +337,36 @@ describe('PDF download', () => {
     expect(Buffer.from(bytes)).toEqual(pdf);
     expect(openFile).toHaveBeenCalledWith(`file:///cache/${fileName}`, 'application/pdf');
     expect(await screen.findByText('تم تنزيل تقرير PDF على الجوال')).toBeTruthy();
+  });
+
+  test('two taps in the same frame, before the busy button is drawn, start one download', async () => {
+    const { holders } = await holdersWith(null);
+    await showReport(holders);
+    server.reply({ status: 200, contentType: 'application/pdf', body: pdf });
+    const button = screen.getByTestId('report-download');
+    await act(async () => {
+      void fireEvent.press(button);
+      void fireEvent.press(button);
+    });
+    await waitUntilIdle();
+
+    expect(server.requests).toHaveLength(1);
+    expect(openFile).toHaveBeenCalledTimes(1);
+  });
+
+  test('a PDF the viewer cannot be given shows "تعذر تنزيل التقرير", not the success text', async () => {
+    const { holders } = await holdersWith(null);
+    await showReport(holders);
+    server.reply({ status: 200, contentType: 'application/pdf', body: pdf });
+    openFile.mockRejectedValue(new Error('ActivityNotFoundException'));
+
+    await fireEvent.press(screen.getByTestId('report-download'));
+    await waitUntilIdle();
+
+    expect(await screen.findByText('تعذر تنزيل التقرير')).toBeTruthy();
+    expect(writeFile).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('تم تنزيل تقرير PDF على الجوال')).toBeNull();
+    expect(screen.getByTestId('report-download')).not.toBeDisabled();
   });
 
   test('two downloads a second apart write two files', async () => {
