@@ -66,8 +66,8 @@ test('when the browser blocks the tab the file is saved under its own name', asy
 });
 
 test.each([
-  ['the browser cannot save by link', { noDownload: true }],
-  ['the save is refused', { clickFails: true }],
+  ['the browser cannot save by link', { noDownload: true, clickFails: false }],
+  ['the save is refused', { noDownload: false, clickFails: true }],
 ])('a blocked tab fails when %s', async (_case, { noDownload, clickFails }) => {
   openTab.mockReturnValue(null);
   const createElement = document.createElement;
