@@ -138,7 +138,12 @@ export function ElectronicAttendanceScreen({ navigation, route }: ScreenProps<'E
               ) : (
                 <AppIcon name="picture_as_pdf_outlined" size={18} color={Palette.white} />
               )}
-              <AppText variant="labelLarge" color={Palette.white} numberOfLines={1}>
+              <AppText
+                variant="labelLarge"
+                color={Palette.white}
+                numberOfLines={1}
+                style={styles.downloadLabel}
+              >
                 {Strings.reportDownload}
               </AppText>
             </View>
@@ -323,7 +328,9 @@ const styles = StyleSheet.create({
   },
   rangeRow: { flexDirection: 'row', gap: 8 },
   rangeButton: { flex: 1 },
-  downloadContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // With large text the label gives way (ending in an ellipsis) rather than pushing the ring out of the button.
+  downloadContent: { flexDirection: 'row', alignItems: 'center', gap: 8, maxWidth: '100%' },
+  downloadLabel: { flexShrink: 1 },
   punch: { gap: 8 },
   punchProgress: { alignItems: 'center' },
   daysTitle: { marginBottom: 8 },
