@@ -17,7 +17,7 @@ export async function writeTemporaryFile(fileName: string, bytes: Uint8Array): P
   return file.uri;
 }
 
-/** A refusal of the open request comes back at once; once this long has passed without one, the viewer has the file. */
+/** A refusal of the open request comes back at once; this long without one, and the viewer has the file. */
 const HAND_OVER_MS = 1000;
 
 /**
