@@ -124,6 +124,28 @@ test('a chosen range downloads as a PDF of that range, which the browser is hand
   expect(text).toContain(to);
 });
 
+test('a blocked viewer tab whose save fails too is a failed download, not a success', async ({
+  page,
+  backend,
+}) => {
+  // The tab is blocked (window.open answers null) and this browser cannot save through a link either.
+  await page.addInitScript(() => {
+    delete (HTMLAnchorElement.prototype as { download?: string }).download;
+  });
+  let downloads = 0;
+  page.on('download', () => (downloads += 1));
+  await startSignedIn(page, backend);
+  await page.getByTestId('quick-access').getByText('الحضور والانصراف').click();
+  await expectReport(page);
+
+  const button = page.getByRole('button', { name: 'تنزيل التقرير على الجوال' });
+  await button.click();
+  await expect(page.getByTestId('message-bar').getByText('تعذر تنزيل التقرير')).toBeVisible();
+  await expect(page.getByText('تم تنزيل تقرير PDF على الجوال')).toHaveCount(0);
+  await expect(button).toBeEnabled();
+  expect(downloads).toBe(0);
+});
+
 test.describe('punching from the report', () => {
   test.use({ geolocation: INSIDE_MAIN_OFFICE, permissions: ['geolocation'] });
 

@@ -114,3 +114,19 @@ test('sign-out revokes the downloaded letter: its Blob URL no longer opens', asy
 
   expect(await readable(letterUrl)).toBe(false);
 });
+
+test('a blocked viewer tab whose save fails too shows "تعذر تنزيل الخطاب"', async ({ page, backend }) => {
+  // The tab is blocked (window.open answers null) and this browser cannot save through a link either.
+  await page.addInitScript(() => {
+    delete (HTMLAnchorElement.prototype as { download?: string }).download;
+  });
+  let downloads = 0;
+  page.on('download', () => (downloads += 1));
+  await openLetters(page, backend);
+
+  await page.locator('[data-testid^="letter-download-"]').first().click();
+  await expect(page.getByTestId('message-bar').getByText('تعذر تنزيل الخطاب')).toBeVisible();
+  // The app is still here: a link without saving would have left it for the file.
+  await expect(page.getByText('سجل طلباتي')).toBeVisible();
+  expect(downloads).toBe(0);
+});

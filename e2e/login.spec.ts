@@ -36,7 +36,7 @@ test('a wrong password shows the backend message and stays on the form', async (
 
   await page.getByTestId('login-password').press('Enter');
 
-  await expect(page.getByText('الرقم الوظيفي أو كلمة المرور غير صحيحة.')).toBeVisible();
+  await expect(page.getByText('الرقم الوظيفي أو الرقم السري غير صحيح.')).toBeVisible();
   await expect(page.getByTestId('login-screen')).toBeVisible();
 });
 

@@ -60,6 +60,17 @@ describe('sign-in', () => {
     assertRefusal(reply, 401, 'invalid_credentials');
   });
 
+  test('refused credentials are named as the sign-in form names its fields', async () => {
+    for (const employeeNumber of ['1002', '9999']) {
+      const reply = await login({
+        tenant_subdomain: 'acme',
+        employee_number: employeeNumber,
+        password: 'nope',
+      });
+      assert.equal(reply.json.message, 'الرقم الوظيفي أو الرقم السري غير صحيح.');
+    }
+  });
+
   const refusals: [string, unknown, number, string][] = [
     [
       'wrong password',

@@ -84,6 +84,7 @@ test('a letter that needs HR’s review waits without a file', async () => {
   assert.equal(reply.status, 201);
   assert.equal(reply.json.letter.has_file, false);
   assert.equal(reply.json.letter.status, 'pending');
+  assert.equal(reply.json.message, 'تم استلام طلب الخطاب وسيصدر بعد اعتماد الموارد البشرية');
   assertRefusal(
     await server.call('GET', api(`/letters/${reply.json.letter.id}/download`), { token }),
     409,

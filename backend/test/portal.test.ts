@@ -73,6 +73,8 @@ describe('web sign-in page', () => {
     assert.match(page.html, /<html lang="ar" dir="rtl">/);
     assert.match(page.html, /<svg[^>]*viewBox/);
     assert.match(page.html, /شركة القمة للتقنية/);
+    // The instruction names the home screen's own control.
+    assert.match(page.html, /<li>افتح التطبيق واضغط «قارئ رمز الدخول» في أعلى الشاشة الرئيسية<\/li>/);
     assert.doesNotMatch(page.html, /<(script|link)[^>]+src=/, 'no external assets');
 
     const url = new URL(page.qrText);

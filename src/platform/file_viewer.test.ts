@@ -1,6 +1,6 @@
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Sharing from 'expo-sharing';
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import { openFileInViewer, removeDownloadedFiles, writeTemporaryFile } from './file_viewer';
 
@@ -65,6 +65,7 @@ beforeEach(() => {
   mockCacheFolders.clear();
   startActivity.mockReset().mockResolvedValue({ resultCode: 0 });
   share.mockReset().mockResolvedValue(undefined);
+  (AppState.addEventListener as jest.Mock).mockClear();
 });
 
 test('a file is written under its own name in the cache directory, replacing an older one', async () => {
@@ -96,21 +97,59 @@ test('iOS gets the system sheet for the file URI', async () => {
   expect(share).toHaveBeenCalledWith(uri, { mimeType: 'application/pdf', UTI: 'com.adobe.pdf' });
 });
 
-test.each([
-  ['the viewer is still open (the launcher never settles)', () => new Promise(() => undefined)],
-  ['no app can open the file', () => Promise.reject(new Error('ActivityNotFoundException'))],
-])('opening returns without an error when %s', async (_case, launcherOutcome) => {
-  onPlatform('android');
-  startActivity.mockImplementation(launcherOutcome);
-  const uri = await writeTemporaryFile('letter_1.pdf', pdfBytes);
+describe('handing the file over', () => {
+  const appStateListeners = () =>
+    (AppState.addEventListener as jest.Mock).mock.calls.map(
+      ([, listener]) => listener as (state: string) => void,
+    );
 
-  await expect(openFileInViewer(uri)).resolves.toBeUndefined();
-});
+  async function openLetter() {
+    onPlatform('android');
+    const uri = await writeTemporaryFile('letter_1.pdf', pdfBytes);
+    return openFileInViewer(uri);
+  }
 
-test('a file that is gone by the time it is opened is not an error either', async () => {
-  onPlatform('android');
-  await expect(openFileInViewer('file:///data/cache/missing.pdf')).resolves.toBeUndefined();
-  expect(startActivity).not.toHaveBeenCalled();
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['no app can open PDFs', () => Promise.reject(new Error('ActivityNotFoundException'))],
+    ['the intent is refused', () => Promise.reject(new Error('SecurityException'))],
+  ])('fails when %s', async (_case, launcherOutcome) => {
+    startActivity.mockImplementation(launcherOutcome);
+    await expect(openLetter()).rejects.toThrow();
+  });
+
+  test('fails for a file that is gone by the time it is opened, without launching anything', async () => {
+    onPlatform('android');
+    await expect(openFileInViewer('file:///data/cache/missing.pdf')).rejects.toThrow('no such file');
+    expect(startActivity).not.toHaveBeenCalled();
+  });
+
+  test('returns as soon as the app leaves the foreground for the viewer', async () => {
+    startActivity.mockReturnValue(new Promise(() => undefined));
+    const opening = openLetter();
+    await new Promise((resolve) => setImmediate(resolve));
+    for (const listener of appStateListeners()) listener('background');
+    await expect(opening).resolves.toBeUndefined();
+  });
+
+  test('returns once no refusal came in time, and ignores what the viewer reports afterwards', async () => {
+    jest.useFakeTimers();
+    let viewerOutcome: (failure: Error) => void = () => undefined;
+    startActivity.mockReturnValue(new Promise((_resolve, reject) => (viewerOutcome = reject)));
+    const opening = openLetter();
+
+    await jest.advanceTimersByTimeAsync(1000);
+    await expect(opening).resolves.toBeUndefined();
+    viewerOutcome(new Error('RESULT_CANCELED'));
+  });
+
+  test('on iOS a share sheet that cannot be shown fails too', async () => {
+    onPlatform('ios');
+    share.mockRejectedValue(new Error('Sharing is not available'));
+    const uri = await writeTemporaryFile('letter_3.pdf', pdfBytes);
+    await expect(openFileInViewer(uri)).rejects.toThrow('Sharing is not available');
+  });
 });
 
 test("sign-out's clean-up deletes the downloaded reports and letters, and nothing else", async () => {

@@ -1,7 +1,7 @@
 import { File, Paths, type Directory } from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Sharing from 'expo-sharing';
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 // android.content.Intent.FLAG_GRANT_READ_URI_PERMISSION: lets the viewer read our content URI.
 const grantReadUriPermission = 0x00000001;
@@ -17,28 +17,50 @@ export async function writeTemporaryFile(fileName: string, bytes: Uint8Array): P
   return file.uri;
 }
 
+/** A refusal of the open request comes back at once; this long without one, and the viewer has the file. */
+const HAND_OVER_MS = 1000;
+
 /**
- * Hands the file to the device's viewer (Android: a view intent on a content URI; iOS: the system sheet). Returns
- * once the request is handed over: both platforms settle their promise only when the user comes back from the
- * viewer, and whether anything could open the file is not the caller's concern.
+ * Hands the file to the device's viewer (Android: a view intent on a content URI; iOS: the system sheet) and
+ * returns once the request is handed over. Fails when it cannot be: no app for the file's type, a refused intent,
+ * a file that is gone. What the viewer does with the file afterwards is not the caller's concern.
  */
 export async function openFileInViewer(uri: string, mimeType: string = 'application/pdf'): Promise<void> {
-  try {
-    const opening =
-      Platform.OS === 'android'
-        ? IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
-            data: new File(uri).contentUri,
-            type: mimeType,
-            flags: grantReadUriPermission,
-          })
-        : Sharing.shareAsync(uri, {
-            mimeType,
-            UTI: mimeType === 'application/pdf' ? 'com.adobe.pdf' : undefined,
-          });
-    opening.catch(() => undefined);
-  } catch {
-    // No viewer, or the file is no longer there: the caller goes on as if it had opened.
-  }
+  const opening =
+    Platform.OS === 'android'
+      ? IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
+          data: new File(uri).contentUri,
+          type: mimeType,
+          flags: grantReadUriPermission,
+        })
+      : Sharing.shareAsync(uri, {
+          mimeType,
+          UTI: mimeType === 'application/pdf' ? 'com.adobe.pdf' : undefined,
+        });
+  await handedOver(opening);
+}
+
+/**
+ * Both launchers settle only when the user comes back from the viewer. Handed over means: the launcher settled
+ * well, the app left the foreground for the viewer, or no refusal came in time; a refusal before that fails.
+ */
+function handedOver(opening: Promise<unknown>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const finish = (outcome: () => void) => {
+      clearTimeout(timer);
+      subscription.remove();
+      outcome();
+    };
+    const timer = setTimeout(() => finish(resolve), HAND_OVER_MS);
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') finish(resolve);
+    });
+    // A failure reported after the hand-over is the viewer's own outcome, and settles nothing any more.
+    opening.then(
+      () => finish(resolve),
+      (failure: unknown) => finish(() => reject(failure)),
+    );
+  });
 }
 
 /** The files the app itself downloads into the cache: attendance reports and letters, as the screens name them. */

@@ -76,3 +76,25 @@ test("sign-out's clean-up revokes every Blob URL handed out", async () => {
   expect(urls.filter((url) => blobs.has(url))).toEqual([]);
   expect(blobs.size).toBe(0);
 });
+
+test.each([
+  ['the browser cannot save by link', { noDownload: true, clickFails: false }],
+  ['the save is refused', { noDownload: false, clickFails: true }],
+])('a blocked tab fails when %s', async (_case, { noDownload, clickFails }) => {
+  openTab.mockReturnValue(null);
+  const createElement = document.createElement;
+  const spy = jest.spyOn(document, 'createElement').mockImplementation((tag: string) => {
+    const link = createElement(tag) as unknown as Record<string, unknown>;
+    if (noDownload) delete link.download;
+    if (clickFails)
+      link.click = () => {
+        throw new Error('SecurityError');
+      };
+    return link as never;
+  });
+  const url = await writeTemporaryFile('letter_9.pdf', pdfBytes);
+
+  await expect(openFileInViewer(url)).rejects.toThrow();
+  expect(clickedLinks).toEqual([]);
+  spy.mockRestore();
+});

@@ -17,20 +17,21 @@ export async function writeTemporaryFile(fileName: string, bytes: Uint8Array): P
 
 /**
  * Opens the Blob URL in a new tab, where the browser shows the PDF. When the browser blocks the tab (the user's
- * tap is too long ago after a slow download), the file is saved under its own name instead.
+ * tap is too long ago after a slow download), the file is saved under its own name instead. Fails when neither
+ * can be done: a browser without saving by link would instead leave the app for the file.
  */
 export async function openFileInViewer(uri: string, _mimeType?: string): Promise<void> {
+  if (window.open(uri, '_blank')) return;
+  const link = document.createElement('a');
+  if (!('download' in link)) throw new Error('The browser blocked the tab and cannot save the file.');
+  link.href = uri;
+  link.download = namesByUrl.get(uri) ?? '';
+  link.rel = 'noopener';
+  document.body.appendChild(link);
   try {
-    if (window.open(uri, '_blank')) return;
-    const link = document.createElement('a');
-    link.href = uri;
-    link.download = namesByUrl.get(uri) ?? '';
-    link.rel = 'noopener';
-    document.body.appendChild(link);
     link.click();
+  } finally {
     link.remove();
-  } catch {
-    // Nothing to report: the caller's message does not depend on whether a viewer opened.
   }
 }
 

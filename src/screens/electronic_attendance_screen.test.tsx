@@ -302,6 +302,11 @@ describe('last days', () => {
 describe('PDF download', () => {
   const pdf = Buffer.from('%PDF-1.7\n1 0 obj<<>>endobj\n%%EOF\n');
 
+  async function waitUntilIdle() {
+    while (screen.queryByTestId('report-downloading'))
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 5)));
+  }
+
   test('on 9 March the range reads 5 to 9 March; the picked range goes out and the PDF is opened', async () => {
     const openedAt = new Date(2025, 2, 9, 10, 30);
     fixClock(openedAt);
@@ -325,6 +330,9 @@ describe('PDF download', () => {
       downloading = fireEvent.press(screen.getByTestId('report-download'));
     });
     expect(screen.getByTestId('report-downloading')).toBeTruthy();
+    expect(within(screen.getByTestId('report-download')).getByText('تنزيل التقرير على الجوال')).toBeTruthy();
+    expect(screen.getByTestId('report-download')).toBeDisabled();
+    expect(screen.getByTestId('report-download')).toBeBusy();
     await fireEvent.press(screen.getByTestId('report-download')); // busy: a second press starts nothing
     await actUntilIdle(server, async () => {
       releaseWrite();
@@ -340,6 +348,38 @@ describe('PDF download', () => {
     expect(Buffer.from(bytes)).toEqual(pdf);
     expect(openFile).toHaveBeenCalledWith(`file:///cache/${fileName}`, 'application/pdf');
     expect(await screen.findByText('تم تنزيل تقرير PDF على الجوال')).toBeTruthy();
+  });
+
+  test('two taps in the same frame, before the busy button is drawn, start one download', async () => {
+    const { holders } = await holdersWith(null);
+    await showReport(holders);
+    server.reply({ status: 200, contentType: 'application/pdf', body: pdf });
+    // Both clicks reach the handler in one act scope, before React has drawn the busy button.
+    const { onClick } = screen.getByTestId('report-download').props as { onClick: (event: object) => void };
+    const click = { nativeEvent: {}, target: 1, currentTarget: 1 };
+    await act(async () => {
+      onClick(click);
+      onClick(click);
+    });
+    await waitUntilIdle();
+
+    expect(server.requests).toHaveLength(1);
+    expect(openFile).toHaveBeenCalledTimes(1);
+  });
+
+  test('a PDF the viewer cannot be given shows "تعذر تنزيل التقرير", not the success text', async () => {
+    const { holders } = await holdersWith(null);
+    await showReport(holders);
+    server.reply({ status: 200, contentType: 'application/pdf', body: pdf });
+    openFile.mockRejectedValue(new Error('ActivityNotFoundException'));
+
+    await fireEvent.press(screen.getByTestId('report-download'));
+    await waitUntilIdle();
+
+    expect(await screen.findByText('تعذر تنزيل التقرير')).toBeTruthy();
+    expect(writeFile).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('تم تنزيل تقرير PDF على الجوال')).toBeNull();
+    expect(screen.getByTestId('report-download')).not.toBeDisabled();
   });
 
   test('two downloads a second apart write two files', async () => {

@@ -21,6 +21,8 @@ import { useMessageBar } from '../widgets/ui/message_bar';
 import { ProgressRing } from '../widgets/ui/progress_ring';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
 
+import { useSubmission } from './use_submission';
+
 const DAY_MS = 86_400_000;
 /** The default range: today and the four days before it. */
 const DEFAULT_RANGE_MS = 4 * DAY_MS;
@@ -54,10 +56,12 @@ export function ElectronicAttendanceScreen({ navigation, route }: ScreenProps<'E
   const attendance = useWatch(holder);
   const messageBar = useMessageBar();
   const isShown = useStillShown(navigation, route.key);
+  // One download at a time: a second tap before the busy button is drawn is ignored too.
+  const download = useSubmission(isShown);
+  const isDownloading = download.submitting;
 
   const [fromDate, setFromDate] = useState(() => new Date(Date.now() - DEFAULT_RANGE_MS));
   const [toDate, setToDate] = useState(() => new Date());
-  const [isDownloading, setIsDownloading] = useState(false);
   const [days, setDays] = useState<readonly AttendanceDayRow[]>([]);
   const [datePick, setDatePick] = useState<DatePickRequest | null>(null);
 
@@ -74,21 +78,19 @@ export function ElectronicAttendanceScreen({ navigation, route }: ScreenProps<'E
     setDatePick({ end, earliest: new Date(now - PICKABLE_PAST_MS), latest: new Date(now) });
   };
 
-  const _downloadPdf = async () => {
-    setIsDownloading(true);
-    try {
-      const bytes = await attendance.api.downloadAttendancePdf(_fmt(fromDate), _fmt(toDate));
-      const uri = await writeTemporaryFile(`attendance_${Date.now()}.pdf`, bytes);
-      await openFileInViewer(uri, 'application/pdf');
-      if (isShown()) messageBar.show(Strings.reportDownloaded);
-    } catch (failure) {
-      if (isShown()) {
-        messageBar.show(failure instanceof ApiException ? failure.message : Strings.reportDownloadFailed);
+  const _downloadPdf = () =>
+    download.run(async () => {
+      try {
+        const bytes = await attendance.api.downloadAttendancePdf(_fmt(fromDate), _fmt(toDate));
+        const uri = await writeTemporaryFile(`attendance_${Date.now()}.pdf`, bytes);
+        await openFileInViewer(uri, 'application/pdf');
+        if (isShown()) messageBar.show(Strings.reportDownloaded);
+      } catch (failure) {
+        if (isShown()) {
+          messageBar.show(failure instanceof ApiException ? failure.message : Strings.reportDownloadFailed);
+        }
       }
-    } finally {
-      if (isShown()) setIsDownloading(false);
-    }
-  };
+    });
 
   const _checkIn = async () => {
     const message = await attendance.checkIn();
@@ -126,7 +128,8 @@ export function ElectronicAttendanceScreen({ navigation, route }: ScreenProps<'E
           </View>
           <FilledButton
             label={Strings.reportDownload}
-            onPress={isDownloading ? undefined : _downloadPdf}
+            busy={isDownloading}
+            onPress={() => void _downloadPdf()}
             testID="report-download"
           >
             <View style={styles.downloadContent}>
@@ -135,7 +138,12 @@ export function ElectronicAttendanceScreen({ navigation, route }: ScreenProps<'E
               ) : (
                 <AppIcon name="picture_as_pdf_outlined" size={18} color={Palette.white} />
               )}
-              <AppText variant="labelLarge" color={Palette.white} numberOfLines={1}>
+              <AppText
+                variant="labelLarge"
+                color={Palette.white}
+                numberOfLines={1}
+                style={styles.downloadLabel}
+              >
                 {Strings.reportDownload}
               </AppText>
             </View>
@@ -320,7 +328,9 @@ const styles = StyleSheet.create({
   },
   rangeRow: { flexDirection: 'row', gap: 8 },
   rangeButton: { flex: 1 },
-  downloadContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // With large text the label gives way (ending in an ellipsis) rather than pushing the ring out of the button.
+  downloadContent: { flexDirection: 'row', alignItems: 'center', gap: 8, maxWidth: '100%' },
+  downloadLabel: { flexShrink: 1 },
   punch: { gap: 8 },
   punchProgress: { alignItems: 'center' },
   daysTitle: { marginBottom: 8 },

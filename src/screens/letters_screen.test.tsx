@@ -190,6 +190,42 @@ describe('LettersScreen', () => {
     expect(mockOpen).not.toHaveBeenCalled();
   });
 
+  test('a file the viewer cannot be given shows "تعذر تنزيل الخطاب"', async () => {
+    await openScreen();
+    server.reply({ status: 200, contentType: 'application/pdf', body: '%PDF' });
+    mockOpen.mockRejectedValue(new Error('ActivityNotFoundException'));
+    await pressUntil(
+      screen.getByTestId('letter-download-42'),
+      () => screen.queryByText('تعذر تنزيل الخطاب') !== null,
+    );
+    expect(mockWrite).toHaveBeenCalledWith('letter_42.pdf', expect.any(Uint8Array));
+  });
+
+  test.each([
+    ['opened', () => undefined],
+    ['not opened either', () => mockOpen.mockRejectedValue(new Error('ActivityNotFoundException'))],
+  ])(
+    'a letter that arrives after the screen was left is still written and %s, silently',
+    async (_case, arrange) => {
+      const closing = await openScreen();
+      arrange();
+      let sendFile: () => void = () => undefined;
+      const left = new Promise<void>((resolve) => (sendFile = resolve));
+      server.reply({ status: 200, contentType: 'application/pdf', body: '%PDF', after: left });
+      await fireEvent.press(screen.getByTestId('letter-download-42'));
+      await closing.goBack();
+      sendFile();
+      await waitFor(() =>
+        expect(mockOpen).toHaveBeenCalledWith('file:///cache/letter_42.pdf', 'application/pdf'),
+      );
+      await settle();
+
+      expect(closing.closed).toBe(true);
+      expect(mockWrite).toHaveBeenCalledWith('letter_42.pdf', expect.any(Uint8Array));
+      expect(screen.queryByTestId('message-bar')).toBeNull();
+    },
+  );
+
   test.each([
     ['a refusal', () => server.replyJson(500, '{"message":"خطأ في الخادم"}'), 'خطأ في الخادم'],
     ['no backend at all', () => server.stop(), 'تعذر الاتصال بالخادم.'],

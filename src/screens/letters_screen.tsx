@@ -88,14 +88,13 @@ export function LettersScreen({ navigation, route }: ScreenProps<'LettersScreen'
     });
   };
 
-  // Downloads are not guarded: each tap fetches the file again and overwrites the same name.
+  // Downloads are not guarded: each tap fetches the file again and overwrites the same name. A letter asked for is
+  // written and opened even if the screen was left meanwhile; only the messages need the screen.
   const download = useCallback(
     async (id: bigint) => {
       try {
         const bytes = await api.downloadLetterPdf(id);
-        if (!isShown()) return;
         const uri = await writeTemporaryFile(`letter_${id.toString()}.pdf`, bytes);
-        if (!isShown()) return;
         await openFileInViewer(uri, 'application/pdf');
       } catch (failure) {
         if (!isShown()) return;
@@ -174,7 +173,7 @@ const LetterRow = memo(function LetterRow({
   onDownload,
 }: {
   letter: JsonObject;
-  onDownload: (id: bigint) => void;
+  onDownload: (id: bigint) => Promise<void>;
 }) {
   const downloadableId = downloadableIdOf(letter);
   return (
@@ -187,7 +186,7 @@ const LetterRow = memo(function LetterRow({
           <Button
             mode="text"
             compact
-            onPress={() => onDownload(downloadableId)}
+            onPress={() => void onDownload(downloadableId)}
             textColor={Palette.brandEmerald}
             testID={`letter-download-${downloadableId.toString()}`}
           >

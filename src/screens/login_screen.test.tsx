@@ -47,6 +47,26 @@ async function submit() {
   await settle();
 }
 
+describe('the company-code scan button', () => {
+  test.each([
+    ['a long press', 'longPress', 'pressOut', 1500],
+    ['hover', 'hoverIn', 'hoverOut', 0],
+  ])('shows its tooltip "مسح رمز الشركة" on %s, without scanning', async (_case, start, end, lingerMs) => {
+    await renderSignIn(await holdersFor(server));
+    const button = screen.getByTestId('login-scan-company-qr');
+    expect(screen.queryByText('مسح رمز الشركة')).toBeNull(); // until then it is only the button's name
+
+    await fireEvent(button, start);
+    expect(screen.getByTestId('icon-tooltip')).toHaveTextContent('مسح رمز الشركة');
+    await fireEvent(button, end);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, lingerMs + 50)));
+
+    expect(screen.queryByTestId('icon-tooltip')).toBeNull();
+    expect(shownScreen()).toBe('LoginScreen');
+    expect(screen.getByRole('button', { name: 'مسح رمز الشركة' })).toBeOnTheScreen();
+  });
+});
+
 const TENANT_REQUIRED = 'يرجى إدخال اسم المستأجر';
 const NUMBER_REQUIRED = 'يرجى إدخال الرقم الوظيفي';
 const PASSWORD_REQUIRED = 'يرجى إدخال الرقم السري';

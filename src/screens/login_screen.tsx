@@ -16,6 +16,7 @@ import { showOutdatedAppDialog } from '../widgets/outdated_app_dialog';
 import { AppIcon, type IconName } from '../widgets/ui/app_icon';
 import { AppText } from '../widgets/ui/app_text';
 import { FilledButton } from '../widgets/ui/filled_button';
+import { useIconTooltip } from '../widgets/ui/icon_tooltip';
 import { useMessageBar } from '../widgets/ui/message_bar';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
 
@@ -59,6 +60,7 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
   // Shown from the last submit on; typing does not validate.
   const [messages, setMessages] = useState<FormMessages>({});
   const [obscurePassword, setObscurePassword] = useState(true);
+  const scanTooltip = useIconTooltip(Strings.loginScanCompanyQr);
 
   const edit = (field: keyof LoginForm) => (text: string) =>
     setForm((shown) => ({ ...shown, [field]: text }));
@@ -149,6 +151,7 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
                 onPress={() => void scanCompanyQr()}
                 accessibilityLabel={Strings.loginScanCompanyQr}
                 testID="login-scan-company-qr"
+                {...scanTooltip.anchorProps}
               />
             }
           />
@@ -190,6 +193,7 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
           />
         </View>
       </ScrollView>
+      {scanTooltip.tooltip}
     </ScreenFrame>
   );
 }

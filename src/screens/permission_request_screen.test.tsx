@@ -212,22 +212,32 @@ describe('PermissionRequestScreen', () => {
     expect(posts()).toHaveLength(0);
   });
 
-  test('a fix that comes after the screen was left sends nothing and shows nothing', async () => {
-    const closing = await openScreen();
-    let deliverFix: (fix: typeof RIYADH) => void = () => undefined;
-    mockFacility.getCurrentPositionAsync.mockReturnValue(
-      new Promise((resolve) => {
-        deliverFix = resolve as never;
-      }),
-    );
-    await fireEvent.press(screen.getByTestId('permission-submit'));
-    await closing.goBack();
-    await act(async () => deliverFix(RIYADH));
-    await settle();
-    expect(closing).toMatchObject({ closed: true, result: undefined });
-    expect(posts()).toHaveLength(0);
-    expect(screen.queryByTestId('message-bar')).toBeNull();
-  });
+  test.each([
+    ['accepted', 200, '{"ok":true,"message":"تم"}'],
+    ['refused', 422, '{"message":"رصيد الاستئذان لا يكفي"}'],
+  ])(
+    'a fix that comes after the screen was left still sends the request; %s, it shows nothing and reloads nothing',
+    async (_case, status, reply) => {
+      const closing = await openScreen();
+      let deliverFix: (fix: typeof RIYADH) => void = () => undefined;
+      mockFacility.getCurrentPositionAsync.mockReturnValue(
+        new Promise((resolve) => {
+          deliverFix = resolve as never;
+        }),
+      );
+      await fireEvent.press(screen.getByTestId('permission-submit'));
+      await closing.goBack();
+      server.replyJson(status, reply);
+      await act(async () => deliverFix(RIYADH));
+      await settle();
+
+      expect(closing).toMatchObject({ closed: true, result: undefined });
+      expect(posts()).toHaveLength(1);
+      expect(posts()[0].path).toBe('/api/tenant/mobile/attendance');
+      expect(server.requests.at(-1)!.method).toBe('POST');
+      expect(screen.queryByTestId('message-bar')).toBeNull();
+    },
+  );
 
   test.each([
     ['a refusal', () => server.replyJson(401, '{"message":"انتهت الجلسة"}'), 'انتهت الجلسة'],

@@ -59,9 +59,9 @@ export function PermissionRequestScreen({ navigation, route }: ScreenProps<'Perm
     const taskDescription = notes.trim();
     return submission.run(async () => {
       try {
-        // Filed with the device's position, like a punch, and under the same limit.
+        // Filed with the device's position, like a punch, and under the same limit. Once asked for, the request
+        // goes out even if the employee has left the screen meanwhile; only what the screen shows depends on it.
         const position = await location.currentPosition(POSITION_FIX_TIME_LIMIT_MS);
-        if (!isShown()) return;
         await api.postAttendance('permission_request', position.latitude, position.longitude, {
           permissionKind: kind,
           durationMinutes,

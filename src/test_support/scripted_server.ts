@@ -23,6 +23,8 @@ export interface ScriptedReply {
   drop?: boolean;
   /** Send the body in these pieces, each after its pause (after `body`, when both are given). */
   trickle?: { afterMs: number; bytes: string }[];
+  /** Held back until this settles: for replies that must land after something else happened. */
+  after?: Promise<unknown>;
 }
 
 /**
@@ -61,6 +63,7 @@ export class ScriptedServer {
           request.socket.destroy();
           return;
         }
+        await reply.after;
         const headers: Record<string, string> = {};
         if (reply.contentType !== null) headers['content-type'] = reply.contentType ?? 'application/json';
         response.writeHead(reply.status ?? 200, headers);

@@ -41,15 +41,24 @@ export function labelWithIsoDay(label: string, date: Date): string {
 
 // A calendar date (year-month-day) opens the text; a time of day may follow after "T" or a space.
 const ISO_DATE_START = /^\d{4}-\d{2}-\d{2}(?:$|[T ])/;
+// The offset that may close a time of day: "Z", "+03:00", "+0300" or "+03".
+const UTC_OFFSET_END = /(?:Z|[+-](?:[01]\d|2[0-3])(?::?[0-5]\d)?)$/i;
+const TIME_OF_DAY = /^(?:[T ][\d:.,]*)?$/;
 
 /**
- * Reads an ISO 8601 date or date-time ("2025-03-09", "2025-03-09T08:30:00", with an offset or not) as a local
- * date-time; null for anything else, a year or a month alone and impossible days (2025-02-30) included.
+ * Reads an ISO 8601 date or date-time ("2025-03-09", "2025-03-09T08:30:00") as a local date-time; null for
+ * anything else, a year or a month alone and impossible days (2025-02-30) included. A time stamp with an offset
+ * keeps the wall-clock date and time written in it: "2025-03-09T22:30:00+03:00" is 9 March, 22:30, on a phone in
+ * any time zone, because the employee punched on the workplace's day, not the day where the phone is now.
  */
 export function parseIsoDate(text: string): Date | null {
   const trimmed = text.trim();
   if (!ISO_DATE_START.test(trimmed)) return null;
-  const date = parseISO(trimmed);
+  // Only a time of day carries an offset; in a bare date "-09" is the day. What is left after the offset must be
+  // the time alone, or an impossible offset ("+25:00") would be read as one after all.
+  const timeOfDay = trimmed.slice(10).replace(UTC_OFFSET_END, '');
+  if (!TIME_OF_DAY.test(timeOfDay)) return null;
+  const date = parseISO(trimmed.slice(0, 10) + timeOfDay);
   return isValid(date) ? date : null;
 }
 

@@ -125,8 +125,7 @@ export function registerPortalRoutes(app: FastifyInstance, context: AppContext):
   <section id="waiting">
     <figure data-qr-text="${escapeHtml(qrText)}">${svg}</figure>
     <ol>
-      <li>افتح التطبيق على جوالك وسجّل الدخول.</li>
-      <li>اختر «تسجيل الدخول عبر الويب» من الشاشة الرئيسية.</li>
+      <li>افتح التطبيق واضغط «قارئ رمز الدخول» في أعلى الشاشة الرئيسية</li>
       <li>وجّه الكاميرا إلى هذا الرمز لاعتماد الجلسة.</li>
     </ol>
     <p class="muted">ينتهي الرمز خلال <span id="remaining">${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}</span></p>

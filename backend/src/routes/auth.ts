@@ -53,7 +53,8 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
     }
     if (!employee || !matches) {
       throw new ApiError(401, {
-        message: 'الرقم الوظيفي أو كلمة المرور غير صحيحة.',
+        // The fields as the app's sign-in form names them.
+        message: 'الرقم الوظيفي أو الرقم السري غير صحيح.',
         code: 'invalid_credentials',
       });
     }

@@ -66,6 +66,12 @@ describe('RecentActivityFeed', () => {
     expect(screen.queryByText('لا توجد أنشطة حديثة')).toBeNull();
   });
 
+  test('a time stamp with an offset shows the day written in it, not the phone’s day', async () => {
+    // Converted to a phone at UTC or east of it this is already 10 March; where the punch was made it is 9 March.
+    await renderFeed([activity({ title: 'تسجيل انصراف', date: '2025-03-09T23:30:00-05:00' })]);
+    expect(rowTexts()).toEqual([['تسجيل انصراف', '9 مارس 2025']]);
+  });
+
   test.each([
     ['check_out', 'logout_rounded', '#EA580C'],
     ['leave_request', 'event_note_rounded', '#2563EB'],

@@ -1,4 +1,5 @@
 import { screen, within } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { DashboardSummary } from '../../models/dashboard_summary';
 import { ScriptedServer } from '../../test_support/scripted_server';
@@ -45,5 +46,16 @@ describe('TodaySummaryRow', () => {
   ])('%d worked hours show as %s', async (hours, shown) => {
     const cards = await cardsFor(new DashboardSummary(21, 14, 1250, hours));
     expect(cards.map(([, value]) => value)).toEqual(['21', '14', '1250', shown]);
+  });
+
+  test('the row takes 118 of the page; the cards are 132 by 118 and their shadow adds no height', async () => {
+    await cardsFor(DashboardSummary.zero);
+    const row = StyleSheet.flatten(screen.getByTestId('today-summary-row').props.style) as ViewStyle;
+    const taken = Number(row.height) + Number(row.marginTop ?? 0) + Number(row.marginBottom ?? 0);
+
+    expect(taken).toBe(118);
+    for (const card of screen.getAllByTestId('summary-card')) {
+      expect(card).toHaveStyle({ width: 132, height: 118 });
+    }
   });
 });

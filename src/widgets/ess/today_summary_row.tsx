@@ -75,6 +75,7 @@ export function TodaySummaryRow({ summary }: TodaySummaryRowProps) {
         horizontal
         showsHorizontalScrollIndicator={false}
         style={styles.row}
+        testID="today-summary-row"
         contentContainerStyle={styles.rowContent}
       >
         {summaryCardsOf(summary).map((card) => (
@@ -112,8 +113,10 @@ const SHADOW_ROOM = 14;
 const styles = StyleSheet.create({
   section: { marginTop: 20 },
   title: { marginHorizontal: 16, marginBottom: 12 },
-  // The cards' row is 118 high; the room below it keeps their soft shadows from being cut off.
-  row: { height: 118 + SHADOW_ROOM, flexGrow: 0 },
+  // The row is 118 high. A scrolling row clips what it holds, so it reaches SHADOW_ROOM further down to draw the
+  // cards' soft shadows, and gives that room back to the page below with a negative margin: the shadow adds no
+  // height. The next section's top margin is wider than the room, so nothing of it lies under the row.
+  row: { height: 118 + SHADOW_ROOM, marginBottom: -SHADOW_ROOM, flexGrow: 0 },
   rowContent: { paddingHorizontal: 16, paddingBottom: SHADOW_ROOM, gap: 10 },
   card: { width: 132, height: 118, padding: 12 },
   iconTile: { width: 30, height: 30, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },

@@ -14,7 +14,10 @@ export interface FilledButtonProps {
   icon?: IconName;
   /** Greyed out and not pressable. */
   disabled?: boolean;
-  /** Work in progress: not pressable, and a white ring stands in place of the icon and label. */
+  /**
+   * Work in progress: not pressable (for assistive technology too), and a white ring stands in place of the icon
+   * and label. Content given as children draws its own busy look instead.
+   */
   busy?: boolean;
   /** Content shown instead of the label, for buttons that need more than a text. */
   children?: ReactNode;
@@ -55,7 +58,7 @@ export function FilledButton({
         style={styles.touch}
       >
         <View style={styles.content}>
-          {busy ? (
+          {busy && children === undefined ? (
             <ProgressRing size={22} strokeWidth={2} color={Palette.white} />
           ) : (
             <>
