@@ -118,8 +118,8 @@ test('a leave is refused with the backend text and the form kept, then filed; th
     page.getByTestId('message-bar').getByText('تاريخ نهاية الإجازة يجب أن يكون في تاريخ البداية أو بعده.'),
   ).toBeVisible();
   await expect(page.getByRole('heading', { name: 'طلبات الإجازات' })).toBeVisible();
-  await expect(page.getByTestId('leave-type-value')).toHaveValue(typeName);
-  await expect(page.getByTestId('leave-substitute-value')).toHaveValue(colleagueName);
+  await expect(page.getByTestId('leave-type-value')).toHaveText(typeName);
+  await expect(page.getByTestId('leave-substitute-value')).toHaveText(colleagueName);
   await expect(page.getByTestId('leave-notes')).toHaveValue('  سفر عائلي  ');
   await expect(page.getByRole('checkbox', { name: 'طلب عمل عن بعد (بدون خصم رصيد)' })).toBeChecked();
   await saveScreenshot('leave_refused');

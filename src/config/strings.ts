@@ -5,6 +5,12 @@ export const Strings = {
   outdatedAppTitle: 'إصدار قديم',
   outdatedAppClose: 'حسناً',
 
+  // Names read out by screen readers for controls that show no text of their own
+  navigationBack: 'رجوع',
+  menuClose: 'إغلاق القائمة',
+  cardOpenReport: 'دوامك اليوم، فتح التحضير الإلكتروني',
+  summaryScrollRegion: 'ملخص اليوم',
+
   // Backend client
   noToken: 'لا يوجد رمز دخول.',
   noTokenSignIn: 'لا يوجد رمز دخول. يرجى تسجيل الدخول.',

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { TextInput, useTheme, type MD3Theme } from 'react-native-paper';
 
@@ -59,6 +59,8 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
   // Shown from the last submit on; typing does not validate.
   const [messages, setMessages] = useState<FormMessages>({});
   const [obscurePassword, setObscurePassword] = useState(true);
+  const employeeNumberField = useRef<FieldHandle>(null);
+  const passwordField = useRef<FieldHandle>(null);
 
   const edit = (field: keyof LoginForm) => (text: string) =>
     setForm((shown) => ({ ...shown, [field]: text }));
@@ -138,6 +140,8 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
             onChangeText={edit('tenant')}
             message={messages.tenant}
             autoCapitalize="none"
+            returnKeyType="next"
+            onSubmitEditing={() => employeeNumberField.current?.focus()}
             testID="login-tenant"
             trailing={
               <TextInput.Icon
@@ -156,6 +160,11 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
             onChangeText={edit('employeeNumber')}
             message={messages.employeeNumber}
             autoCapitalize="none"
+            autoComplete="username"
+            textContentType="username"
+            returnKeyType="next"
+            onSubmitEditing={() => passwordField.current?.focus()}
+            inputRef={employeeNumberField}
             testID="login-employee-number"
           />
           <View style={styles.gap16} />
@@ -166,7 +175,11 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
             onChangeText={edit('password')}
             message={messages.password}
             secureTextEntry={obscurePassword}
+            autoComplete="current-password"
+            textContentType="password"
+            returnKeyType="go"
             onSubmitEditing={() => void submit()}
+            inputRef={passwordField}
             testID="login-password"
             trailing={
               <TextInput.Icon
@@ -197,6 +210,11 @@ function iconSource(name: IconName) {
   };
 }
 
+/** What the form needs of a field: moving the focus to it. */
+interface FieldHandle {
+  focus(): void;
+}
+
 interface FormFieldProps {
   label: string;
   icon: IconName;
@@ -207,22 +225,33 @@ interface FormFieldProps {
   trailing?: ReactNode;
   secureTextEntry?: boolean;
   autoCapitalize?: 'none';
+  /** Autofill hints: the employee number is the account's user name. */
+  autoComplete?: 'username' | 'current-password';
+  textContentType?: 'username' | 'password';
+  returnKeyType?: 'next' | 'go';
   onSubmitEditing?: () => void;
+  inputRef?: RefObject<FieldHandle | null>;
   testID: string;
 }
 
 /** An outlined field of the form (corners of 14), its leading icon, and its validation message under it. */
-function FormField({ label, icon, message, trailing, ...input }: FormFieldProps) {
+function FormField({ label, icon, message, trailing, inputRef, ...input }: FormFieldProps) {
   const theme = useTheme<MD3Theme>();
   return (
     <View>
       <TextInput
         {...input}
+        ref={(field: FieldHandle | null) => {
+          if (inputRef) inputRef.current = field;
+        }}
         mode="outlined"
         label={label}
+        // The drawn label is a separate text in the browser: the field carries its name itself.
+        accessibilityLabel={label}
         error={message !== undefined}
         outlineStyle={styles.outline}
-        left={<TextInput.Icon icon={iconSource(icon)} />}
+        // The leading icon only decorates: out of the Tab order and unseen by screen readers.
+        left={<TextInput.Icon icon={iconSource(icon)} focusable={false} aria-hidden />}
         right={trailing}
       />
       {message !== undefined ? (

@@ -33,7 +33,7 @@ export function EssBottomNav({ currentIndex, onTap }: EssBottomNavProps) {
   };
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="bottom-nav">
-      <View style={styles.slots}>
+      <View style={styles.slots} accessibilityRole="tablist">
         {item(0)}
         {item(1)}
         <_HomeButton selected={currentIndex === HOME_INDEX} onTap={() => onTap(HOME_INDEX)} />
@@ -67,6 +67,8 @@ function _NavItem({
       accessibilityRole="tab"
       accessibilityLabel={label}
       accessibilityState={{ selected: highlighted }}
+      // The browser reads the state from here only.
+      aria-selected={highlighted}
     >
       <View style={styles.slotContent}>
         <AppIcon name={icon} size={22} color={color} />
@@ -90,6 +92,7 @@ function _HomeButton({ selected, onTap }: { selected: boolean; onTap: () => void
             accessibilityRole="tab"
             accessibilityLabel={Strings.navHome}
             accessibilityState={{ selected }}
+            aria-selected={selected}
           >
             <BrandGradient style={styles.homeCircle}>
               <View style={styles.homeIcon}>

@@ -127,11 +127,16 @@ describe('SmartAttendanceCard buttons', () => {
 });
 
 describe('SmartAttendanceCard taps', () => {
-  test('a tap on a disabled button or on the card body runs onTap', async () => {
+  test('the card is one named button under its content; disabled punch buttons and the texts let taps through', async () => {
     const { onTap } = await renderCard(null);
-    await fireEvent.press(screen.getByText('تسجيل الدخول'));
-    await fireEvent.press(screen.getByTestId('card-status'));
-    expect(onTap).toHaveBeenCalledTimes(2);
+    await fireEvent.press(screen.getByRole('button', { name: 'دوامك اليوم، فتح التحضير الإلكتروني' }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+
+    // Still buttons to a screen reader, disabled ones, and not targets of their own for a finger.
+    const checkIn = screen.getByRole('button', { name: 'تسجيل الدخول' });
+    expect(checkIn).toBeDisabled();
+    expect(checkIn.props.pointerEvents).toBe('none');
+    expect(screen.getByTestId('card-status').parent?.props.pointerEvents).toBe('none');
   });
 
   test('a successful punch shows the blessing on the green bar, not the backend text', async () => {

@@ -57,15 +57,22 @@ export function SmartAttendanceCard({ onTap }: SmartAttendanceCardProps) {
 
   return (
     <View style={styles.shadow}>
-      <TouchableRipple
-        onPress={onTap}
-        borderless
-        style={styles.shape}
-        rippleColor={withOpacity(Palette.white, 12)}
-        testID="attendance-card"
-      >
-        <BrandGradient style={styles.body}>
-          <View style={styles.topRow}>
+      <BrandGradient style={styles.shape}>
+        {/* The whole-card tap target lies under the content, so it is one named button of its own and not a
+            button around the punch buttons; the content lets taps outside those buttons through to it. */}
+        <TouchableRipple
+          onPress={onTap}
+          borderless
+          style={StyleSheet.absoluteFill}
+          rippleColor={withOpacity(Palette.white, 12)}
+          accessibilityRole="button"
+          accessibilityLabel={Strings.cardOpenReport}
+          testID="attendance-card"
+        >
+          <View />
+        </TouchableRipple>
+        <View style={styles.body} pointerEvents="box-none">
+          <View style={styles.topRow} pointerEvents="none">
             <View style={styles.topStart}>
               <View style={styles.titleRow}>
                 <AppIcon name="calendar_month_rounded" size={18} color={Palette.white} />
@@ -92,7 +99,7 @@ export function SmartAttendanceCard({ onTap }: SmartAttendanceCardProps) {
             </View>
           </View>
 
-          <View style={styles.buttons}>
+          <View style={styles.buttons} pointerEvents="box-none">
             <_ActionButton
               label={Strings.cardCheckIn}
               value={status.checkIn ?? Strings.cardNoTime}
@@ -113,22 +120,24 @@ export function SmartAttendanceCard({ onTap }: SmartAttendanceCardProps) {
             />
           </View>
 
-          <AppText
-            variant="bodyMedium"
-            weight="600"
-            color={Palette.white}
-            align="center"
-            testID="card-status"
-          >
-            {status.statusMessage}
-          </AppText>
-          {punching ? (
-            <View style={styles.progress}>
-              <ProgressRing size={20} strokeWidth={2} color={Palette.white} testID="card-punching" />
-            </View>
-          ) : null}
-        </BrandGradient>
-      </TouchableRipple>
+          <View pointerEvents="none">
+            <AppText
+              variant="bodyMedium"
+              weight="600"
+              color={Palette.white}
+              align="center"
+              testID="card-status"
+            >
+              {status.statusMessage}
+            </AppText>
+            {punching ? (
+              <View style={styles.progress}>
+                <ProgressRing size={20} strokeWidth={2} color={Palette.white} testID="card-punching" />
+              </View>
+            ) : null}
+          </View>
+        </View>
+      </BrandGradient>
     </View>
   );
 }
@@ -154,8 +163,8 @@ interface ActionButtonProps {
 }
 
 /**
- * One punch button. Only an enabled one takes taps; a disabled one is plain content, so a tap on it reaches the
- * card beneath. A recorded time keeps it bright even when disabled.
+ * One punch button. Only an enabled one takes taps; a disabled one is a disabled button that lets a tap through to
+ * the card beneath. A recorded time keeps it bright even when disabled.
  */
 function _ActionButton({ label, value, subtitle, icon, enabled, highlighted, onTap }: ActionButtonProps) {
   const bright = enabled || value !== Strings.cardNoTime;
@@ -186,7 +195,16 @@ function _ActionButton({ label, value, subtitle, icon, enabled, highlighted, onT
   const look = [styles.action, highlighted ? styles.actionHighlighted : styles.actionPlain];
   if (!enabled) {
     return (
-      <View style={look} accessibilityLabel={label} accessibilityState={{ disabled: true }}>
+      <View
+        style={look}
+        pointerEvents="none"
+        accessible
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: true }}
+        // The browser reads the state from here only.
+        aria-disabled
+      >
         {content}
       </View>
     );

@@ -64,6 +64,9 @@ function Glyph({
   return (
     <Text
       testID={testID}
+      // Decoration: the glyph is a private-use character that means nothing read aloud. The browser reads only
+      // aria-hidden; the other two are the phones' own spelling of it.
+      aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       allowFontScaling={false}

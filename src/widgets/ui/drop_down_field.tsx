@@ -1,6 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Menu, TextInput, TouchableRipple } from 'react-native-paper';
+
+import { Strings } from '../../config/strings';
 
 import { StartAlignedTextInput } from './start_aligned_text_input';
 
@@ -37,7 +39,10 @@ export function DropDownField<Value>({ label, items, value, onChoose, testID }: 
       }}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // The button is the one control: its name carries the choice the field shows.
+      accessibilityLabel={shown === '' ? label : `${label}: ${shown}`}
+      aria-haspopup="menu"
+      aria-expanded={open}
       testID={testID}
     >
       <View pointerEvents="none">
@@ -46,8 +51,13 @@ export function DropDownField<Value>({ label, items, value, onChoose, testID }: 
           label={label}
           value={shown}
           editable={false}
-          right={<TextInput.Icon icon="menu-down" />}
-          testID={`${testID}-value`}
+          // Drawn as plain text, not as an input: a field inside the button would be a second, nameless stop.
+          render={({ style }) => (
+            <Text style={style} numberOfLines={1} testID={`${testID}-value`}>
+              {shown}
+            </Text>
+          )}
+          right={<TextInput.Icon icon="menu-down" focusable={false} aria-hidden />}
         />
       </View>
     </TouchableRipple>
@@ -60,19 +70,23 @@ export function DropDownField<Value>({ label, items, value, onChoose, testID }: 
       anchor={anchor}
       anchorPosition="bottom"
       contentStyle={{ width }}
+      overlayAccessibilityLabel={Strings.menuClose}
     >
-      {items.map((item) => (
-        <Menu.Item
-          key={keyOf(item.value)}
-          title={item.label}
-          onPress={() => {
-            setOpen(false);
-            onChoose(item.value);
-          }}
-          style={styles.item}
-          testID={`${testID}-${keyOf(item.value)}`}
-        />
-      ))}
+      {/* The items' list, so a screen reader knows them as one menu. */}
+      <View accessibilityRole="menu" aria-label={label}>
+        {items.map((item) => (
+          <Menu.Item
+            key={keyOf(item.value)}
+            title={item.label}
+            onPress={() => {
+              setOpen(false);
+              onChoose(item.value);
+            }}
+            style={styles.item}
+            testID={`${testID}-${keyOf(item.value)}`}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }

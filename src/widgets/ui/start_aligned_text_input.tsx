@@ -4,9 +4,24 @@ import { TextInput } from 'react-native-paper';
 
 export type StartAlignedTextInputProps = ComponentProps<typeof TextInput>;
 
-/** The toolkit's text field with its text starting at the reading edge. */
-export function StartAlignedTextInput({ style, ...props }: StartAlignedTextInputProps) {
-  return <TextInput {...props} style={[styles.startAligned, style]} />;
+/**
+ * The toolkit's text field with its text starting at the reading edge, named by its label: in the browser the drawn
+ * label is a separate text, so without a name of its own the field reads as a bare "textbox".
+ */
+export function StartAlignedTextInput({
+  style,
+  label,
+  accessibilityLabel,
+  ...props
+}: StartAlignedTextInputProps) {
+  return (
+    <TextInput
+      {...props}
+      label={label}
+      accessibilityLabel={accessibilityLabel ?? (typeof label === 'string' ? label : undefined)}
+      style={[styles.startAligned, style]}
+    />
+  );
 }
 
 const styles = StyleSheet.create({
