@@ -118,6 +118,7 @@ export const Strings = {
   permissionKindWork: 'مهمة عمل',
   permissionDurationPrefix: 'المدة: ',
   permissionDurationSuffix: ' دقيقة',
+  permissionDurationName: 'المدة',
   permissionTaskDescription: 'وصف المهمة (مطلوب)',
   permissionRowSeparator: ' · ',
   permissionSubmitted: 'تم تقديم طلب الاستئذان',

@@ -15,6 +15,7 @@ import type { ParsedRegistrationQr } from '../utils/registration_qr';
 import { showOutdatedAppDialog } from '../widgets/outdated_app_dialog';
 import { AppIcon, type IconName } from '../widgets/ui/app_icon';
 import { AppText } from '../widgets/ui/app_text';
+import { decorativeFieldIcon } from '../widgets/ui/decorative_field_icon';
 import { FilledButton } from '../widgets/ui/filled_button';
 import { useMessageBar } from '../widgets/ui/message_bar';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
@@ -250,8 +251,7 @@ function FormField({ label, icon, message, trailing, inputRef, ...input }: FormF
         accessibilityLabel={label}
         error={message !== undefined}
         outlineStyle={styles.outline}
-        // The leading icon only decorates: out of the Tab order and unseen by screen readers.
-        left={<TextInput.Icon icon={iconSource(icon)} focusable={false} aria-hidden />}
+        left={decorativeFieldIcon(iconSource(icon))}
         right={trailing}
       />
       {message !== undefined ? (

@@ -56,7 +56,7 @@ export function SmartAttendanceCard({ onTap }: SmartAttendanceCardProps) {
   };
 
   return (
-    <View style={styles.shadow}>
+    <View style={styles.shadow} testID="attendance-card">
       <BrandGradient style={styles.shape}>
         {/* The whole-card tap target lies under the content, so it is one named button of its own and not a
             button around the punch buttons; the content lets taps outside those buttons through to it. */}
@@ -67,7 +67,6 @@ export function SmartAttendanceCard({ onTap }: SmartAttendanceCardProps) {
           rippleColor={withOpacity(Palette.white, 12)}
           accessibilityRole="button"
           accessibilityLabel={Strings.cardOpenReport}
-          testID="attendance-card"
         >
           <View />
         </TouchableRipple>
@@ -76,7 +75,7 @@ export function SmartAttendanceCard({ onTap }: SmartAttendanceCardProps) {
             <View style={styles.topStart}>
               <View style={styles.titleRow}>
                 <AppIcon name="calendar_month_rounded" size={18} color={Palette.white} />
-                <AppText variant="titleSmall" weight="700" color={Palette.white}>
+                <AppText variant="titleSmall" weight="700" color={Palette.white} style={styles.titleText}>
                   {Strings.cardTitle}
                 </AppText>
               </View>
@@ -234,9 +233,17 @@ const styles = StyleSheet.create({
   },
   shape: { borderRadius: 26, overflow: 'hidden' },
   body: { padding: 18, gap: 14 },
-  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: 8 },
-  topStart: { flexShrink: 1, alignItems: 'flex-start', gap: 2 },
+  // With large text on a narrow card the clock takes a line of its own rather than running over the title.
+  topRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+    gap: 8,
+  },
+  topStart: { flexGrow: 1, flexShrink: 1, alignItems: 'flex-start', gap: 2 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  titleText: { flexShrink: 1 },
   topEnd: { alignItems: 'flex-end', gap: 2 },
   buttons: { flexDirection: 'row', gap: 12 },
   action: { flex: 1, borderRadius: 20, borderWidth: 1, overflow: 'hidden' },

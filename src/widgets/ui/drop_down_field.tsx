@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { Menu, TextInput, TouchableRipple } from 'react-native-paper';
+import { Menu, TouchableRipple } from 'react-native-paper';
 
 import { Strings } from '../../config/strings';
 
+import { decorativeFieldIcon } from './decorative_field_icon';
 import { StartAlignedTextInput } from './start_aligned_text_input';
 
 export interface DropDownItem<Value> {
@@ -57,7 +58,7 @@ export function DropDownField<Value>({ label, items, value, onChoose, testID }: 
               {shown}
             </Text>
           )}
-          right={<TextInput.Icon icon="menu-down" focusable={false} aria-hidden />}
+          right={decorativeFieldIcon('menu-down')}
         />
       </View>
     </TouchableRipple>
