@@ -110,6 +110,8 @@ export const Strings = {
   leaveAgreeToContact: 'أوافق على التواصل الهاتفي أثناء الإجازة',
   leaveRemoteWork: 'طلب عمل عن بعد (بدون خصم رصيد)',
   leaveRowFallbackType: 'إجازة',
+  // Right to left the first day stands at the right: the arrow points on to the last one.
+  leaveRangeArrow: ' ← ',
   leaveSubmitted: 'تم تقديم طلب الإجازة',
   permissionTitle: 'الاستئذان',
   permissionBalancePrefix: 'رصيد الاستئذان الأسبوعي: ',

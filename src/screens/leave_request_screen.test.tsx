@@ -71,7 +71,7 @@ describe('LeaveRequestScreen', () => {
     // A row's state is its pending step, else its status; a row without a type says "إجازة".
     expect(screen.getByText('بانتظار اعتماد المدير المباشر')).toBeOnTheScreen();
     expect(screen.queryByText('قيد المراجعة')).toBeNull();
-    expect(screen.getByText('2025-03-01 → 2025-03-03')).toBeOnTheScreen();
+    expect(screen.getByText('2025-03-01 ← 2025-03-03')).toBeOnTheScreen();
     expect(screen.getByText('إجازة')).toBeOnTheScreen();
     expect(screen.getByText('معتمد')).toBeOnTheScreen();
   });

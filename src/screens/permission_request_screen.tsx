@@ -115,7 +115,7 @@ export function PermissionRequestScreen({ navigation, route }: ScreenProps<'Perm
               onChangeText={setNotes}
               multiline
               numberOfLines={3}
-              style={styles.notes}
+              contentStyle={styles.notes}
               testID="permission-notes"
             />
             <FilledButton
@@ -287,6 +287,7 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.brandEmerald,
     zIndex: 1,
   },
+  // On the input itself, so a longer note scrolls inside the field instead of being clipped by its frame.
   notes: { maxHeight: 120 },
   rowCard: { padding: 14, gap: 6 },
 });

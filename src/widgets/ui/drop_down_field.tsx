@@ -52,9 +52,14 @@ export function DropDownField<Value>({ label, items, value, onChoose, testID }: 
           label={label}
           value={shown}
           editable={false}
-          // Drawn as plain text, not as an input: a field inside the button would be a second, nameless stop.
+          // Drawn as plain text, not as an input: a field inside the button would be a second, nameless stop. One
+          // line as high as the input it stands for, so the text sits where the input's would.
           render={({ style }) => (
-            <Text style={style} numberOfLines={1} testID={`${testID}-value`}>
+            <Text
+              style={[style, { lineHeight: StyleSheet.flatten(style).height }]}
+              numberOfLines={1}
+              testID={`${testID}-value`}
+            >
               {shown}
             </Text>
           )}

@@ -10,6 +10,7 @@ export type StartAlignedTextInputProps = ComponentProps<typeof TextInput>;
  */
 export function StartAlignedTextInput({
   style,
+  contentStyle,
   label,
   accessibilityLabel,
   ...props
@@ -20,6 +21,7 @@ export function StartAlignedTextInput({
       label={label}
       accessibilityLabel={accessibilityLabel ?? (typeof label === 'string' ? label : undefined)}
       style={[styles.startAligned, style]}
+      contentStyle={[props.multiline && styles.clearOfLabel, contentStyle]}
     />
   );
 }
@@ -28,4 +30,7 @@ const styles = StyleSheet.create({
   // "left" is the start side: right to left swaps it, on phones as on the web. (The field's own default asks for
   // "right" in right to left, which that same swap turns to the far side.)
   startAligned: { textAlign: 'left' },
+  // A long text scrolls inside the field: the field's top padding turned into a margin keeps the scrolled lines
+  // out from under the label on the outline, with the first line where it was.
+  clearOfLabel: { paddingTop: 0, marginTop: 15 },
 });
