@@ -28,6 +28,8 @@ test.describe('with the position at the main office', () => {
 
   test('sign-in to a check-in with the keyboard alone: reading-order tabs, Enter moves on and signs in', async ({
     page,
+    // Asked for so the demo data is reset: the employee has not checked in yet.
+    backend: _backend,
   }) => {
     await page.goto('/');
     await expect(page.getByTestId('login-screen')).toBeVisible();
@@ -71,7 +73,7 @@ test.describe('with the position at the main office', () => {
 
     await expect(page.getByTestId('attendance-home-screen')).toBeVisible();
     const checkIn = page.getByTestId('attendance-card').getByRole('button', { name: 'تسجيل الدخول' });
-    await expect(checkIn).toBeVisible();
+    await expect(checkIn).toBeEnabled();
     // The check-out button is a button too, one that says it is disabled.
     await expect(
       page.getByTestId('attendance-card').getByRole('button', { name: 'تسجيل الخروج' }),

@@ -10,6 +10,7 @@ export const Strings = {
   menuClose: 'إغلاق القائمة',
   cardOpenReport: 'دوامك اليوم، فتح التحضير الإلكتروني',
   summaryScrollRegion: 'ملخص اليوم',
+  loadingInProgress: 'جارٍ التحميل',
 
   // Backend client
   noToken: 'لا يوجد رمز دخول.',

@@ -192,6 +192,8 @@ function _ActionButton({ label, value, subtitle, icon, enabled, highlighted, onT
     </View>
   );
   const look = [styles.action, highlighted ? styles.actionHighlighted : styles.actionPlain];
+  // The name reads what the button shows: its label, and the recorded time with its zone once there is one.
+  const name = value === Strings.cardNoTime ? label : [label, value, subtitle].filter(Boolean).join(' ');
   if (!enabled) {
     return (
       <View
@@ -199,7 +201,7 @@ function _ActionButton({ label, value, subtitle, icon, enabled, highlighted, onT
         pointerEvents="none"
         accessible
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={name}
         accessibilityState={{ disabled: true }}
         // The browser reads the state from here only.
         aria-disabled
@@ -216,7 +218,7 @@ function _ActionButton({ label, value, subtitle, icon, enabled, highlighted, onT
         style={styles.actionTouch}
         rippleColor={withOpacity(Palette.white, 24)}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={name}
         accessibilityState={{ disabled: false }}
       >
         {content}
