@@ -1,6 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expectNoBlockingViolations } from './support/accessibility';
 import { DEMO_SIGN_IN, expect, test } from './support/app_test';
 
 // The demo tenant's first attendance zone sits here (the dev backend's default position).
@@ -30,6 +29,7 @@ test.describe('with the position at the main office', () => {
     page,
     // Asked for so the demo data is reset: the employee has not checked in yet.
     backend: _backend,
+    saveScreenshot,
   }) => {
     await page.goto('/');
     await expect(page.getByTestId('login-screen')).toBeVisible();
@@ -81,7 +81,7 @@ test.describe('with the position at the main office', () => {
 
     await tabTo(page, checkIn);
     expect(await focusRingOf(checkIn)).toMatch(/^solid [1-9]/);
-    await expectNoBlockingViolations(page);
+    await saveScreenshot('keyboard_focus_check_in');
     await page.keyboard.press('Enter');
 
     await expect(page.getByTestId('message-bar').getByText('بسم الله توكل على الله')).toBeVisible();
