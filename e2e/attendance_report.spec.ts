@@ -32,7 +32,7 @@ async function expectReport(page: Page) {
 }
 
 async function backToHome(page: Page) {
-  await page.getByRole('link', { name: /back/ }).click();
+  await page.getByRole('link', { name: 'رجوع' }).click();
   await expect(page.getByText('تقرير موقع التحضير اليوم')).toHaveCount(0);
   await expect(page.getByTestId('attendance-card')).toBeVisible();
 }
@@ -44,7 +44,10 @@ test('the report opens from the attendance card, the quick access grid and "عر
 }) => {
   await startSignedIn(page, backend);
 
-  await page.getByTestId('attendance-card').getByText('دوامك اليوم').click();
+  // A tap on the card's title, which lets it through to the card's own button beneath.
+  await page
+    .getByRole('button', { name: 'دوامك اليوم، فتح التحضير الإلكتروني' })
+    .click({ position: { x: 40, y: 24 } });
   await expectReport(page);
   await expect(page.getByText(`من \u200E${isoDay(4)}`)).toBeVisible();
   await expect(page.getByText(`إلى \u200E${isoDay(0)}`)).toBeVisible();
@@ -72,7 +75,10 @@ test('a chosen range downloads as a PDF of that range, which the browser is hand
   saveScreenshot,
 }) => {
   await startSignedIn(page, backend);
-  await page.getByTestId('attendance-card').getByText('دوامك اليوم').click();
+  // A tap on the card's title, which lets it through to the card's own button beneath.
+  await page
+    .getByRole('button', { name: 'دوامك اليوم، فتح التحضير الإلكتروني' })
+    .click({ position: { x: 40, y: 24 } });
   await expectReport(page);
   const from = isoDay(9);
   const to = isoDay(2);

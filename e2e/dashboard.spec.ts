@@ -96,8 +96,8 @@ test.describe('check-in inside the zone', () => {
     // While the punch is in flight neither button takes a tap.
     const card = page.getByTestId('attendance-card');
     await expect(page.getByTestId('card-punching')).toBeVisible();
-    await expect(card.getByRole('button', { name: 'تسجيل الدخول' })).toHaveCount(0);
-    await expect(card.getByRole('button', { name: 'تسجيل الخروج' })).toHaveCount(0);
+    await expect(card.getByRole('button', { name: 'تسجيل الدخول' })).toBeDisabled();
+    await expect(card.getByRole('button', { name: 'تسجيل الخروج' })).toBeDisabled();
 
     const bar = page.getByTestId('message-bar');
     await expect(bar.getByText('بسم الله توكل على الله')).toBeVisible();

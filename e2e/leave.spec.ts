@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectNoBlockingViolations } from './support/accessibility';
 import { expect, storeSession, test, type Backend } from './support/app_test';
 
 const LEAVES = '/api/tenant/mobile/leaves';
@@ -101,6 +102,8 @@ test('a leave is refused with the backend text and the form kept, then filed; th
   const end = isoDay(42);
   await page.getByTestId('leave-type').click();
   const secondType = page.getByRole('menuitem').nth(1);
+  await expect(secondType).toBeVisible();
+  await expectNoBlockingViolations(page);
   const typeName = (await secondType.textContent())!.trim();
   await secondType.click();
   await page.getByTestId('leave-substitute').click();
@@ -118,8 +121,8 @@ test('a leave is refused with the backend text and the form kept, then filed; th
     page.getByTestId('message-bar').getByText('تاريخ نهاية الإجازة يجب أن يكون في تاريخ البداية أو بعده.'),
   ).toBeVisible();
   await expect(page.getByRole('heading', { name: 'طلبات الإجازات' })).toBeVisible();
-  await expect(page.getByTestId('leave-type-value')).toHaveValue(typeName);
-  await expect(page.getByTestId('leave-substitute-value')).toHaveValue(colleagueName);
+  await expect(page.getByTestId('leave-type-value')).toHaveText(typeName);
+  await expect(page.getByTestId('leave-substitute-value')).toHaveText(colleagueName);
   await expect(page.getByTestId('leave-notes')).toHaveValue('  سفر عائلي  ');
   await expect(page.getByRole('checkbox', { name: 'طلب عمل عن بعد (بدون خصم رصيد)' })).toBeChecked();
   await saveScreenshot('leave_refused');
@@ -155,6 +158,6 @@ test('a leave is refused with the backend text and the form kept, then filed; th
 
   // Next time the screen opens, the new request is at the head of the list.
   await openLeaves(page);
-  await expect(page.getByTestId('leave-list').getByText(`${start} → ${end}`)).toBeVisible();
+  await expect(page.getByTestId('leave-list').getByText(`${start} ← ${end}`)).toBeVisible();
   await saveScreenshot('leave_filed');
 });

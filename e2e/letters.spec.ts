@@ -34,7 +34,7 @@ test('a letter is refused with the backend text, then issued, downloaded and ope
 }) => {
   await openLetters(page, backend);
   const sent = recordSubmissions(page);
-  await expect(page.getByTestId('letters-template-value')).toHaveValue('خطاب تعريف');
+  await expect(page.getByTestId('letters-template-value')).toHaveText('خطاب تعريف');
   await expect(page.getByTestId('letters-directed-to')).toHaveValue('إلى من يهمه الأمر');
   await saveScreenshot('letters');
 

@@ -109,6 +109,29 @@ test.describe('with the position at the main office', () => {
   });
 });
 
+test('the duration slider is a named slider the keyboard moves: the arrows a step, Home and End to the ends', async ({
+  page,
+  backend,
+}) => {
+  await openPermissions(page, backend);
+  const slider = page.getByRole('slider', { name: 'المدة' });
+  await expect(slider).toHaveAttribute('aria-valuenow', '30');
+  await expect(slider).toHaveAttribute('aria-valuetext', '30 دقيقة');
+
+  await slider.focus();
+  // Right to left the long end lies to the left.
+  await page.keyboard.press('ArrowLeft');
+  await expect(page.getByText('المدة: 35 دقيقة')).toBeVisible();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByText('المدة: 25 دقيقة')).toBeVisible();
+  await page.keyboard.press('End');
+  await expect(page.getByText('المدة: 240 دقيقة')).toBeVisible();
+  await expect(slider).toHaveAttribute('aria-valuenow', '240');
+  await page.keyboard.press('Home');
+  await expect(page.getByText('المدة: 5 دقيقة')).toBeVisible();
+});
+
 test.describe('with a position that never comes', () => {
   // Granted without a position: the browser's fix hangs, so the screen's own limit has to end the wait.
   test.use({ permissions: ['geolocation'] });

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 
 import { openWithCamera } from './fixtures/camera_page';
+import { expectNoBlockingViolations } from './support/accessibility';
 import { expect, storeSession, test } from './support/app_test';
 
 test('a web portal sign-in is approved only once the employee confirms it on the phone', async ({
@@ -15,6 +16,7 @@ test('a web portal sign-in is approved only once the employee confirms it on the
   await portal.goto('/login?subdomain=acme');
   const qrText = await portal.locator('figure[data-qr-text]').getAttribute('data-qr-text');
   expect(qrText).toMatch(/\/login\?tenant=acme&token=[0-9A-Za-z_-]{64}$/);
+  await expectNoBlockingViolations(portal);
 
   const phone = await openWithCamera(playwright.chromium, launchOptions, baseURL!, qrText!);
   try {

@@ -72,6 +72,8 @@ describe('web sign-in page', () => {
     const page = await openSignInPage();
     assert.match(page.html, /<html lang="ar" dir="rtl">/);
     assert.match(page.html, /<svg[^>]*viewBox/);
+    // The code is a picture to a screen reader, with a text that says what it is for.
+    assert.equal(attribute(page.html, 'aria-label'), 'رمز دخول للمسح من تطبيق الجوال');
     assert.match(page.html, /شركة القمة للتقنية/);
     // The instruction names the home screen's own control.
     assert.match(page.html, /<li>افتح التطبيق واضغط «قارئ رمز الدخول» في أعلى الشاشة الرئيسية<\/li>/);
@@ -152,6 +154,7 @@ describe('registration page', () => {
     assert.match(reply.text, /<html lang="ar" dir="rtl">/);
     assert.match(reply.text, /مؤسسة بيتا للخدمات اللوجستية/);
     assert.equal(attribute(reply.text, 'data-qr-text'), 'beta');
+    assert.equal(attribute(reply.text, 'aria-label'), 'رمز الشركة beta للمسح من شاشة الدخول');
     const byHost = await getWithHost('/register', 'acme.quorel.localhost:8787');
     assert.equal(byHost.status, 200);
     assert.match(byHost.text, /شركة القمة للتقنية/);

@@ -8,6 +8,8 @@ import {
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { expectNoBlockingViolations } from './accessibility';
+
 /** A demo sign-in seeded by the dev backend. */
 export interface SignIn {
   tenant: string;
@@ -125,7 +127,10 @@ interface Fixtures {
   backend: Backend;
   /** Addresses the app asked the browser to open outside itself (window.open is stubbed). */
   openedUrls: () => Promise<string[]>;
-  /** Saves a full-page picture under e2e/artifacts/NAME.png for a person to look at. */
+  /**
+   * Saves a full-page picture under e2e/artifacts/NAME.png for a person to look at, after checking the state it
+   * shows with axe-core: every state a journey pictures is also one it checks for accessibility.
+   */
   saveScreenshot: (name: string) => Promise<void>;
 }
 
@@ -179,6 +184,7 @@ export const test = base.extend<Fixtures>({
     await provide(async (name) => {
       // Dialogs and message bars fade in over about a quarter of a second; picture them settled.
       await page.waitForTimeout(400);
+      await expectNoBlockingViolations(page);
       await page.screenshot({ path: join(ARTIFACTS, `${name}.png`), fullPage: true });
     });
   },

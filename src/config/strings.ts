@@ -10,6 +10,13 @@ export const Strings = {
   backToDashboard: 'العودة إلى الرئيسية',
   refresh: 'تحديث',
 
+  // Names read out by screen readers for controls that show no text of their own
+  navigationBack: 'رجوع',
+  menuClose: 'إغلاق القائمة',
+  cardOpenReport: 'دوامك اليوم، فتح التحضير الإلكتروني',
+  summaryScrollRegion: 'ملخص اليوم',
+  loadingInProgress: 'جارٍ التحميل',
+
   // Backend client
   noToken: 'لا يوجد رمز دخول.',
   noTokenSignIn: 'لا يوجد رمز دخول. يرجى تسجيل الدخول.',
@@ -122,6 +129,8 @@ export const Strings = {
   leaveAgreeToContact: 'أوافق على التواصل الهاتفي أثناء الإجازة',
   leaveRemoteWork: 'طلب عمل عن بعد (بدون خصم رصيد)',
   leaveRowFallbackType: 'إجازة',
+  // Right to left the first day stands at the right: the arrow points on to the last one.
+  leaveRangeArrow: ' ← ',
   leaveSubmitted: 'تم تقديم طلب الإجازة',
   permissionTitle: 'الاستئذان',
   permissionBalancePrefix: 'رصيد الاستئذان الأسبوعي: ',
@@ -130,6 +139,7 @@ export const Strings = {
   permissionKindWork: 'مهمة عمل',
   permissionDurationPrefix: 'المدة: ',
   permissionDurationSuffix: ' دقيقة',
+  permissionDurationName: 'المدة',
   permissionTaskDescription: 'وصف المهمة (مطلوب)',
   permissionRowSeparator: ' · ',
   permissionSubmitted: 'تم تقديم طلب الاستئذان',

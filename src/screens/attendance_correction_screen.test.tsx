@@ -114,7 +114,7 @@ describe('the form', () => {
     expect(checked('correction-check-out')).toBe(false);
     expect(screen.getByText('الوقت المقترح: 08:00')).toBeTruthy();
     expect(screen.queryByTestId('correction-check-out-time')).toBeNull();
-    expect(within(screen.getByTestId('correction-reason')).getByDisplayValue('نسيان البصمة')).toBeTruthy();
+    expect(screen.getByTestId('correction-reason-value')).toHaveTextContent('نسيان البصمة');
   });
 
   test('a reply without counts, reasons or requests: 0 / 0, an empty reason, and submitting does nothing', async () => {
@@ -122,7 +122,7 @@ describe('the form', () => {
     await showCorrection();
 
     expect(screen.getByText('المتبقي هذا الشهر: 0 / 0')).toBeTruthy();
-    expect(within(screen.getByTestId('correction-reason')).getByDisplayValue('')).toBeTruthy();
+    expect(screen.getByTestId('correction-reason-value')).toHaveTextContent('');
     expect(screen.queryByTestId('correction-request')).toBeNull();
     expect(await submit()).toBeUndefined();
     expect(screen.queryByTestId('message-bar')).toBeNull();

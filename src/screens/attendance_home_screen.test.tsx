@@ -292,7 +292,7 @@ describe('service gating', () => {
   test('the card and "عرض الكل >" open the attendance report without any gating', async () => {
     answerLoads();
     await renderHome();
-    await fireEvent.press(screen.getByTestId('card-status'));
+    await fireEvent.press(screen.getByRole('button', { name: 'دوامك اليوم، فتح التحضير الإلكتروني' }));
     expect(shownScreen()).toBe('ElectronicAttendanceScreen');
     await fireEvent.press(screen.getByText('back'));
     await fireEvent.press(screen.getByText('عرض الكل >'));

@@ -43,12 +43,12 @@ async function openScreen(reply = LEAVES, status = 200) {
   return closing;
 }
 
-/** Opens the drop-down and picks the item; waits until the menu has gone. */
+/** Opens the drop-down and picks the item; waits until the menu has gone and only the field shows the item. */
 async function choose(field: string, item: string) {
   await fireEvent.press(screen.getByTestId(field));
-  await fireEvent.press(await screen.findByText(item));
-  await waitFor(() => expect(screen.queryByText(item)).toBeNull());
-  expect(screen.getByTestId(`${field}-value`)).toHaveDisplayValue(item);
+  await fireEvent.press(await screen.findByRole('menuitem', { name: item }));
+  await waitFor(() => expect(screen.getAllByText(item)).toHaveLength(1));
+  expect(screen.getByTestId(`${field}-value`)).toHaveTextContent(item);
 }
 
 const today = () => format(new Date(), 'yyyy-MM-dd');
@@ -62,8 +62,8 @@ describe('LeaveRequestScreen', () => {
 
     expect(screen.getByText('من \u200E' + today())).toBeOnTheScreen();
     expect(screen.getByText('إلى \u200E' + today())).toBeOnTheScreen();
-    expect(screen.getByTestId('leave-type-value')).toHaveDisplayValue('سنوية');
-    expect(screen.getByTestId('leave-substitute-value')).toHaveDisplayValue('بدون بديل');
+    expect(screen.getByTestId('leave-type-value')).toHaveTextContent('سنوية');
+    expect(screen.getByTestId('leave-substitute-value')).toHaveTextContent('بدون بديل');
     expect(screen.getByLabelText('أوافق على التواصل الهاتفي أثناء الإجازة')).not.toBeChecked();
     expect(screen.getByLabelText('طلب عمل عن بعد (بدون خصم رصيد)')).not.toBeChecked();
 
@@ -71,7 +71,7 @@ describe('LeaveRequestScreen', () => {
     // A row's state is its pending step, else its status; a row without a type says "إجازة".
     expect(screen.getByText('بانتظار اعتماد المدير المباشر')).toBeOnTheScreen();
     expect(screen.queryByText('قيد المراجعة')).toBeNull();
-    expect(screen.getByText('2025-03-01 → 2025-03-03')).toBeOnTheScreen();
+    expect(screen.getByText('2025-03-01 ← 2025-03-03')).toBeOnTheScreen();
     expect(screen.getByText('إجازة')).toBeOnTheScreen();
     expect(screen.getByText('معتمد')).toBeOnTheScreen();
   });
@@ -79,7 +79,7 @@ describe('LeaveRequestScreen', () => {
   test('a reply without balance, types or requests shows 0, an empty type and no rows', async () => {
     await openScreen('{}');
     expect(await screen.findByText('رصيد الإجازة: 0 يوم')).toBeOnTheScreen();
-    expect(screen.getByTestId('leave-type-value')).toHaveDisplayValue('');
+    expect(screen.getByTestId('leave-type-value')).toHaveTextContent('');
     // No type chosen: the button does nothing at all.
     await fireEvent.press(screen.getByTestId('leave-submit'));
     await settle();

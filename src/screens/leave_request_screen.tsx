@@ -179,7 +179,7 @@ export function LeaveRequestScreen({ navigation, route }: ScreenProps<'LeaveRequ
               onChangeText={setNotes}
               multiline
               numberOfLines={3}
-              style={styles.notes}
+              contentStyle={styles.notes}
               testID="leave-notes"
             />
             <FilledButton
@@ -265,7 +265,7 @@ const LeaveRow = memo(function LeaveRow({ entry }: { entry: JsonObject }) {
         </AppText>
       </View>
       <AppText variant="bodySmall" color={Palette.slate}>
-        {textOf(entry, 'start_date') + ' → ' + textOf(entry, 'end_date')}
+        {textOf(entry, 'start_date') + Strings.leaveRangeArrow + textOf(entry, 'end_date')}
       </AppText>
     </GlassCard>
   );
@@ -277,6 +277,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
   dateRow: { paddingVertical: 8, borderRadius: 12 },
+  // On the input itself, so a longer note scrolls inside the field instead of being clipped by its frame.
   notes: { maxHeight: 120 },
   rowCard: { padding: 14, gap: 6 },
 });

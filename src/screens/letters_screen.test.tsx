@@ -63,7 +63,7 @@ async function openScreen(reply = HISTORY) {
 async function chooseTemplate(title: string) {
   await fireEvent.press(screen.getByTestId('letters-template'));
   await fireEvent.press(await screen.findByText(title));
-  await waitFor(() => expect(screen.getByTestId('letters-template-value')).toHaveDisplayValue(title));
+  await waitFor(() => expect(screen.getByTestId('letters-template-value')).toHaveTextContent(title));
 }
 
 const posts = () => server.requests.filter((request) => request.method === 'POST');
@@ -72,7 +72,7 @@ describe('LettersScreen', () => {
   test('opens with the first template, the default recipient and the history rows', async () => {
     await openScreen();
     expect(screen.getByText('طلب خطاب جديد')).toBeOnTheScreen();
-    expect(screen.getByTestId('letters-template-value')).toHaveDisplayValue('تعريف بالراتب');
+    expect(screen.getByTestId('letters-template-value')).toHaveTextContent('تعريف بالراتب');
     expect(screen.getByTestId('letters-directed-to')).toHaveDisplayValue('إلى من يهمه الأمر');
     expect(screen.getByText('إصدار الخطاب')).toBeOnTheScreen();
 
@@ -138,7 +138,7 @@ describe('LettersScreen', () => {
     expect(lastBodyText(server)).toBe('');
 
     expect(await screen.findByText('إلى: بنك الرياض')).toBeOnTheScreen();
-    expect(screen.getByTestId('letters-template-value')).toHaveDisplayValue('تعريف بالراتب');
+    expect(screen.getByTestId('letters-template-value')).toHaveTextContent('تعريف بالراتب');
     expect(screen.getByTestId('letters-directed-to')).toHaveDisplayValue('  بنك الرياض ');
     expect(screen.getByTestId('letters-issue')).not.toBeDisabled();
   });

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { TextInput, useTheme, type MD3Theme } from 'react-native-paper';
 
@@ -15,6 +15,7 @@ import type { ParsedRegistrationQr } from '../utils/registration_qr';
 import { showOutdatedAppDialog } from '../widgets/outdated_app_dialog';
 import { AppIcon, type IconName } from '../widgets/ui/app_icon';
 import { AppText } from '../widgets/ui/app_text';
+import { decorativeFieldIcon } from '../widgets/ui/decorative_field_icon';
 import { FilledButton } from '../widgets/ui/filled_button';
 import { useIconTooltip } from '../widgets/ui/icon_tooltip';
 import { useMessageBar } from '../widgets/ui/message_bar';
@@ -61,6 +62,8 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
   const [messages, setMessages] = useState<FormMessages>({});
   const [obscurePassword, setObscurePassword] = useState(true);
   const scanTooltip = useIconTooltip(Strings.loginScanCompanyQr);
+  const employeeNumberField = useRef<FieldHandle>(null);
+  const passwordField = useRef<FieldHandle>(null);
 
   const edit = (field: keyof LoginForm) => (text: string) =>
     setForm((shown) => ({ ...shown, [field]: text }));
@@ -144,6 +147,8 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
             onChangeText={edit('tenant')}
             message={messages.tenant}
             autoCapitalize="none"
+            returnKeyType="next"
+            onSubmitEditing={() => employeeNumberField.current?.focus()}
             testID="login-tenant"
             trailing={
               <TextInput.Icon
@@ -163,6 +168,11 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
             onChangeText={edit('employeeNumber')}
             message={messages.employeeNumber}
             autoCapitalize="none"
+            autoComplete="username"
+            textContentType="username"
+            returnKeyType="next"
+            onSubmitEditing={() => passwordField.current?.focus()}
+            inputRef={employeeNumberField}
             testID="login-employee-number"
           />
           <View style={styles.gap16} />
@@ -173,7 +183,11 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
             onChangeText={edit('password')}
             message={messages.password}
             secureTextEntry={obscurePassword}
+            autoComplete="current-password"
+            textContentType="password"
+            returnKeyType="go"
             onSubmitEditing={() => void submit()}
+            inputRef={passwordField}
             testID="login-password"
             trailing={
               <TextInput.Icon
@@ -205,6 +219,11 @@ function iconSource(name: IconName) {
   };
 }
 
+/** What the form needs of a field: moving the focus to it. */
+interface FieldHandle {
+  focus(): void;
+}
+
 interface FormFieldProps {
   label: string;
   icon: IconName;
@@ -215,22 +234,32 @@ interface FormFieldProps {
   trailing?: ReactNode;
   secureTextEntry?: boolean;
   autoCapitalize?: 'none';
+  /** Autofill hints: the employee number is the account's user name. */
+  autoComplete?: 'username' | 'current-password';
+  textContentType?: 'username' | 'password';
+  returnKeyType?: 'next' | 'go';
   onSubmitEditing?: () => void;
+  inputRef?: RefObject<FieldHandle | null>;
   testID: string;
 }
 
 /** An outlined field of the form (corners of 14), its leading icon, and its validation message under it. */
-function FormField({ label, icon, message, trailing, ...input }: FormFieldProps) {
+function FormField({ label, icon, message, trailing, inputRef, ...input }: FormFieldProps) {
   const theme = useTheme<MD3Theme>();
   return (
     <View>
       <TextInput
         {...input}
+        ref={(field: FieldHandle | null) => {
+          if (inputRef) inputRef.current = field;
+        }}
         mode="outlined"
         label={label}
+        // The drawn label is a separate text in the browser: the field carries its name itself.
+        accessibilityLabel={label}
         error={message !== undefined}
         outlineStyle={styles.outline}
-        left={<TextInput.Icon icon={iconSource(icon)} />}
+        left={decorativeFieldIcon(iconSource(icon))}
         right={trailing}
       />
       {message !== undefined ? (

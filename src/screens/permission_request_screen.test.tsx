@@ -2,7 +2,7 @@ import { act, fireEvent } from '@testing-library/react-native';
 
 import type { LocationFacility } from '../platform/location';
 import { ScriptedServer } from '../test_support/scripted_server';
-import { PermissionRequestScreen } from './permission_request_screen';
+import { durationAfterKey, PermissionRequestScreen } from './permission_request_screen';
 import { renderPushed, screen, settle, signedInHolders } from './request_screen_test_kit';
 
 // The device's location facility is the one thing faked: the screen's own location layer runs for real over it,
@@ -121,6 +121,20 @@ describe('PermissionRequestScreen', () => {
     expect(slider).toHaveProp('step', 5);
     await moveSlider(45);
     expect(screen.getByText('المدة: 45 دقيقة')).toBeOnTheScreen();
+  });
+
+  test("a screen reader's increment and decrement move the slider a step, and it reads the minutes", async () => {
+    await openScreen();
+    const slider = screen.getByTestId('permission-duration');
+    expect(slider).toHaveProp('accessibilityLabel', 'المدة');
+    expect(slider).toHaveProp('aria-valuetext', '30 دقيقة');
+
+    await fireEvent(slider, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    expect(screen.getByText('المدة: 35 دقيقة')).toBeOnTheScreen();
+    await fireEvent(slider, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    await fireEvent(slider, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(screen.getByText('المدة: 25 دقيقة')).toBeOnTheScreen();
+    expect(slider).toHaveProp('aria-valuenow', 25);
   });
 
   test('a work errand of 45 minutes goes out with the position, the kind, the duration and the trimmed task', async () => {
@@ -249,4 +263,20 @@ describe('PermissionRequestScreen', () => {
     expect(screen.queryByTestId('permission-loading')).toBeNull();
     expect(screen.queryByTestId('permission-submit')).toBeNull();
   });
+});
+
+test.each<[string, number, boolean, number | undefined]>([
+  ['ArrowLeft', 30, true, 35],
+  ['ArrowRight', 30, true, 25],
+  ['ArrowRight', 30, false, 35],
+  ['ArrowUp', 30, true, 35],
+  ['ArrowDown', 30, true, 25],
+  ['PageUp', 30, true, 45],
+  ['PageDown', 10, true, 5],
+  ['ArrowUp', 240, true, 240],
+  ['Home', 30, true, 5],
+  ['End', 30, true, 240],
+  ['Enter', 30, true, undefined],
+])('the %s key from %i minutes (right to left: %s) gives %s', (key, minutes, rightToLeft, expected) => {
+  expect(durationAfterKey(key, minutes, rightToLeft)).toBe(expected);
 });

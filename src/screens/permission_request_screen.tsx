@@ -115,7 +115,7 @@ export function PermissionRequestScreen({ navigation, route }: ScreenProps<'Perm
               onChangeText={setNotes}
               multiline
               numberOfLines={3}
-              style={styles.notes}
+              contentStyle={styles.notes}
               testID="permission-notes"
             />
             <FilledButton
@@ -146,16 +146,29 @@ export function PermissionRequestScreen({ navigation, route }: ScreenProps<'Perm
 // ---- Private pieces ----
 
 /**
- * The duration slider, 5 to 240 in steps of 5, with the number shown over the thumb while it is dragged. The
- * browser's slider lays its track out in the page's direction but reads the pointer from the left, so right to
- * left it is told to read inverted; phones mirror the whole control themselves.
+ * The duration slider, 5 to 240 in steps of 5, with the number shown over the thumb while it is dragged (in a band
+ * of its own above the track, so it never covers the duration line). The browser's slider lays its track out in
+ * the page's direction but reads the pointer from the left, so right to left it is told to read inverted; phones
+ * mirror the whole control themselves. It is adjustable without dragging: a screen reader's increment and
+ * decrement, and in the browser the arrow, Page, Home and End keys.
  */
 function DurationSlider({ value, onChange }: { value: number; onChange: (minutes: number) => void }) {
   const [sliding, setSliding] = useState(false);
   const [width, setWidth] = useState(0);
   const fraction = (value - MIN_DURATION_MINUTES) / (MAX_DURATION_MINUTES - MIN_DURATION_MINUTES);
+  const rightToLeft = I18nManager.getConstants().isRTL;
+  const keyboard = {
+    tabIndex: 0 as const,
+    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+      const next = durationAfterKey(event.key, value, rightToLeft);
+      if (next === undefined) return;
+      // The page would scroll on these keys otherwise.
+      event.preventDefault();
+      onChange(next);
+    },
+  };
   return (
-    <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+    <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)} style={styles.sliderBox}>
       {sliding ? (
         <View
           pointerEvents="none"
@@ -181,17 +194,54 @@ function DurationSlider({ value, onChange }: { value: number; onChange: (minutes
           setSliding(false);
           onChange(Math.round(moved));
         }}
-        inverted={Platform.OS === 'web' && I18nManager.getConstants().isRTL}
+        inverted={Platform.OS === 'web' && rightToLeft}
         minimumTrackTintColor={Palette.brandEmerald}
         maximumTrackTintColor={Palette.mintTint}
         thumbTintColor={Palette.brandEmerald}
-        accessibilityLabel={Strings.permissionDurationPrefix.trim()}
+        accessibilityLabel={Strings.permissionDurationName}
+        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+        onAccessibilityAction={(event) => {
+          const steps = event.nativeEvent.actionName === 'increment' ? 1 : -1;
+          onChange(clampDuration(value + steps * DURATION_STEP_MINUTES));
+        }}
+        aria-valuemin={MIN_DURATION_MINUTES}
+        aria-valuemax={MAX_DURATION_MINUTES}
+        aria-valuenow={value}
+        aria-valuetext={value + Strings.permissionDurationSuffix}
+        {...(Platform.OS === 'web' ? keyboard : {})}
         style={styles.slider}
         testID="permission-duration"
       />
     </View>
   );
 }
+
+function clampDuration(minutes: number): number {
+  return Math.min(MAX_DURATION_MINUTES, Math.max(MIN_DURATION_MINUTES, minutes));
+}
+
+/**
+ * The duration a key moves the slider to, or undefined for a key it ignores: Up and the arrow towards the long end
+ * (left, right to left) add a step, Page Up and Down a quarter of an hour, Home and End go to the ends.
+ */
+export function durationAfterKey(key: string, minutes: number, rightToLeft: boolean): number | undefined {
+  const towardsLonger = rightToLeft ? 'ArrowLeft' : 'ArrowRight';
+  const towardsShorter = rightToLeft ? 'ArrowRight' : 'ArrowLeft';
+  const moves: Record<string, number> = {
+    ArrowUp: DURATION_STEP_MINUTES,
+    [towardsLonger]: DURATION_STEP_MINUTES,
+    ArrowDown: -DURATION_STEP_MINUTES,
+    [towardsShorter]: -DURATION_STEP_MINUTES,
+    PageUp: 3 * DURATION_STEP_MINUTES,
+    PageDown: -3 * DURATION_STEP_MINUTES,
+    Home: MIN_DURATION_MINUTES - minutes,
+    End: MAX_DURATION_MINUTES - minutes,
+  };
+  const move = moves[key];
+  return move === undefined ? undefined : clampDuration(minutes + move);
+}
+
+const VALUE_LABEL_BAND = 26;
 
 /** Distance from the slider's ends to the centre of its thumb at the extremes. */
 const SLIDER_THUMB_INSET = 10;
@@ -225,16 +275,19 @@ const renderPermissionRow: ListRenderItem<JsonObject> = ({ item }) => <Permissio
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
+  // The band above the track where the dragged number shows.
+  sliderBox: { paddingTop: VALUE_LABEL_BAND },
   slider: { height: 40 },
   valueLabel: {
     position: 'absolute',
-    top: -28,
+    top: 0,
     width: 40,
     paddingVertical: 2,
     borderRadius: 12,
     backgroundColor: Palette.brandEmerald,
     zIndex: 1,
   },
+  // On the input itself, so a longer note scrolls inside the field instead of being clipped by its frame.
   notes: { maxHeight: 120 },
   rowCard: { padding: 14, gap: 6 },
 });

@@ -4,8 +4,11 @@ import {
 } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Platform, type ViewStyle } from 'react-native';
+import { createElement } from 'react';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { Strings } from '../config/strings';
+import { WebHeaderBack } from '../widgets/ui/web_header_back';
 import { alphaForPercent, Palette, withAlpha, withOpacity } from './colors';
 import { seedScheme as scheme } from './seed_scheme';
 
@@ -112,6 +115,9 @@ const screenOptions: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: Palette.pageMint },
   headerTitleStyle: { color: Palette.ink, fontFamily: appFontFamily },
   headerBackButtonDisplayMode: 'minimal',
+  // Without these the back control is read out as the previous screen's route name followed by an English "back".
+  headerBackTitle: Strings.navigationBack,
+  ...(Platform.OS === 'web' ? { headerLeft: (props) => createElement(WebHeaderBack, props) } : {}),
   contentStyle: { backgroundColor: Palette.pageMint },
 };
 

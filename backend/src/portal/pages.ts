@@ -123,7 +123,7 @@ export function registerPortalRoutes(app: FastifyInstance, context: AppContext):
   <h1>${escapeHtml(tenant.company_name)}</h1>
   <p class="sub">بوابة الخدمات الذاتية للموظفين</p>
   <section id="waiting">
-    <figure data-qr-text="${escapeHtml(qrText)}">${svg}</figure>
+    <figure data-qr-text="${escapeHtml(qrText)}" role="img" aria-label="رمز دخول للمسح من تطبيق الجوال">${svg}</figure>
     <ol>
       <li>افتح التطبيق واضغط «قارئ رمز الدخول» في أعلى الشاشة الرئيسية</li>
       <li>وجّه الكاميرا إلى هذا الرمز لاعتماد الجلسة.</li>
@@ -174,7 +174,7 @@ export function registerPortalRoutes(app: FastifyInstance, context: AppContext):
   <p class="sub">مرحباً بك في بوابة الخدمات الذاتية للموظفين</p>
   <p>رمز الشركة</p>
   <p><span class="code">${escapeHtml(tenant.subdomain)}</span></p>
-  <figure data-qr-text="${escapeHtml(tenant.subdomain)}">${svg}</figure>
+  <figure data-qr-text="${escapeHtml(tenant.subdomain)}" role="img" aria-label="رمز الشركة ${escapeHtml(tenant.subdomain)} للمسح من شاشة الدخول">${svg}</figure>
   <ol>
     <li>ثبّت تطبيق الخدمات الذاتية على جوالك.</li>
     <li>امسح هذا الرمز من شاشة الدخول أو اكتب رمز الشركة.</li>

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +15,10 @@ export interface EssBottomNavProps {
 }
 
 const HOME_INDEX = 2;
+/** Below this width (a browser at 200 %) the labels take a smaller size, so whole words still fit their slots. */
+const COMPACT_WIDTH = 260;
+/** System text beyond this scale would cut the labels off; the icons and the names read aloud carry the rest. */
+const LABEL_MAX_FONT_SCALE = 1.5;
 
 /** The slots from the start (right-hand) edge; the middle one is the raised home button. */
 const NAV_ITEMS: readonly { index: number; icon: IconName; label: string }[] = [
@@ -30,16 +34,30 @@ export const HOME_BUTTON_RISE = 16;
 /** The dashboard's bottom bar: four items and a raised gradient home button in the middle. */
 export function EssBottomNav({ currentIndex, onTap }: EssBottomNavProps) {
   const insets = useSafeAreaInsets();
+  const labelSize = useWindowDimensions().width < COMPACT_WIDTH ? 8.5 : 10;
   const item = (index: number) => {
     const { icon, label } = NAV_ITEMS.find((entry) => entry.index === index)!;
-    return <_NavItem index={index} currentIndex={currentIndex} icon={icon} label={label} onTap={onTap} />;
+    return (
+      <_NavItem
+        index={index}
+        currentIndex={currentIndex}
+        icon={icon}
+        label={label}
+        labelSize={labelSize}
+        onTap={onTap}
+      />
+    );
   };
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="bottom-nav">
-      <View style={styles.slots}>
+      <View style={styles.slots} accessibilityRole="tablist">
         {item(0)}
         {item(1)}
-        <_HomeButton selected={currentIndex === HOME_INDEX} onTap={() => onTap(HOME_INDEX)} />
+        <_HomeButton
+          selected={currentIndex === HOME_INDEX}
+          labelSize={labelSize}
+          onTap={() => onTap(HOME_INDEX)}
+        />
         {item(3)}
         {item(4)}
       </View>
@@ -52,12 +70,14 @@ function _NavItem({
   currentIndex,
   icon,
   label,
+  labelSize,
   onTap,
 }: {
   index: number;
   currentIndex: number;
   icon: IconName;
   label: string;
+  labelSize: number;
   onTap: (index: number) => void;
 }) {
   const highlighted = index === currentIndex;
@@ -70,10 +90,19 @@ function _NavItem({
       accessibilityRole="tab"
       accessibilityLabel={label}
       accessibilityState={{ selected: highlighted }}
+      // The browser reads the state from here only.
+      aria-selected={highlighted}
     >
       <View style={styles.slotContent}>
         <AppIcon name={icon} size={22} color={color} />
-        <AppText size={10} weight="600" color={color} numberOfLines={1} ellipsizeMode="tail">
+        <AppText
+          size={labelSize}
+          weight="600"
+          color={color}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          maxFontSizeMultiplier={LABEL_MAX_FONT_SCALE}
+        >
           {label}
         </AppText>
       </View>
@@ -81,7 +110,15 @@ function _NavItem({
   );
 }
 
-function _HomeButton({ selected, onTap }: { selected: boolean; onTap: () => void }) {
+function _HomeButton({
+  selected,
+  labelSize,
+  onTap,
+}: {
+  selected: boolean;
+  labelSize: number;
+  onTap: () => void;
+}) {
   return (
     <View style={styles.homeSlot}>
       <View style={styles.homeRaised}>
@@ -93,6 +130,7 @@ function _HomeButton({ selected, onTap }: { selected: boolean; onTap: () => void
             accessibilityRole="tab"
             accessibilityLabel={Strings.navHome}
             accessibilityState={{ selected }}
+            aria-selected={selected}
           >
             <BrandGradient style={styles.homeCircle}>
               <View style={styles.homeIcon}>
@@ -102,10 +140,11 @@ function _HomeButton({ selected, onTap }: { selected: boolean; onTap: () => void
           </TouchableRipple>
         </View>
         <AppText
-          size={10}
+          size={labelSize}
           weight="700"
           color={selected ? Palette.brandEmerald : Palette.slate}
           numberOfLines={1}
+          maxFontSizeMultiplier={LABEL_MAX_FONT_SCALE}
           style={styles.homeLabel}
         >
           {Strings.navHome}
@@ -123,7 +162,7 @@ const styles = StyleSheet.create({
     // A soft shadow cast upwards, over the page.
     boxShadow: `0px -4px 20px 0px ${withOpacity(Palette.black, 6)}`,
   },
-  slots: { height: 72, marginHorizontal: 4, flexDirection: 'row', alignItems: 'stretch' },
+  slots: { minHeight: 72, marginHorizontal: 4, flexDirection: 'row', alignItems: 'stretch' },
   slot: { flex: 1, borderRadius: 12, overflow: 'hidden' },
   slotContent: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
   homeSlot: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -31,29 +31,34 @@ export function EssTopHeader({ notificationCount, onLogout, onScanQr }: EssTopHe
 
   return (
     <View style={styles.row} testID="ess-top-header">
-      <_Avatar initial={headerInitialOf(name)} />
-      <View style={styles.gap} />
-      <View style={styles.greeting}>
-        <AppText size={13} color={Palette.slate}>
-          {Strings.headerGreeting}
-        </AppText>
-        <AppText size={18} weight="800" numberOfLines={1} testID="header-name">
-          {name}
-        </AppText>
-      </View>
-      <_HeaderButton icon="logout_rounded" tooltip={Strings.headerLogout} onPress={onLogout} />
-      <_HeaderButton icon="qr_code_scanner_rounded" tooltip={Strings.headerScanQr} onPress={onScanQr} />
-      <View>
-        {/* Accepted and answered with nothing: there is no notifications screen yet. */}
-        <_HeaderButton
-          icon="notifications_none_rounded"
-          tooltip={Strings.headerNotifications}
-          onPress={() => {}}
-        />
-        <View style={styles.badge} pointerEvents="none" testID="notification-badge">
-          <AppText size={10} weight="800" color={Palette.white} align="center" style={styles.badgeText}>
-            {String(notificationCount)}
+      <View style={styles.person}>
+        <_Avatar initial={headerInitialOf(name)} />
+        <View style={styles.gap} />
+        <View style={styles.greeting}>
+          <AppText size={13} color={Palette.slate}>
+            {Strings.headerGreeting}
           </AppText>
+          <AppText size={18} weight="800" numberOfLines={1} testID="header-name">
+            {name}
+          </AppText>
+        </View>
+      </View>
+      {/* With large text on a narrow screen the buttons move under the greeting instead of squeezing the name. */}
+      <View style={styles.buttons}>
+        <_HeaderButton icon="logout_rounded" tooltip={Strings.headerLogout} onPress={onLogout} />
+        <_HeaderButton icon="qr_code_scanner_rounded" tooltip={Strings.headerScanQr} onPress={onScanQr} />
+        <View>
+          {/* Accepted and answered with nothing: there is no notifications screen yet. */}
+          <_HeaderButton
+            icon="notifications_none_rounded"
+            tooltip={Strings.headerNotifications}
+            onPress={() => {}}
+          />
+          <View style={styles.badge} pointerEvents="none" testID="notification-badge">
+            <AppText size={10} weight="800" color={Palette.white} align="center" style={styles.badgeText}>
+              {String(notificationCount)}
+            </AppText>
+          </View>
         </View>
       </View>
     </View>
@@ -94,6 +99,7 @@ const RING_GAP = 2.5;
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     marginHorizontal: 16,
     marginTop: 12,
@@ -124,8 +130,11 @@ const styles = StyleSheet.create({
     borderColor: Palette.white,
     backgroundColor: Palette.signalGreen,
   },
+  // Room for about six letters of the name before the buttons take the next line.
+  person: { flexGrow: 1, flexShrink: 1, flexBasis: 160, flexDirection: 'row', alignItems: 'center' },
   gap: { width: 12 },
   greeting: { flex: 1, alignItems: 'flex-start' },
+  buttons: { flexDirection: 'row', marginStart: 'auto' },
   // Material's 48 by 48 touch target, as the badge's placement assumes.
   iconButton: { margin: 0, width: 48, height: 48 },
   badge: {

@@ -3,7 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { quickAccessCatalog } from '../../config/quick_access_catalog';
 import { ScriptedServer } from '../../test_support/scripted_server';
 import { makeHolders, renderInApp, service } from './dashboard_test_kit';
-import { QuickAccessGrid } from './quick_access_grid';
+import { QuickAccessGrid, quickAccessColumns } from './quick_access_grid';
 
 let server: ScriptedServer;
 
@@ -55,4 +55,15 @@ describe('QuickAccessGrid', () => {
     await fireEvent.press(screen.getByLabelText('الخطابات والتعاريف'));
     expect(onTap).toHaveBeenCalledWith(quickAccessCatalog.find((item) => item.key === 'letters'));
   });
+});
+
+test.each([
+  [0, 1, 4],
+  [380, 1, 4],
+  [288, 1, 4],
+  [174, 1, 2],
+  [380, 2, 2],
+  [100, 3, 1],
+])('a grid %i wide at text scale %d has %i columns', (width, fontScale, columns) => {
+  expect(quickAccessColumns(width, fontScale)).toBe(columns);
 });

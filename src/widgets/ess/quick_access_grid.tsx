@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { quickAccessCatalog, type QuickAccessItem } from '../../config/quick_access_catalog';
@@ -17,6 +18,18 @@ export interface QuickAccessGridProps {
 
 const COLUMNS = 4;
 const SPACING = 10;
+/** The narrowest cell whose label still shows whole words, at the default text size. */
+const MIN_CELL_WIDTH = 64;
+
+/**
+ * Four columns, fewer where four cells would be too narrow for their labels: on a narrow screen (a browser at
+ * 200 %) or with large system text. Before the grid is measured it takes four.
+ */
+export function quickAccessColumns(gridWidth: number, fontScale: number): number {
+  if (gridWidth <= 0) return COLUMNS;
+  const fitting = Math.floor((gridWidth + SPACING) / (MIN_CELL_WIDTH * Math.max(1, fontScale) + SPACING));
+  return Math.min(COLUMNS, Math.max(1, fitting));
+}
 
 /** The catalogue's shortcuts, in catalogue order, whose key is among the services given. */
 export function visibleQuickAccessItems(services: readonly AppService[]): QuickAccessItem[] {
@@ -26,14 +39,21 @@ export function visibleQuickAccessItems(services: readonly AppService[]): QuickA
 
 /** "الوصول السريع": four columns of shortcuts from the app's catalogue; no space at all when none shows. */
 export function QuickAccessGrid({ services, onTap }: QuickAccessGridProps) {
+  const { fontScale } = useWindowDimensions();
+  const [gridWidth, setGridWidth] = useState(0);
   const _visibleItems = visibleQuickAccessItems(services);
   if (_visibleItems.length === 0) return null;
+  const columns = quickAccessColumns(gridWidth, fontScale);
   const rows: QuickAccessItem[][] = [];
-  for (let start = 0; start < _visibleItems.length; start += COLUMNS) {
-    rows.push(_visibleItems.slice(start, start + COLUMNS));
+  for (let start = 0; start < _visibleItems.length; start += columns) {
+    rows.push(_visibleItems.slice(start, start + columns));
   }
   return (
-    <View style={styles.section} testID="quick-access">
+    <View
+      style={styles.section}
+      onLayout={(event) => setGridWidth(event.nativeEvent.layout.width)}
+      testID="quick-access"
+    >
       <AppText variant="titleMedium" weight="700" style={styles.title}>
         {Strings.quickAccessTitle}
       </AppText>
@@ -43,8 +63,8 @@ export function QuickAccessGrid({ services, onTap }: QuickAccessGridProps) {
             {row.map((item) => (
               <_QuickAccessCell key={item.key} item={item} onTap={onTap} />
             ))}
-            {/* Empty cells keep a short last row on the same four columns. */}
-            {Array.from({ length: COLUMNS - row.length }, (_, filler) => (
+            {/* Empty cells keep a short last row on the same columns. */}
+            {Array.from({ length: columns - row.length }, (_, filler) => (
               <View key={`filler-${filler}`} style={styles.cellSlot} />
             ))}
           </View>

@@ -38,7 +38,7 @@ async function renderCard(status: AttendanceStatus | null) {
 
 /** What a punch button shows, read from the tree: state, brightness and texts. */
 function button(label: string) {
-  const element = screen.getByLabelText(label);
+  const element = screen.getByLabelText(new RegExp(`^${label}`));
   return {
     enabled: element.props.accessibilityState?.disabled === false,
     texts: screen
@@ -126,19 +126,34 @@ describe('SmartAttendanceCard buttons', () => {
   });
 });
 
+test('a punch button is named by what it shows: the label, then the recorded time and its zone', async () => {
+  await renderCard(
+    statusFrom(
+      '{"state":"checked_in","check_in":"08:02","check_in_zone_label":"داخل النطاق","can_check_out":true}',
+    ),
+  );
+  expect(screen.getByRole('button', { name: 'تسجيل الدخول 08:02 داخل النطاق' })).toBeDisabled();
+  expect(screen.getByRole('button', { name: 'تسجيل الخروج' })).toBeEnabled();
+});
+
 describe('SmartAttendanceCard taps', () => {
-  test('a tap on a disabled button or on the card body runs onTap', async () => {
+  test('the card is one named button under its content; disabled punch buttons and the texts let taps through', async () => {
     const { onTap } = await renderCard(null);
-    await fireEvent.press(screen.getByText('تسجيل الدخول'));
-    await fireEvent.press(screen.getByTestId('card-status'));
-    expect(onTap).toHaveBeenCalledTimes(2);
+    await fireEvent.press(screen.getByRole('button', { name: 'دوامك اليوم، فتح التحضير الإلكتروني' }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+
+    // Still buttons to a screen reader, disabled ones, and not targets of their own for a finger.
+    const checkIn = screen.getByRole('button', { name: 'تسجيل الدخول' });
+    expect(checkIn).toBeDisabled();
+    expect(checkIn.props.pointerEvents).toBe('none');
+    expect(screen.getByTestId('card-status').parent?.props.pointerEvents).toBe('none');
   });
 
   test('a successful punch shows the blessing on the green bar, not the backend text', async () => {
     server.replyJson(200, '{"ok":true,"message":"تم تسجيل حضورك","state":"checked_in","check_in":"08:00"}');
     const { onTap } = await renderCard(statusFrom('{"can_check_in":true}'));
 
-    await fireEvent.press(screen.getByLabelText('تسجيل الدخول'));
+    await fireEvent.press(screen.getByLabelText(/^تسجيل الدخول/));
 
     expect(onTap).not.toHaveBeenCalled();
     expect(await screen.findByText('بسم الله توكل على الله')).toBeOnTheScreen();
@@ -153,7 +168,7 @@ describe('SmartAttendanceCard taps', () => {
     server.replyJson(200, '{"ok":false,"message":"أنت خارج نطاق العمل"}');
     await renderCard(statusFrom('{"can_check_in":true}'));
 
-    await fireEvent.press(screen.getByLabelText('تسجيل الدخول'));
+    await fireEvent.press(screen.getByLabelText(/^تسجيل الدخول/));
 
     expect(await screen.findByText('أنت خارج نطاق العمل')).toBeOnTheScreen();
     expect(screen.queryByText('بسم الله توكل على الله')).toBeNull();
@@ -192,12 +207,12 @@ describe('SmartAttendanceCard taps', () => {
     server.replyJson(200, '{"ok":true,"state":"checked_in","check_in":"08:00","can_check_out":true}');
     await renderCard(statusFrom('{"can_check_in":true,"can_check_out":true}'));
 
-    await fireEvent.press(screen.getByLabelText('تسجيل الدخول'));
+    await fireEvent.press(screen.getByLabelText(/^تسجيل الدخول/));
 
     expect(screen.getByTestId('card-punching')).toBeOnTheScreen();
     expect(button('تسجيل الدخول').enabled).toBe(false);
     expect(button('تسجيل الخروج').enabled).toBe(false);
-    expect(screen.getByLabelText('تسجيل الدخول')).toHaveStyle({ borderColor: '#10B981CC' });
+    expect(screen.getByLabelText(/^تسجيل الدخول/)).toHaveStyle({ borderColor: '#10B981CC' });
 
     await act(async () => sendFix({ coords: { latitude: 24.7, longitude: 46.6 } }));
     expect(await screen.findByText('بسم الله توكل على الله')).toBeOnTheScreen();
@@ -211,7 +226,7 @@ describe('SmartAttendanceCard taps', () => {
     });
     await renderCard(statusFrom('{"can_check_in":true}'));
 
-    await fireEvent.press(screen.getByLabelText('تسجيل الدخول'));
+    await fireEvent.press(screen.getByLabelText(/^تسجيل الدخول/));
 
     expect(await screen.findByText('يلزم السماح بالوصول للموقع لتسجيل الحضور.')).toBeOnTheScreen();
     expect(server.requests).toHaveLength(0);
@@ -249,7 +264,7 @@ describe('SmartAttendanceCard clock and bars', () => {
       .mockResolvedValue(AttendanceActionResult.fromJson(parseJson('{"ok":true}') as JsonObject));
     await renderCard(statusFrom('{"can_check_in":true}'));
 
-    await fireEvent.press(screen.getByLabelText('تسجيل الدخول'));
+    await fireEvent.press(screen.getByLabelText(/^تسجيل الدخول/));
     expect(screen.getByText('بسم الله توكل على الله')).toBeOnTheScreen();
     await act(async () => jest.advanceTimersByTime(2900));
     expect(screen.getByText('بسم الله توكل على الله')).toBeOnTheScreen();

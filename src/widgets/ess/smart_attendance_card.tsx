@@ -79,20 +79,26 @@ export function SmartAttendanceCard({ onTap }: SmartAttendanceCardProps) {
   };
 
   return (
-    <View style={styles.shadow}>
-      <TouchableRipple
-        onPress={onTap}
-        borderless
-        style={styles.shape}
-        rippleColor={withOpacity(Palette.white, 12)}
-        testID="attendance-card"
-      >
-        <BrandGradient style={styles.body}>
-          <View style={styles.topRow}>
+    <View style={styles.shadow} testID="attendance-card">
+      <BrandGradient style={styles.shape}>
+        {/* The whole-card tap target lies under the content, so it is one named button of its own and not a
+            button around the punch buttons; the content lets taps outside those buttons through to it. */}
+        <TouchableRipple
+          onPress={onTap}
+          borderless
+          style={StyleSheet.absoluteFill}
+          rippleColor={withOpacity(Palette.white, 12)}
+          accessibilityRole="button"
+          accessibilityLabel={Strings.cardOpenReport}
+        >
+          <View />
+        </TouchableRipple>
+        <View style={styles.body} pointerEvents="box-none">
+          <View style={styles.topRow} pointerEvents="none">
             <View style={styles.topStart}>
               <View style={styles.titleRow}>
                 <AppIcon name="calendar_month_rounded" size={18} color={Palette.white} />
-                <AppText variant="titleSmall" weight="700" color={Palette.white}>
+                <AppText variant="titleSmall" weight="700" color={Palette.white} style={styles.titleText}>
                   {Strings.cardTitle}
                 </AppText>
               </View>
@@ -115,7 +121,7 @@ export function SmartAttendanceCard({ onTap }: SmartAttendanceCardProps) {
             </View>
           </View>
 
-          <View style={styles.buttons}>
+          <View style={styles.buttons} pointerEvents="box-none">
             <_ActionButton
               label={Strings.cardCheckIn}
               value={status.checkIn ?? Strings.cardNoTime}
@@ -136,35 +142,37 @@ export function SmartAttendanceCard({ onTap }: SmartAttendanceCardProps) {
             />
           </View>
 
-          <AppText
-            variant="bodyMedium"
-            weight="600"
-            color={Palette.white}
-            align="center"
-            testID="card-status"
-          >
-            {status.statusMessage}
-          </AppText>
-          {attendance.waiting.length > 0 ? (
-            <View style={styles.waiting} accessibilityLiveRegion="polite" testID="card-waiting">
-              <AppIcon name="schedule_outlined" size={18} color={Palette.waitingAmberInk} />
-              <AppText
-                variant="bodySmall"
-                weight="700"
-                color={Palette.waitingAmberInk}
-                style={styles.waitingText}
-              >
-                {Strings.punchWaiting}
-              </AppText>
-            </View>
-          ) : null}
-          {punching ? (
-            <View style={styles.progress}>
-              <ProgressRing size={20} strokeWidth={2} color={Palette.white} testID="card-punching" />
-            </View>
-          ) : null}
-        </BrandGradient>
-      </TouchableRipple>
+          <View pointerEvents="none">
+            <AppText
+              variant="bodyMedium"
+              weight="600"
+              color={Palette.white}
+              align="center"
+              testID="card-status"
+            >
+              {status.statusMessage}
+            </AppText>
+            {attendance.waiting.length > 0 ? (
+              <View style={styles.waiting} accessibilityLiveRegion="polite" testID="card-waiting">
+                <AppIcon name="schedule_outlined" size={18} color={Palette.waitingAmberInk} />
+                <AppText
+                  variant="bodySmall"
+                  weight="700"
+                  color={Palette.waitingAmberInk}
+                  style={styles.waitingText}
+                >
+                  {Strings.punchWaiting}
+                </AppText>
+              </View>
+            ) : null}
+            {punching ? (
+              <View style={styles.progress}>
+                <ProgressRing size={20} strokeWidth={2} color={Palette.white} testID="card-punching" />
+              </View>
+            ) : null}
+          </View>
+        </View>
+      </BrandGradient>
     </View>
   );
 }
@@ -190,8 +198,8 @@ interface ActionButtonProps {
 }
 
 /**
- * One punch button. Only an enabled one takes taps; a disabled one is plain content, so a tap on it reaches the
- * card beneath. A recorded time keeps it bright even when disabled.
+ * One punch button. Only an enabled one takes taps; a disabled one is a disabled button that lets a tap through to
+ * the card beneath. A recorded time keeps it bright even when disabled.
  */
 function _ActionButton({ label, value, subtitle, icon, enabled, highlighted, onTap }: ActionButtonProps) {
   const bright = enabled || value !== Strings.cardNoTime;
@@ -220,9 +228,20 @@ function _ActionButton({ label, value, subtitle, icon, enabled, highlighted, onT
     </View>
   );
   const look = [styles.action, highlighted ? styles.actionHighlighted : styles.actionPlain];
+  // The name reads what the button shows: its label, and the recorded time with its zone once there is one.
+  const name = value === Strings.cardNoTime ? label : [label, value, subtitle].filter(Boolean).join(' ');
   if (!enabled) {
     return (
-      <View style={look} accessibilityLabel={label} accessibilityState={{ disabled: true }}>
+      <View
+        style={look}
+        pointerEvents="none"
+        accessible
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        accessibilityState={{ disabled: true }}
+        // The browser reads the state from here only.
+        aria-disabled
+      >
         {content}
       </View>
     );
@@ -235,7 +254,7 @@ function _ActionButton({ label, value, subtitle, icon, enabled, highlighted, onT
         style={styles.actionTouch}
         rippleColor={withOpacity(Palette.white, 24)}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={name}
         accessibilityState={{ disabled: false }}
       >
         {content}
@@ -252,9 +271,17 @@ const styles = StyleSheet.create({
   },
   shape: { borderRadius: 26, overflow: 'hidden' },
   body: { padding: 18, gap: 14 },
-  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: 8 },
-  topStart: { flexShrink: 1, alignItems: 'flex-start', gap: 2 },
+  // With large text on a narrow card the clock takes a line of its own rather than running over the title.
+  topRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+    gap: 8,
+  },
+  topStart: { flexGrow: 1, flexShrink: 1, alignItems: 'flex-start', gap: 2 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  titleText: { flexShrink: 1 },
   topEnd: { alignItems: 'flex-end', gap: 2 },
   buttons: { flexDirection: 'row', gap: 12 },
   action: { flex: 1, borderRadius: 20, borderWidth: 1, overflow: 'hidden' },

@@ -74,6 +74,10 @@ export function TodaySummaryRow({ summary }: TodaySummaryRowProps) {
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
+        // A keyboard scrolls it only once it can take the focus; a named region says what it holds.
+        tabIndex={0}
+        accessibilityRole="summary"
+        accessibilityLabel={Strings.summaryScrollRegion}
         style={styles.row}
         testID="today-summary-row"
         contentContainerStyle={styles.rowContent}

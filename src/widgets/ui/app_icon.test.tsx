@@ -18,6 +18,19 @@ describe('right to left', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
+  test.each<[string, boolean]>([
+    ['chevron-left', true],
+    ['chevron-right', true],
+    ['menu-down', false],
+  ])(
+    "Paper's bare %s, with no direction of Paper's own, follows the layout: mirrored %s",
+    async (paperName, mirrored) => {
+      await renderReady(<PaperIcon name={paperName} size={24} direction={null} testID="paper" />);
+
+      expect(styleOf('paper').transform).toEqual(mirrored ? [{ scaleX: -1 }] : undefined);
+    },
+  );
+
   test.each<[IconName, string, boolean]>([
     ['logout_rounded', 'AppIconsFilled', true],
     ['arrow_back_rounded', 'AppIconsFilled', true],

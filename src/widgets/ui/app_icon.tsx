@@ -35,13 +35,19 @@ interface PaperIconProps {
 
 /**
  * Paper's icon renderer (`settings.icon`): the names Paper's own components ask for ("close", "chevron-left",
- * "menu-down", ...) drawn with the app's icons, so Paper never loads an icon font of its own. Paper decides the
- * mirroring itself and says so through `direction`.
+ * "menu-down", ...) drawn with the app's icons, so Paper never loads an icon font of its own. Where Paper decides
+ * the mirroring itself it says so through `direction`; where it says nothing (a bare name, such as the calendar's
+ * month arrows), a direction-bearing icon follows the layout as the app's own icons do, so "previous" points
+ * towards the start edge right to left too.
  */
 export function PaperIcon({ name, color = Palette.ink, size, direction, testID }: PaperIconProps) {
   const appName = paperIconNames[name];
   if (appName === undefined) return <View style={{ width: size, height: size }} testID={testID} />;
-  return <Glyph name={appName} mirrored={direction === 'rtl'} size={size} color={color} testID={testID} />;
+  const mirrored =
+    direction === null
+      ? iconGlyphs[appName].mirrored && I18nManager.getConstants().isRTL
+      : direction === 'rtl';
+  return <Glyph name={appName} mirrored={mirrored} size={size} color={color} testID={testID} />;
 }
 
 function Glyph({
@@ -64,6 +70,9 @@ function Glyph({
   return (
     <Text
       testID={testID}
+      // Decoration: the glyph is a private-use character that means nothing read aloud. The browser reads only
+      // aria-hidden; the other two are the phones' own spelling of it.
+      aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       allowFontScaling={false}

@@ -1,7 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Menu, TextInput, TouchableRipple } from 'react-native-paper';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Menu, TouchableRipple } from 'react-native-paper';
 
+import { Strings } from '../../config/strings';
+
+import { decorativeFieldIcon } from './decorative_field_icon';
 import { StartAlignedTextInput } from './start_aligned_text_input';
 
 export interface DropDownItem<Value> {
@@ -37,7 +40,10 @@ export function DropDownField<Value>({ label, items, value, onChoose, testID }: 
       }}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // The button is the one control: its name carries the choice the field shows.
+      accessibilityLabel={shown === '' ? label : `${label}: ${shown}`}
+      aria-haspopup="menu"
+      aria-expanded={open}
       testID={testID}
     >
       <View pointerEvents="none">
@@ -46,8 +52,18 @@ export function DropDownField<Value>({ label, items, value, onChoose, testID }: 
           label={label}
           value={shown}
           editable={false}
-          right={<TextInput.Icon icon="menu-down" />}
-          testID={`${testID}-value`}
+          // Drawn as plain text, not as an input: a field inside the button would be a second, nameless stop. One
+          // line as high as the input it stands for, so the text sits where the input's would.
+          render={({ style }) => (
+            <Text
+              style={[style, { lineHeight: StyleSheet.flatten(style).height }]}
+              numberOfLines={1}
+              testID={`${testID}-value`}
+            >
+              {shown}
+            </Text>
+          )}
+          right={decorativeFieldIcon('menu-down')}
         />
       </View>
     </TouchableRipple>
@@ -60,19 +76,23 @@ export function DropDownField<Value>({ label, items, value, onChoose, testID }: 
       anchor={anchor}
       anchorPosition="bottom"
       contentStyle={{ width }}
+      overlayAccessibilityLabel={Strings.menuClose}
     >
-      {items.map((item) => (
-        <Menu.Item
-          key={keyOf(item.value)}
-          title={item.label}
-          onPress={() => {
-            setOpen(false);
-            onChoose(item.value);
-          }}
-          style={styles.item}
-          testID={`${testID}-${keyOf(item.value)}`}
-        />
-      ))}
+      {/* The items' list, so a screen reader knows them as one menu. */}
+      <View accessibilityRole="menu" aria-label={label}>
+        {items.map((item) => (
+          <Menu.Item
+            key={keyOf(item.value)}
+            title={item.label}
+            onPress={() => {
+              setOpen(false);
+              onChoose(item.value);
+            }}
+            style={styles.item}
+            testID={`${testID}-${keyOf(item.value)}`}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }

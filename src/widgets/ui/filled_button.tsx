@@ -54,6 +54,9 @@ export function FilledButton({
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ disabled: !!inactive, busy: !!busy }}
+        // The browser reads the states from here only.
+        aria-disabled={!!inactive}
+        aria-busy={!!busy}
         testID={testID}
         style={styles.touch}
       >

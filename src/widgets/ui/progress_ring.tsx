@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, View } from 'react-native';
 
+import { Strings } from '../../config/strings';
 import { Palette } from '../../theme/colors';
 
 export interface ProgressRingProps {
@@ -20,7 +21,8 @@ export function ProgressRing({
   strokeWidth = 4,
   color = Palette.brandEmerald,
   testID,
-  accessibilityLabel,
+  // A progress indicator needs a name of its own to be announced; this one says what any wait is.
+  accessibilityLabel = Strings.loadingInProgress,
 }: ProgressRingProps) {
   const [turn] = useState(() => new Animated.Value(0));
 

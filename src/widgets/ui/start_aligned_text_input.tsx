@@ -4,13 +4,33 @@ import { TextInput } from 'react-native-paper';
 
 export type StartAlignedTextInputProps = ComponentProps<typeof TextInput>;
 
-/** The toolkit's text field with its text starting at the reading edge. */
-export function StartAlignedTextInput({ style, ...props }: StartAlignedTextInputProps) {
-  return <TextInput {...props} style={[styles.startAligned, style]} />;
+/**
+ * The toolkit's text field with its text starting at the reading edge, named by its label: in the browser the drawn
+ * label is a separate text, so without a name of its own the field reads as a bare "textbox".
+ */
+export function StartAlignedTextInput({
+  style,
+  contentStyle,
+  label,
+  accessibilityLabel,
+  ...props
+}: StartAlignedTextInputProps) {
+  return (
+    <TextInput
+      {...props}
+      label={label}
+      accessibilityLabel={accessibilityLabel ?? (typeof label === 'string' ? label : undefined)}
+      style={[styles.startAligned, style]}
+      contentStyle={[props.multiline && styles.clearOfLabel, contentStyle]}
+    />
+  );
 }
 
 const styles = StyleSheet.create({
   // "left" is the start side: right to left swaps it, on phones as on the web. (The field's own default asks for
   // "right" in right to left, which that same swap turns to the far side.)
   startAligned: { textAlign: 'left' },
+  // A long text scrolls inside the field: the field's top padding turned into a margin keeps the scrolled lines
+  // out from under the label on the outline, with the first line where it was.
+  clearOfLabel: { paddingTop: 0, marginTop: 15 },
 });

@@ -1,0 +1,24 @@
+import { HeaderBackButton } from '@react-navigation/elements';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackHeaderBackProps } from '@react-navigation/native-stack';
+
+import { Strings } from '../../config/strings';
+
+/**
+ * The title bar's back control in the browser, as the stack draws it but named "رجوع": the stack's own control is
+ * named from the previous screen's title with an English ", back" after it, and takes no name of its own. Phones
+ * keep their native control, which reads the back title.
+ */
+export function WebHeaderBack({ canGoBack, tintColor, href }: NativeStackHeaderBackProps) {
+  const navigation = useNavigation();
+  if (!canGoBack) return null;
+  return (
+    <HeaderBackButton
+      tintColor={tintColor}
+      href={href}
+      displayMode="minimal"
+      onPress={navigation.goBack}
+      accessibilityLabel={Strings.navigationBack}
+    />
+  );
+}
