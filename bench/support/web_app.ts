@@ -20,11 +20,12 @@ export function freePort(): Promise<number> {
 
 /**
  * The web build aimed at this run's backend. Metro gets a cache of its own: a shared cache can hand back modules
- * built with another run's backend address.
+ * built with another run's backend address. `projectDir` builds another Expo project of the repository instead of
+ * the app (the start-up benchmark's baseline).
  */
-export function buildWebApp(outputDir: string, apiBaseUrl: string, cacheDir: string): void {
+export function buildWebApp(outputDir: string, apiBaseUrl: string, cacheDir: string, projectDir = ROOT): void {
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
-    cwd: ROOT,
+    cwd: projectDir,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, TMPDIR: cacheDir, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
   });
