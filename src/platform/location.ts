@@ -1,4 +1,4 @@
-import * as ExpoLocation from 'expo-location';
+import type * as ExpoLocation from 'expo-location';
 import { Platform } from 'react-native';
 
 /** The app's view of the location permission. */
@@ -53,9 +53,32 @@ function withinTimeLimit<T>(promise: Promise<T>, timeLimitMs: number): Promise<T
   return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
 }
 
+// The value of the module's `Accuracy.Highest`, checked against it by the compiler, so naming it loads nothing.
+const HIGHEST_ACCURACY: ExpoLocation.Accuracy.Highest = 5;
+
+let expoLocation: Promise<typeof ExpoLocation> | undefined;
+
+/** The device's location module, fetched the first time it is used: nothing before the first punch needs it. */
+function loadExpoLocation(): Promise<typeof ExpoLocation> {
+  expoLocation ??= import('expo-location').catch((failure: unknown) => {
+    // A failed fetch (the network dropped) is tried again at the next use.
+    expoLocation = undefined;
+    throw failure;
+  });
+  return expoLocation;
+}
+
+const deviceFacility: LocationFacility = {
+  hasServicesEnabledAsync: async () => (await loadExpoLocation()).hasServicesEnabledAsync(),
+  getForegroundPermissionsAsync: async () => (await loadExpoLocation()).getForegroundPermissionsAsync(),
+  requestForegroundPermissionsAsync: async () =>
+    (await loadExpoLocation()).requestForegroundPermissionsAsync(),
+  getCurrentPositionAsync: async (options) => (await loadExpoLocation()).getCurrentPositionAsync(options),
+};
+
 /** Location services, the permission and one position fix, over the device's location facility. */
 export class DeviceLocation {
-  constructor(private readonly _facility: LocationFacility = ExpoLocation) {}
+  constructor(private readonly _facility: LocationFacility = deviceFacility) {}
 
   isServiceEnabled(): Promise<boolean> {
     return this._facility.hasServicesEnabledAsync();
@@ -85,7 +108,7 @@ export class DeviceLocation {
    */
   async currentPosition(timeLimitMs: number): Promise<DevicePosition> {
     const options: ExpoLocation.LocationOptions & { maximumAge?: number; timeout?: number } = {
-      accuracy: ExpoLocation.Accuracy.Highest,
+      accuracy: HIGHEST_ACCURACY,
       distanceInterval: 0,
       ...(Platform.OS === 'web' ? { maximumAge: 0, timeout: timeLimitMs } : {}),
     };
