@@ -3,6 +3,14 @@ import './src/theme/right_to_left';
 // In the browser this starts opening the token's key at once, so the session restore does not wait for it.
 import './src/platform/secure_store';
 
-import { main } from './src/main';
+import { AppHolderRegistry } from './src/providers/app_holders';
+import { beginStartUp } from './src/providers/start_up_work';
 
-main();
+// The session restore and, with a session, both loads begin before the UI's own code is even evaluated: the
+// start-up screen then finds them in flight and waits on them.
+const holders = new AppHolderRegistry();
+beginStartUp(holders);
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated only now, after the work has begun
+const { main } = require('./src/main') as typeof import('./src/main');
+main(holders);
