@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -25,7 +26,7 @@ const NAV_ITEMS: readonly { index: number; icon: IconName; label: string }[] = [
 ];
 
 /** The dashboard's bottom bar: four items and a raised gradient home button in the middle. */
-export function EssBottomNav({ currentIndex, onTap }: EssBottomNavProps) {
+export const EssBottomNav = memo(function EssBottomNav({ currentIndex, onTap }: EssBottomNavProps) {
   const insets = useSafeAreaInsets();
   const item = (index: number) => {
     const { icon, label } = NAV_ITEMS.find((entry) => entry.index === index)!;
@@ -42,7 +43,7 @@ export function EssBottomNav({ currentIndex, onTap }: EssBottomNavProps) {
       </View>
     </View>
   );
-}
+});
 
 function _NavItem({
   index,

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -25,7 +26,7 @@ export function visibleQuickAccessItems(services: readonly AppService[]): QuickA
 }
 
 /** "الوصول السريع": four columns of shortcuts from the app's catalogue; no space at all when none shows. */
-export function QuickAccessGrid({ services, onTap }: QuickAccessGridProps) {
+export const QuickAccessGrid = memo(function QuickAccessGrid({ services, onTap }: QuickAccessGridProps) {
   const _visibleItems = visibleQuickAccessItems(services);
   if (_visibleItems.length === 0) return null;
   const rows: QuickAccessItem[][] = [];
@@ -52,7 +53,7 @@ export function QuickAccessGrid({ services, onTap }: QuickAccessGridProps) {
       </View>
     </View>
   );
-}
+});
 
 function _QuickAccessCell({
   item,
