@@ -67,13 +67,13 @@ async function devCall(backendUrl: string, method: string, path: string, body?: 
 }
 
 // Runs in the page before the app. Notes when each script starts defining its modules (the first line of its own
-// code, whichever way the bundler laid the build out in files) and when its last outermost require returns (the
-// end of its evaluation), the frame on which the sign-in screen first stands, and the frame on which the first complete
-// screen of data stands. Kept as text so that no helper of this script's compiler ends up in the page.
+// code, whichever way the bundler laid the build out in files), the time spent evaluating modules (in their
+// factories, whether the entry runs them at once or in a later task), the frame on which the sign-in screen first
+// stands, and the frame on which the first complete screen of data stands. Kept as text so that no helper of this script's compiler ends up in the page.
 const watchFor = (subject: Subject) => `
   (() => {
     window.__scriptStartAt = {};
-    window.__scriptEndAt = {};
+    window.__evaluationMs = 0;
     const currentSrc = () => document.currentScript && document.currentScript.src;
     const hook = (name, wrap) => {
       let value;
@@ -83,21 +83,24 @@ const watchFor = (subject: Subject) => `
         set(original) { value = wrap(original); },
       });
     };
-    hook('__d', (original) => function (...args) {
-      const src = currentSrc();
-      if (src && !(src in window.__scriptStartAt)) window.__scriptStartAt[src] = performance.now();
-      return original.apply(this, args);
-    });
+    // Every module's factory is wrapped: the time spent in the outermost one running is module evaluation,
+    // whoever requires it and in whichever task.
     let depth = 0;
-    hook('__r', (original) => function (...args) {
+    const timed = (factory) => function (...args) {
+      const outermost = depth === 0;
+      const start = performance.now();
       depth += 1;
       try {
-        return original.apply(this, args);
+        return factory.apply(this, args);
       } finally {
         depth -= 1;
-        const src = currentSrc();
-        if (depth === 0 && src) window.__scriptEndAt[src] = performance.now();
+        if (outermost) window.__evaluationMs += performance.now() - start;
       }
+    };
+    hook('__d', (original) => function (factory, ...rest) {
+      const src = currentSrc();
+      if (src && !(src in window.__scriptStartAt)) window.__scriptStartAt[src] = performance.now();
+      return original.call(this, timed(factory), ...rest);
     });
     const ready = ${JSON.stringify(subject.ready)};
     const notReady = ${JSON.stringify(subject.notReady)};
@@ -139,7 +142,7 @@ function entryScript(): string {
 interface ColdStart {
   /** From navigation start (files fetched and compiled) to the drawn sign-in screen. */
   toSignIn: number;
-  /** From the entry bundle's first line until its outermost require returned. */
+  /** Time spent evaluating modules (in their factories) until the sign-in screen stands. */
   entryEvaluation: number;
   fetched: Fetched[];
 }
@@ -165,11 +168,7 @@ async function coldStart(page: Page, origin: string, subject: Subject): Promise<
     polling: 50,
   });
   const times = await page.evaluate(`(() => {
-    const entry = (${entryScript.toString()})();
-    return {
-      toSignIn: window.__signInDrawnAt,
-      entryEvaluation: window.__scriptEndAt[entry] - window.__scriptStartAt[entry],
-    };
+    return { toSignIn: window.__signInDrawnAt, entryEvaluation: window.__evaluationMs };
   })()`);
   await page.waitForLoadState('networkidle');
   const fetched = (await Promise.all(pending)).filter((entry): entry is Fetched => entry !== null);
@@ -217,7 +216,7 @@ async function warmStart(page: Page): Promise<StartTimes> {
       beforeRequests: sent - start,
       requests: answered - sent,
       afterReplies: drawn - answered,
-      entryEvaluation: window.__scriptEndAt[entry] - start,
+      entryEvaluation: window.__evaluationMs,
     };
   })()`)) as StartTimes;
 }
@@ -250,7 +249,9 @@ const median = (values: number[]) => {
 const ms = (value: number) => `${value.toFixed(0)} ms`.padStart(8);
 
 function printFirstLoad(subject: Subject, fetched: Fetched[]): void {
-  console.log(`\n${subject.name}: JavaScript and fonts of the first load (KiB = 1024 bytes; gzip at zlib's default):`);
+  console.log(
+    `\n${subject.name}: JavaScript and fonts of the first load (KiB = 1024 bytes; gzip at zlib's default):`,
+  );
   for (const entry of fetched) {
     console.log(
       `  ${entry.kind.padEnd(4)} ${kib(entry.raw).padStart(8)} raw ${kib(entry.gzip).padStart(7)} gzip  ${entry.url}`,
@@ -343,7 +344,9 @@ async function main() {
 
     const all = (subject: Subject) => LATENCIES_MS.flatMap((latency) => of(subject, latency));
     const overall = (subject: Subject, pick: (run: Run) => number) => median(all(subject).map(pick));
-    console.log('\nWithout a session, from navigation start to the drawn sign-in screen (medians of every run):');
+    console.log(
+      '\nWithout a session, from navigation start to the drawn sign-in screen (medians of every run):',
+    );
     const appCold = overall(APP, (run) => run.cold.toSignIn);
     const baselineCold = overall(BASELINE, (run) => run.cold.toSignIn);
     console.log(
@@ -351,14 +354,16 @@ async function main() {
         ` (goal <= ${COLD_RATIO_GOAL})`,
     );
 
-    console.log('\nEntry bundle evaluation, its first line to the end of its outermost require (medians):');
+    console.log('\nModule evaluation of the entry bundle, in every task until the first screen (medians):');
     for (const subject of [APP, BASELINE]) {
       console.log(
         `  ${subject.name.padEnd(8)} ${ms(overall(subject, (run) => run.cold.entryEvaluation))} cold,` +
           ` ${ms(overall(subject, (run) => run.warm.entryEvaluation))} with a session`,
       );
     }
-    console.log('\nFrom navigation start to the first complete screen of data (files and their compiling included):');
+    console.log(
+      '\nFrom navigation start to the first complete screen of data (files and their compiling included):',
+    );
     for (const latency of LATENCIES_MS) {
       console.log(
         `  L ${ms(latency)}: app ${ms(medianOf(APP, latency, (run) => run.warm.fromNavigation))},` +
@@ -366,7 +371,8 @@ async function main() {
       );
     }
 
-    for (const subject of [APP, BASELINE]) printFirstLoad(subject, of(subject, LATENCIES_MS[0])[0].cold.fetched);
+    for (const subject of [APP, BASELINE])
+      printFirstLoad(subject, of(subject, LATENCIES_MS[0])[0].cold.fetched);
     console.log(`  goal for the app: <= ${TRANSFER_GOAL_KIB} KiB gzip`);
   } finally {
     await browser.close();
