@@ -1,6 +1,6 @@
 import { Strings } from '../config/strings';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { ApiConfig } from '../config/api_config';
@@ -21,7 +21,9 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
   const holders = useAppHolders();
   const isMounted = useMounted();
 
-  useEffect(() => {
+  // Started as the screen is inserted, before its first frame: when the work begun by the entry has already
+  // settled, the next screen replaces this one without a frame of the start-up view in between.
+  useLayoutEffect(() => {
     void _bootstrap(holders, navigation, isMounted);
     // Once, when first shown: the holders, the stack and the mounted check do not change for this screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
