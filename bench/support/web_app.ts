@@ -23,7 +23,12 @@ export function freePort(): Promise<number> {
  * built with another run's backend address. `projectDir` builds another Expo project of the repository instead of
  * the app (the start-up benchmark's baseline).
  */
-export function buildWebApp(outputDir: string, apiBaseUrl: string, cacheDir: string, projectDir = ROOT): void {
+export function buildWebApp(
+  outputDir: string,
+  apiBaseUrl: string,
+  cacheDir: string,
+  projectDir = ROOT,
+): void {
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
     cwd: projectDir,
     stdio: ['ignore', 'ignore', 'inherit'],
