@@ -10,7 +10,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, MD3LightTheme, PaperProvider, Text, TextInput } from 'react-native-paper';
 
-export const BASELINE_TOKEN_KEY = 'baseline_token';
+const BASELINE_TOKEN_KEY = 'baseline_token';
 
 const baseUrl = process.env.EXPO_PUBLIC_API_BASE_URL ?? '';
 
