@@ -5,6 +5,32 @@ import './src/theme/focus_ring';
 // In the browser this starts opening the token's key at once, so the session restore does not wait for it.
 import './src/platform/secure_store';
 
-import { main } from './src/main';
+import { AppHolderRegistry } from './src/providers/app_holders';
+import { beginStartUp } from './src/providers/start_up_work';
 
-main();
+/** The longest the UI's code waits for the stored session: a store that never answers still gets a screen. */
+const RESTORE_WAIT_LIMIT_MS = 100;
+
+// The session restore and, with a session, both loads begin before the UI's own code is evaluated. The requests
+// leave in the restore's own continuation; the UI's code is evaluated in the task after it, while they are out,
+// and the start-up screen then finds the work in flight and waits on it.
+const holders = new AppHolderRegistry();
+const work = beginStartUp(holders);
+
+function runApp() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated only now, after the work has begun
+  const { main } = require('./src/main') as typeof import('./src/main');
+  main(holders);
+}
+
+let started = false;
+const startOnce = () => {
+  if (started) return;
+  started = true;
+  runApp();
+};
+setTimeout(startOnce, RESTORE_WAIT_LIMIT_MS);
+work.restored.then(
+  () => setTimeout(startOnce, 0),
+  () => setTimeout(startOnce, 0),
+);

@@ -66,9 +66,14 @@ function ScreenStack() {
   );
 }
 
-/** The entry point: hands the root to the platform. Nothing is awaited before the first frame. */
-export function main() {
-  registerRootComponent(QuorelEssApp);
+/**
+ * The entry point: hands the root, over the holders the entry has already set to work, to the platform. Nothing
+ * is awaited before the first frame.
+ */
+export function main(holders: AppHolders) {
+  registerRootComponent(function QuorelEssRoot() {
+    return <QuorelEssApp holders={holders} />;
+  });
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,6 +1,7 @@
-// Times the reply reader against the engine's JSON.parse on a realistic ~100 KB attendance status reply, and the
-// strict UTF-8 decoder against TextDecoder on its bytes. Prints figures; never fails on time.
-import { JsonValue, parseJson, stringifyJson } from '../../src/services/json';
+// Times the reply reader (which hands the texts it can to the engine's parser) and our own reader alone against the
+// engine's JSON.parse on a realistic ~100 KB attendance status reply, and the strict UTF-8 decoder against
+// TextDecoder on its bytes, all warmed up. Prints figures; never fails on time.
+import { JsonValue, parseJson, parseJsonWithReader, stringifyJson } from '../../src/services/json';
 import { decodeBodyText } from '../../src/services/text_decoding';
 
 const TARGET_BYTES = 100_000;
@@ -126,10 +127,18 @@ report(
   time(() => engineDecoder.decode(bytes)),
   'TextDecoder',
 );
+const engineParse = time(() => JSON.parse(text));
 report(
   'parse',
   time(() => parseJson(text)),
-  time(() => JSON.parse(text)),
+  engineParse,
+  'JSON.parse',
+  RATIO_GOAL,
+);
+report(
+  'parse, our reader alone',
+  time(() => parseJsonWithReader(text)),
+  engineParse,
   'JSON.parse',
   RATIO_GOAL,
 );

@@ -1,65 +1,119 @@
-// Start-up with a stored session, against a backend that takes a fixed time L to answer: how long from the moment
-// the app's code starts running until the dashboard is first drawn in full, in units of L; and how many bytes of
-// JavaScript and fonts the first load of the app fetches, raw and gzip. Prints figures; never fails on time.
+// Start-up of the app beside a baseline (the smallest app making the same two requests, bench/startup/baseline),
+// against a backend that takes a fixed time L to answer, in alternating runs: with a stored session, how long from
+// the moment each app's code starts running until its first complete screen of data; without one, how long from
+// opening the address until the sign-in screen stands; how long each entry bundle takes to evaluate; and the
+// JavaScript and font bytes of each first load, raw and gzip. Prints figures; never fails on time.
 //
-//   npx tsx bench/startup/run.ts [L in ms, default 300] [measured runs, default 7]
-import { chromium, type Page, type Response } from '@playwright/test';
+//   npx tsx bench/startup/run.ts [latencies in ms, default 100,300,1000] [measured runs per app and L, default 7]
+import { chromium, type Browser, type Page, type Response } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { startServer } from '../../backend/src/server';
 import { buildWebApp, chromiumOnPath, freePort } from '../support/web_app';
 import { DEMO_SIGN_IN, storeSession, type SignedIn } from '../../e2e/support/app_test';
 
-const LATENCY_MS = Number(process.argv[2] ?? 300);
+const LATENCIES_MS = (process.argv[2] ?? '100,300,1000').split(',').map(Number);
 const RUNS = Number(process.argv[3] ?? 7);
 const WARM_UP_RUNS = 1;
-const RATIO_GOAL = 1.2;
-const TRANSFER_GOAL_KIB = 450;
+const RATIO_GOAL = 1.0;
+const COLD_RATIO_GOAL = 1.1;
+const TRANSFER_GOAL_KIB = 300;
 
 // Every request of start-up and of the dashboard's own first load.
 const DELAYED_PATHS = ['/tenant/mobile/attendance/status', '/tenant/mobile/services'];
 
-async function devPost(backendUrl: string, path: string, body: unknown): Promise<unknown> {
+/** What the benchmark needs to know of each app: where it is served, what it draws, where it keeps its session. */
+interface Subject {
+  name: string;
+  path: string;
+  /** Test ids that all stand on the first complete screen of data... */
+  ready: string[];
+  /** ...while this one (a loading ring) is absent. */
+  notReady: string | null;
+  signIn: string;
+  storeSession(page: Page, signedIn: SignedIn): Promise<void>;
+}
+
+const APP: Subject = {
+  name: 'app',
+  path: '/',
+  ready: ['attendance-card', 'service-strip', 'today-summary', 'recent-activity'],
+  notReady: 'home-first-load',
+  signIn: 'login-screen',
+  storeSession,
+};
+
+const BASELINE: Subject = {
+  name: 'baseline',
+  path: '/baseline/',
+  ready: ['baseline-card'],
+  notReady: null,
+  signIn: 'baseline-sign-in',
+  storeSession: (page, signedIn) =>
+    page.evaluate((token) => localStorage.setItem('baseline_token', token), signedIn.token),
+};
+
+async function devCall(backendUrl: string, method: string, path: string, body?: unknown): Promise<unknown> {
   const reply = await fetch(`${backendUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!reply.ok) throw new Error(`${path} answered ${reply.status}: ${await reply.text()}`);
   return reply.json();
 }
 
-// Runs in the page before the app. Notes when each script of the app starts defining its modules (the first line
-// of its own code, whichever way the bundler laid the build out in files) and the frame on which the dashboard
-// first stands complete (card, service strip, counters and feed drawn, no first-load ring). Kept as text so that
-// no helper of this script's compiler ends up in the page.
-const WATCH_FOR_DASHBOARD = `
+// Runs in the page before the app. Notes when each script starts defining its modules (the first line of its own
+// code, whichever way the bundler laid the build out in files), the time spent evaluating modules (in their
+// factories, whether the entry runs them at once or in a later task), the frame on which the sign-in screen first
+// stands, and the frame on which the first complete screen of data stands. Kept as text so that no helper of this script's compiler ends up in the page.
+const watchFor = (subject: Subject) => `
   (() => {
     window.__scriptStartAt = {};
-    let define;
-    Object.defineProperty(window, '__d', {
-      configurable: true,
-      get: () => define,
-      set(original) {
-        define = function (...args) {
-          const src = document.currentScript && document.currentScript.src;
-          if (src && !(src in window.__scriptStartAt)) window.__scriptStartAt[src] = Date.now();
-          return original.apply(this, args);
-        };
-      },
+    window.__evaluationMs = 0;
+    const currentSrc = () => document.currentScript && document.currentScript.src;
+    const hook = (name, wrap) => {
+      let value;
+      Object.defineProperty(window, name, {
+        configurable: true,
+        get: () => value,
+        set(original) { value = wrap(original); },
+      });
+    };
+    // Every module's factory is wrapped: the time spent in the outermost one running is module evaluation,
+    // whoever requires it and in whichever task.
+    let depth = 0;
+    const timed = (factory) => function (...args) {
+      const outermost = depth === 0;
+      const start = performance.now();
+      depth += 1;
+      try {
+        return factory.apply(this, args);
+      } finally {
+        depth -= 1;
+        if (outermost) window.__evaluationMs += performance.now() - start;
+      }
+    };
+    hook('__d', (original) => function (factory, ...rest) {
+      const src = currentSrc();
+      if (src && !(src in window.__scriptStartAt)) window.__scriptStartAt[src] = performance.now();
+      return original.call(this, timed(factory), ...rest);
     });
-    const parts = ['attendance-card', 'service-strip', 'today-summary', 'recent-activity'];
+    const ready = ${JSON.stringify(subject.ready)};
+    const notReady = ${JSON.stringify(subject.notReady)};
+    const signIn = ${JSON.stringify(subject.signIn)};
     const has = (id) => document.querySelector('[data-testid="' + id + '"]') !== null;
-    let seen = false;
+    const onFrame = (name) => requestAnimationFrame(() => { window[name] = performance.now(); });
+    let seenSignIn = false;
+    let seenReady = false;
     new MutationObserver(() => {
-      if (!window.__splashAt && has('splash-screen')) window.__splashAt = Date.now();
-      if (seen || !parts.every(has) || has('home-first-load')) return;
-      seen = true;
-      window.__dashboardInDomAt = Date.now();
-      requestAnimationFrame(() => { window.__dashboardDrawnAt = Date.now(); });
+      if (!seenSignIn && has(signIn)) { seenSignIn = true; onFrame('__signInDrawnAt'); }
+      if (seenReady || !ready.every(has) || (notReady && has(notReady))) return;
+      seenReady = true;
+      onFrame('__readyDrawnAt');
     }).observe(document, { subtree: true, childList: true });
   })();
 `;
@@ -79,8 +133,22 @@ function kindOf(response: Response): Fetched['kind'] | null {
   return null;
 }
 
-/** The JavaScript and fonts a fresh browser fetches to show the app (the sign-in screen, no session yet). */
-async function firstLoad(page: Page, origin: string): Promise<Fetched[]> {
+/** The entry bundle: the page's last deferred script, the one that runs the app. */
+function entryScript(): string {
+  const scripts = document.querySelectorAll<HTMLScriptElement>('script[defer][src]');
+  return scripts[scripts.length - 1].src;
+}
+
+interface ColdStart {
+  /** From navigation start (files fetched and compiled) to the drawn sign-in screen. */
+  toSignIn: number;
+  /** Time spent evaluating modules (in their factories) until the sign-in screen stands. */
+  entryEvaluation: number;
+  fetched: Fetched[];
+}
+
+/** A fresh browser without a session opens the address: the sign-in screen, and every JavaScript and font file. */
+async function coldStart(page: Page, origin: string, subject: Subject): Promise<ColdStart> {
   const pending: Promise<Fetched | null>[] = [];
   page.on('response', (response) => {
     const kind = kindOf(response);
@@ -94,48 +162,50 @@ async function firstLoad(page: Page, origin: string): Promise<Fetched[]> {
       })),
     );
   });
-  await page.goto(origin);
-  await page.getByTestId('login-screen').waitFor();
-  await page.waitForLoadState('networkidle');
-  return (await Promise.all(pending)).filter((entry): entry is Fetched => entry !== null);
-}
-
-interface StartTimes {
-  /** From the app's first line to the first complete dashboard. */
-  total: number;
-  /** From the page's time origin (navigation start) to the first complete dashboard: loading the files included. */
-  fromNavigation: number;
-  /** From the app's first line until the start-up requests leave (code, first draw, stored session read). */
-  beforeRequests: number;
-  /** From the start-up requests leaving until the last of them is answered. */
-  requests: number;
-  /** From the last answer until the dashboard stands complete. */
-  afterReplies: number;
-}
-
-/**
- * One start with the stored session, timed from the app's first line: the moment the entry bundle (the page's last
- * deferred script, the one that runs the app) starts running its own code. For a build in one file that is Metro's
- * bundle start time; for a build split into a runtime, a shared chunk and the entry it is later than the runtime's
- * start, which would otherwise count the browser's compiling of the entry file as app time.
- */
-async function startToDashboard(page: Page): Promise<StartTimes> {
-  await page.reload();
-  await page.waitForFunction(() => (window as { __dashboardDrawnAt?: number }).__dashboardDrawnAt, null, {
+  await page.goto(`${origin}${subject.path}`);
+  await page.waitForFunction(() => (window as { __signInDrawnAt?: number }).__signInDrawnAt, null, {
     timeout: 60_000,
     polling: 50,
   });
-  return page.evaluate(() => {
-    const marks = window as unknown as {
-      __dashboardDrawnAt: number;
-      __scriptStartAt: Record<string, number>;
-    };
-    const scripts = document.querySelectorAll<HTMLScriptElement>('script[defer][src]');
-    const entry = scripts[scripts.length - 1].src;
-    // Every time below in milliseconds since the page's time origin.
-    const start = marks.__scriptStartAt[entry] - performance.timeOrigin;
-    const drawn = marks.__dashboardDrawnAt - performance.timeOrigin;
-    const startUpRequests = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+  const times = await page.evaluate(`(() => {
+    return { toSignIn: window.__signInDrawnAt, entryEvaluation: window.__evaluationMs };
+  })()`);
+  await page.waitForLoadState('networkidle');
+  const fetched = (await Promise.all(pending)).filter((entry): entry is Fetched => entry !== null);
+  return { ...(times as Omit<ColdStart, 'fetched'>), fetched };
+}
+
+interface StartTimes {
+  /** From the entry bundle's first line to the first complete screen of data. */
+  total: number;
+  /** From the page's time origin (navigation start) to the same frame: loading the files included. */
+  fromNavigation: number;
+  /** From the entry's first line until the start-up requests leave (code, first draw, stored session read). */
+  beforeRequests: number;
+  /** From the start-up requests leaving until the last of them is answered. */
+  requests: number;
+  /** From the last answer until the screen stands complete. */
+  afterReplies: number;
+  entryEvaluation: number;
+}
+
+/**
+ * One start with the stored session, timed from the entry bundle's first line. For a build in one file that is
+ * Metro's bundle start; for a build split into a runtime, a shared chunk and the entry it is later than the
+ * runtime's start, which would otherwise count the browser's compiling of the entry file as app time.
+ */
+async function warmStart(page: Page): Promise<StartTimes> {
+  await page.reload();
+  await page.waitForFunction(() => (window as { __readyDrawnAt?: number }).__readyDrawnAt, null, {
+    timeout: 60_000,
+    polling: 50,
+  });
+  return (await page.evaluate(`(() => {
+    const entry = (${entryScript.toString()})();
+    const start = window.__scriptStartAt[entry];
+    const drawn = window.__readyDrawnAt;
+    const startUpRequests = performance
+      .getEntriesByType('resource')
       .filter((entry) => entry.name.includes('/api/') && entry.startTime < drawn)
       .slice(0, 2);
     const sent = Math.min(...startUpRequests.map((entry) => entry.startTime));
@@ -146,8 +216,28 @@ async function startToDashboard(page: Page): Promise<StartTimes> {
       beforeRequests: sent - start,
       requests: answered - sent,
       afterReplies: drawn - answered,
+      entryEvaluation: window.__evaluationMs,
     };
-  });
+  })()`)) as StartTimes;
+}
+
+interface Run {
+  cold: ColdStart;
+  warm: StartTimes;
+}
+
+async function runOnce(browser: Browser, origin: string, subject: Subject, signedIn: SignedIn): Promise<Run> {
+  // A fresh browser profile each time: nothing cached, nothing stored but the session.
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ar' });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(watchFor(subject));
+    const cold = await coldStart(page, origin, subject);
+    await subject.storeSession(page, signedIn);
+    return { cold, warm: await warmStart(page) };
+  } finally {
+    await context.close();
+  }
 }
 
 const kib = (bytes: number) => (bytes / 1024).toFixed(1);
@@ -156,6 +246,21 @@ const median = (values: number[]) => {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
+const ms = (value: number) => `${value.toFixed(0)} ms`.padStart(8);
+
+function printFirstLoad(subject: Subject, fetched: Fetched[]): void {
+  console.log(
+    `\n${subject.name}: JavaScript and fonts of the first load (KiB = 1024 bytes; gzip at zlib's default):`,
+  );
+  for (const entry of fetched) {
+    console.log(
+      `  ${entry.kind.padEnd(4)} ${kib(entry.raw).padStart(8)} raw ${kib(entry.gzip).padStart(7)} gzip  ${entry.url}`,
+    );
+  }
+  const raw = fetched.reduce((sum, entry) => sum + entry.raw, 0);
+  const gzip = fetched.reduce((sum, entry) => sum + entry.gzip, 0);
+  console.log(`  all  ${kib(raw)} KiB raw, ${kib(gzip)} KiB gzip in ${fetched.length} files`);
+}
 
 async function main() {
   const port = await freePort();
@@ -163,9 +268,10 @@ async function main() {
   const scratch = mkdtempSync(join(tmpdir(), 'quorel-bench-startup-'));
   const webDir = join(scratch, 'web');
 
-  console.log(`Start-up benchmark: backend latency L = ${LATENCY_MS} ms, ${RUNS} measured runs`);
-  console.log('Building the web app ...');
+  console.log(`Start-up benchmark: L = ${LATENCIES_MS.join(', ')} ms, ${RUNS} measured runs per app and L`);
+  console.log('Building the web app and the baseline ...');
   buildWebApp(webDir, `${origin}/api`);
+  buildWebApp(join(webDir, 'baseline'), `${origin}/api`, resolve(__dirname, 'baseline'));
 
   const server = await startServer({
     dbPath: join(scratch, 'bench.sqlite'),
@@ -177,74 +283,93 @@ async function main() {
   });
   const browser = await chromium.launch({ executablePath: chromiumOnPath() });
   try {
-    const signedIn = (await devPost(server.url, '/api/tenant/mobile/login', {
+    const signedIn = (await devCall(server.url, 'POST', '/api/tenant/mobile/login', {
       tenant_subdomain: DEMO_SIGN_IN.tenant,
       employee_number: DEMO_SIGN_IN.employeeNumber,
       password: DEMO_SIGN_IN.password,
       app_version: '1.0.5',
     })) as SignedIn;
-    for (const path of DELAYED_PATHS) {
-      await devPost(server.url, '/__dev/faults', { path, count: 100_000, delay_ms: LATENCY_MS });
+
+    const runs = new Map<Subject, Map<number, Run[]>>([
+      [APP, new Map()],
+      [BASELINE, new Map()],
+    ]);
+    for (const latency of LATENCIES_MS) {
+      await devCall(server.url, 'DELETE', '/__dev/faults');
+      for (const path of DELAYED_PATHS) {
+        await devCall(server.url, 'POST', '/__dev/faults', { path, count: 100_000, delay_ms: latency });
+      }
+      for (const subject of [APP, BASELINE]) runs.get(subject)!.set(latency, []);
+      for (let run = 0; run < WARM_UP_RUNS + RUNS; run += 1) {
+        // Alternating, and each app first every other time, so a busy moment of the machine falls on both.
+        const order = run % 2 === 0 ? [APP, BASELINE] : [BASELINE, APP];
+        for (const subject of order) {
+          const measured = await runOnce(browser, origin, subject, signedIn);
+          if (run >= WARM_UP_RUNS) runs.get(subject)!.get(latency)!.push(measured);
+        }
+      }
     }
 
-    const starts: StartTimes[] = [];
-    let fetched: Fetched[] = [];
-    for (let run = 0; run < WARM_UP_RUNS + RUNS; run += 1) {
-      // A fresh browser profile each time: nothing cached, nothing stored but the session.
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ar' });
-      const page = await context.newPage();
-      await page.addInitScript(WATCH_FOR_DASHBOARD);
-      const loaded = await firstLoad(page, origin);
-      if (run === 0) fetched = loaded;
-      await storeSession(page, signedIn);
-      const times = await startToDashboard(page);
-      await context.close();
-      if (run >= WARM_UP_RUNS) starts.push(times);
-    }
+    const of = (subject: Subject, latency: number) => runs.get(subject)!.get(latency)!;
+    const medianOf = (subject: Subject, latency: number, pick: (run: Run) => number) =>
+      median(of(subject, latency).map(pick));
 
-    const totals = starts.map((times) => times.total);
-    console.log("\nFrom the app's first line to the first complete dashboard:");
-    starts.forEach((times, index) =>
+    console.log(
+      "\nWith a stored session, from the entry's first line to the first complete screen of data (medians;" +
+        ' parts: before the requests / requests / after the replies):',
+    );
+    console.log('      L        app   baseline  app ÷ baseline   app parts            baseline parts');
+    for (const latency of LATENCIES_MS) {
+      const parts = (subject: Subject) =>
+        [
+          (run: Run) => run.warm.beforeRequests,
+          (run: Run) => run.warm.requests,
+          (run: Run) => run.warm.afterReplies,
+        ]
+          .map((pick) => medianOf(subject, latency, pick).toFixed(0))
+          .join(' / ')
+          .padEnd(20);
+      const app = medianOf(APP, latency, (run) => run.warm.total);
+      const baseline = medianOf(BASELINE, latency, (run) => run.warm.total);
       console.log(
-        `  run ${index + 1}: ${times.total.toFixed(0)} ms = ${(times.total / LATENCY_MS).toFixed(2)} L` +
-          `  (before the requests ${times.beforeRequests.toFixed(0)} ms, requests ${times.requests.toFixed(0)} ms,` +
-          ` after the replies ${times.afterReplies.toFixed(0)} ms)`,
-      ),
-    );
-    console.log(
-      `  median ${median(totals).toFixed(0)} ms, min ${Math.min(...totals).toFixed(0)} ms` +
-        ` -> ratio ${(median(totals) / LATENCY_MS).toFixed(2)}` +
-        ` (goal <= ${RATIO_GOAL}; floor 1.00: both start-up loads side by side)`,
-    );
-    const medianOf = (pick: (times: StartTimes) => number) => median(starts.map(pick)).toFixed(0);
-    console.log(
-      `  medians of the parts: ${medianOf((t) => t.beforeRequests)} ms before the requests,` +
-        ` ${medianOf((t) => t.requests)} ms of requests, ${medianOf((t) => t.afterReplies)} ms from the replies` +
-        ' to the drawn dashboard',
-    );
-    console.log(
-      `  from navigation start (page, files and their compiling included): median ${medianOf((t) => t.fromNavigation)} ms`,
-    );
-
-    console.log("\nJavaScript and fonts of the first load (KiB = 1024 bytes; gzip at zlib's default level):");
-    for (const entry of fetched) {
-      console.log(
-        `  ${entry.kind.padEnd(4)} ${kib(entry.raw).padStart(8)} raw ${kib(entry.gzip).padStart(7)} gzip  ${entry.url}`,
+        `  ${ms(latency)} ${ms(app)} ${ms(baseline)}  ${(app / baseline).toFixed(2).padStart(14)}` +
+          `   ${parts(APP)} ${parts(BASELINE)}`,
       );
     }
-    for (const kind of ['js', 'font'] as const) {
-      const ofKind = fetched.filter((entry) => entry.kind === kind);
-      const raw = ofKind.reduce((sum, entry) => sum + entry.raw, 0);
-      const gzip = ofKind.reduce((sum, entry) => sum + entry.gzip, 0);
+    console.log(`  goal: app ÷ baseline <= ${RATIO_GOAL.toFixed(1)} at every L`);
+
+    const all = (subject: Subject) => LATENCIES_MS.flatMap((latency) => of(subject, latency));
+    const overall = (subject: Subject, pick: (run: Run) => number) => median(all(subject).map(pick));
+    console.log(
+      '\nWithout a session, from navigation start to the drawn sign-in screen (medians of every run):',
+    );
+    const appCold = overall(APP, (run) => run.cold.toSignIn);
+    const baselineCold = overall(BASELINE, (run) => run.cold.toSignIn);
+    console.log(
+      `  app ${ms(appCold)}, baseline ${ms(baselineCold)}, app ÷ baseline ${(appCold / baselineCold).toFixed(2)}` +
+        ` (goal <= ${COLD_RATIO_GOAL})`,
+    );
+
+    console.log('\nModule evaluation of the entry bundle, in every task until the first screen (medians):');
+    for (const subject of [APP, BASELINE]) {
       console.log(
-        `  ${kind.padEnd(4)} total ${kib(raw)} KiB raw, ${kib(gzip)} KiB gzip (${ofKind.length} files)`,
+        `  ${subject.name.padEnd(8)} ${ms(overall(subject, (run) => run.cold.entryEvaluation))} cold,` +
+          ` ${ms(overall(subject, (run) => run.warm.entryEvaluation))} with a session`,
       );
     }
-    const rawTotal = fetched.reduce((sum, entry) => sum + entry.raw, 0);
-    const gzipTotal = fetched.reduce((sum, entry) => sum + entry.gzip, 0);
     console.log(
-      `  all  ${kib(rawTotal)} KiB raw, ${kib(gzipTotal)} KiB gzip (goal <= ${TRANSFER_GOAL_KIB} KiB gzip)`,
+      '\nFrom navigation start to the first complete screen of data (files and their compiling included):',
     );
+    for (const latency of LATENCIES_MS) {
+      console.log(
+        `  L ${ms(latency)}: app ${ms(medianOf(APP, latency, (run) => run.warm.fromNavigation))},` +
+          ` baseline ${ms(medianOf(BASELINE, latency, (run) => run.warm.fromNavigation))}`,
+      );
+    }
+
+    for (const subject of [APP, BASELINE])
+      printFirstLoad(subject, of(subject, LATENCIES_MS[0])[0].cold.fetched);
+    console.log(`  goal for the app: <= ${TRANSFER_GOAL_KIB} KiB gzip`);
   } finally {
     await browser.close();
     await server.close();

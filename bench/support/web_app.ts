@@ -18,10 +18,13 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** The web build aimed at this run's backend. */
-export function buildWebApp(outputDir: string, apiBaseUrl: string): void {
+/**
+ * The web build aimed at this run's backend. `projectDir` builds another Expo project of the repository instead of
+ * the app (the start-up benchmark's baseline).
+ */
+export function buildWebApp(outputDir: string, apiBaseUrl: string, projectDir = ROOT): void {
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
-    cwd: ROOT,
+    cwd: projectDir,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
   });

@@ -1,7 +1,11 @@
-import { LocationAccuracy, type LocationOptions } from 'expo-location';
+import type { LocationAccuracy, LocationOptions } from 'expo-location';
 
 import type { DevicePosition, LocationFacility, PermissionAnswer } from './location';
 import { POSITION_FIX_TIME_LIMIT_MS, withinTimeLimit } from './time_limit';
+
+// The module's accuracy values, checked against it by the compiler, so naming them loads nothing in the first load.
+const HIGHEST_ACCURACY: LocationAccuracy.Highest = 5;
+const BALANCED_ACCURACY: LocationAccuracy.Balanced = 3;
 
 /** The few members of the browser's Geolocation and Permissions APIs this facility uses. */
 type Geolocation = Pick<globalThis.Geolocation, 'getCurrentPosition'>;
@@ -56,7 +60,7 @@ export class BrowserLocationFacility implements LocationFacility {
     if (before === BLOCKED || before === GRANTED) return before;
     try {
       this._positionFromRequest = await withinTimeLimit(
-        this._fix({ accuracy: LocationAccuracy.Highest, maximumAge: 0, timeout: POSITION_FIX_TIME_LIMIT_MS }),
+        this._fix({ accuracy: HIGHEST_ACCURACY, maximumAge: 0, timeout: POSITION_FIX_TIME_LIMIT_MS }),
         POSITION_FIX_TIME_LIMIT_MS,
       );
       return GRANTED;
@@ -82,7 +86,7 @@ export class BrowserLocationFacility implements LocationFacility {
         ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
         reject,
         {
-          enableHighAccuracy: (accuracy ?? LocationAccuracy.Balanced) > LocationAccuracy.Balanced,
+          enableHighAccuracy: (accuracy ?? BALANCED_ACCURACY) > BALANCED_ACCURACY,
           maximumAge: maximumAge ?? 0,
           timeout,
         },

@@ -1,4 +1,4 @@
-import * as ExpoLocation from 'expo-location';
+import type * as ExpoLocation from 'expo-location';
 import { Platform } from 'react-native';
 
 import { defaultLocationFacility } from './location_facility';
@@ -52,6 +52,9 @@ function permissionOf({ status, canAskAgain }: PermissionAnswer): LocationPermis
   return 'deniedForever';
 }
 
+// The value of the module's `Accuracy.Highest`, checked against it by the compiler, so naming it loads nothing.
+const HIGHEST_ACCURACY: ExpoLocation.Accuracy.Highest = 5;
+
 /** Location services, the permission and one position fix, over the device's location facility. */
 export class DeviceLocation {
   constructor(private readonly _facility: LocationFacility = defaultLocationFacility) {}
@@ -84,7 +87,7 @@ export class DeviceLocation {
    */
   async currentPosition(timeLimitMs: number): Promise<DeviceFix> {
     const options: ExpoLocation.LocationOptions & { maximumAge?: number; timeout?: number } = {
-      accuracy: ExpoLocation.Accuracy.Highest,
+      accuracy: HIGHEST_ACCURACY,
       distanceInterval: 0,
       ...(Platform.OS === 'web' ? { maximumAge: 0, timeout: timeLimitMs } : {}),
     };

@@ -4,7 +4,7 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { prepareBarcodeReader } from './barcode_wasm';
 
-prepareBarcodeReader();
+void prepareBarcodeReader();
 
 /** Every format the camera knows: no format filter. The browser's scanner needs them named to run at all. */
 const ALL_CODE_FORMATS: BarcodeType[] = [

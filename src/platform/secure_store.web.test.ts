@@ -132,3 +132,19 @@ test('a warm-up whose key cannot be opened leaves it to the first read, which tr
   expect(await store.getItem('auth_token')).toBe(TOKEN);
   expect(opens).toBe(2);
 });
+
+test('a second read decrypts nothing, unless the ciphertext changed underneath', async () => {
+  const browser = makeBrowser();
+  const decrypt = jest.spyOn(browser.subtle, 'decrypt');
+  await createWebSecureStore(browser).setItem('auth_token', TOKEN);
+  const store = createWebSecureStore(browser);
+  expect(await store.getItem('auth_token')).toBe(TOKEN);
+  expect(await store.getItem('auth_token')).toBe(TOKEN);
+  expect(decrypt).toHaveBeenCalledTimes(1);
+
+  // Another tab signs in again: its ciphertext is read, not the value this page knew.
+  await createWebSecureStore(browser).setItem('auth_token', 'tok_other');
+  expect(await store.getItem('auth_token')).toBe('tok_other');
+  expect(decrypt).toHaveBeenCalledTimes(2);
+  decrypt.mockRestore();
+});

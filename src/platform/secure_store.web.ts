@@ -90,6 +90,10 @@ export function createWebSecureStore(deps: WebSecureStoreDeps): WebSecureStore {
   }
 
   const storageKey = (name: string) => `${CIPHERTEXT_PREFIX}${name}`;
+  // The last value read or written per entry, beside the ciphertext it belongs to: start-up reads the token twice
+  // in a row (the restore, then the first request), and the second read is answered without another decryption.
+  // Whatever changes the ciphertext underneath (another tab, a new sign-in) makes the entry decrypt again.
+  const opened = new Map<string, { sealed: string; plain: string }>();
 
   return {
     warmUp() {
@@ -100,6 +104,8 @@ export function createWebSecureStore(deps: WebSecureStoreDeps): WebSecureStore {
     async getItem(name) {
       const sealed = deps.storage.getItem(storageKey(name));
       if (sealed === null) return null;
+      const known = opened.get(name);
+      if (known?.sealed === sealed) return known.plain;
       const bytes = fromBase64(sealed);
       const iv = bytes.slice(0, IV_BYTES);
       const ciphertext = bytes.slice(IV_BYTES);
@@ -109,7 +115,9 @@ export function createWebSecureStore(deps: WebSecureStoreDeps): WebSecureStore {
         await key(),
         ciphertext,
       );
-      return new TextDecoder().decode(plain);
+      const text = new TextDecoder().decode(plain);
+      opened.set(name, { sealed, plain: text });
+      return text;
     },
     async setItem(name, value) {
       const iv = deps.randomBytes(IV_BYTES);
@@ -123,9 +131,12 @@ export function createWebSecureStore(deps: WebSecureStoreDeps): WebSecureStore {
       const sealed = new Uint8Array(IV_BYTES + ciphertext.length);
       sealed.set(iv);
       sealed.set(ciphertext, IV_BYTES);
-      deps.storage.setItem(storageKey(name), toBase64(sealed));
+      const text = toBase64(sealed);
+      deps.storage.setItem(storageKey(name), text);
+      opened.set(name, { sealed: text, plain: value });
     },
     async removeItem(name) {
+      opened.delete(name);
       deps.storage.removeItem(storageKey(name));
     },
   };

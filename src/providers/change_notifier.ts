@@ -33,3 +33,12 @@ export function useWatch<T extends ChangeNotifier>(holder: T): T {
   useSyncExternalStore(holder.subscribe, () => holder.version);
   return holder;
 }
+
+/**
+ * Watches one value of a holder: the calling component redraws only when a notification changes that value
+ * (compared with Object.is), not at every notification. `select` must give the same value for the same state: a
+ * field, or a result of plain values, never a new object or array.
+ */
+export function useWatchSelected<T extends ChangeNotifier, V>(holder: T, select: (holder: T) => V): V {
+  return useSyncExternalStore(holder.subscribe, () => select(holder));
+}

@@ -1,16 +1,17 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { QuickAccessItem } from '../config/quick_access_catalog';
 import { Strings } from '../config/strings';
 import type { AppService } from '../models/app_service';
+import type { ActivityItem } from '../models/attendance_status';
 import { DashboardSummary } from '../models/dashboard_summary';
 import type { AppNavigation, RouteName, ScreenProps } from '../navigation/routes';
 import { pushForResult, resetTo, useMounted } from '../navigation/stack_actions';
 import { useAppHolders } from '../providers/app_holders';
-import { useWatch } from '../providers/change_notifier';
+import { useWatchSelected } from '../providers/change_notifier';
 import { ApiException } from '../services/api_service';
 import { Palette } from '../theme/colors';
 import { EssBottomNav, HOME_BUTTON_RISE } from '../widgets/ess/ess_bottom_nav';
@@ -53,6 +54,7 @@ const ELECTRONIC_ATTENDANCE_KEY = 'electronic_attendance';
 const HOME_NAV_INDEX = 2;
 const HEADER_NOTIFICATION_COUNT = 3;
 const ERROR_RED = '#F44336';
+const NO_ACTIVITIES: readonly ActivityItem[] = [];
 
 /** Whether this build's stack has a screen under `route`; a screen still being built is not there yet. */
 function isRegistered(navigation: Pick<AppNavigation, 'getState'>, route: RouteName): boolean {
@@ -66,8 +68,15 @@ function isRegistered(navigation: Pick<AppNavigation, 'getState'>, route: RouteN
  */
 export function AttendanceHomeScreen({ navigation }: ScreenProps<'AttendanceHomeScreen'>) {
   const holders = useAppHolders();
-  const attendance = useWatch(holders.attendance);
-  const servicesHolder = useWatch(holders.services);
+  // Only what the screen itself draws: a load starting or a list notified unchanged redraws nothing here.
+  const status = useWatchSelected(holders.attendance, (attendance) => attendance.status);
+  const error = useWatchSelected(holders.attendance, (attendance) => attendance.failureText);
+  const firstLoad = useWatchSelected(
+    holders.attendance,
+    (attendance) => attendance.isLoading && attendance.status === null,
+  );
+  const services = useWatchSelected(holders.services, (holder) => holder.services);
+  const enabledServices = useMemo(() => services.filter((service) => service.enabled), [services]);
   const isMounted = useMounted();
   const [_navIndex, setNavIndex] = useState(HOME_NAV_INDEX);
   const [pulling, setPulling] = useState(false);
@@ -185,8 +194,21 @@ export function AttendanceHomeScreen({ navigation }: ScreenProps<'AttendanceHome
     if (isMounted()) resetTo(navigation, 'LoginScreen');
   };
 
-  const status = attendance.status;
-  const firstLoad = attendance.isLoading && status === null;
+  // Made once: everything they use (holders, stack, mounted check, message bar) lasts as long as the screen, so
+  // the sections, which redraw only when their inputs change, are not redrawn for new handlers.
+  const actions = useMemo(
+    () => ({
+      logout: () => void _logout(),
+      scanQr: _openQrScanner,
+      cardTap: () => _openByKey(ELECTRONIC_ATTENDANCE_KEY),
+      serviceTap: _onServiceTap,
+      quickAccessTap: _onQuickAccessTap,
+      viewAll: () => void _openRoute('ElectronicAttendanceScreen'),
+      navTap: _onNavTap,
+    }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
 
   return (
     <ScreenFrame edges={['top', 'left', 'right']} testID="attendance-home-screen">
@@ -206,8 +228,8 @@ export function AttendanceHomeScreen({ navigation }: ScreenProps<'AttendanceHome
         >
           <EssTopHeader
             notificationCount={HEADER_NOTIFICATION_COUNT}
-            onLogout={() => void _logout()}
-            onScanQr={_openQrScanner}
+            onLogout={actions.logout}
+            onScanQr={actions.scanQr}
           />
           {Platform.OS === 'web' && !firstLoad ? (
             <BrowserRefreshButton refreshing={pulling} onRefresh={() => void onPull()} />
@@ -218,21 +240,18 @@ export function AttendanceHomeScreen({ navigation }: ScreenProps<'AttendanceHome
             </View>
           ) : (
             <>
-              {attendance.failureText != null ? (
+              {error != null ? (
                 <AppText size={12} color={ERROR_RED} align="center" style={styles.error} testID="home-error">
-                  {attendance.failureText}
+                  {error}
                 </AppText>
               ) : null}
-              <SmartAttendanceCard onTap={() => _openByKey(ELECTRONIC_ATTENDANCE_KEY)} />
-              <SquareServiceCarousel services={servicesHolder.services} onTap={_onServiceTap} />
-              <QuickAccessGrid
-                services={servicesHolder.services.filter((service) => service.enabled)}
-                onTap={_onQuickAccessTap}
-              />
+              <SmartAttendanceCard onTap={actions.cardTap} />
+              <SquareServiceCarousel services={services} onTap={actions.serviceTap} />
+              <QuickAccessGrid services={enabledServices} onTap={actions.quickAccessTap} />
               <TodaySummaryRow summary={status?.summary ?? DashboardSummary.zero} />
               <RecentActivityFeed
-                items={status?.recentActivities ?? []}
-                onViewAll={() => _openRoute('ElectronicAttendanceScreen')}
+                items={status?.recentActivities ?? NO_ACTIVITIES}
+                onViewAll={actions.viewAll}
               />
               {/* Keeps the last section clear of the bottom bar's raised home button. */}
               <View style={styles.bottomSpace} />
@@ -241,7 +260,7 @@ export function AttendanceHomeScreen({ navigation }: ScreenProps<'AttendanceHome
         </ScrollView>
       </View>
       <View onLayout={(event) => setBottomBarHeight(event.nativeEvent.layout.height)}>
-        <EssBottomNav currentIndex={_navIndex} onTap={_onNavTap} />
+        <EssBottomNav currentIndex={_navIndex} onTap={actions.navTap} />
       </View>
       <WaitingPunchSignOutDialog
         visible={signOutAnswer !== null}

@@ -7,6 +7,7 @@ import { AttendanceStatus } from '../models/attendance_status';
 import { AttendanceProvider } from '../providers/attendance_provider';
 import { AuthProvider } from '../providers/auth_provider';
 import { ServicesProvider } from '../providers/services_provider';
+import { beginStartUp } from '../providers/start_up_work';
 import { ApiException, type ApiService } from '../services/api_service';
 import { MemoryKeyValueStore, StorageService } from '../services/storage_service';
 
@@ -100,6 +101,25 @@ test('with a session it runs both loads at once and opens home only when both ha
   await act(async () => setup.emptyStatus());
 
   expect(await screen.findByTestId('attendance-home-screen')).toBeTruthy();
+});
+
+test('work begun before the first render is waited on, not begun again', async () => {
+  const setup = startUp();
+  await setup.stored;
+  const restore = jest.spyOn(setup.holders.auth, 'restoreSession');
+  beginStartUp(setup.holders);
+  await act(async () => {});
+  expect(setup.calls).toEqual(['loadStatus', 'loadServices']);
+
+  await render(<QuorelEssApp holders={setup.holders} />);
+  await act(async () => {
+    setup.servicesLoad.resolve([]);
+    setup.emptyStatus();
+  });
+  expect(await screen.findByTestId('attendance-home-screen')).toBeTruthy();
+  expect(restore).toHaveBeenCalledTimes(1);
+  // The home screen's own reload at its first frame, and no second start-up pair.
+  expect(setup.calls).toEqual(['loadStatus', 'loadServices', 'loadStatus', 'loadServices']);
 });
 
 test('an outdated answer of the service list signs out, shows the dialog, then the sign-in screen', async () => {

@@ -1,12 +1,13 @@
 import { Strings } from '../config/strings';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { ApiConfig } from '../config/api_config';
 import { replaceWith, useMounted } from '../navigation/stack_actions';
 import type { ScreenProps, StackNavigation } from '../navigation/routes';
 import { useAppHolders, type AppHolders } from '../providers/app_holders';
+import { beginStartUp } from '../providers/start_up_work';
 import { ApiException } from '../services/api_service';
 import { Palette } from '../theme/colors';
 import { showOutdatedAppDialog } from '../widgets/outdated_app_dialog';
@@ -20,7 +21,9 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
   const holders = useAppHolders();
   const isMounted = useMounted();
 
-  useEffect(() => {
+  // Started as the screen is inserted, before its first frame: when the work begun by the entry has already
+  // settled, the next screen replaces this one without a frame of the start-up view in between.
+  useLayoutEffect(() => {
     void _bootstrap(holders, navigation, isMounted);
     // Once, when first shown: the holders, the stack and the mounted check do not change for this screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -48,18 +51,15 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
   );
 }
 
-/** Waits for every load to finish, then reports the first failure among them, if any. */
-async function firstFailureOf(loads: Promise<void>[]): Promise<unknown> {
-  const outcomes = await Promise.allSettled(loads);
-  const failed = outcomes.find((outcome) => outcome.status === 'rejected');
-  return failed?.reason;
-}
-
-/** The start-up sequence. After every wait it goes on only while the start-up screen is still shown. */
+/**
+ * The start-up sequence. After every wait it goes on only while the start-up screen is still shown. The restore
+ * and the loads are usually in flight already (the entry begins them before the first frame); this waits on them.
+ */
 async function _bootstrap(holders: AppHolders, navigation: StackNavigation, isMounted: () => boolean) {
   const auth = holders.auth;
+  const work = beginStartUp(holders);
   try {
-    await auth.restoreSession();
+    await work.restored;
   } catch {
     // The preferences store could not be read: start from the sign-in screen rather than stay here.
     if (isMounted()) replaceWith(navigation, 'LoginScreen');
@@ -71,7 +71,7 @@ async function _bootstrap(holders: AppHolders, navigation: StackNavigation, isMo
     return;
   }
 
-  const failure = await firstFailureOf([holders.attendance.loadStatus(), holders.services.loadServices()]);
+  const failure = await work.loaded;
   if (failure instanceof ApiException && failure.isOutdatedApp) {
     if (!isMounted()) return;
     try {

@@ -1,5 +1,3 @@
-import { format } from 'date-fns/format';
-
 import { ApiConfig } from '../config/api_config';
 import { Strings } from '../config/strings';
 import { AppService, sortServices } from '../models/app_service';
@@ -16,6 +14,7 @@ import {
   type JsonValue,
 } from './json';
 import { decodeBodyText } from './text_decoding';
+import { formatLocalDateTime } from '../utils/arabic_dates';
 
 /** The app's one error type: a text for the user, and what the reply said about why. */
 export class ApiException extends Error {
@@ -408,7 +407,7 @@ export class ApiService {
 
 /** Local time without zone. JS clocks stop at milliseconds, so the microseconds are always zero and left out. */
 export function deviceTimeNow(): string {
-  return format(new Date(), "yyyy-MM-dd'T'HH:mm:ss.SSS");
+  return formatLocalDateTime(new Date());
 }
 
 /**

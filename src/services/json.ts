@@ -59,7 +59,65 @@ const SAFE_INTEGER_DIGITS = 15;
 
 /** Parses JSON text (RFC 8259, strictly); raises JsonSyntaxError for anything else. */
 export function parseJson(text: string): JsonValue {
+  return parseJsonWithEngine(text) ?? parseJsonWithReader(text);
+}
+
+/** Our own reader alone: what `parseJson` gives whenever the engine's parser would read a text otherwise. */
+export function parseJsonWithReader(text: string): JsonValue {
   return new JsonReader(text).readDocument();
+}
+
+/** Thrown while taking over the engine's reading when it differs from ours; the text is then read by ours. */
+const NOT_THE_SAME = Symbol('not read the same');
+/** Keys that the engine's objects put first, whatever the text's order. */
+const INTEGER_LIKE_KEY = /^(?:0|[1-9]\d*)$/;
+/** An exponent, or a fraction of zeros: a real written so that it reads as a whole number (3.0, 1e2). */
+const WHOLE_LOOKING_REAL = /\d[eE]|\.0+(?![0-9])/;
+/** Digits around a decimal point; with 16 digits or more a fraction can round away, as 0.99999999999999999 does. */
+const DECIMAL_DIGITS = /(\d+)\.(\d+)/g;
+const EXACT_DECIMAL_DIGITS = 15;
+
+/**
+ * The engine's own parser, which starts much faster than ours, for the texts it reads exactly as ours does: every
+ * whole number in them was written as an integer of at most 2^53 (so it is kept as a bigint, 3 apart from 3.0),
+ * no key is integer-like (which the engine's objects reorder), and the nesting stays within the limit. Duplicate
+ * keys read alike (the last value, at the first key's place). Undefined for any other text, which ours then reads
+ * and, where it is no JSON, reports in its own words.
+ */
+export function parseJsonWithEngine(text: string): JsonValue | undefined {
+  if (WHOLE_LOOKING_REAL.test(text)) return undefined;
+  for (const [, whole, fraction] of text.matchAll(DECIMAL_DIGITS)) {
+    if (whole.length + fraction.length > EXACT_DECIMAL_DIGITS) return undefined;
+  }
+  try {
+    return fromEngineValue(JSON.parse(text), 0);
+  } catch {
+    return undefined;
+  }
+}
+
+function fromEngineValue(value: unknown, depth: number): JsonValue {
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw NOT_THE_SAME;
+    // A fraction only a real can have; a whole number here was written as an integer.
+    if (!Number.isInteger(value)) return value;
+    if (!Number.isSafeInteger(value)) throw NOT_THE_SAME;
+    return BigInt(value);
+  }
+  if (typeof value !== 'object' || value === null) return value as JsonValue;
+  if (depth >= MAX_JSON_NESTING) throw NOT_THE_SAME;
+  if (Array.isArray(value)) {
+    const array: JsonArray = new Array(value.length);
+    for (let i = 0; i < value.length; i++) array[i] = fromEngineValue(value[i], depth + 1);
+    return array;
+  }
+  const object: JsonObject = new Map();
+  const members = value as Record<string, unknown>;
+  for (const key of Object.keys(members)) {
+    if (INTEGER_LIKE_KEY.test(key)) throw NOT_THE_SAME;
+    object.set(key, fromEngineValue(members[key], depth + 1));
+  }
+  return object;
 }
 
 class JsonReader {

@@ -1,9 +1,13 @@
+import { format } from 'date-fns/format';
+import { ar } from 'date-fns/locale/ar';
+
 import {
   formatArabicClock,
   formatArabicDate,
   formatArabicDateText,
   formatArabicWeekdayDate,
   formatIsoDay,
+  formatLocalDateTime,
   labelWithIsoDay,
   parseIsoDate,
 } from './arabic_dates';
@@ -20,6 +24,32 @@ describe('Arabic date texts', () => {
     ['wire day, ASCII digits', formatIsoDay, new Date(2025, 0, 5), '2025-01-05'],
   ])('%s', (_case, formatter, date, expected) => {
     expect(formatter(date)).toBe(expected);
+  });
+
+  // The texts the app printed through date-fns and its Arabic locale, which the formatters above replace.
+  test.each([
+    ['weekday date', formatArabicWeekdayDate, 'EEEE d MMMM yyyy'],
+    ['date', formatArabicDate, 'd MMMM yyyy'],
+    ['clock', formatArabicClock, 'hh:mm:ss a'],
+    ['wire day', formatIsoDay, 'yyyy-MM-dd'],
+    ['device time', formatLocalDateTime, "yyyy-MM-dd'T'HH:mm:ss.SSS"],
+  ])('%s: the same text as the general formatter', (_case, formatter, pattern) => {
+    // Every hour of a day in every month (all weekdays, both day periods, 0 and 12 o'clock), early years, and
+    // random instants over three centuries.
+    const dates = [
+      ...Array.from(
+        { length: 12 * 24 },
+        (_, i) => new Date(2025, i % 12, 1 + (i % 28), i % 24, i % 60, i % 59, i),
+      ),
+      new Date(999, 0, 1, 0, 0, 0, 5),
+      new Date(45, 6, 4, 12, 0, 0),
+      ...Array.from({ length: 500 }, (_, i) => new Date(-2e12 + ((i * 7919 * 1e9) % 1.1e13))),
+    ];
+    for (const date of dates) {
+      const expected = format(date, pattern, { locale: ar });
+      if (formatter(date) !== expected)
+        expect([date.toISOString(), formatter(date)]).toEqual([date.toISOString(), expected]);
+    }
   });
 });
 

@@ -1,31 +1,59 @@
 // One module per function: the package's index would bring (and run) all of date-fns at start-up.
-import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
-// The locale file itself, not the barrel: the barrel pulls every locale into the bundle.
-import { ar } from 'date-fns/locale/ar';
 
 // The one place where the app turns dates into text. Pure tables (no Intl), so the web, Jest and the phone's
-// engine print the same words.
+// engine print the same words; written out here rather than through a general formatter, which would parse its
+// pattern and build its locale's lookups at every tick of the dashboard's clock.
+
+const WEEKDAYS = ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'];
+const MONTHS = [
+  'يناير',
+  'فبراير',
+  'مارس',
+  'أبريل',
+  'مايو',
+  'يونيو',
+  'يوليو',
+  'أغسطس',
+  'سبتمبر',
+  'أكتوبر',
+  'نوفمبر',
+  'ديسمبر',
+];
+const MORNING = 'ص';
+const AFTERNOON = 'م';
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+const fourDigitYear = (date: Date) => String(date.getFullYear()).padStart(4, '0');
 
 /** Weekday, day, month name and year: "الأحد 9 مارس 2025". */
 export function formatArabicWeekdayDate(date: Date): string {
-  return format(date, 'EEEE d MMMM yyyy', { locale: ar });
+  return `${WEEKDAYS[date.getDay()]} ${formatArabicDate(date)}`;
 }
 
 /** Day, month name and year: "9 مارس 2025". */
 export function formatArabicDate(date: Date): string {
-  return format(date, 'd MMMM yyyy', { locale: ar });
+  return `${date.getDate()} ${MONTHS[date.getMonth()]} ${fourDigitYear(date)}`;
 }
 
 /** 12-hour clock with seconds and the Arabic day-period marker: "02:05:07 م". */
 export function formatArabicClock(date: Date): string {
-  return format(date, 'hh:mm:ss a', { locale: ar });
+  const hours = date.getHours();
+  const clockHour = hours % 12 === 0 ? 12 : hours % 12;
+  const period = hours < 12 ? MORNING : AFTERNOON;
+  return `${twoDigits(clockHour)}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())} ${period}`;
 }
 
 /** The wire and form form of a day, "yyyy-MM-dd", always in ASCII digits whatever the app's locale. */
 export function formatIsoDay(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
+  return `${fourDigitYear(date)}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+}
+
+/** Local date and time to the millisecond, without zone: "2025-03-09T14:05:07.042". */
+export function formatLocalDateTime(date: Date): string {
+  const time = `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`;
+  return `${formatIsoDay(date)}T${time}.${String(date.getMilliseconds()).padStart(3, '0')}`;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -27,7 +28,10 @@ export function stripServicesOf(services: readonly AppService[]): AppService[] {
  * "خدمات الموظف": a sideways strip of square cards, one per enabled service; services not yet on the phone are
  * dimmed with "قريباً" and still report their tap. Takes no space when no card is left.
  */
-export function SquareServiceCarousel({ services, onTap }: SquareServiceCarouselProps) {
+export const SquareServiceCarousel = memo(function SquareServiceCarousel({
+  services,
+  onTap,
+}: SquareServiceCarouselProps) {
   const _visible = stripServicesOf(services);
   if (_visible.length === 0) return null;
   return (
@@ -58,7 +62,7 @@ export function SquareServiceCarousel({ services, onTap }: SquareServiceCarousel
       </ScrollView>
     </View>
   );
-}
+});
 
 /** The service's icon when the app's icon font has it, else the generic one. */
 function drawableIcon(name: string): IconName {

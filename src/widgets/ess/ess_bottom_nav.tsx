@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -32,7 +33,7 @@ const NAV_ITEMS: readonly { index: number; icon: IconName; label: string }[] = [
 export const HOME_BUTTON_RISE = 16;
 
 /** The dashboard's bottom bar: four items and a raised gradient home button in the middle. */
-export function EssBottomNav({ currentIndex, onTap }: EssBottomNavProps) {
+export const EssBottomNav = memo(function EssBottomNav({ currentIndex, onTap }: EssBottomNavProps) {
   const insets = useSafeAreaInsets();
   const labelSize = useWindowDimensions().width < COMPACT_WIDTH ? 8.5 : 10;
   const item = (index: number) => {
@@ -63,7 +64,7 @@ export function EssBottomNav({ currentIndex, onTap }: EssBottomNavProps) {
       </View>
     </View>
   );
-}
+});
 
 function _NavItem({
   index,

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
@@ -25,7 +26,11 @@ export function headerInitialOf(name: string): string {
 }
 
 /** The greeting row at the top of the dashboard: avatar, name, and the sign-out, QR and notification buttons. */
-export function EssTopHeader({ notificationCount, onLogout, onScanQr }: EssTopHeaderProps) {
+export const EssTopHeader = memo(function EssTopHeader({
+  notificationCount,
+  onLogout,
+  onScanQr,
+}: EssTopHeaderProps) {
   const auth = useWatch(useAuthProvider());
   const name = headerNameOf(auth.employee?.name);
 
@@ -63,7 +68,7 @@ export function EssTopHeader({ notificationCount, onLogout, onScanQr }: EssTopHe
       </View>
     </View>
   );
-}
+});
 
 function _Avatar({ initial }: { initial: string }) {
   return (

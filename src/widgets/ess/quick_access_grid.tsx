@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -38,7 +38,7 @@ export function visibleQuickAccessItems(services: readonly AppService[]): QuickA
 }
 
 /** "الوصول السريع": four columns of shortcuts from the app's catalogue; no space at all when none shows. */
-export function QuickAccessGrid({ services, onTap }: QuickAccessGridProps) {
+export const QuickAccessGrid = memo(function QuickAccessGrid({ services, onTap }: QuickAccessGridProps) {
   const { fontScale } = useWindowDimensions();
   const [gridWidth, setGridWidth] = useState(0);
   const _visibleItems = visibleQuickAccessItems(services);
@@ -72,7 +72,7 @@ export function QuickAccessGrid({ services, onTap }: QuickAccessGridProps) {
       </View>
     </View>
   );
-}
+});
 
 function _QuickAccessCell({
   item,

@@ -1,4 +1,4 @@
-import { Fragment } from 'react';
+import { Fragment, memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -47,7 +47,10 @@ export function activityStyleOf(type: string): ActivityStyle {
 }
 
 /** "آخر الأنشطة": the recent events in one card, and a button to the full attendance report. */
-export function RecentActivityFeed({ items, onViewAll }: RecentActivityFeedProps) {
+export const RecentActivityFeed = memo(function RecentActivityFeed({
+  items,
+  onViewAll,
+}: RecentActivityFeedProps) {
   return (
     <View style={styles.section} testID="recent-activity">
       <View style={styles.header}>
@@ -74,7 +77,7 @@ export function RecentActivityFeed({ items, onViewAll }: RecentActivityFeedProps
       </GlassCard>
     </View>
   );
-}
+});
 
 function _ActivityRow({ item }: { item: ActivityItem }) {
   const look = activityStyleOf(item.type);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -6,8 +6,8 @@ import { Strings } from '../../config/strings';
 import { AttendanceStatus } from '../../models/attendance_status';
 import { useMounted } from '../../navigation/stack_actions';
 import { useAttendanceProvider } from '../../providers/app_holders';
+import { useWatchSelected } from '../../providers/change_notifier';
 import type { PunchType } from '../../providers/waiting_punches';
-import { useWatch } from '../../providers/change_notifier';
 import { Palette, withOpacity } from '../../theme/colors';
 import { formatArabicClock, formatArabicDate, formatArabicWeekdayDate } from '../../utils/arabic_dates';
 import { AppIcon, type IconName } from '../ui/app_icon';
@@ -31,14 +31,17 @@ const CARD_MESSAGE_MS = 3000;
  * Today's shift card: date, live clock, shift, punch times with their zones, the check-in and check-out buttons
  * and the status line. The clock lives in this component's own state, so its tick redraws the card alone.
  */
-export function SmartAttendanceCard({ onTap }: SmartAttendanceCardProps) {
-  const attendance = useWatch(useAttendanceProvider());
+export const SmartAttendanceCard = memo(function SmartAttendanceCard({ onTap }: SmartAttendanceCardProps) {
+  const attendance = useAttendanceProvider();
+  // Redrawn for what the card shows, not for a status load starting.
+  const shownStatus = useWatchSelected(attendance, (holder) => holder.status);
+  const punching = useWatchSelected(attendance, (holder) => holder.isPunching);
+  const hasWaiting = useWatchSelected(attendance, (holder) => holder.waiting.length > 0);
   const messageBar = useMessageBar();
   const isMounted = useMounted();
   const now = useClock();
 
-  const status = attendance.status ?? DEFAULT_STATUS;
-  const punching = attendance.isPunching;
+  const status = shownStatus ?? DEFAULT_STATUS;
 
   const _showSnack = (
     text: string,
@@ -152,7 +155,7 @@ export function SmartAttendanceCard({ onTap }: SmartAttendanceCardProps) {
             >
               {status.statusMessage}
             </AppText>
-            {attendance.waiting.length > 0 ? (
+            {hasWaiting ? (
               <View style={styles.waiting} accessibilityLiveRegion="polite" testID="card-waiting">
                 <AppIcon name="schedule_outlined" size={18} color={Palette.waitingAmberInk} />
                 <AppText
@@ -175,7 +178,7 @@ export function SmartAttendanceCard({ onTap }: SmartAttendanceCardProps) {
       </BrandGradient>
     </View>
   );
-}
+});
 
 /** The current local time, replaced once a second while the calling component is shown. */
 function useClock(): Date {

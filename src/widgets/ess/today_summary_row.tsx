@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Strings } from '../../config/strings';
@@ -65,7 +66,7 @@ export function summaryCardsOf(summary: DashboardSummary): SummaryCardProps[] {
 }
 
 /** "ملخص اليوم": four counter cards in a row that scrolls sideways, so the page does not grow taller. */
-export function TodaySummaryRow({ summary }: TodaySummaryRowProps) {
+export const TodaySummaryRow = memo(function TodaySummaryRow({ summary }: TodaySummaryRowProps) {
   return (
     <View style={styles.section} testID="today-summary">
       <AppText variant="titleMedium" weight="700" style={styles.title}>
@@ -88,7 +89,7 @@ export function TodaySummaryRow({ summary }: TodaySummaryRowProps) {
       </ScrollView>
     </View>
   );
-}
+});
 
 function _SummaryCard({ title, value, unit, icon, color, background }: SummaryCardProps) {
   return (

@@ -1,4 +1,4 @@
-import { I18nManager, Text, type TextProps, type TextStyle } from 'react-native';
+import { I18nManager, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 import { useTheme, type MD3Theme, type MD3TypescaleKey } from 'react-native-paper';
 
 import { Palette } from '../../theme/colors';
@@ -33,17 +33,44 @@ export function AppText({
   ...rest
 }: AppTextProps) {
   const theme = useTheme<MD3Theme>();
-  const typeface = theme.fonts[variant as MD3TypescaleKey];
-  const fontSize = size ?? typeface.fontSize;
-  const base: TextStyle = {
-    fontFamily: typeface.fontFamily,
-    fontWeight: weight ?? typeface.fontWeight,
-    fontSize,
-    lineHeight: Math.round((typeface.lineHeight * fontSize) / typeface.fontSize),
-    letterSpacing: 0,
-    color: color ?? Palette.ink,
-    writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
-    ...(align ? { textAlign: align } : null),
-  };
-  return <Text {...rest} style={[base, style]} />;
+  return <Text {...rest} style={[lookOf(theme.fonts, variant, size, weight, color, align), style]} />;
+}
+
+// Each look made once, as a registered style: drawn again (and again for every text of a screen), it is reused as
+// it is instead of being worked out and resolved anew as an inline style.
+const looks = new WeakMap<MD3Theme['fonts'], Map<string, TextStyle>>();
+
+function lookOf(
+  fonts: MD3Theme['fonts'],
+  variant: TextVariant,
+  size: number | undefined,
+  weight: TextWeight | undefined,
+  color: string | undefined,
+  align: TextStyle['textAlign'] | undefined,
+): TextStyle {
+  let ofFonts = looks.get(fonts);
+  if (ofFonts === undefined) {
+    ofFonts = new Map();
+    looks.set(fonts, ofFonts);
+  }
+  const key = `${variant}|${size}|${weight}|${color}|${align}`;
+  let look = ofFonts.get(key);
+  if (look === undefined) {
+    const typeface = fonts[variant as MD3TypescaleKey];
+    const fontSize = size ?? typeface.fontSize;
+    look = StyleSheet.create({
+      look: {
+        fontFamily: typeface.fontFamily,
+        fontWeight: weight ?? typeface.fontWeight,
+        fontSize,
+        lineHeight: Math.round((typeface.lineHeight * fontSize) / typeface.fontSize),
+        letterSpacing: 0,
+        color: color ?? Palette.ink,
+        writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
+        ...(align ? { textAlign: align } : null),
+      },
+    }).look;
+    ofFonts.set(key, look);
+  }
+  return look;
 }

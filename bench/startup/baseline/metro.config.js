@@ -1,0 +1,13 @@
+// The baseline lives inside the app's repository and uses its installed packages (the same lock file), so Metro
+// watches and resolves from the repository's root as well as from here.
+const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
+
+const repositoryRoot = path.resolve(__dirname, '..', '..', '..');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [repositoryRoot];
+config.resolver.nodeModulesPaths = [path.join(repositoryRoot, 'node_modules')];
+// The app's own cache key, which carries the build settings inlined into the modules.
+config.cacheVersion = require(path.join(repositoryRoot, 'metro.config.js')).cacheVersion;
+
+module.exports = config;
