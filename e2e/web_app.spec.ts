@@ -53,7 +53,7 @@ test('the browser’s Back and Forward close and reopen feature screens like the
   await expect(page).toHaveURL(/\/attendance$/);
   // The reopened screen's arrow closes it once more, and the dashboard hears of it again.
   const loadsBeforeArrow = statusLoads();
-  await page.getByRole('link', { name: /back|رجوع/ }).click();
+  await page.getByRole('link', { name: 'رجوع' }).click();
   await expectDashboard(page);
   await expect.poll(statusLoads).toBeGreaterThan(loadsBeforeArrow);
   await expect(page).toHaveURL(/\/home$/);
