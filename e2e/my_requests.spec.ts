@@ -113,6 +113,11 @@ test('filed requests head "طلباتي" with their states; a chip narrows the l
   // The letters screen's own load, then the reload on coming back.
   await expect.poll(() => letterLoads.length).toBe(2);
   await expect(rows(page).first()).toContainText('الخطابات والتعاريف');
+
+  // A browser cannot pull the list: its refresh button reloads it in place.
+  await page.getByRole('button', { name: 'تحديث' }).click();
+  await expect.poll(() => letterLoads.length).toBe(3);
+  await expect(rows(page).first()).toContainText('الخطابات والتعاريف');
 });
 
 test('"الملف الشخصي" shows the demo employee and signs out from there', async ({

@@ -4,7 +4,7 @@ export const Strings = {
   appTitle: 'Quorel ESS',
   outdatedAppTitle: 'إصدار قديم',
   outdatedAppClose: 'حسناً',
-  // Failures the app recovers from in place, and the dashboard's refresh in a browser
+  // Failures the app recovers from in place, and a list's refresh in a browser
   retry: 'إعادة المحاولة',
   unexpectedFailure: 'حدث خطأ غير متوقع.',
   backToDashboard: 'العودة إلى الرئيسية',

@@ -1,7 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { QuickAccessItem } from '../config/quick_access_catalog';
 import { Strings } from '../config/strings';
@@ -24,6 +23,7 @@ import { showOutdatedAppDialog } from '../widgets/outdated_app_dialog';
 import { WaitingPunchSignOutDialog } from '../widgets/waiting_punch_sign_out_dialog';
 import { SquareServiceCarousel } from '../widgets/square_service_carousel';
 import { AppText } from '../widgets/ui/app_text';
+import { BrowserRefreshButton } from '../widgets/ui/browser_refresh_button';
 import { useMessageBar, useMessageBarClearance } from '../widgets/ui/message_bar';
 import { ProgressRing } from '../widgets/ui/progress_ring';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
@@ -231,9 +231,13 @@ export function AttendanceHomeScreen({ navigation }: ScreenProps<'AttendanceHome
             onLogout={actions.logout}
             onScanQr={actions.scanQr}
           />
-          {Platform.OS === 'web' && !firstLoad ? (
-            <BrowserRefreshButton refreshing={pulling} onRefresh={() => void onPull()} />
-          ) : null}
+          {firstLoad ? null : (
+            <BrowserRefreshButton
+              refreshing={pulling}
+              onRefresh={() => void onPull()}
+              testID="home-refresh"
+            />
+          )}
           {firstLoad ? (
             <View style={styles.firstLoad}>
               <ProgressRing color={Palette.brandEmerald} testID="home-first-load" />
@@ -271,32 +275,7 @@ export function AttendanceHomeScreen({ navigation }: ScreenProps<'AttendanceHome
   );
 }
 
-/**
- * A browser cannot pull the list (its pull-to-refresh does nothing there), so the same reload sits at the top as a
- * button, which also retries a failed load without leaving the dashboard.
- */
-function BrowserRefreshButton({ refreshing, onRefresh }: { refreshing: boolean; onRefresh: () => void }) {
-  return (
-    <View style={styles.refreshRow}>
-      <Button
-        mode="text"
-        compact
-        onPress={onRefresh}
-        loading={refreshing}
-        disabled={refreshing}
-        textColor={Palette.brandEmerald}
-        accessibilityLabel={Strings.refresh}
-        accessibilityState={{ busy: refreshing, disabled: refreshing }}
-        testID="home-refresh"
-      >
-        {Strings.refresh}
-      </Button>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  refreshRow: { flexDirection: 'row', marginHorizontal: 12 },
   body: { flex: 1 },
   // At least the screen's height, so the pull works even when the content is short.
   content: { flexGrow: 1, alignItems: 'stretch' },

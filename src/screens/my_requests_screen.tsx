@@ -12,6 +12,7 @@ import type { JsonObject } from '../services/json';
 import { Palette } from '../theme/colors';
 import { showOutdatedAppDialog } from '../widgets/outdated_app_dialog';
 import { AppText } from '../widgets/ui/app_text';
+import { BrowserRefreshButton } from '../widgets/ui/browser_refresh_button';
 import { FilledButton } from '../widgets/ui/filled_button';
 import { GlassCard } from '../widgets/ui/glass_card';
 import { ProgressRing } from '../widgets/ui/progress_ring';
@@ -166,6 +167,11 @@ export function MyRequestsScreen({ navigation, route }: ScreenProps<'MyRequestsS
         renderItem={renderRow}
         ListHeaderComponent={
           <>
+            <BrowserRefreshButton
+              refreshing={pulling}
+              onRefresh={() => void runShowingBusy(setPulling)}
+              testID="my-requests-refresh"
+            />
             <KindFilter kinds={offeredKinds} filter={filter} onChoose={setFilter} />
             {failures}
           </>
@@ -277,10 +283,8 @@ const RequestRowCard = memo(function RequestRowCard({
     <GlassCard style={styles.rowCard}>
       <TouchableRipple
         onPress={() => onOpen(row)}
+        // Named by the texts it shows, in their order, so what is heard is what is read.
         accessibilityRole="button"
-        accessibilityLabel={[row.kind.title, row.mainLine, row.stateLabel, row.date]
-          .filter((part) => part !== '')
-          .join('، ')}
         borderless
         style={styles.rowTouch}
         testID={`my-request-${row.id}`}
