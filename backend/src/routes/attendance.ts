@@ -4,13 +4,13 @@ import type { AppContext } from '../app_context';
 import { attendanceDays } from '../attendance/days';
 import { locate, recordPunch } from '../attendance/punches';
 import { attendanceStatus, shiftOf } from '../attendance/status';
-import { authOf, signedIn } from './signed_in';
 import { ApiError, validationFailed } from '../http/api_error';
 import { BodyValidator, bodyObject } from '../http/body_validator';
 import { daysFromTo, localDateOf, localDateTimeOf } from '../local_time';
 import { attendanceReportPdf } from '../pdf/attendance_report';
 import { recordPermission } from '../requests/permissions';
 import { assertServiceEnabled } from './service_gate';
+import { authOf, signedIn } from './signed_in';
 
 const DEVICE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,9})?(Z|[+-]\d{2}:\d{2})?$/;
 const MAX_REPORT_DAYS = 366;

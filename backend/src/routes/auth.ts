@@ -4,11 +4,11 @@ import type { AppContext } from '../app_context';
 import { verifyPassword } from '../auth/passwords';
 import { appVersionHeader, deleteExpiredSessions } from '../auth/session_guard';
 import { openSession, revokeSession, signInCandidate, tenantBySubdomain } from '../auth/sign_in';
-import { authOf, signedIn } from './signed_in';
 import { newSecret } from '../auth/tokens';
 import { ApiError } from '../http/api_error';
 import { BodyValidator, bodyObject } from '../http/body_validator';
 import { assertSupportedAppVersion } from '../version_gate';
+import { authOf, signedIn } from './signed_in';
 
 /** Sign-in and sign-out. */
 export function registerAuthRoutes(app: FastifyInstance, context: AppContext): void {

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../app_context';
-import { authOf, signedIn } from './signed_in';
 import { BodyValidator, bodyObject } from '../http/body_validator';
 import { localDateOf } from '../local_time';
 import { correctionsOverview, submitCorrection } from '../requests/corrections';
+import { authOf, signedIn } from './signed_in';
 
 export function registerCorrectionRoutes(app: FastifyInstance, { db, clock }: AppContext): void {
   const correctionService = { preHandler: signedIn(db, { service: 'attendance_correction' }) };

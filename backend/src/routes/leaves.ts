@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../app_context';
-import { authOf, signedIn } from './signed_in';
 import { BodyValidator, bodyObject } from '../http/body_validator';
 import { localDateOf } from '../local_time';
 import { leavesOverview, submitLeave } from '../requests/leaves';
+import { authOf, signedIn } from './signed_in';
 
 export function registerLeaveRoutes(app: FastifyInstance, { db, clock }: AppContext): void {
   const leaveService = { preHandler: signedIn(db, { service: 'requests_leaves' }) };

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../app_context';
-import { authOf, signedIn } from './signed_in';
 import { ApiError, notFound } from '../http/api_error';
 import { BodyValidator, bodyObject } from '../http/body_validator';
 import { fillTemplate, letterPdf } from '../pdf/letter';
 import { isolateLtr } from '../pdf/rtl_text';
 import { findLetter, lettersOverview, requestLetter } from '../requests/letters';
+import { authOf, signedIn } from './signed_in';
 
 const LETTER_NOT_FOUND = 'الخطاب المطلوب غير موجود.';
 

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../app_context';
-import { authOf, signedIn } from './signed_in';
 import { localDateOf } from '../local_time';
 import { permissionsOverview } from '../requests/permissions';
+import { authOf, signedIn } from './signed_in';
 
 /** The list and balance; new permissions are filed through the attendance post ("permission_request"). */
 export function registerPermissionRoutes(app: FastifyInstance, { db, clock }: AppContext): void {

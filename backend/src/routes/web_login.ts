@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../app_context';
-import { authOf, signedIn } from './signed_in';
 import { BodyValidator, bodyObject } from '../http/body_validator';
 import { approveWebLogin } from '../portal/web_logins';
+import { authOf, signedIn } from './signed_in';
 
 /** A signed-in phone approves the browser that shows the scanned code. */
 export function registerWebLoginRoutes(app: FastifyInstance, { db, clock }: AppContext): void {
