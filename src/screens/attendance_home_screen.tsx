@@ -11,6 +11,7 @@ import type { AppNavigation, RouteName, ScreenProps } from '../navigation/routes
 import { pushForResult, resetTo, useMounted } from '../navigation/stack_actions';
 import { useAppHolders } from '../providers/app_holders';
 import { useWatch } from '../providers/change_notifier';
+import { loadHomeData } from '../providers/home_data';
 import { ApiException } from '../services/api_service';
 import { Palette } from '../theme/colors';
 import { EssBottomNav, HOME_BUTTON_RISE } from '../widgets/ess/ess_bottom_nav';
@@ -84,12 +85,8 @@ export function AttendanceHomeScreen({ navigation }: ScreenProps<'AttendanceHome
   );
 
   const _loadData = async () => {
-    const outcomes = await Promise.allSettled([
-      holders.attendance.loadStatus(),
-      holders.services.loadServices(),
-    ]);
     // Both holders keep their own failures; only the matrix's outdated-version refusal comes out.
-    const failure = outcomes.find((outcome) => outcome.status === 'rejected')?.reason;
+    const failure = await loadHomeData(holders);
     if (failure instanceof ApiException && isMounted() && failure.isOutdatedApp) {
       await showOutdatedAppDialog(failure.message);
     }

@@ -8,6 +8,7 @@ import type { ScreenProps } from '../navigation/routes';
 import { openExternal } from '../platform/external_browser';
 import { useAppHolders } from '../providers/app_holders';
 import { useWatch } from '../providers/change_notifier';
+import { loadHomeData } from '../providers/home_data';
 import { ApiException } from '../services/api_service';
 import { AppTheme } from '../theme/app_theme';
 import { Palette } from '../theme/colors';
@@ -40,13 +41,6 @@ function validate(form: LoginForm): FormMessages {
   return messages;
 }
 
-/** Waits until every load has finished, then raises the first failure among them, if any. */
-async function allFinished(loads: Promise<void>[]): Promise<void> {
-  const outcomes = await Promise.allSettled(loads);
-  const failed = outcomes.find((outcome) => outcome.status === 'rejected');
-  if (failed) throw failed.reason;
-}
-
 /**
  * The sign-in form: tenant code (typed, or read from the company's QR code), employee number and password. A
  * successful sign-in loads the attendance status and the service matrix, then home takes this screen's place.
@@ -77,7 +71,8 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
         messageBar.show(holders.auth.error ?? Strings.loginFailed);
         return;
       }
-      await allFinished([holders.attendance.loadStatus(), holders.services.loadServices()]);
+      const loadFailure = await loadHomeData(holders);
+      if (loadFailure !== undefined) throw loadFailure;
       if (!isShown()) return;
       replaceWith(navigation, 'AttendanceHomeScreen');
     } catch (failure) {

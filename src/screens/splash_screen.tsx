@@ -7,6 +7,7 @@ import { ApiConfig } from '../config/api_config';
 import { replaceWith, useMounted } from '../navigation/stack_actions';
 import type { ScreenProps, StackNavigation } from '../navigation/routes';
 import { useAppHolders, type AppHolders } from '../providers/app_holders';
+import { loadHomeData } from '../providers/home_data';
 import { ApiException } from '../services/api_service';
 import { Palette } from '../theme/colors';
 import { showOutdatedAppDialog } from '../widgets/outdated_app_dialog';
@@ -48,13 +49,6 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
   );
 }
 
-/** Waits for every load to finish, then reports the first failure among them, if any. */
-async function firstFailureOf(loads: Promise<void>[]): Promise<unknown> {
-  const outcomes = await Promise.allSettled(loads);
-  const failed = outcomes.find((outcome) => outcome.status === 'rejected');
-  return failed?.reason;
-}
-
 /** The start-up sequence. After every wait it goes on only while the start-up screen is still shown. */
 async function _bootstrap(holders: AppHolders, navigation: StackNavigation, isMounted: () => boolean) {
   const auth = holders.auth;
@@ -71,7 +65,7 @@ async function _bootstrap(holders: AppHolders, navigation: StackNavigation, isMo
     return;
   }
 
-  const failure = await firstFailureOf([holders.attendance.loadStatus(), holders.services.loadServices()]);
+  const failure = await loadHomeData(holders);
   if (failure instanceof ApiException && failure.isOutdatedApp) {
     if (!isMounted()) return;
     try {
