@@ -5,7 +5,8 @@ import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import type { RootStackParamList, ScreenProps } from './routes';
-import { closeWithResult, pushForResult, replaceWith, resetTo, useMounted } from './stack_actions';
+import { closeWithResult, pushForResult, replaceWith, resetTo } from './stack_actions';
+import { useMounted } from './use_still_shown';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -3,7 +3,8 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { TextInput, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { Strings } from '../config/strings';
-import { pushForResult, replaceWith, useMounted } from '../navigation/stack_actions';
+import { pushForResult, replaceWith } from '../navigation/stack_actions';
+import { useStillShown } from '../navigation/use_still_shown';
 import type { ScreenProps } from '../navigation/routes';
 import { openExternal } from '../platform/external_browser';
 import { useAppHolders } from '../providers/app_holders';
@@ -45,11 +46,11 @@ function validate(form: LoginForm): FormMessages {
  * The sign-in form: tenant code (typed, or read from the company's QR code), employee number and password. A
  * successful sign-in loads the attendance status and the service matrix, then home takes this screen's place.
  */
-export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
+export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
   const holders = useAppHolders();
   const auth = useWatch(holders.auth);
   const messageBar = useMessageBar();
-  const isShown = useMounted();
+  const isShown = useStillShown(navigation, route.key);
   const [form, setForm] = useState<LoginForm>({ tenant: '', employeeNumber: '', password: '' });
   // Shown from the last submit on; typing does not validate.
   const [messages, setMessages] = useState<FormMessages>({});

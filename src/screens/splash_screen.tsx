@@ -4,8 +4,9 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { ApiConfig } from '../config/api_config';
-import { replaceWith, useMounted } from '../navigation/stack_actions';
+import { replaceWith } from '../navigation/stack_actions';
 import type { ScreenProps, StackNavigation } from '../navigation/routes';
+import { useStillShown } from '../navigation/use_still_shown';
 import { useAppHolders, type AppHolders } from '../providers/app_holders';
 import { loadHomeData } from '../providers/home_data';
 import { ApiException } from '../services/api_service';
@@ -17,13 +18,13 @@ import { ProgressRing } from '../widgets/ui/progress_ring';
 import { RightToLeftView } from '../widgets/ui/right_to_left_view';
 
 /** The start-up screen: restores the session, preloads the home data, then gives way to sign-in or home. */
-export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
+export function SplashScreen({ navigation, route }: ScreenProps<'SplashScreen'>) {
   const holders = useAppHolders();
-  const isMounted = useMounted();
+  const isShown = useStillShown(navigation, route.key);
 
   useEffect(() => {
-    void _bootstrap(holders, navigation, isMounted);
-    // Once, when first shown: the holders, the stack and the mounted check do not change for this screen.
+    void bootstrap(holders, navigation, isShown);
+    // Once, when first shown: the holders, the stack and the shown check do not change for this screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -50,16 +51,16 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
 }
 
 /** The start-up sequence. After every wait it goes on only while the start-up screen is still shown. */
-async function _bootstrap(holders: AppHolders, navigation: StackNavigation, isMounted: () => boolean) {
+async function bootstrap(holders: AppHolders, navigation: StackNavigation, isShown: () => boolean) {
   const auth = holders.auth;
   try {
     await auth.restoreSession();
   } catch {
     // The preferences store could not be read: start from the sign-in screen rather than stay here.
-    if (isMounted()) replaceWith(navigation, 'LoginScreen');
+    if (isShown()) replaceWith(navigation, 'LoginScreen');
     return;
   }
-  if (!isMounted()) return;
+  if (!isShown()) return;
   if (!auth.isAuthenticated) {
     replaceWith(navigation, 'LoginScreen');
     return;
@@ -67,19 +68,19 @@ async function _bootstrap(holders: AppHolders, navigation: StackNavigation, isMo
 
   const failure = await loadHomeData(holders);
   if (failure instanceof ApiException && failure.isOutdatedApp) {
-    if (!isMounted()) return;
+    if (!isShown()) return;
     try {
       await auth.logout();
     } catch {
       // The stored session could not be cleared; the user is still told and sent to sign in.
     }
     await showOutdatedAppDialog(failure.message);
-    if (!isMounted()) return;
+    if (!isShown()) return;
     replaceWith(navigation, 'LoginScreen');
     return;
   }
   // Any other failure was already recorded by its holder (or is no user error); home shows what the holders hold.
-  if (!isMounted()) return;
+  if (!isShown()) return;
   replaceWith(navigation, 'AttendanceHomeScreen');
 }
 
