@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 
 import { ScriptedServer } from '../test_support/scripted_server';
 import { LeaveRequestScreen } from './leave_request_screen';
-import { lastBodyText, renderPushed, screen, settle, signedInHolders } from './request_screen_test_kit';
+import { lastBodyText, renderPushed, screen, settle, signedInHolders } from '../test_support/screen_test_kit';
 
 const LEAVES = JSON.stringify({
   balance_days: 12,

@@ -10,7 +10,7 @@ import {
   screen,
   settle,
   signedInHolders,
-} from './request_screen_test_kit';
+} from '../test_support/screen_test_kit';
 
 // The device's files and viewer are the one thing faked.
 jest.mock('../platform/file_viewer', () => ({

@@ -4,7 +4,7 @@ import { AppService } from '../models/app_service';
 import type { AppHolderRegistry } from '../providers/app_holders';
 import { ScriptedServer, type ScriptedReply } from '../test_support/scripted_server';
 import { MyRequestsScreen } from './my_requests_screen';
-import { pressUntil, renderPushed, screen, settle, signedInHolders } from './request_screen_test_kit';
+import { pressUntil, renderPushed, screen, settle, signedInHolders } from '../test_support/screen_test_kit';
 
 const PATHS = {
   leaves: '/api/tenant/mobile/leaves',

@@ -3,7 +3,7 @@ import { act, fireEvent } from '@testing-library/react-native';
 import type { LocationFacility } from '../platform/location';
 import { ScriptedServer } from '../test_support/scripted_server';
 import { PermissionRequestScreen } from './permission_request_screen';
-import { renderPushed, screen, settle, signedInHolders } from './request_screen_test_kit';
+import { renderPushed, screen, settle, signedInHolders } from '../test_support/screen_test_kit';
 
 // The device's location facility is the one thing faked: the screen's own location layer runs for real over it,
 // time limit included.

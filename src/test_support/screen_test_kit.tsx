@@ -1,20 +1,20 @@
-// What the request screens' component tests share: the holders over a real backend client aimed at a scripted
-// local server, and the app's frame with a screen stack in which an opening screen pushes the screen under test
-// and keeps the value it closes with.
+// What the screen tests share: the holders over a real backend client aimed at a scripted local server, the app's
+// frame, a screen stack in which an opening screen pushes the screen under test and keeps the value it closes
+// with, and waits that end on a condition rather than after a fixed sleep.
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect, type ComponentType } from 'react';
+import { useEffect, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { ar, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList, RouteName, ScreenProps } from '../navigation/routes';
 import { pushForResult } from '../navigation/stack_actions';
-import { AppHoldersProvider, AppHolderRegistry } from '../providers/app_holders';
-import { ApiService } from '../services/api_service';
+import { AppHoldersProvider, AppHolderRegistry, type AppHolders } from '../providers/app_holders';
+import { ApiService, type FetchFunction } from '../services/api_service';
 import { MemoryKeyValueStore, StorageService } from '../services/storage_service';
-import type { ScriptedServer } from '../test_support/scripted_server';
+import type { ScriptedServer } from './scripted_server';
 import { AppTheme } from '../theme/app_theme';
 import { OutdatedAppDialogHost } from '../widgets/outdated_app_dialog';
 import { PaperIcon } from '../widgets/ui/app_icon';
@@ -23,24 +23,46 @@ import { MessageBarHost } from '../widgets/ui/message_bar';
 
 registerTranslation('ar', ar);
 
-/** The app's holders over a client aimed at `server`, with a stored token. */
-export async function signedInHolders(server: ScriptedServer): Promise<AppHolderRegistry> {
+/**
+ * The app's holders over a client aimed at `server` (or through `fetch`), with `token` stored as the session's
+ * (none when null).
+ */
+export async function signedInHolders(
+  server: ScriptedServer,
+  { token = 'tok-1', fetch = server.fetch }: { token?: string | null; fetch?: FetchFunction } = {},
+): Promise<AppHolderRegistry> {
   const secure = new MemoryKeyValueStore();
-  await secure.setItem('auth_token', 'tok-1');
+  if (token !== null) await secure.setItem('auth_token', token);
   const storage = new StorageService({ secure, plain: new MemoryKeyValueStore() });
-  return new AppHolderRegistry(
-    storage,
-    new ApiService(storage, { baseUrl: server.baseUrl, fetch: server.fetch }),
-  );
+  return new AppHolderRegistry(storage, new ApiService(storage, { baseUrl: server.baseUrl, fetch }));
 }
 
 // Paper's own icons drawn with the app's, as at the root.
 const PAPER_SETTINGS = { icon: PaperIcon };
 
-const PHONE_METRICS = {
+/** Safe-area sizes of a phone, so layouts that read the insets draw at once. */
+export const PHONE_METRICS = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
   insets: { top: 24, left: 0, right: 0, bottom: 16 },
 };
+
+/** The app's frame around `children`, as at the root: safe area, theme and icons, holders, message bar, dialog. */
+export function AppFrame({ holders, children }: { holders: AppHolders; children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={PHONE_METRICS}>
+      <PaperProvider theme={AppTheme.light} settings={PAPER_SETTINGS}>
+        <AppHoldersProvider holders={holders}>
+          <MessageBarHost>{children}</MessageBarHost>
+          <OutdatedAppDialogHost />
+        </AppHoldersProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export function renderInApp(ui: ReactElement, holders: AppHolders) {
+  return render(<AppFrame holders={holders}>{ui}</AppFrame>);
+}
 
 /**
  * How the pushed screen closed: `closed` turns true when it left the stack, `result` is what it handed back.
@@ -87,35 +109,54 @@ export async function renderPushed<Name extends RouteName>(
     }, [navigation]);
     return null;
   }
-  await render(
-    <SafeAreaProvider initialMetrics={PHONE_METRICS}>
-      <PaperProvider theme={AppTheme.light} settings={PAPER_SETTINGS}>
-        <AppHoldersProvider holders={holders}>
-          <MessageBarHost>
-            <NavigationContainer ref={navigationRef}>
-              <Stack.Navigator initialRouteName="AttendanceHomeScreen">
-                <Stack.Screen name="AttendanceHomeScreen" component={Opener} />
-                <Stack.Screen name={name} component={component as ComponentType<object>} />
-                {standIns.map((standIn) => (
-                  <Stack.Screen key={standIn} name={standIn} component={StandIn} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </MessageBarHost>
-          <OutdatedAppDialogHost />
-        </AppHoldersProvider>
-      </PaperProvider>
-    </SafeAreaProvider>,
+  await renderInApp(
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator initialRouteName="AttendanceHomeScreen">
+        <Stack.Screen name="AttendanceHomeScreen" component={Opener} />
+        <Stack.Screen name={name} component={component as ComponentType<object>} />
+        {standIns.map((standIn) => (
+          <Stack.Screen key={standIn} name={standIn} component={StandIn} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+    holders,
   );
   return closing;
 }
 
-/** Waits until the pending backend exchanges have settled and the screen has drawn their outcome. */
-export async function settle(): Promise<void> {
-  for (let round = 0; round < 5; round += 1) {
+type DrawnNode = ReturnType<typeof screen.toJSON>;
+
+/** What the user sees of the drawn tree: its elements, their ids and states, and their texts. */
+function fingerprintOf(node: DrawnNode): string {
+  if (node === null) return '';
+  if (Array.isArray(node)) return node.map(fingerprintOf).join('');
+  const { testID, accessibilityState, value } = node.props as Record<string, unknown>;
+  const children = (node.children ?? []).map((child) =>
+    typeof child === 'string' ? child : fingerprintOf(child),
+  );
+  return `<${node.type} ${String(testID)} ${JSON.stringify(accessibilityState ?? null)} ${String(value)}>${children.join('')}</>`;
+}
+
+const STEP_MS = 10;
+const QUIET_STEPS = 3;
+const SETTLE_LIMIT_MS = 2000;
+
+/**
+ * Lets the screen run in short act steps until `until` holds and the drawn tree has stayed the same for a few steps
+ * (the pending exchanges have landed and been drawn). Fails after two seconds.
+ */
+export async function settle(until: () => boolean = () => true): Promise<void> {
+  const deadline = Date.now() + SETTLE_LIMIT_MS;
+  let drawn = '';
+  let quietSteps = 0;
+  while (quietSteps < QUIET_STEPS || !until()) {
+    if (Date.now() > deadline) throw new Error('the screen did not settle');
     await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await new Promise((resolve) => setTimeout(resolve, STEP_MS));
     });
+    const now = fingerprintOf(screen.toJSON());
+    quietSteps = now === drawn ? quietSteps + 1 : 0;
+    drawn = now;
   }
 }
 
