@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { FetchFunction } from '../services/api_service';
 import { actUntilIdle } from '../test_support/act_until_idle';
-import { renderPushed, settle, signedInHolders, type Closing } from '../test_support/screen_test_kit';
+import { type Closing, holdersOver, pressBack, renderPushed, settle } from '../test_support/screen_test_kit';
 import { ScriptedServer } from '../test_support/scripted_server';
 import { formatIsoDay } from '../utils/arabic_dates';
 import { AttendanceCorrectionScreen } from './attendance_correction_screen';
@@ -32,7 +32,7 @@ afterEach(async () => {
 
 /** Pushes the correction screen as home does, and waits for its form (or its failure). */
 async function showCorrection({ fetch, token }: { fetch?: FetchFunction; token?: string | null } = {}) {
-  const holders = await signedInHolders(server, { fetch, token });
+  const holders = await holdersOver(server, { fetch, token });
   closing = await renderPushed('AttendanceCorrectionScreen', AttendanceCorrectionScreen, holders);
   await settle(
     () =>
@@ -214,7 +214,7 @@ describe('submitting', () => {
       whileSending = null;
       await new Promise((resolve) => setTimeout(resolve, 20)); // the press that sent it has settled
       await fireEvent.press(screen.getByTestId('correction-submit'));
-      await closing.goBack();
+      await pressBack();
     };
     await fireEvent.press(screen.getByTestId('correction-submit'));
     await settle();

@@ -23,18 +23,24 @@ import { MessageBarHost } from '../widgets/ui/message_bar';
 
 registerTranslation('ar', ar);
 
-/**
- * The app's holders over a client aimed at `server` (or through `fetch`), with `token` stored as the session's
- * (none when null).
- */
-export async function signedInHolders(
+/** A backend client aimed at `server` (or through `fetch`), with `token` stored as the session's (none when null). */
+export async function clientOver(
   server: ScriptedServer,
   { token = 'tok-1', fetch = server.fetch }: { token?: string | null; fetch?: FetchFunction } = {},
-): Promise<AppHolderRegistry> {
+): Promise<{ storage: StorageService; api: ApiService }> {
   const secure = new MemoryKeyValueStore();
   if (token !== null) await secure.setItem('auth_token', token);
   const storage = new StorageService({ secure, plain: new MemoryKeyValueStore() });
-  return new AppHolderRegistry(storage, new ApiService(storage, { baseUrl: server.baseUrl, fetch }));
+  return { storage, api: new ApiService(storage, { baseUrl: server.baseUrl, fetch }) };
+}
+
+/** The app's own holders over `clientOver`'s client: signed in with a stored token unless told otherwise. */
+export async function holdersOver(
+  server: ScriptedServer,
+  options: { token?: string | null; fetch?: FetchFunction } = {},
+): Promise<AppHolderRegistry> {
+  const { storage, api } = await clientOver(server, options);
+  return new AppHolderRegistry(storage, api);
 }
 
 // Paper's own icons drawn with the app's, as at the root.
@@ -64,17 +70,22 @@ export function renderInApp(ui: ReactElement, holders: AppHolders) {
   return render(<AppFrame holders={holders}>{ui}</AppFrame>);
 }
 
-/**
- * How the pushed screen closed: `closed` turns true when it left the stack, `result` is what it handed back.
- * `goBack` leaves it as the back control does.
- */
+/** How the pushed screen closed: `closed` turns true when it left the stack, `result` is what it handed back. */
 export interface Closing {
   closed: boolean;
   result: unknown;
-  goBack: () => Promise<void>;
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+export const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The stack of the rendered app, to read the shown screen and to go back as the back control does. */
+export const stack = createNavigationContainerRef<RootStackParamList>();
+
+export const shownScreen = () => stack.getCurrentRoute()?.name;
+
+export async function pressBack(): Promise<void> {
+  await act(async () => stack.goBack());
+}
 
 /** Stands in for a screen the one under test opens: shows its route name. */
 function StandIn({ route }: { route: { name: string } }) {
@@ -90,19 +101,12 @@ export async function renderPushed<Name extends RouteName>(
   name: Name,
   component: ComponentType<ScreenProps<Name>>,
   holders: AppHolderRegistry,
-  { standIns = [] }: { standIns?: RouteName[] } = {},
+  { standIns = [], params }: { standIns?: RouteName[]; params?: RootStackParamList[Name] } = {},
 ): Promise<Closing> {
-  const navigationRef = createNavigationContainerRef<RootStackParamList>();
-  const closing: Closing = {
-    closed: false,
-    result: undefined,
-    goBack: async () => {
-      await act(async () => navigationRef.goBack());
-    },
-  };
+  const closing: Closing = { closed: false, result: undefined };
   function Opener({ navigation }: ScreenProps<'AttendanceHomeScreen'>) {
     useEffect(() => {
-      pushForResult(navigation, { name: name as 'LeaveRequestScreen' }, (result) => {
+      pushForResult(navigation, { name, params } as Parameters<typeof pushForResult>[1], (result) => {
         closing.closed = true;
         closing.result = result;
       });
@@ -110,7 +114,7 @@ export async function renderPushed<Name extends RouteName>(
     return null;
   }
   await renderInApp(
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer ref={stack}>
       <Stack.Navigator initialRouteName="AttendanceHomeScreen">
         <Stack.Screen name="AttendanceHomeScreen" component={Opener} />
         <Stack.Screen name={name} component={component as ComponentType<object>} />
