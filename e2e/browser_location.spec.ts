@@ -1,18 +1,10 @@
 import type { Page } from '@playwright/test';
 
-import { expect, storeSession, test, type Backend } from './support/app_test';
+import { expect, openSignedInDashboard, test } from './support/app_test';
 
 // The demo tenant's first attendance zone (the dev backend's default position).
 const INSIDE_MAIN_OFFICE = { latitude: 24.7136, longitude: 46.6753 };
 const ATTENDANCE_POST = '/api/tenant/mobile/attendance';
-
-async function startSignedIn(page: Page, backend: Backend) {
-  await page.goto('/');
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  await storeSession(page, await backend.signIn());
-  await page.reload();
-  await expect(page.getByTestId('attendance-card')).toBeVisible();
-}
 
 function recordPunches(page: Page): string[] {
   const posts: string[] = [];
@@ -37,7 +29,7 @@ test('a browser that never answers the first-use prompt stops the card spinning 
     });
     Geolocation.prototype.getCurrentPosition = () => {};
   });
-  await startSignedIn(page, backend);
+  await openSignedInDashboard(page, backend);
   const punches = recordPunches(page);
 
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
@@ -59,7 +51,7 @@ test.describe('a browser without the Permissions API', () => {
     await page.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'permissions', { configurable: true, get: () => undefined });
     });
-    await startSignedIn(page, backend);
+    await openSignedInDashboard(page, backend);
     const punches = recordPunches(page);
 
     await page.getByRole('button', { name: 'تسجيل الدخول' }).click();

@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
 
 import {
+  type Backend,
   DEMO_SIGN_IN,
   expect,
+  openSignedIn,
   storedTokenPresent,
-  storeSession,
   test,
-  type Backend,
 } from './support/app_test';
 
 // The demo tenant's first attendance zone sits here (the dev backend's default position).
@@ -24,10 +24,7 @@ async function expectDashboard(page: Page) {
 
 /** Opens the app already signed in, as a later start after a sign-in does. */
 async function startSignedIn(page: Page, backend: Backend) {
-  await page.goto('/');
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  await storeSession(page, await backend.signIn());
-  await page.reload();
+  await openSignedIn(page, backend);
   await expectDashboard(page);
 }
 
@@ -172,16 +169,15 @@ test.describe('a failing backend never leaves a spinner or a blank screen', () =
 
   for (const { name, fault, error } of cases) {
     test(`both loads answered with ${name}`, async ({ page, backend, saveScreenshot }) => {
-      await page.goto('/');
-      await expect(page.getByTestId('login-screen')).toBeVisible();
-      await storeSession(page, await backend.signIn());
       // Start-up and the dashboard's own first load both meet the fault, and the browser retries a closed
       // connection once on each kept-alive connection it holds, so the fault is laid out for all of those.
-      for (const path of ['/tenant/mobile/attendance/status', '/tenant/mobile/services']) {
-        await backend.addFault({ path, count: 40, ...fault });
-      }
-
-      await page.reload();
+      await openSignedIn(page, backend, {
+        beforeStart: async () => {
+          for (const path of ['/tenant/mobile/attendance/status', '/tenant/mobile/services']) {
+            await backend.addFault({ path, count: 40, ...fault });
+          }
+        },
+      });
 
       await expectDashboard(page);
       await expect(page.getByTestId('home-error')).toHaveText(error);
