@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { settle } from '../test_support/screen_test_kit';
 import type { RootStackParamList, ScreenProps } from './routes';
 import { closeWithResult, pushForResult, replaceWith, resetTo } from './stack_actions';
 import { useMounted } from './use_still_shown';
@@ -72,12 +73,6 @@ async function renderStack() {
   );
   await fireEvent.press(screen.getByText('open'));
   expect(await screen.findByText('scanner webLogin')).toBeTruthy();
-}
-
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
 }
 
 test.each([
