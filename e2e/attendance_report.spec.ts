@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { dayFromToday, expect, openSignedInDashboard, test } from './support/app_test';
+import { dayFromToday, expect, openSignedInDashboard, recordPosts, test } from './support/app_test';
 
 // The demo tenant's first attendance zone sits here (the dev backend's default position).
 const INSIDE_MAIN_OFFICE = { latitude: 24.7136, longitude: 46.6753 };
@@ -142,12 +142,7 @@ test.describe('punching from the report', () => {
     await openSignedInDashboard(page, backend);
     await page.getByTestId('quick-access').getByText('الحضور والانصراف').click();
     await expectReport(page);
-    const punches: string[] = [];
-    page.on('request', (request) => {
-      if (request.method() === 'POST' && new URL(request.url()).pathname === ATTENDANCE_POST) {
-        punches.push(request.postData() ?? '');
-      }
-    });
+    const punches = recordPosts(page, ATTENDANCE_POST);
     await backend.addFault({ path: '/tenant/mobile/attendance', method: 'POST', delay_ms: 1000 });
 
     await page.getByRole('button', { name: 'سجل الحضور في المركز' }).click();

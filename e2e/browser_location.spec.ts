@@ -1,20 +1,8 @@
-import type { Page } from '@playwright/test';
-
-import { expect, openSignedInDashboard, test } from './support/app_test';
+import { expect, openSignedInDashboard, recordPosts, test } from './support/app_test';
 
 // The demo tenant's first attendance zone (the dev backend's default position).
 const INSIDE_MAIN_OFFICE = { latitude: 24.7136, longitude: 46.6753 };
 const ATTENDANCE_POST = '/api/tenant/mobile/attendance';
-
-function recordPunches(page: Page): string[] {
-  const posts: string[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && new URL(request.url()).pathname === ATTENDANCE_POST) {
-      posts.push(request.postData() ?? '');
-    }
-  });
-  return posts;
-}
 
 test('a browser that never answers the first-use prompt stops the card spinning after the 20 s limit', async ({
   page,
@@ -30,7 +18,7 @@ test('a browser that never answers the first-use prompt stops the card spinning 
     Geolocation.prototype.getCurrentPosition = () => {};
   });
   await openSignedInDashboard(page, backend);
-  const punches = recordPunches(page);
+  const punches = recordPosts(page, ATTENDANCE_POST);
 
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
   const started = Date.now();
@@ -52,7 +40,7 @@ test.describe('a browser without the Permissions API', () => {
       Object.defineProperty(Navigator.prototype, 'permissions', { configurable: true, get: () => undefined });
     });
     await openSignedInDashboard(page, backend);
-    const punches = recordPunches(page);
+    const punches = recordPosts(page, ATTENDANCE_POST);
 
     await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
 

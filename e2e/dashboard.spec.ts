@@ -5,6 +5,7 @@ import {
   DEMO_SIGN_IN,
   expect,
   openSignedIn,
+  recordPosts,
   storedTokenPresent,
   test,
 } from './support/app_test';
@@ -26,17 +27,6 @@ async function expectDashboard(page: Page) {
 async function startSignedIn(page: Page, backend: Backend) {
   await openSignedIn(page, backend);
   await expectDashboard(page);
-}
-
-/** The attendance posts the page sends from now on. */
-function recordPunches(page: Page): string[] {
-  const posts: string[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && new URL(request.url()).pathname === ATTENDANCE_POST) {
-      posts.push(request.postData() ?? '');
-    }
-  });
-  return posts;
 }
 
 test('sign in, the dashboard of the employee and the tenant, and a restart that skips sign-in', async ({
@@ -83,7 +73,7 @@ test.describe('check-in inside the zone', () => {
     saveScreenshot,
   }) => {
     await startSignedIn(page, backend);
-    const punches = recordPunches(page);
+    const punches = recordPosts(page, ATTENDANCE_POST);
     await backend.addFault({ path: '/tenant/mobile/attendance', method: 'POST', delay_ms: 1500 });
 
     const checkIn = page.getByRole('button', { name: 'تسجيل الدخول' });
@@ -120,7 +110,7 @@ test('check-in with the location blocked says so and sends nothing', async ({ pa
     setting: 'denied',
     origin: new URL(page.url()).origin,
   });
-  const punches = recordPunches(page);
+  const punches = recordPosts(page, ATTENDANCE_POST);
 
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
 
