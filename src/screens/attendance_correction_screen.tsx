@@ -7,7 +7,6 @@ import { closeWithResult } from '../navigation/stack_actions';
 import { useStillShown } from '../navigation/use_still_shown';
 import type { ScreenProps } from '../navigation/routes';
 import { useAttendanceProvider } from '../providers/app_holders';
-import { ApiException } from '../services/api_service';
 import { isJsonObject, jsonTextForm, type JsonObject, type JsonValue } from '../services/json';
 import { Palette } from '../theme/colors';
 import { formatIsoDay } from '../utils/arabic_dates';
@@ -109,15 +108,11 @@ export function AttendanceCorrectionScreen({ navigation, route }: ScreenProps<'A
       reasonKey,
       notes,
     });
-    return submission.run(async () => {
-      try {
-        await api.submitCorrection(body);
-        if (!isShown()) return;
-        messageBar.show(Strings.correctionSent);
-        closeWithResult(navigation, route, true);
-      } catch (failure) {
-        if (isShown() && failure instanceof ApiException) messageBar.show(failure.message);
-      }
+    return submission.send(async () => {
+      await api.submitCorrection(body);
+      if (!isShown()) return;
+      messageBar.show(Strings.correctionSent);
+      closeWithResult(navigation, route, true);
     });
   };
 

@@ -9,7 +9,6 @@ import type { ScreenProps } from '../navigation/routes';
 import { closeWithResult } from '../navigation/stack_actions';
 import { useStillShown } from '../navigation/use_still_shown';
 import { useAttendanceProvider } from '../providers/app_holders';
-import { ApiException } from '../services/api_service';
 import type { JsonObject, JsonValue } from '../services/json';
 import { Palette } from '../theme/colors';
 import { formatIsoDay, labelWithIsoDay } from '../utils/arabic_dates';
@@ -114,16 +113,11 @@ export function LeaveRequestScreen({ navigation, route }: ScreenProps<'LeaveRequ
       agreeToContact,
       remoteWorkRequested,
     });
-    return submission.run(async () => {
-      try {
-        await api.submitLeave(body);
-        if (!isShown()) return;
-        messageBar.show(Strings.leaveSubmitted);
-        closeWithResult(navigation, route, true);
-      } catch (failure) {
-        // Any other failure (no network) ends the busy state without a message.
-        if (isShown() && failure instanceof ApiException) messageBar.show(failure.message);
-      }
+    return submission.send(async () => {
+      await api.submitLeave(body);
+      if (!isShown()) return;
+      messageBar.show(Strings.leaveSubmitted);
+      closeWithResult(navigation, route, true);
     });
   };
 

@@ -141,8 +141,10 @@ function fingerprintOf(node: DrawnNode): string {
   return `<${node.type} ${String(testID)} ${JSON.stringify(accessibilityState ?? null)} ${String(value)}>${children.join('')}</>`;
 }
 
-const STEP_MS = 10;
-const QUIET_STEPS = 3;
+const STEP_MS = 20;
+// A list draws its rows in batches about 50 ms apart without changing what is seen: a tenth of a second unchanged
+// is taken as settled.
+const QUIET_STEPS = 5;
 const SETTLE_LIMIT_MS = 2000;
 
 /**
