@@ -3,28 +3,13 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { expect, storeSession, test, type Backend } from './support/app_test';
+import { dayFromToday, expect, openSignedInDashboard, recordPosts, test } from './support/app_test';
 
 // The demo tenant's first attendance zone sits here (the dev backend's default position).
 const INSIDE_MAIN_OFFICE = { latitude: 24.7136, longitude: 46.6753 };
 const REPORT_PDF = '/api/tenant/mobile/attendance/report/pdf';
 const ATTENDANCE_POST = '/api/tenant/mobile/attendance';
 const ARTIFACTS = resolve(__dirname, 'artifacts');
-
-/** "yyyy-MM-dd" of the browser's local calendar, `daysBack` days before today. */
-function isoDay(daysBack: number): string {
-  const day = new Date(Date.now() - daysBack * 86_400_000);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-}
-
-async function startSignedIn(page: Page, backend: Backend) {
-  await page.goto('/');
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  await storeSession(page, await backend.signIn());
-  await page.reload();
-  await expect(page.getByTestId('attendance-card')).toBeVisible();
-}
 
 async function expectReport(page: Page) {
   await expect(page.getByText('تقرير موقع التحضير اليوم')).toBeVisible();
@@ -42,15 +27,15 @@ test('the report opens from the attendance card, the quick access grid and "عر
   backend,
   saveScreenshot,
 }) => {
-  await startSignedIn(page, backend);
+  await openSignedInDashboard(page, backend);
 
   // A tap on the card's title, which lets it through to the card's own button beneath.
   await page
     .getByRole('button', { name: 'دوامك اليوم، فتح التحضير الإلكتروني' })
     .click({ position: { x: 40, y: 24 } });
   await expectReport(page);
-  await expect(page.getByText(`من \u200E${isoDay(4)}`)).toBeVisible();
-  await expect(page.getByText(`إلى \u200E${isoDay(0)}`)).toBeVisible();
+  await expect(page.getByText(`من \u200E${dayFromToday(-4)}`)).toBeVisible();
+  await expect(page.getByText(`إلى \u200E${dayFromToday(0)}`)).toBeVisible();
   // The demo employee's last days come from the status the dashboard already holds.
   await expect(page.getByTestId('report-day').first()).toBeVisible();
   await page.waitForTimeout(300); // The icon fonts, so the picture shows what a person sees.
@@ -74,24 +59,24 @@ test('a chosen range downloads as a PDF of that range, which the browser is hand
   openedUrls,
   saveScreenshot,
 }) => {
-  await startSignedIn(page, backend);
+  await openSignedInDashboard(page, backend);
   // A tap on the card's title, which lets it through to the card's own button beneath.
   await page
     .getByRole('button', { name: 'دوامك اليوم، فتح التحضير الإلكتروني' })
     .click({ position: { x: 40, y: 24 } });
   await expectReport(page);
-  const from = isoDay(9);
-  const to = isoDay(2);
+  const from = dayFromToday(-9);
+  const to = dayFromToday(-2);
 
   // The picker offers today at the latest: tomorrow's cell, when this month has one, takes no tap.
   await page.getByText(/^من \u200E/).click();
-  const tomorrow = isoDay(-1);
-  if (tomorrow.slice(0, 7) === isoDay(4).slice(0, 7)) {
+  const tomorrow = dayFromToday(1);
+  if (tomorrow.slice(0, 7) === dayFromToday(-4).slice(0, 7)) {
     await expect(dayCell(page, tomorrow)).toHaveAttribute('aria-disabled', 'true');
   }
-  await pickDay(page, isoDay(4), from);
+  await pickDay(page, dayFromToday(-4), from);
   await page.getByText(/^إلى \u200E/).click();
-  await pickDay(page, isoDay(0), to);
+  await pickDay(page, dayFromToday(0), to);
   await expect(page.getByText(`من \u200E${from}`)).toBeVisible();
   await expect(page.getByText(`إلى \u200E${to}`)).toBeVisible();
 
@@ -140,7 +125,7 @@ test('a blocked viewer tab whose save fails too is a failed download, not a succ
   });
   let downloads = 0;
   page.on('download', () => (downloads += 1));
-  await startSignedIn(page, backend);
+  await openSignedInDashboard(page, backend);
   await page.getByTestId('quick-access').getByText('الحضور والانصراف').click();
   await expectReport(page);
 
@@ -160,15 +145,10 @@ test.describe('punching from the report', () => {
     backend,
     saveScreenshot,
   }) => {
-    await startSignedIn(page, backend);
+    await openSignedInDashboard(page, backend);
     await page.getByTestId('quick-access').getByText('الحضور والانصراف').click();
     await expectReport(page);
-    const punches: string[] = [];
-    page.on('request', (request) => {
-      if (request.method() === 'POST' && new URL(request.url()).pathname === ATTENDANCE_POST) {
-        punches.push(request.postData() ?? '');
-      }
-    });
+    const punches = recordPosts(page, ATTENDANCE_POST);
     await backend.addFault({ path: '/tenant/mobile/attendance', method: 'POST', delay_ms: 1000 });
 
     await page.getByRole('button', { name: 'سجل الحضور في المركز' }).click();

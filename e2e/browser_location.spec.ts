@@ -1,28 +1,8 @@
-import type { Page } from '@playwright/test';
-
-import { expect, storeSession, test, type Backend } from './support/app_test';
+import { expect, openSignedInDashboard, recordPosts, test } from './support/app_test';
 
 // The demo tenant's first attendance zone (the dev backend's default position).
 const INSIDE_MAIN_OFFICE = { latitude: 24.7136, longitude: 46.6753 };
 const ATTENDANCE_POST = '/api/tenant/mobile/attendance';
-
-async function startSignedIn(page: Page, backend: Backend) {
-  await page.goto('/');
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  await storeSession(page, await backend.signIn());
-  await page.reload();
-  await expect(page.getByTestId('attendance-card')).toBeVisible();
-}
-
-function recordPunches(page: Page): string[] {
-  const posts: string[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && new URL(request.url()).pathname === ATTENDANCE_POST) {
-      posts.push(request.postData() ?? '');
-    }
-  });
-  return posts;
-}
 
 test('a browser that never answers the first-use prompt stops the card spinning after the 20 s limit', async ({
   page,
@@ -37,8 +17,8 @@ test('a browser that never answers the first-use prompt stops the card spinning 
     });
     Geolocation.prototype.getCurrentPosition = () => {};
   });
-  await startSignedIn(page, backend);
-  const punches = recordPunches(page);
+  await openSignedInDashboard(page, backend);
+  const punches = recordPosts(page, ATTENDANCE_POST);
 
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
   const started = Date.now();
@@ -59,8 +39,8 @@ test.describe('a browser without the Permissions API', () => {
     await page.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'permissions', { configurable: true, get: () => undefined });
     });
-    await startSignedIn(page, backend);
-    const punches = recordPunches(page);
+    await openSignedInDashboard(page, backend);
+    const punches = recordPosts(page, ATTENDANCE_POST);
 
     await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
 

@@ -1,36 +1,21 @@
 import type { Page } from '@playwright/test';
 
-import { expect, storeSession, test, type Backend } from './support/app_test';
+import {
+  type Backend,
+  dayFromToday,
+  expect,
+  openSignedInDashboard,
+  recordPosts,
+  test,
+} from './support/app_test';
 
 const CORRECTIONS = '/api/tenant/mobile/corrections';
 
-/** "yyyy-MM-dd" of the browser's local calendar, `daysBack` days before today. */
-function isoDay(daysBack: number): string {
-  const day = new Date(Date.now() - daysBack * 86_400_000);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-}
-
 async function openCorrection(page: Page, backend: Backend) {
-  await page.goto('/');
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  await storeSession(page, await backend.signIn());
-  await page.reload();
-  await expect(page.getByTestId('attendance-card')).toBeVisible();
+  await openSignedInDashboard(page, backend);
   await page.getByTestId('quick-access').getByText('تعديل البصمة').click();
   await expect(page.getByRole('heading', { name: 'تعديل البصمة' })).toBeVisible();
   await expect(page.getByTestId('correction-submit')).toBeVisible();
-}
-
-/** The correction requests the page posts from now on, as sent. */
-function recordSubmissions(page: Page): string[] {
-  const bodies: string[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && new URL(request.url()).pathname === CORRECTIONS) {
-      bodies.push(request.postData() ?? '');
-    }
-  });
-  return bodies;
 }
 
 /** Opens the time picker of `row` and types the time into its hour and minute fields. */
@@ -63,14 +48,14 @@ test('a correction of both punches goes out as 07:05 and 21:30, and the screen c
   saveScreenshot,
 }) => {
   await openCorrection(page, backend);
-  const sent = recordSubmissions(page);
+  const sent = recordPosts(page, CORRECTIONS);
   await expect(page.getByText(/^المتبقي هذا الشهر: \d+ \/ \d+$/)).toBeVisible();
   const [remainingBefore] = (await page.getByText(/^المتبقي هذا الشهر/).textContent())!.match(/\d+/)!;
   await saveScreenshot('correction');
 
-  const day = isoDay(3);
+  const day = dayFromToday(-3);
   await page.getByTestId('correction-date').click();
-  if (months(day) < months(isoDay(0))) await page.getByRole('button', { name: 'السابق' }).click();
+  if (months(day) < months(dayFromToday(0))) await page.getByRole('button', { name: 'السابق' }).click();
   await dayCell(page, day).click();
   await page.getByRole('button', { name: 'حفظ' }).click();
   await expect(page.getByTestId('correction-date').getByText(day)).toBeVisible();
@@ -137,7 +122,7 @@ test('a refusal shows the backend text and leaves the form as it was', async ({
   saveScreenshot,
 }) => {
   await openCorrection(page, backend);
-  const sent = recordSubmissions(page);
+  const sent = recordPosts(page, CORRECTIONS);
   await page.getByTestId('correction-check-in').click(); // both boxes clear now
   await expect(page.getByTestId('correction-check-in-time')).toHaveCount(0);
   await page.getByTestId('correction-notes').fill('طلب بلا وقت');
@@ -159,19 +144,19 @@ test('a refusal shows the backend text and leaves the form as it was', async ({
 test('the date picker offers the last 60 days and no day to come', async ({ page, backend }) => {
   await openCorrection(page, backend);
   await page.getByTestId('correction-date').click();
-  const tomorrow = isoDay(-1);
-  if (months(tomorrow) === months(isoDay(0))) {
+  const tomorrow = dayFromToday(1);
+  if (months(tomorrow) === months(dayFromToday(0))) {
     await expect(dayCell(page, tomorrow)).toHaveAttribute('aria-disabled', 'true');
   }
-  await expect(dayCell(page, isoDay(0))).not.toHaveAttribute('aria-disabled', 'true');
+  await expect(dayCell(page, dayFromToday(0))).not.toHaveAttribute('aria-disabled', 'true');
 
   // Back to the month of the earliest day: 60 days back is offered, 61 is not (when both lie in that month).
-  for (let month = months(isoDay(0)); month > months(isoDay(60)); month--) {
+  for (let month = months(dayFromToday(0)); month > months(dayFromToday(-60)); month--) {
     await page.getByRole('button', { name: 'السابق' }).click();
   }
-  await expect(dayCell(page, isoDay(60))).not.toHaveAttribute('aria-disabled', 'true');
-  if (months(isoDay(61)) === months(isoDay(60))) {
-    await expect(dayCell(page, isoDay(61))).toHaveAttribute('aria-disabled', 'true');
+  await expect(dayCell(page, dayFromToday(-60))).not.toHaveAttribute('aria-disabled', 'true');
+  if (months(dayFromToday(-61)) === months(dayFromToday(-60))) {
+    await expect(dayCell(page, dayFromToday(-61))).toHaveAttribute('aria-disabled', 'true');
   }
 });
 
@@ -180,10 +165,7 @@ test('a load without any reply ends the ring and says the server could not be re
   backend,
   saveScreenshot,
 }) => {
-  await page.goto('/');
-  await storeSession(page, await backend.signIn());
-  await page.reload();
-  await expect(page.getByTestId('attendance-card')).toBeVisible();
+  await openSignedInDashboard(page, backend);
   // The browser retries a request whose connection closed without a reply, once on each kept-alive connection
   // it holds (up to six), so the fault is laid out for more than that.
   await backend.addFault({ path: '/tenant/mobile/corrections', method: 'GET', close: true, count: 20 });

@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test';
 
 import {
+  type Backend,
   DEMO_SIGN_IN,
   expect,
+  openSignedIn,
+  recordPosts,
   storedTokenPresent,
-  storeSession,
   test,
-  type Backend,
 } from './support/app_test';
 
 // The demo tenant's first attendance zone sits here (the dev backend's default position).
@@ -24,22 +25,8 @@ async function expectDashboard(page: Page) {
 
 /** Opens the app already signed in, as a later start after a sign-in does. */
 async function startSignedIn(page: Page, backend: Backend) {
-  await page.goto('/');
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  await storeSession(page, await backend.signIn());
-  await page.reload();
+  await openSignedIn(page, backend);
   await expectDashboard(page);
-}
-
-/** The attendance posts the page sends from now on. */
-function recordPunches(page: Page): string[] {
-  const posts: string[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && new URL(request.url()).pathname === ATTENDANCE_POST) {
-      posts.push(request.postData() ?? '');
-    }
-  });
-  return posts;
 }
 
 test('sign in, the dashboard of the employee and the tenant, and a restart that skips sign-in', async ({
@@ -86,7 +73,7 @@ test.describe('check-in inside the zone', () => {
     saveScreenshot,
   }) => {
     await startSignedIn(page, backend);
-    const punches = recordPunches(page);
+    const punches = recordPosts(page, ATTENDANCE_POST);
     await backend.addFault({ path: '/tenant/mobile/attendance', method: 'POST', delay_ms: 1500 });
 
     const checkIn = page.getByRole('button', { name: 'تسجيل الدخول' });
@@ -123,7 +110,7 @@ test('check-in with the location blocked says so and sends nothing', async ({ pa
     setting: 'denied',
     origin: new URL(page.url()).origin,
   });
-  const punches = recordPunches(page);
+  const punches = recordPosts(page, ATTENDANCE_POST);
 
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
 
@@ -172,16 +159,15 @@ test.describe('a failing backend never leaves a spinner or a blank screen', () =
 
   for (const { name, fault, error } of cases) {
     test(`both loads answered with ${name}`, async ({ page, backend, saveScreenshot }) => {
-      await page.goto('/');
-      await expect(page.getByTestId('login-screen')).toBeVisible();
-      await storeSession(page, await backend.signIn());
       // Start-up and the dashboard's own first load both meet the fault, and the browser retries a closed
       // connection once on each kept-alive connection it holds, so the fault is laid out for all of those.
-      for (const path of ['/tenant/mobile/attendance/status', '/tenant/mobile/services']) {
-        await backend.addFault({ path, count: 40, ...fault });
-      }
-
-      await page.reload();
+      await openSignedIn(page, backend, {
+        beforeStart: async () => {
+          for (const path of ['/tenant/mobile/attendance/status', '/tenant/mobile/services']) {
+            await backend.addFault({ path, count: 40, ...fault });
+          }
+        },
+      });
 
       await expectDashboard(page);
       await expect(page.getByTestId('home-error')).toHaveText(error);

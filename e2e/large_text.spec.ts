@@ -1,5 +1,4 @@
-import { expect, test } from './support/app_test';
-import { startSignedIn } from './support/signed_in';
+import { expect, openSignedInDashboard, test } from './support/app_test';
 
 // What a user with text at 200 % sees: the phone's 412 CSS pixels wide become 206, drawn at four device pixels each.
 test.use({ viewport: { width: 206, height: 457 }, deviceScaleFactor: 4 });
@@ -26,7 +25,7 @@ test('at 200 % the dashboard keeps the name, the clock, the bell and every label
   backend,
   saveScreenshot,
 }) => {
-  await startSignedIn(page, backend);
+  await openSignedInDashboard(page, backend);
   const name = page.getByTestId('header-name');
   await expect(name).toBeVisible();
   expect((await name.boundingBox())!.width).toBeGreaterThan(40);
@@ -41,7 +40,7 @@ test('at 200 % the dashboard keeps the name, the clock, the bell and every label
 
 for (const { tile, heading, picture } of FEATURES) {
   test(`at 200 % ${heading} opens and fits the narrow screen`, async ({ page, backend, saveScreenshot }) => {
-    await startSignedIn(page, backend);
+    await openSignedInDashboard(page, backend);
     await page.getByTestId('quick-access').getByRole('button', { name: tile }).click();
     await expect(page.getByRole('heading', { name: heading })).toBeVisible();
     await saveScreenshot(`zoom_200_${picture}`);

@@ -1,28 +1,12 @@
 import type { Page } from '@playwright/test';
 
 import { expectNoBlockingViolations } from './support/accessibility';
-import { expect, storeSession, test, type Backend } from './support/app_test';
+import { dayFromToday, expect, openSignedInDashboard, recordPosts, test } from './support/app_test';
 
 const LEAVES = '/api/tenant/mobile/leaves';
 const STATUS = '/api/tenant/mobile/attendance/status';
 
-/** "yyyy-MM-dd" of the browser's local calendar, `days` days after today (before it when negative). */
-function isoDay(days: number): string {
-  const day = new Date();
-  day.setDate(day.getDate() + days);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-}
-
 const monthIndex = (iso: string) => Number(iso.slice(0, 4)) * 12 + Number(iso.slice(5, 7));
-
-async function openDashboard(page: Page, backend: Backend) {
-  await page.goto('/');
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  await storeSession(page, await backend.signIn());
-  await page.reload();
-  await expect(page.getByTestId('attendance-card')).toBeVisible();
-}
 
 async function openLeaves(page: Page) {
   await page.getByTestId('quick-access').getByText('الإجازات').click();
@@ -46,42 +30,32 @@ async function pickDate(page: Page, row: string, openedOn: string, iso: string) 
   await expect(page.getByTestId(row).getByText(iso)).toBeVisible();
 }
 
-function recordSubmissions(page: Page): string[] {
-  const bodies: string[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && new URL(request.url()).pathname === LEAVES) {
-      bodies.push(request.postData() ?? '');
-    }
-  });
-  return bodies;
-}
-
 test('the start picker offers 7 days back to a year ahead; the end picker nothing before the start', async ({
   page,
   backend,
   saveScreenshot,
 }) => {
-  await openDashboard(page, backend);
+  await openSignedInDashboard(page, backend);
   await openLeaves(page);
-  const today = isoDay(0);
+  const today = dayFromToday(0);
   await expect(page.getByText(`من \u200E${today}`)).toBeVisible();
   await expect(page.getByText(`إلى \u200E${today}`)).toBeVisible();
   await saveScreenshot('leave');
 
   await page.getByTestId('leave-start-date').click();
-  await expect(await dayCell(page, isoDay(-8), today)).toBeDisabled();
-  await expect(await dayCell(page, isoDay(-7), isoDay(-8))).toBeEnabled();
+  await expect(await dayCell(page, dayFromToday(-8), today)).toBeDisabled();
+  await expect(await dayCell(page, dayFromToday(-7), dayFromToday(-8))).toBeEnabled();
   await saveScreenshot('leave_start_picker');
-  await expect(await dayCell(page, isoDay(365), isoDay(-7))).toBeEnabled();
-  await expect(await dayCell(page, isoDay(366), isoDay(365))).toBeDisabled();
+  await expect(await dayCell(page, dayFromToday(365), dayFromToday(-7))).toBeEnabled();
+  await expect(await dayCell(page, dayFromToday(366), dayFromToday(365))).toBeDisabled();
   await page.getByRole('button', { name: 'أغلق' }).click();
 
   // The end may not lie before the start: with the start three days ahead, the day before it is refused.
-  await pickDate(page, 'leave-start-date', today, isoDay(3));
+  await pickDate(page, 'leave-start-date', today, dayFromToday(3));
   await expect(page.getByTestId('leave-end-date').getByText(today)).toBeVisible();
   await page.getByTestId('leave-end-date').click();
-  await expect(await dayCell(page, isoDay(2), isoDay(3))).toBeDisabled();
-  await expect(await dayCell(page, isoDay(3), isoDay(2))).toBeEnabled();
+  await expect(await dayCell(page, dayFromToday(2), dayFromToday(3))).toBeDisabled();
+  await expect(await dayCell(page, dayFromToday(3), dayFromToday(2))).toBeEnabled();
 });
 
 test('a leave is refused with the backend text and the form kept, then filed; the dashboard reloads', async ({
@@ -89,17 +63,17 @@ test('a leave is refused with the backend text and the form kept, then filed; th
   backend,
   saveScreenshot,
 }) => {
-  await openDashboard(page, backend);
+  await openSignedInDashboard(page, backend);
   await openLeaves(page);
-  const sent = recordSubmissions(page);
+  const sent = recordPosts(page, LEAVES);
   const statusLoads: string[] = [];
   page.on('request', (request) => {
     if (new URL(request.url()).pathname === STATUS) statusLoads.push(request.url());
   });
 
   // Clear of the requests the demo data holds (up to about four weeks ahead).
-  const start = isoDay(40);
-  const end = isoDay(42);
+  const start = dayFromToday(40);
+  const end = dayFromToday(42);
   await page.getByTestId('leave-type').click();
   const secondType = page.getByRole('menuitem').nth(1);
   await expect(secondType).toBeVisible();
@@ -115,7 +89,7 @@ test('a leave is refused with the backend text and the form kept, then filed; th
   await page.getByTestId('leave-notes').fill('  سفر عائلي  ');
 
   // The start moved past the end: the backend refuses, and says why.
-  await pickDate(page, 'leave-start-date', isoDay(0), start);
+  await pickDate(page, 'leave-start-date', dayFromToday(0), start);
   await page.getByTestId('leave-submit').click();
   await expect(
     page.getByTestId('message-bar').getByText('تاريخ نهاية الإجازة يجب أن يكون في تاريخ البداية أو بعده.'),

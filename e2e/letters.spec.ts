@@ -1,29 +1,15 @@
 import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 
-import { expect, storeSession, test, type Backend } from './support/app_test';
+import { type Backend, expect, openSignedInDashboard, recordPosts, test } from './support/app_test';
 
 const LETTERS = '/api/tenant/mobile/letters';
 
 async function openLetters(page: Page, backend: Backend) {
-  await page.goto('/');
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  await storeSession(page, await backend.signIn());
-  await page.reload();
-  await expect(page.getByTestId('attendance-card')).toBeVisible();
+  await openSignedInDashboard(page, backend);
   await page.getByTestId('quick-access').getByText('الخطابات والتعاريف').click();
   await expect(page.getByRole('heading', { name: 'الخطابات والتعاريف' })).toBeVisible();
   await expect(page.getByText('سجل طلباتي')).toBeVisible();
-}
-
-function recordSubmissions(page: Page): string[] {
-  const bodies: string[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && new URL(request.url()).pathname === LETTERS) {
-      bodies.push(request.postData() ?? '');
-    }
-  });
-  return bodies;
 }
 
 test('a letter is refused with the backend text, then issued, downloaded and opened as letter_<id>.pdf', async ({
@@ -33,7 +19,7 @@ test('a letter is refused with the backend text, then issued, downloaded and ope
   openedUrls,
 }) => {
   await openLetters(page, backend);
-  const sent = recordSubmissions(page);
+  const sent = recordPosts(page, LETTERS);
   await expect(page.getByTestId('letters-template-value')).toHaveText('خطاب تعريف');
   await expect(page.getByTestId('letters-directed-to')).toHaveValue('إلى من يهمه الأمر');
   await saveScreenshot('letters');

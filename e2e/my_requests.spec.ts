@@ -2,23 +2,15 @@ import type { Browser, Page } from '@playwright/test';
 import { resolve } from 'node:path';
 
 import {
+  dayFromToday,
   expect,
-  storeSession,
+  openSignedInDashboard,
+  type SignedIn,
   storedTokenPresent,
   test,
-  type Backend,
-  type SignedIn,
 } from './support/app_test';
 
 const LETTERS = '/api/tenant/mobile/letters';
-
-/** "yyyy-MM-dd" of the browser's local calendar, `days` days after today. */
-function isoDay(days: number): string {
-  const day = new Date();
-  day.setDate(day.getDate() + days);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-}
 
 /** Files a leave and a letter over the API, as the app's own screens would; returns what was asked for. */
 async function fileLeaveAndLetter(page: Page, signedIn: SignedIn) {
@@ -42,8 +34,8 @@ async function fileLeaveAndLetter(page: Page, signedIn: SignedIn) {
   // Clear of the requests the demo data holds (up to about four weeks ahead).
   await call('POST', '/leaves', {
     leave_type_id: leaveType.id,
-    start_date: isoDay(50),
-    end_date: isoDay(51),
+    start_date: dayFromToday(50),
+    end_date: dayFromToday(51),
     notes: '',
     substitute_employee_id: null,
     agree_to_contact: false,
@@ -53,16 +45,6 @@ async function fileLeaveAndLetter(page: Page, signedIn: SignedIn) {
   const template = letters.templates[0];
   await call('POST', '/letters', { template_id: template.id, directed_to: 'البنك الأهلي' });
   return { leaveType: leaveType.name as string, letterTitle: template.title as string };
-}
-
-async function startSignedIn(page: Page, backend: Backend): Promise<SignedIn> {
-  await page.goto('/');
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  const signedIn = await backend.signIn();
-  await storeSession(page, signedIn);
-  await page.reload();
-  await expect(page.getByTestId('attendance-card')).toBeVisible();
-  return signedIn;
 }
 
 /** The request rows in the list, top to bottom. */
@@ -79,7 +61,7 @@ test('filed requests head "طلباتي" with their states; a chip narrows the l
   backend,
   saveScreenshot,
 }) => {
-  const signedIn = await startSignedIn(page, backend);
+  const signedIn = await openSignedInDashboard(page, backend);
   const { leaveType, letterTitle } = await fileLeaveAndLetter(page, signedIn);
   await openMyRequests(page);
 
@@ -125,7 +107,7 @@ test('"الملف الشخصي" shows the demo employee and signs out from there
   backend,
   saveScreenshot,
 }) => {
-  const signedIn = await startSignedIn(page, backend);
+  const signedIn = await openSignedInDashboard(page, backend);
   await page.getByTestId('service-card-profile').click();
   await expect(page.getByRole('heading', { name: 'الملف الشخصي' })).toBeVisible();
   const profile = page.getByTestId('profile-screen');
@@ -147,7 +129,7 @@ test('"الملف الشخصي" shows the demo employee and signs out from there
 /** Both screens at twice the text size: the phone's viewport halved, four device pixels to a CSS pixel. */
 test('both screens at 200% zoom', async ({ browser, backend, baseURL }) => {
   const page = await zoomedPage(browser, baseURL!);
-  const signedIn = await startSignedIn(page, backend);
+  const signedIn = await openSignedInDashboard(page, backend);
   await fileLeaveAndLetter(page, signedIn);
   await openMyRequests(page);
   await page.waitForTimeout(400);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, storeSession, test } from './support/app_test';
+import { expect, openSignedIn, test } from './support/app_test';
 
 // Beta keeps punches on the phone without a connection; its main office is at the dev backend's default position.
 const BETA = { tenant: 'beta', employeeNumber: '1001', password: 'beta-demo' };
@@ -32,10 +32,7 @@ test('a check-in without a network waits in amber, then goes out with its own ti
   saveScreenshot,
 }) => {
   test.setTimeout(150_000);
-  await page.goto('/');
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  await storeSession(page, await backend.signIn(BETA));
-  await page.reload();
+  await openSignedIn(page, backend, { as: BETA });
   const card = page.getByTestId('attendance-card');
   const checkIn = card.getByRole('button', { name: 'تسجيل الدخول' });
   await expect(checkIn).toBeVisible();
@@ -80,10 +77,7 @@ test('sign-out with a punch that cannot be sent asks first; staying keeps it, gi
   backend,
   saveScreenshot,
 }) => {
-  await page.goto('/');
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  await storeSession(page, await backend.signIn(BETA));
-  await page.reload();
+  await openSignedIn(page, backend, { as: BETA });
   const checkIn = page.getByTestId('attendance-card').getByRole('button', { name: 'تسجيل الدخول' });
   await expect(checkIn).toBeVisible();
   await context.setOffline(true);

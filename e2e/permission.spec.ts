@@ -1,16 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import { expect, storeSession, test, type Backend } from './support/app_test';
+import { type Backend, expect, openSignedInDashboard, recordPosts, test } from './support/app_test';
 
 const ATTENDANCE_POST = '/api/tenant/mobile/attendance';
 const INSIDE_MAIN_OFFICE = { latitude: 24.7136, longitude: 46.6753 };
 
 async function openPermissions(page: Page, backend: Backend) {
-  await page.goto('/');
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  await storeSession(page, await backend.signIn());
-  await page.reload();
-  await expect(page.getByTestId('attendance-card')).toBeVisible();
+  await openSignedInDashboard(page, backend);
   await page.getByTestId('quick-access').getByText('الاستئذان').click();
   await expect(page.getByRole('heading', { name: 'الاستئذان' })).toBeVisible();
   await expect(page.getByText(/^رصيد الاستئذان الأسبوعي: \d+ د$/)).toBeVisible();
@@ -32,16 +28,6 @@ async function setDuration(page: Page, minutes: number) {
   throw new Error(`the slider did not settle on ${minutes}`);
 }
 
-function recordSubmissions(page: Page): string[] {
-  const bodies: string[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && new URL(request.url()).pathname === ATTENDANCE_POST) {
-      bodies.push(request.postData() ?? '');
-    }
-  });
-  return bodies;
-}
-
 test.describe('with the position at the main office', () => {
   test.use({ geolocation: INSIDE_MAIN_OFFICE, permissions: ['geolocation'] });
 
@@ -51,7 +37,7 @@ test.describe('with the position at the main office', () => {
     saveScreenshot,
   }) => {
     await openPermissions(page, backend);
-    const sent = recordSubmissions(page);
+    const sent = recordPosts(page, ATTENDANCE_POST);
     await expect(page.getByText('المدة: 30 دقيقة')).toBeVisible();
     await saveScreenshot('permission');
 
@@ -142,7 +128,7 @@ test.describe('with a position that never comes', () => {
   }) => {
     test.setTimeout(90_000);
     await openPermissions(page, backend);
-    const sent = recordSubmissions(page);
+    const sent = recordPosts(page, ATTENDANCE_POST);
     await page.getByTestId('permission-submit').click();
     await expect(
       page.getByTestId('message-bar').getByText('تعذر تقديم الطلب — تحقق من إذن الموقع'),

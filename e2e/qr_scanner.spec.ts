@@ -2,7 +2,7 @@ import { join } from 'node:path';
 
 import { openWithCamera } from './fixtures/camera_page';
 import { expectNoBlockingViolations } from './support/accessibility';
-import { expect, storeSession, test } from './support/app_test';
+import { expect, openSignedIn, test } from './support/app_test';
 
 test('a web portal sign-in is approved only once the employee confirms it on the phone', async ({
   page: portal,
@@ -21,10 +21,7 @@ test('a web portal sign-in is approved only once the employee confirms it on the
   const phone = await openWithCamera(playwright.chromium, launchOptions, baseURL!, qrText!);
   try {
     const { page } = phone;
-    await page.goto('/');
-    await expect(page.getByTestId('login-screen')).toBeVisible();
-    await storeSession(page, await backend.signIn());
-    await page.reload();
+    await openSignedIn(page, backend);
     await expect(page.getByTestId('attendance-home-screen')).toBeVisible();
 
     await page.getByLabel('قارئ رمز الدخول').click();
@@ -76,10 +73,7 @@ test('cancelling the confirmation sends nothing: the portal page keeps waiting a
   const phone = await openWithCamera(playwright.chromium, launchOptions, baseURL!, qrText!);
   try {
     const { page } = phone;
-    await page.goto('/');
-    await expect(page.getByTestId('login-screen')).toBeVisible();
-    await storeSession(page, await backend.signIn());
-    await page.reload();
+    await openSignedIn(page, backend);
     await page.getByLabel('قارئ رمز الدخول').click();
 
     const dialog = page.getByRole('dialog', { name: 'تأكيد تسجيل الدخول على الويب' });
@@ -107,10 +101,7 @@ test('the scanner over the camera picture: hint strip, 240 viewfinder; an unknow
   const phone = await openWithCamera(playwright.chromium, launchOptions, baseURL!, '!!! ???');
   try {
     const { page } = phone;
-    await page.goto('/');
-    await expect(page.getByTestId('login-screen')).toBeVisible();
-    await storeSession(page, await backend.signIn());
-    await page.reload();
+    await openSignedIn(page, backend);
     await page.getByLabel('قارئ رمز الدخول').click();
 
     const scanner = page.getByTestId('qr-scanner-screen');

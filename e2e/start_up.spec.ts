@@ -1,4 +1,4 @@
-import { expect, storedTokenPresent, storeSession, test } from './support/app_test';
+import { expect, openSignedIn, storedTokenPresent, test } from './support/app_test';
 
 test('without a session the start-up screen gives way to the sign-in screen, right to left in Arabic', async ({
   page,
@@ -27,12 +27,9 @@ test('with a session the start-up screen stays while the home data loads, then h
   backend,
   saveScreenshot,
 }) => {
-  await page.goto('/');
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  await storeSession(page, await backend.signIn());
-  await backend.addFault({ path: '/tenant/mobile/services', delay_ms: 2500 });
-
-  await page.reload();
+  await openSignedIn(page, backend, {
+    beforeStart: () => backend.addFault({ path: '/tenant/mobile/services', delay_ms: 2500 }),
+  });
   const splash = page.getByTestId('splash-screen');
   await expect(splash).toBeVisible();
   await expect(splash.getByText('Quorel ESS')).toBeVisible();
@@ -50,12 +47,9 @@ test('an app version the tenant no longer accepts signs out and shows the blocki
   backend,
   saveScreenshot,
 }) => {
-  await page.goto('/');
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  await storeSession(page, await backend.signIn());
-  await backend.setMinimumAppVersion('acme', '2.0.0');
-
-  await page.reload();
+  await openSignedIn(page, backend, {
+    beforeStart: () => backend.setMinimumAppVersion('acme', '2.0.0'),
+  });
   const dialog = page.getByTestId('outdated-app-dialog');
   await expect(dialog.getByText('إصدار قديم')).toBeVisible();
   // The backend's message and its support line, unchanged, on two lines.

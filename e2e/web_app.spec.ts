@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO_SIGN_IN, expect, storeSession, test, type Backend } from './support/app_test';
+import { type Backend, DEMO_SIGN_IN, expect, openSignedIn, test } from './support/app_test';
 
 const STATUS = '/api/tenant/mobile/attendance/status';
 
@@ -10,10 +10,7 @@ async function expectDashboard(page: Page) {
 }
 
 async function startSignedIn(page: Page, backend: Backend) {
-  await page.goto('/');
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  await storeSession(page, await backend.signIn());
-  await page.reload();
+  await openSignedIn(page, backend);
   await expectDashboard(page);
 }
 
@@ -148,12 +145,11 @@ test('a failed dashboard load is retried with the refresh button, without leavin
   page,
   backend,
 }) => {
-  await page.goto('/');
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  await storeSession(page, await backend.signIn());
   // Start-up's load and the dashboard's own first load both fail.
-  await backend.addFault({ path: '/tenant/mobile/attendance/status', count: 2, status: 503, body: {} });
-  await page.reload();
+  await openSignedIn(page, backend, {
+    beforeStart: () =>
+      backend.addFault({ path: '/tenant/mobile/attendance/status', count: 2, status: 503, body: {} }),
+  });
   const error = page.getByTestId('home-error');
   await expect(error).toBeVisible();
 

@@ -183,6 +183,7 @@ async function buildApp(
   app.get('/health', async () => ({ ok: true }));
   app.register(
     async (api) => {
+      api.decorateRequest('auth', null);
       registerAuthRoutes(api, context);
       registerAttendanceRoutes(api, context);
       registerServiceRoutes(api, context);
@@ -260,11 +261,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     publicOrigin: '',
     fontDir: options.fontDir ?? DEFAULT_FONT_DIR,
     async reseed() {
-      const options = seedOptions();
-      const hashes = await hashDemoPasswords(options);
+      const seed = seedOptions();
+      const hashes = await hashDemoPasswords(seed);
       // Synchronous from here: no request sees the tables half built.
       db.recreate();
-      writeDemoData(db, options, hashes);
+      writeDemoData(db, seed, hashes);
     },
   };
   setSessionLifetime(db, {

@@ -118,6 +118,54 @@ export async function storeSession(page: Page, signedIn: SignedIn): Promise<void
   }, signedIn);
 }
 
+/**
+ * Opens the app, puts a session of `as` (the demo employee unless told) where the app keeps it and starts the app
+ * again, signed in; gives back the sign-in's answer. Whatever the page should meet on that start (faults, settings) goes in `beforeStart`.
+ */
+export async function openSignedIn(
+  page: Page,
+  backend: Backend,
+  { as = DEMO_SIGN_IN, beforeStart }: { as?: SignIn; beforeStart?: () => Promise<void> } = {},
+): Promise<SignedIn> {
+  await page.goto('/');
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  const signedIn = await backend.signIn(as);
+  await storeSession(page, signedIn);
+  await beforeStart?.();
+  await page.reload();
+  return signedIn;
+}
+
+/** `openSignedIn`, then waits for the dashboard's attendance card. */
+export async function openSignedInDashboard(
+  page: Page,
+  backend: Backend,
+  options?: { as?: SignIn },
+): Promise<SignedIn> {
+  const signedIn = await openSignedIn(page, backend, options);
+  await expect(page.getByTestId('attendance-card')).toBeVisible();
+  return signedIn;
+}
+
+/** The bodies of the posts to `path` (an address path such as "/api/tenant/mobile/leaves") from now on, in order. */
+export function recordPosts(page: Page, path: string): string[] {
+  const bodies: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === path) {
+      bodies.push(request.postData() ?? '');
+    }
+  });
+  return bodies;
+}
+
+/** The local calendar day `days` days from today (negative: before today), as YYYY-MM-DD. */
+export function dayFromToday(days: number): string {
+  const day = new Date();
+  day.setDate(day.getDate() + days);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
+
 /** Whether the page still holds a sealed token. */
 export function storedTokenPresent(page: Page): Promise<boolean> {
   return page.evaluate(() => localStorage.getItem('quorel-secure:auth_token') !== null);

@@ -114,7 +114,7 @@ export const Strings = {
   activityViewAll: 'عرض الكل >',
   activityEmpty: 'لا توجد أنشطة حديثة',
 
-  // Leave, permission and letters screens
+  // Request screens: leave, permission, letters, correction
   requestsSubmitted: 'الطلبات المقدمة',
   requestsSubmit: 'تقديم الطلب',
   requestsNotes: 'ملاحظات',
@@ -196,13 +196,12 @@ export const Strings = {
   correctionCheckOut: 'تصحيح الانصراف',
   correctionProposedTime: 'الوقت المقترح: ',
   correctionReason: 'السبب',
-  correctionNotes: 'ملاحظات',
-  correctionSubmit: 'تقديم الطلب',
   correctionSent: 'تم إرسال طلب تعديل البصمة',
-  correctionSubmittedRequests: 'الطلبات المقدمة',
-  correctionTimePickerTitle: 'اختر الوقت',
-  correctionTimePickerCancel: 'إلغاء',
-  correctionTimePickerConfirm: 'حسناً',
+
+  // Time-of-day picker dialog
+  timePickerTitle: 'اختر الوقت',
+  timePickerCancel: 'إلغاء',
+  timePickerConfirm: 'حسناً',
 
   // My requests screen
   myRequestsTitle: 'طلباتي',

@@ -4,8 +4,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { settle } from '../test_support/screen_test_kit';
 import type { RootStackParamList, ScreenProps } from './routes';
-import { closeWithResult, pushForResult, replaceWith, resetTo, useMounted } from './stack_actions';
+import { closeWithResult, pushForResult, replaceWith, resetTo } from './stack_actions';
+import { useMounted } from './use_still_shown';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -71,12 +73,6 @@ async function renderStack() {
   );
   await fireEvent.press(screen.getByText('open'));
   expect(await screen.findByText('scanner webLogin')).toBeTruthy();
-}
-
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
 }
 
 test.each([

@@ -1,5 +1,4 @@
 import type { NavigationState, RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
 
 import type { RootStackParamList, RouteName, StackNavigation } from './routes';
 
@@ -94,19 +93,4 @@ export function resetTo<Name extends RouteName>(
   ...[params]: ParamsArgument<Name>
 ) {
   navigation.reset({ index: 0, routes: [{ name, params }] });
-}
-
-/**
- * "Go on only while shown": returns a function that tells whether the calling screen is still mounted (on the
- * stack). Check it after every wait.
- */
-export function useMounted(): () => boolean {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
 }

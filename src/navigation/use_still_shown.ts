@@ -1,7 +1,6 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import type { AppNavigation } from './routes';
-import { useMounted } from './stack_actions';
 
 /**
  * "Still shown": mounted and still on the stack. A screen taken off the stack stays mounted while its closing
@@ -13,4 +12,19 @@ export function useStillShown(navigation: Pick<AppNavigation, 'getState'>, route
     () => mounted() && navigation.getState().routes.some((route) => route.key === routeKey),
     [mounted, navigation, routeKey],
   );
+}
+
+/**
+ * Mounted, and nothing more: for widgets, which have no route of their own (a screen asks `useStillShown`). Check
+ * it after every wait.
+ */
+export function useMounted(): () => boolean {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
 }

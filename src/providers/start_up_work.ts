@@ -1,4 +1,5 @@
 import type { AppHolders } from './app_holders';
+import { loadHomeData } from './home_data';
 
 /** The start-up's session restore and, with a session, its two loads: begun once per set of holders. */
 export interface StartUpWork {
@@ -13,13 +14,6 @@ export interface StartUpWork {
 
 const begun = new WeakMap<AppHolders, StartUpWork>();
 
-/** Waits for every load to finish, then gives the first failure among them, if any. */
-async function firstFailureOf(loads: Promise<void>[]): Promise<unknown> {
-  const outcomes = await Promise.allSettled(loads);
-  const failed = outcomes.find((outcome) => outcome.status === 'rejected');
-  return failed?.reason;
-}
-
 /**
  * Restores the session and, when there is one, starts the attendance status and service matrix loads side by
  * side, in that order. The entry calls this before the UI's code is evaluated, so the requests are out while the
@@ -29,11 +23,7 @@ export function beginStartUp(holders: AppHolders): StartUpWork {
   let work = begun.get(holders);
   if (work === undefined) {
     const restored = holders.auth.restoreSession();
-    const loaded = restored.then(() =>
-      holders.auth.isAuthenticated
-        ? firstFailureOf([holders.attendance.loadStatus(), holders.services.loadServices()])
-        : undefined,
-    );
+    const loaded = restored.then(() => (holders.auth.isAuthenticated ? loadHomeData(holders) : undefined));
     // A failed restore is met by whoever waits on `restored`; `loaded` then has nothing of its own to report.
     loaded.catch(() => {});
     work = { restored, loaded };

@@ -1,32 +1,11 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { RootStackParamList, ScreenProps } from '../navigation/routes';
-import { pushForResult } from '../navigation/stack_actions';
-import { MemoryKeyValueStore } from '../platform/key_value_store';
-import { AppHoldersProvider, type AppHolders } from '../providers/app_holders';
-import { AttendanceProvider } from '../providers/attendance_provider';
-import { ApiService, type FetchFunction } from '../services/api_service';
-import { StorageService } from '../services/storage_service';
+import type { FetchFunction } from '../services/api_service';
 import { actUntilIdle } from '../test_support/act_until_idle';
+import { type Closing, holdersOver, pressBack, renderPushed, settle } from '../test_support/screen_test_kit';
 import { ScriptedServer } from '../test_support/scripted_server';
-import { AppTheme } from '../theme/app_theme';
 import { formatIsoDay } from '../utils/arabic_dates';
-import { PaperIcon } from '../widgets/ui/app_icon';
-import { MessageBarHost } from '../widgets/ui/message_bar';
 import { AttendanceCorrectionScreen } from './attendance_correction_screen';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const navigationRef = createNavigationContainerRef<RootStackParamList>();
-const safeArea = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 const LOAD_REPLY = `{
   "remaining": 2,
@@ -40,12 +19,10 @@ const LOAD_REPLY = `{
 }`;
 
 let server: ScriptedServer;
-/** What the screen closed with, as its opener received it; 'open' while it is still shown. */
-let closedWith: unknown;
+let closing: Closing;
 
 beforeEach(async () => {
   server = await new ScriptedServer().start();
-  closedWith = 'open';
 });
 
 afterEach(async () => {
@@ -53,44 +30,14 @@ afterEach(async () => {
   jest.useRealTimers();
 });
 
-/** Stands for the home screen: opens the correction screen at once and keeps what it closes with. */
-function Opener({ navigation }: ScreenProps<'AttendanceHomeScreen'>) {
-  useEffect(() => {
-    pushForResult<boolean>(navigation, { name: 'AttendanceCorrectionScreen' }, (result) => {
-      closedWith = result;
-    });
-  }, [navigation]);
-  return <Text>الرئيسية</Text>;
-}
-
-async function showCorrection({
-  fetch = server.fetch as FetchFunction,
-  token = 'tok-1' as string | null,
-} = {}) {
-  const secure = new MemoryKeyValueStore();
-  if (token !== null) await secure.setItem('auth_token', token);
-  const storage = new StorageService({ secure, plain: new MemoryKeyValueStore() });
-  const api = new ApiService(storage, { baseUrl: server.baseUrl, fetch });
-  const holders = { attendance: new AttendanceProvider(api) } as unknown as AppHolders;
-  await render(
-    <SafeAreaProvider initialMetrics={safeArea}>
-      <AppHoldersProvider holders={holders}>
-        <PaperProvider theme={AppTheme.light} settings={{ icon: PaperIcon }}>
-          <MessageBarHost>
-            <NavigationContainer ref={navigationRef}>
-              <Stack.Navigator>
-                <Stack.Screen name="AttendanceHomeScreen" component={Opener} />
-                <Stack.Screen name="AttendanceCorrectionScreen" component={AttendanceCorrectionScreen} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </MessageBarHost>
-        </PaperProvider>
-      </AppHoldersProvider>
-    </SafeAreaProvider>,
+/** Pushes the correction screen as home does, and waits for its form (or its failure). */
+async function showCorrection({ fetch, token }: { fetch?: FetchFunction; token?: string | null } = {}) {
+  const holders = await holdersOver(server, { fetch, token });
+  closing = await renderPushed('AttendanceCorrectionScreen', AttendanceCorrectionScreen, holders);
+  await settle(
+    () =>
+      screen.queryByTestId('correction-submit') !== null || screen.queryByTestId('correction-error') !== null,
   );
-  do {
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
-  } while (!screen.queryByTestId('correction-submit') && !screen.queryByTestId('correction-error'));
 }
 
 async function submit(): Promise<Record<string, unknown> | undefined> {
@@ -205,7 +152,7 @@ describe('submitting', () => {
     await actUntilIdle(server, () => fireEvent.press(screen.getByTestId('correction-submit')));
 
     expect(await screen.findByText('تم إرسال طلب تعديل البصمة')).toBeTruthy();
-    expect(closedWith).toBe(true);
+    expect(closing.result).toBe(true);
     expect(screen.queryByTestId('correction-submit')).toBeNull();
   });
 
@@ -232,7 +179,7 @@ describe('submitting', () => {
     await actUntilIdle(server, () => fireEvent.press(screen.getByTestId('correction-submit')));
 
     expect(await screen.findByText(shown)).toBeTruthy();
-    expect(closedWith).toBe('open');
+    expect(closing.closed).toBe(false);
     expect(checked('correction-check-in')).toBe(true);
     expect(checked('correction-check-out')).toBe(true);
     expect(screen.getByDisplayValue('كنت في زيارة عميل')).toBeTruthy();
@@ -249,7 +196,7 @@ describe('submitting', () => {
     await actUntilIdle(server, () => fireEvent.press(screen.getByTestId('correction-submit')));
 
     expect(screen.queryByTestId('message-bar')).toBeNull();
-    expect(closedWith).toBe('open');
+    expect(closing.closed).toBe(false);
     expect(screen.getByTestId('correction-submit').props.accessibilityState.busy).toBe(false);
   });
 
@@ -267,15 +214,15 @@ describe('submitting', () => {
       whileSending = null;
       await new Promise((resolve) => setTimeout(resolve, 20)); // the press that sent it has settled
       await fireEvent.press(screen.getByTestId('correction-submit'));
-      await act(async () => navigationRef.goBack());
+      await pressBack();
     };
     await fireEvent.press(screen.getByTestId('correction-submit'));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    await settle();
 
-    expect(closedWith).toBeUndefined();
+    expect(closing.closed).toBe(true);
+    expect(closing.result).toBeUndefined();
     expect(screen.queryByText('تم إرسال طلب تعديل البصمة')).toBeNull();
     expect(server.requests.filter((request) => request.method === 'POST')).toHaveLength(1);
-    expect(screen.getByText('الرئيسية')).toBeTruthy();
   });
 });
 

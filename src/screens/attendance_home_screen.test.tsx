@@ -1,18 +1,17 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { createElement, Profiler, type ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import type { AppService } from '../models/app_service';
 import { AttendanceStatus } from '../models/attendance_status';
-import type { RootStackParamList, RouteName, ScreenProps } from '../navigation/routes';
+import type { RouteName, ScreenProps } from '../navigation/routes';
 import { closeWithResult } from '../navigation/stack_actions';
 import { ApiException } from '../services/api_service';
 import { parseJson, type JsonObject } from '../services/json';
 import { ScriptedServer } from '../test_support/scripted_server';
-import { AppFrame, makeHolders, service, type TestHolders } from '../widgets/ess/dashboard_test_kit';
-import { OutdatedAppDialogHost } from '../widgets/outdated_app_dialog';
+import { AppFrame, Stack, stack } from '../test_support/screen_test_kit';
+import { makeHolders, service, type TestHolders } from '../widgets/ess/dashboard_test_kit';
 import { AttendanceHomeScreen } from './attendance_home_screen';
 
 // Each dashboard section drawn inside a Profiler of its own name, so a test can see which sections a change
@@ -105,8 +104,6 @@ function answerLoads({
   });
 }
 
-const stack = createNavigationContainerRef<RootStackParamList>();
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const shownScreen = () => stack.getCurrentRoute()?.name;
 
 /** Stands in for a screen another part of the app provides: it shows its name and closes as told. */
@@ -141,7 +138,6 @@ async function renderHome({ registered = FEATURE_ROUTES }: { registered?: RouteN
           ))}
         </Stack.Navigator>
       </NavigationContainer>
-      <OutdatedAppDialogHost />
     </AppFrame>,
   );
   await act(async () => {});

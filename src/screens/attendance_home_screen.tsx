@@ -8,9 +8,11 @@ import type { AppService } from '../models/app_service';
 import type { ActivityItem } from '../models/attendance_status';
 import { DashboardSummary } from '../models/dashboard_summary';
 import type { AppNavigation, RouteName, ScreenProps } from '../navigation/routes';
-import { pushForResult, resetTo, useMounted } from '../navigation/stack_actions';
+import { pushForResult, resetTo } from '../navigation/stack_actions';
+import { useStillShown } from '../navigation/use_still_shown';
 import { useAppHolders } from '../providers/app_holders';
 import { useWatchSelected } from '../providers/change_notifier';
+import { loadHomeData } from '../providers/home_data';
 import { ApiException } from '../services/api_service';
 import { Palette } from '../theme/colors';
 import { EssBottomNav, HOME_BUTTON_RISE } from '../widgets/ess/ess_bottom_nav';
@@ -66,7 +68,7 @@ function isRegistered(navigation: Pick<AppNavigation, 'getState'>, route: RouteN
  * the shared holders. Loads both at its first frame, on pull and when a feature screen closes; routes service
  * taps by key under the tenant's matrix; opens the web sign-in scanner; signs out.
  */
-export function AttendanceHomeScreen({ navigation }: ScreenProps<'AttendanceHomeScreen'>) {
+export function AttendanceHomeScreen({ navigation, route: ownRoute }: ScreenProps<'AttendanceHomeScreen'>) {
   const holders = useAppHolders();
   // Only what the screen itself draws: a load starting or a list notified unchanged redraws nothing here.
   const status = useWatchSelected(holders.attendance, (attendance) => attendance.status);
@@ -77,8 +79,8 @@ export function AttendanceHomeScreen({ navigation }: ScreenProps<'AttendanceHome
   );
   const services = useWatchSelected(holders.services, (holder) => holder.services);
   const enabledServices = useMemo(() => services.filter((service) => service.enabled), [services]);
-  const isMounted = useMounted();
-  const [_navIndex, setNavIndex] = useState(HOME_NAV_INDEX);
+  const isShown = useStillShown(navigation, ownRoute.key);
+  const [navIndex, setNavIndex] = useState(HOME_NAV_INDEX);
   const [pulling, setPulling] = useState(false);
   const messageBar = useMessageBar();
   const show = (text: string) => messageBar.show(text);
@@ -92,72 +94,68 @@ export function AttendanceHomeScreen({ navigation }: ScreenProps<'AttendanceHome
     }, [bottomBarHeight, setMessageBarClearance]),
   );
 
-  const _loadData = async () => {
-    const outcomes = await Promise.allSettled([
-      holders.attendance.loadStatus(),
-      holders.services.loadServices(),
-    ]);
+  const loadData = async () => {
     // Both holders keep their own failures; only the matrix's outdated-version refusal comes out.
-    const failure = outcomes.find((outcome) => outcome.status === 'rejected')?.reason;
-    if (failure instanceof ApiException && isMounted() && failure.isOutdatedApp) {
+    const failure = await loadHomeData(holders);
+    if (failure instanceof ApiException && isShown() && failure.isOutdatedApp) {
       await showOutdatedAppDialog(failure.message);
     }
   };
 
-  const _refresh = () => _loadData();
+  const refresh = () => loadData();
 
   const onPull = async () => {
     setPulling(true);
-    await _refresh();
-    if (isMounted()) setPulling(false);
+    await refresh();
+    if (isShown()) setPulling(false);
   };
 
   useEffect(() => {
-    void _loadData();
+    void loadData();
     // Once, at the first frame, even when start-up or sign-in has just loaded the same data.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _onNavTap = (index: number) => {
+  const onNavTap = (index: number) => {
     setNavIndex(index);
     // Only home leads anywhere, and it leads here.
     if (index !== HOME_NAV_INDEX) show(Strings.homeSectionUnderDevelopment);
   };
 
-  const _openRoute = (route: FeatureRoute) => {
+  const openRoute = (route: FeatureRoute) => {
     if (!isRegistered(navigation, route)) {
       show(Strings.homeServiceComingSoon);
       return;
     }
     pushForResult<unknown>(navigation, { name: route }, (result) => {
-      if (!isMounted()) return;
+      if (!isShown()) return;
       // Closed with true, or left by back: something may have changed. False: nothing did.
-      if (result === true || result === undefined) void _refresh();
+      if (result === true || result === undefined) void refresh();
     });
   };
 
-  const _openByKey = (key: string) => {
+  const openByKey = (key: string) => {
     const route = ROUTES_BY_KEY.get(key);
     if (route === undefined) show(Strings.homeServiceComingSoon);
-    else _openRoute(route);
+    else openRoute(route);
   };
 
-  const _onServiceTap = (service: AppService) => {
+  const onServiceTap = (service: AppService) => {
     if (!service.enabled) show(Strings.homeServiceDisabled);
-    else if (service.mobileReady) _openByKey(service.key);
+    else if (service.mobileReady) openByKey(service.key);
     else show(Strings.homeServiceComingSoon);
   };
 
-  const _onQuickAccessTap = (item: QuickAccessItem) => {
+  const onQuickAccessTap = (item: QuickAccessItem) => {
     // The list as it is now, which a reload may have changed since the grid was drawn.
     const service = holders.services.services.find((candidate) => candidate.key === item.key);
     if (service === undefined || !service.enabled) show(Strings.homeServiceDisabled);
     else if (!service.mobileReady && item.key !== ELECTRONIC_ATTENDANCE_KEY)
       show(Strings.homeServiceComingSoon);
-    else _openByKey(item.key);
+    else openByKey(item.key);
   };
 
-  const _openQrScanner = () => {
+  const openQrScanner = () => {
     if (!isRegistered(navigation, 'QrScannerScreen')) {
       show(Strings.homeServiceComingSoon);
       return;
@@ -174,14 +172,14 @@ export function AttendanceHomeScreen({ navigation }: ScreenProps<'AttendanceHome
     setSignOutAnswer(null);
   };
 
-  const _logout = async () => {
+  const logout = async () => {
     // A punch waiting on the phone would be lost with the session: it is tried once more, and only given up when
     // the employee says so.
     const { attendance: punches } = holders;
     if (punches.waiting.length > 0) {
       await punches.sendWaitingPunches();
       if (punches.waiting.length > 0) {
-        if (!(await askToDiscardWaitingPunch()) || !isMounted()) return;
+        if (!(await askToDiscardWaitingPunch()) || !isShown()) return;
         await punches.discardWaitingPunches();
       }
     }
@@ -191,20 +189,20 @@ export function AttendanceHomeScreen({ navigation }: ScreenProps<'AttendanceHome
       // The stored session could not be removed; the employee still leaves the dashboard as asked.
     }
     holders.services.clear();
-    if (isMounted()) resetTo(navigation, 'LoginScreen');
+    if (isShown()) resetTo(navigation, 'LoginScreen');
   };
 
   // Made once: everything they use (holders, stack, mounted check, message bar) lasts as long as the screen, so
   // the sections, which redraw only when their inputs change, are not redrawn for new handlers.
   const actions = useMemo(
     () => ({
-      logout: () => void _logout(),
-      scanQr: _openQrScanner,
-      cardTap: () => _openByKey(ELECTRONIC_ATTENDANCE_KEY),
-      serviceTap: _onServiceTap,
-      quickAccessTap: _onQuickAccessTap,
-      viewAll: () => void _openRoute('ElectronicAttendanceScreen'),
-      navTap: _onNavTap,
+      logout: () => void logout(),
+      scanQr: openQrScanner,
+      cardTap: () => openByKey(ELECTRONIC_ATTENDANCE_KEY),
+      serviceTap: onServiceTap,
+      quickAccessTap: onQuickAccessTap,
+      viewAll: () => void openRoute('ElectronicAttendanceScreen'),
+      navTap: onNavTap,
     }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
@@ -264,7 +262,7 @@ export function AttendanceHomeScreen({ navigation }: ScreenProps<'AttendanceHome
         </ScrollView>
       </View>
       <View onLayout={(event) => setBottomBarHeight(event.nativeEvent.layout.height)}>
-        <EssBottomNav currentIndex={_navIndex} onTap={actions.navTap} />
+        <EssBottomNav currentIndex={navIndex} onTap={actions.navTap} />
       </View>
       <WaitingPunchSignOutDialog
         visible={signOutAnswer !== null}

@@ -1,36 +1,21 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AttendanceStatus } from '../models/attendance_status';
-import type { RootStackParamList } from '../navigation/routes';
 import { openFileInViewer, writeTemporaryFile } from '../platform/file_viewer';
-import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { DeviceLocation, type LocationFacility } from '../platform/location';
-import { AppHoldersProvider, type AppHolders } from '../providers/app_holders';
+import type { AppHolders } from '../providers/app_holders';
 import { AttendanceProvider } from '../providers/attendance_provider';
-import { ApiService } from '../services/api_service';
 import { parseJson, type JsonObject } from '../services/json';
-import { StorageService } from '../services/storage_service';
 import { actUntilIdle } from '../test_support/act_until_idle';
+import { clientOver, renderInApp, Stack } from '../test_support/screen_test_kit';
 import { ScriptedServer } from '../test_support/scripted_server';
-import { AppTheme } from '../theme/app_theme';
-import { PaperIcon } from '../widgets/ui/app_icon';
-import { MessageBarHost } from '../widgets/ui/message_bar';
 import { ElectronicAttendanceScreen } from './electronic_attendance_screen';
 
 jest.mock('../platform/file_viewer');
 const writeFile = writeTemporaryFile as jest.MockedFunction<typeof writeTemporaryFile>;
 const openFile = openFileInViewer as jest.MockedFunction<typeof openFileInViewer>;
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const safeArea = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 /**
  * A phone with location on and granted: the position fix is the only device part of a punch. It arrives at once,
@@ -66,30 +51,20 @@ function statusFrom(json: string): AttendanceStatus {
 }
 
 async function holdersWith(status: AttendanceStatus | null, { token = 'tok-1' as string | null } = {}) {
-  const secure = new MemoryKeyValueStore();
-  if (token !== null) await secure.setItem('auth_token', token);
-  const storage = new StorageService({ secure, plain: new MemoryKeyValueStore() });
-  const api = new ApiService(storage, { baseUrl: server.baseUrl, fetch: server.fetch });
+  const { api } = await clientOver(server, { token });
   const attendance = new AttendanceProvider(api, { location: new DeviceLocation(locatedPhone) });
   attendance.status = status;
   return { holders: { attendance } as unknown as AppHolders, attendance };
 }
 
 async function showReport(holders: AppHolders) {
-  const view = await render(
-    <SafeAreaProvider initialMetrics={safeArea}>
-      <AppHoldersProvider holders={holders}>
-        <PaperProvider theme={AppTheme.light} settings={{ icon: PaperIcon }}>
-          <MessageBarHost>
-            <NavigationContainer>
-              <Stack.Navigator>
-                <Stack.Screen name="ElectronicAttendanceScreen" component={ElectronicAttendanceScreen} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </MessageBarHost>
-        </PaperProvider>
-      </AppHoldersProvider>
-    </SafeAreaProvider>,
+  const view = await renderInApp(
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="ElectronicAttendanceScreen" component={ElectronicAttendanceScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    holders,
   );
   // The day list is taken after the first frame.
   await act(async () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));

@@ -34,10 +34,10 @@ const OUTSIDE_ZONE_ORANGE = '#EF6C00';
 const STAT_BAND = withOpacity(Palette.mintTint, 55);
 
 /** A day in the wire form, "yyyy-MM-dd" with ASCII digits. */
-const _fmt = (date: Date): string => formatIsoDay(date);
+const fmt = (date: Date): string => formatIsoDay(date);
 
 /** Whole minutes as hours with one decimal place: 90 gives "1.5", 0 gives "0.0". */
-const _hoursFromMinutes = (minutes: number): string => (minutes / 60).toFixed(1);
+const hoursFromMinutes = (minutes: number): string => (minutes / 60).toFixed(1);
 
 type RangeEnd = 'from' | 'to';
 
@@ -73,15 +73,15 @@ export function ElectronicAttendanceScreen({ navigation, route }: ScreenProps<'E
     return () => cancelAnimationFrame(frame);
   }, [holder]);
 
-  const _pickDate = (end: RangeEnd) => {
+  const pickDate = (end: RangeEnd) => {
     const now = Date.now();
     setDatePick({ end, earliest: new Date(now - PICKABLE_PAST_MS), latest: new Date(now) });
   };
 
-  const _downloadPdf = () =>
+  const downloadPdf = () =>
     download.run(async () => {
       try {
-        const bytes = await attendance.api.downloadAttendancePdf(_fmt(fromDate), _fmt(toDate));
+        const bytes = await attendance.api.downloadAttendancePdf(fmt(fromDate), fmt(toDate));
         const uri = await writeTemporaryFile(`attendance_${Date.now()}.pdf`, bytes);
         await openFileInViewer(uri, 'application/pdf');
         if (isShown()) messageBar.show(Strings.reportDownloaded);
@@ -92,7 +92,7 @@ export function ElectronicAttendanceScreen({ navigation, route }: ScreenProps<'E
       }
     });
 
-  const _checkIn = async () => {
+  const checkIn = async () => {
     const message = await attendance.checkIn();
     if (!isShown()) return;
     if (attendance.error === null) {
@@ -102,7 +102,7 @@ export function ElectronicAttendanceScreen({ navigation, route }: ScreenProps<'E
     }
   };
 
-  const _checkOut = async () => {
+  const checkOut = async () => {
     const message = await attendance.checkOut();
     if (isShown()) messageBar.show(message);
   };
@@ -119,17 +119,17 @@ export function ElectronicAttendanceScreen({ navigation, route }: ScreenProps<'E
           <View style={styles.rangeRow}>
             <RangeButton
               label={labelWithIsoDay(Strings.reportFromPrefix, fromDate)}
-              onPress={() => _pickDate('from')}
+              onPress={() => pickDate('from')}
             />
             <RangeButton
               label={labelWithIsoDay(Strings.reportToPrefix, toDate)}
-              onPress={() => _pickDate('to')}
+              onPress={() => pickDate('to')}
             />
           </View>
           <FilledButton
             label={Strings.reportDownload}
             busy={isDownloading}
-            onPress={() => void _downloadPdf()}
+            onPress={() => void downloadPdf()}
             testID="report-download"
           >
             <View style={styles.downloadContent}>
@@ -149,11 +149,11 @@ export function ElectronicAttendanceScreen({ navigation, route }: ScreenProps<'E
             </View>
           </FilledButton>
         </GlassCard>
-        <_AttendancePunchButton
+        <AttendancePunchButton
           status={status}
           isPunching={attendance.isPunching}
-          onCheckIn={_checkIn}
-          onCheckOut={_checkOut}
+          onCheckIn={checkIn}
+          onCheckOut={checkOut}
         />
         <View>
           <AppText weight="700" style={styles.daysTitle}>
@@ -203,24 +203,24 @@ function TodayReportCard({ status }: { status: AttendanceStatus | null }) {
           {zone}
         </AppText>
       ) : null}
-      <_StatRow label={Strings.reportRemaining} value={remaining + Strings.reportHoursSuffix} />
-      <_StatRow
+      <StatRow label={Strings.reportRemaining} value={remaining + Strings.reportHoursSuffix} />
+      <StatRow
         label={Strings.reportDelay}
-        value={_hoursFromMinutes(report?.delayMinutes ?? 0) + Strings.reportHoursSuffix}
+        value={hoursFromMinutes(report?.delayMinutes ?? 0) + Strings.reportHoursSuffix}
       />
-      <_StatRow
+      <StatRow
         label={Strings.reportPermission}
-        value={_hoursFromMinutes(report?.permissionMinutes ?? 0) + Strings.reportHoursSuffix}
+        value={hoursFromMinutes(report?.permissionMinutes ?? 0) + Strings.reportHoursSuffix}
       />
-      <_StatRow
+      <StatRow
         label={Strings.reportSiteExit}
-        value={_hoursFromMinutes(report?.siteExitMinutes ?? 0) + Strings.reportHoursSuffix}
+        value={hoursFromMinutes(report?.siteExitMinutes ?? 0) + Strings.reportHoursSuffix}
       />
     </GlassCard>
   );
 }
 
-function _StatRow({ label, value }: { label: string; value: string }) {
+function StatRow({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.statRow}>
       <AppText color={Palette.slate}>{label}</AppText>
@@ -252,7 +252,7 @@ interface PunchButtonProps {
   onCheckOut: () => void;
 }
 
-function _AttendancePunchButton({ status, isPunching, onCheckIn, onCheckOut }: PunchButtonProps) {
+function AttendancePunchButton({ status, isPunching, onCheckIn, onCheckOut }: PunchButtonProps) {
   const canCheckIn = status !== null && status.canCheckIn && !isPunching;
   const canCheckOut = status !== null && status.canCheckOut && !isPunching;
   const caption = status?.checkInZoneLabel ?? status?.checkOutZoneLabel ?? status?.locationName ?? '';

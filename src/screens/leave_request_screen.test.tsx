@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 
 import { ScriptedServer } from '../test_support/scripted_server';
 import { LeaveRequestScreen } from './leave_request_screen';
-import { lastBodyText, renderPushed, screen, settle, signedInHolders } from './request_screen_test_kit';
+import { lastBodyText, renderPushed, screen, settle, holdersOver } from '../test_support/screen_test_kit';
 
 const LEAVES = JSON.stringify({
   balance_days: 12,
@@ -39,7 +39,7 @@ afterEach(async () => {
 
 async function openScreen(reply = LEAVES, status = 200) {
   server.replyJson(status, reply);
-  const closing = await renderPushed('LeaveRequestScreen', LeaveRequestScreen, await signedInHolders(server));
+  const closing = await renderPushed('LeaveRequestScreen', LeaveRequestScreen, await holdersOver(server));
   return closing;
 }
 
@@ -173,7 +173,7 @@ describe('LeaveRequestScreen', () => {
     ['no backend at all', () => server.stop(), 'تعذر الاتصال بالخادم.'],
   ])('a load ending in %s shows its text in place of the body', async (_case, arrange, shown) => {
     await arrange();
-    await renderPushed('LeaveRequestScreen', LeaveRequestScreen, await signedInHolders(server));
+    await renderPushed('LeaveRequestScreen', LeaveRequestScreen, await holdersOver(server));
     expect(await screen.findByText(shown)).toBeOnTheScreen();
     expect(screen.queryByTestId('leave-loading')).toBeNull();
     expect(screen.queryByTestId('leave-submit')).toBeNull();

@@ -9,8 +9,7 @@ import type { ScreenProps } from '../navigation/routes';
 import { closeWithResult } from '../navigation/stack_actions';
 import { useStillShown } from '../navigation/use_still_shown';
 import { useAttendanceProvider } from '../providers/app_holders';
-import { ApiException } from '../services/api_service';
-import { jsonTextForm, type JsonObject, type JsonValue } from '../services/json';
+import type { JsonObject, JsonValue } from '../services/json';
 import { Palette } from '../theme/colors';
 import { formatIsoDay, labelWithIsoDay } from '../utils/arabic_dates';
 import { AppIcon } from '../widgets/ui/app_icon';
@@ -25,7 +24,7 @@ import { StartAlignedTextInput } from '../widgets/ui/start_aligned_text_input';
 
 import { RequestList } from './request_list';
 import { RequestLoadBody, useRequestLoad } from './request_load';
-import { integerIdOf, objectsOf, textOf } from './reply_readers';
+import { integerIdOf, objectsOf, stateLabelOf, textOf } from './reply_readers';
 import { useSubmission } from './use_submission';
 
 // ---- Reading the reply ----
@@ -114,16 +113,11 @@ export function LeaveRequestScreen({ navigation, route }: ScreenProps<'LeaveRequ
       agreeToContact,
       remoteWorkRequested,
     });
-    return submission.run(async () => {
-      try {
-        await api.submitLeave(body);
-        if (!isShown()) return;
-        messageBar.show(Strings.leaveSubmitted);
-        closeWithResult(navigation, route, true);
-      } catch (failure) {
-        // Any other failure (no network) ends the busy state without a message.
-        if (isShown() && failure instanceof ApiException) messageBar.show(failure.message);
-      }
+    return submission.send(async () => {
+      await api.submitLeave(body);
+      if (!isShown()) return;
+      messageBar.show(Strings.leaveSubmitted);
+      closeWithResult(navigation, route, true);
     });
   };
 
@@ -253,7 +247,6 @@ function DateRow({ text, onPress, testID }: { text: string; onPress: () => void;
 }
 
 const LeaveRow = memo(function LeaveRow({ entry }: { entry: JsonObject }) {
-  const state = entry.get('action_label') ?? null;
   return (
     <GlassCard style={styles.rowCard}>
       <View style={styles.row}>
@@ -261,7 +254,7 @@ const LeaveRow = memo(function LeaveRow({ entry }: { entry: JsonObject }) {
           {textOf(entry, 'leave_type', Strings.leaveRowFallbackType)}
         </AppText>
         <AppText variant="bodySmall" color={Palette.brandEmerald}>
-          {state === null ? textOf(entry, 'status_label') : jsonTextForm(state)}
+          {stateLabelOf(entry)}
         </AppText>
       </View>
       <AppText variant="bodySmall" color={Palette.slate}>

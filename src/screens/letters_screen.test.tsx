@@ -4,13 +4,14 @@ import { openFileInViewer, writeTemporaryFile } from '../platform/file_viewer';
 import { ScriptedServer } from '../test_support/scripted_server';
 import { LettersScreen } from './letters_screen';
 import {
+  holdersOver,
   lastBodyText,
-  renderPushed,
+  pressBack,
   pressUntil,
+  renderPushed,
   screen,
   settle,
-  signedInHolders,
-} from './request_screen_test_kit';
+} from '../test_support/screen_test_kit';
 
 // The device's files and viewer are the one thing faked.
 jest.mock('../platform/file_viewer', () => ({
@@ -55,7 +56,7 @@ afterEach(async () => {
 
 async function openScreen(reply = HISTORY) {
   server.replyJson(200, reply);
-  const closing = await renderPushed('LettersScreen', LettersScreen, await signedInHolders(server));
+  const closing = await renderPushed('LettersScreen', LettersScreen, await holdersOver(server));
   await screen.findByText('سجل طلباتي');
   return closing;
 }
@@ -213,7 +214,7 @@ describe('LettersScreen', () => {
       const left = new Promise<void>((resolve) => (sendFile = resolve));
       server.reply({ status: 200, contentType: 'application/pdf', body: '%PDF', after: left });
       await fireEvent.press(screen.getByTestId('letter-download-42'));
-      await closing.goBack();
+      await pressBack();
       sendFile();
       await waitFor(() =>
         expect(mockOpen).toHaveBeenCalledWith('file:///cache/letter_42.pdf', 'application/pdf'),
@@ -231,7 +232,7 @@ describe('LettersScreen', () => {
     ['no backend at all', () => server.stop(), 'تعذر الاتصال بالخادم.'],
   ])('a load ending in %s shows its text in place of the body', async (_case, arrange, shown) => {
     await arrange();
-    await renderPushed('LettersScreen', LettersScreen, await signedInHolders(server));
+    await renderPushed('LettersScreen', LettersScreen, await holdersOver(server));
     expect(await screen.findByText(shown)).toBeOnTheScreen();
     expect(screen.queryByTestId('letters-loading')).toBeNull();
     expect(screen.queryByText('سجل طلباتي')).toBeNull();

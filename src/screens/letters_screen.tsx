@@ -75,16 +75,11 @@ export function LettersScreen({ navigation, route }: ScreenProps<'LettersScreen'
   const submit = () => {
     const recipient = directedTo.trim();
     if (templateId === null || recipient === '') return;
-    return submission.run(async () => {
-      try {
-        await api.submitLetter(recipient, templateId);
-        if (!isShown()) return;
-        messageBar.show(Strings.lettersIssued);
-        await load.reload();
-      } catch (failure) {
-        // Any other failure (no network) ends the busy state without a message.
-        if (isShown() && failure instanceof ApiException) messageBar.show(failure.message);
-      }
+    return submission.send(async () => {
+      await api.submitLetter(recipient, templateId);
+      if (!isShown()) return;
+      messageBar.show(Strings.lettersIssued);
+      await load.reload();
     });
   };
 

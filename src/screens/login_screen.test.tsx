@@ -3,7 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { openExternal } from '../platform/external_browser';
 import { ApiException } from '../services/api_service';
 import { ScriptedServer } from '../test_support/scripted_server';
-import { holdersFor, pressBack, renderSignIn, settle, shownScreen, stack } from './sign_in_test_kit';
+import { holdersOver, pressBack, settle, shownScreen, stack } from '../test_support/screen_test_kit';
+import { renderSignIn } from './sign_in_test_kit';
 
 jest.mock('../platform/qr_camera');
 jest.mock('../platform/external_browser', () => ({ openExternal: jest.fn() }));
@@ -52,7 +53,7 @@ describe('the company-code scan button', () => {
     ['a long press', 'longPress', 'pressOut', 1500],
     ['hover', 'hoverIn', 'hoverOut', 0],
   ])('shows its tooltip "مسح رمز الشركة" on %s, without scanning', async (_case, start, end, lingerMs) => {
-    await renderSignIn(await holdersFor(server));
+    await renderSignIn(await holdersOver(server, { token: null }));
     const button = screen.getByTestId('login-scan-company-qr');
     expect(screen.queryByText('مسح رمز الشركة')).toBeNull(); // until then it is only the button's name
 
@@ -73,7 +74,7 @@ const PASSWORD_REQUIRED = 'يرجى إدخال الرقم السري';
 
 describe('the form', () => {
   test('shows the icon, the title, the subtitle with the version, the three fields and the button', async () => {
-    await renderSignIn(await holdersFor(server));
+    await renderSignIn(await holdersOver(server, { token: null }));
 
     expect(screen.getAllByText('تسجيل الدخول')).toHaveLength(2); // the title and the button
     expect(screen.getByText('بوابة الخدمة الذاتية — v1.0.5')).toBeOnTheScreen();
@@ -98,7 +99,7 @@ describe('the form', () => {
     ['only the password missing', { tenant: 'acme', number: '1001', password: '' }, [PASSWORD_REQUIRED]],
   ])('validation on submit, %s', async (_case, typed, expected) => {
     server.replyJson(401, '{"message":"بيانات الدخول غير صحيحة"}');
-    await renderSignIn(await holdersFor(server));
+    await renderSignIn(await holdersOver(server, { token: null }));
     await fillIn(typed);
 
     await submit();
@@ -112,7 +113,7 @@ describe('the form', () => {
   });
 
   test('typing does not validate: messages appear only when the form is submitted', async () => {
-    await renderSignIn(await holdersFor(server));
+    await renderSignIn(await holdersOver(server, { token: null }));
     await fireEvent.changeText(field('login-tenant'), 'a');
     await fireEvent.changeText(field('login-tenant'), '');
 
@@ -120,7 +121,7 @@ describe('the form', () => {
   });
 
   test('the eye shows and hides the password', async () => {
-    await renderSignIn(await holdersFor(server));
+    await renderSignIn(await holdersOver(server, { token: null }));
     expect(field('login-password').props.secureTextEntry).toBe(true);
 
     await fireEvent.press(screen.getByLabelText('إظهار الرقم السري'));
@@ -134,7 +135,7 @@ describe('the form', () => {
 describe('signing in', () => {
   test('a successful sign-in sends the texts as typed, loads both, and home takes the place of the form', async () => {
     server.replyJson(200, SIGNED_IN).replyJson(200, EITHER_LOAD).replyJson(200, EITHER_LOAD);
-    const holders = await holdersFor(server);
+    const holders = await holdersOver(server, { token: null });
     await renderSignIn(holders);
     await fillIn({ tenant: '  acme ', number: ' 1001 ', password: ' pass word ' });
 
@@ -169,7 +170,7 @@ describe('signing in', () => {
     ],
   ])('a sign-in %s shows it and stays on the form', async (_case, reply, shown) => {
     server.replyJson(reply.status, reply.json);
-    await renderSignIn(await holdersFor(server));
+    await renderSignIn(await holdersOver(server, { token: null }));
     await fillIn();
 
     await submit();
@@ -180,7 +181,7 @@ describe('signing in', () => {
   });
 
   test('a server that cannot be reached gives the connection text', async () => {
-    const holders = await holdersFor(server);
+    const holders = await holdersOver(server, { token: null });
     await server.stop();
     await renderSignIn(holders);
     await fillIn();
@@ -192,7 +193,7 @@ describe('signing in', () => {
   });
 
   test('a false answer without an error text shows "فشل تسجيل الدخول"', async () => {
-    const holders = await holdersFor(server);
+    const holders = await holdersOver(server, { token: null });
     jest.spyOn(holders.auth, 'login').mockResolvedValue(false);
     await renderSignIn(holders);
     await fillIn();
@@ -204,7 +205,7 @@ describe('signing in', () => {
 
   test('an outdated app gets the blocking dialog with both lines, and the form stays', async () => {
     server.replyJson(426, '{"message":"نسخة التطبيق قديمة.","support_message":"حدّث التطبيق من المتجر."}');
-    await renderSignIn(await holdersFor(server));
+    await renderSignIn(await holdersOver(server, { token: null }));
     await fillIn();
 
     await submit();
@@ -220,7 +221,7 @@ describe('signing in', () => {
 
   test('after signing in it waits for both loads; an outdated matrix then keeps the form with the dialog', async () => {
     server.replyJson(200, SIGNED_IN);
-    const holders = await holdersFor(server);
+    const holders = await holdersOver(server, { token: null });
     let finishStatus!: () => void;
     jest
       .spyOn(holders.attendance, 'loadStatus')
@@ -242,7 +243,7 @@ describe('signing in', () => {
   });
 
   test('while the sign-in is in flight the button is busy and a second tap sends nothing', async () => {
-    const holders = await holdersFor(server);
+    const holders = await holdersOver(server, { token: null });
     let answer!: (signedIn: boolean) => void;
     const login = jest.spyOn(holders.auth, 'login');
     await renderSignIn(holders);
@@ -328,7 +329,7 @@ describe('scanning the company code', () => {
     ['a code that gives nothing does nothing', '!!! ???', true, 'typed', null, null],
   ])('%s', async (_case, code, opens, tenantAfter, opened, shown) => {
     openExternalMock.mockResolvedValue(opens);
-    await renderSignIn(await holdersFor(server));
+    await renderSignIn(await holdersOver(server, { token: null }));
     await fireEvent.changeText(field('login-tenant'), 'typed');
 
     await fireEvent.press(screen.getByLabelText('مسح رمز الشركة'));
@@ -345,7 +346,7 @@ describe('scanning the company code', () => {
   });
 
   test('backing out of the scanner changes nothing and shows nothing', async () => {
-    await renderSignIn(await holdersFor(server));
+    await renderSignIn(await holdersOver(server, { token: null }));
     await fireEvent.changeText(field('login-tenant'), 'typed');
     await fireEvent.press(screen.getByLabelText('مسح رمز الشركة'));
     await settle();

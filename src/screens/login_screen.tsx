@@ -3,11 +3,13 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { TextInput, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { Strings } from '../config/strings';
-import { pushForResult, replaceWith, useMounted } from '../navigation/stack_actions';
+import { pushForResult, replaceWith } from '../navigation/stack_actions';
+import { useStillShown } from '../navigation/use_still_shown';
 import type { ScreenProps } from '../navigation/routes';
 import { openExternal } from '../platform/external_browser';
 import { useAppHolders } from '../providers/app_holders';
 import { useWatch } from '../providers/change_notifier';
+import { loadHomeData } from '../providers/home_data';
 import { ApiException } from '../services/api_service';
 import { AppTheme } from '../theme/app_theme';
 import { Palette } from '../theme/colors';
@@ -41,22 +43,15 @@ function validate(form: LoginForm): FormMessages {
   return messages;
 }
 
-/** Waits until every load has finished, then raises the first failure among them, if any. */
-async function allFinished(loads: Promise<void>[]): Promise<void> {
-  const outcomes = await Promise.allSettled(loads);
-  const failed = outcomes.find((outcome) => outcome.status === 'rejected');
-  if (failed) throw failed.reason;
-}
-
 /**
  * The sign-in form: tenant code (typed, or read from the company's QR code), employee number and password. A
  * successful sign-in loads the attendance status and the service matrix, then home takes this screen's place.
  */
-export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
+export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
   const holders = useAppHolders();
   const auth = useWatch(holders.auth);
   const messageBar = useMessageBar();
-  const isShown = useMounted();
+  const isShown = useStillShown(navigation, route.key);
   const [form, setForm] = useState<LoginForm>({ tenant: '', employeeNumber: '', password: '' });
   // Shown from the last submit on; typing does not validate.
   const [messages, setMessages] = useState<FormMessages>({});
@@ -80,7 +75,8 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
         messageBar.show(holders.auth.error ?? Strings.loginFailed);
         return;
       }
-      await allFinished([holders.attendance.loadStatus(), holders.services.loadServices()]);
+      const loadFailure = await loadHomeData(holders);
+      if (loadFailure !== undefined) throw loadFailure;
       if (!isShown()) return;
       replaceWith(navigation, 'AttendanceHomeScreen');
     } catch (failure) {

@@ -4,7 +4,14 @@ import { AppService } from '../models/app_service';
 import type { AppHolderRegistry } from '../providers/app_holders';
 import { ScriptedServer, type ScriptedReply } from '../test_support/scripted_server';
 import { MyRequestsScreen } from './my_requests_screen';
-import { pressUntil, renderPushed, screen, settle, signedInHolders } from './request_screen_test_kit';
+import {
+  holdersOver,
+  pressBack,
+  pressUntil,
+  renderPushed,
+  screen,
+  settle,
+} from '../test_support/screen_test_kit';
 
 const PATHS = {
   leaves: '/api/tenant/mobile/leaves',
@@ -75,7 +82,7 @@ function answer(replies: Partial<Record<Kind, ScriptedReply>> = {}) {
 }
 
 async function openScreen(prepare?: (holders: AppHolderRegistry) => void) {
-  const holders = await signedInHolders(server);
+  const holders = await holdersOver(server);
   prepare?.(holders);
   const closing = await renderPushed('MyRequestsScreen', MyRequestsScreen, holders, {
     standIns: ['LeaveRequestScreen', 'LettersScreen'],
@@ -153,7 +160,7 @@ describe('MyRequestsScreen', () => {
     expect(await screen.findByText('LeaveRequestScreen')).toBeOnTheScreen();
 
     answer({ leaves: ok({ requests: [{ leave_type: 'إجازة مرضية', status_label: 'معتمد' }] }) });
-    await closing.goBack();
+    await pressBack();
     await settle();
     expect(loadsOf('leaves')).toBe(2);
     expect(loadsOf('letters')).toBe(2);
@@ -177,11 +184,11 @@ describe('MyRequestsScreen', () => {
 
   test('a list that fails on a reload keeps its last rows and is named', async () => {
     answer();
-    const closing = await openScreen();
+    await openScreen();
     await fireEvent.press(screen.getByText('شهادة خبرة'));
     await screen.findByText('LettersScreen');
     answer({ letters: NO_NETWORK });
-    await closing.goBack();
+    await pressBack();
     await settle();
     expect(screen.getByText('تعذر تحميل الخطابات.')).toBeOnTheScreen();
     expect(screen.getByText('شهادة خبرة')).toBeOnTheScreen();

@@ -3,7 +3,7 @@ import { act, fireEvent } from '@testing-library/react-native';
 import type { LocationFacility } from '../platform/location';
 import { ScriptedServer } from '../test_support/scripted_server';
 import { durationAfterKey, PermissionRequestScreen } from './permission_request_screen';
-import { renderPushed, screen, settle, signedInHolders } from './request_screen_test_kit';
+import { holdersOver, pressBack, renderPushed, screen, settle } from '../test_support/screen_test_kit';
 
 // The device's location facility is the one thing faked: the screen's own location layer runs for real over it,
 // time limit included.
@@ -61,7 +61,7 @@ async function openScreen(reply = PERMISSIONS) {
   const closing = await renderPushed(
     'PermissionRequestScreen',
     PermissionRequestScreen,
-    await signedInHolders(server),
+    await holdersOver(server),
   );
   await screen.findByText(/^رصيد الاستئذان الأسبوعي: /);
   return closing;
@@ -240,7 +240,7 @@ describe('PermissionRequestScreen', () => {
         }),
       );
       await fireEvent.press(screen.getByTestId('permission-submit'));
-      await closing.goBack();
+      await pressBack();
       server.replyJson(status, reply);
       await act(async () => deliverFix(RIYADH));
       await settle();
@@ -258,7 +258,7 @@ describe('PermissionRequestScreen', () => {
     ['no backend at all', () => server.stop(), 'تعذر الاتصال بالخادم.'],
   ])('a load ending in %s shows its text in place of the body', async (_case, arrange, shown) => {
     await arrange();
-    await renderPushed('PermissionRequestScreen', PermissionRequestScreen, await signedInHolders(server));
+    await renderPushed('PermissionRequestScreen', PermissionRequestScreen, await holdersOver(server));
     expect(await screen.findByText(shown)).toBeOnTheScreen();
     expect(screen.queryByTestId('permission-loading')).toBeNull();
     expect(screen.queryByTestId('permission-submit')).toBeNull();

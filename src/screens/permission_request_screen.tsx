@@ -9,7 +9,7 @@ import { useStillShown } from '../navigation/use_still_shown';
 import { DeviceLocation, POSITION_FIX_TIME_LIMIT_MS } from '../platform/location';
 import { useAttendanceProvider } from '../providers/app_holders';
 import { ApiException } from '../services/api_service';
-import { jsonTextForm, type JsonObject } from '../services/json';
+import type { JsonObject } from '../services/json';
 import { Palette } from '../theme/colors';
 import { AppText } from '../widgets/ui/app_text';
 import { FilledButton } from '../widgets/ui/filled_button';
@@ -20,7 +20,7 @@ import { StartAlignedTextInput } from '../widgets/ui/start_aligned_text_input';
 
 import { RequestList } from './request_list';
 import { RequestLoadBody, useRequestLoad } from './request_load';
-import { objectsOf, textOf } from './reply_readers';
+import { objectsOf, stateLabelOf, textOf } from './reply_readers';
 import { useSubmission } from './use_submission';
 
 type PermissionKind = 'personal' | 'work';
@@ -247,7 +247,6 @@ const VALUE_LABEL_BAND = 26;
 const SLIDER_THUMB_INSET = 10;
 
 const PermissionRow = memo(function PermissionRow({ entry }: { entry: JsonObject }) {
-  const state = entry.get('action_label') ?? null;
   const notes = textOf(entry, 'notes');
   return (
     <GlassCard style={styles.rowCard}>
@@ -259,7 +258,7 @@ const PermissionRow = memo(function PermissionRow({ entry }: { entry: JsonObject
             Strings.permissionMinutesShort}
         </AppText>
         <AppText variant="bodySmall" color={Palette.brandEmerald}>
-          {state === null ? textOf(entry, 'status_label') : jsonTextForm(state)}
+          {stateLabelOf(entry)}
         </AppText>
       </View>
       <AppText variant="bodySmall" color={Palette.slate}>

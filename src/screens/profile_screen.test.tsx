@@ -5,14 +5,14 @@ import { AppService } from '../models/app_service';
 import type { AppHolderRegistry } from '../providers/app_holders';
 import { ScriptedServer } from '../test_support/scripted_server';
 import { ProfileScreen } from './profile_screen';
-import { renderPushed, screen, settle, signedInHolders } from './request_screen_test_kit';
+import { renderPushed, screen, settle, holdersOver } from '../test_support/screen_test_kit';
 
 let server: ScriptedServer;
 let holders: AppHolderRegistry;
 
 beforeEach(async () => {
   server = await new ScriptedServer().start();
-  holders = await signedInHolders(server);
+  holders = await holdersOver(server);
 });
 
 afterEach(async () => {

@@ -2,7 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { openExternal } from '../platform/external_browser';
 import { ScriptedServer } from '../test_support/scripted_server';
-import { holdersFor, pressBack, renderScanner, settle, shownScreen, stack } from './sign_in_test_kit';
+import { holdersOver, pressBack, settle, shownScreen, stack } from '../test_support/screen_test_kit';
+import { renderScanner } from './sign_in_test_kit';
 
 jest.mock('../platform/qr_camera');
 jest.mock('../platform/external_browser', () => ({ openExternal: jest.fn() }));
@@ -28,7 +29,7 @@ afterEach(async () => {
 });
 
 async function openScanner(mode: 'loginPrefill' | 'webLogin') {
-  return renderScanner(await holdersFor(server, { token: 'tok-1' }), mode);
+  return renderScanner(await holdersOver(server), mode);
 }
 
 /** Scans a web sign-in code and answers the confirmation dialog as the employee would. */
@@ -250,7 +251,7 @@ describe('mode webLogin', () => {
   );
 
   test('repeats of the code that arrive while it is handled are dropped', async () => {
-    const holders = await holdersFor(server, { token: 'tok-1' });
+    const holders = await holdersOver(server);
     let answer!: (reply: Map<string, string>) => void;
     const approve = jest
       .spyOn(holders.attendance.api, 'approveWebQrLogin')
@@ -272,7 +273,7 @@ describe('mode webLogin', () => {
   });
 
   test('leaving while an approval is in flight shows nothing and closes nothing more', async () => {
-    const holders = await holdersFor(server, { token: 'tok-1' });
+    const holders = await holdersOver(server);
     let answer!: (reply: Map<string, string>) => void;
     jest
       .spyOn(holders.attendance.api, 'approveWebQrLogin')

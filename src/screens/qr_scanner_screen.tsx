@@ -4,7 +4,8 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { Strings } from '../config/strings';
 import { readText } from '../models/json_read';
-import { closeWithResult, useMounted } from '../navigation/stack_actions';
+import { closeWithResult } from '../navigation/stack_actions';
+import { useStillShown } from '../navigation/use_still_shown';
 import type { ScreenProps } from '../navigation/routes';
 import { openExternal } from '../platform/external_browser';
 import { QrCameraView, requestCameraPermission, type QrCameraController } from '../platform/qr_camera';
@@ -51,7 +52,7 @@ export function QrScannerScreen({ navigation, route }: ScreenProps<'QrScannerScr
   const { mode } = route.params;
   const attendance = useAttendanceProvider();
   const messageBar = useMessageBar();
-  const isShown = useMounted();
+  const isShown = useStillShown(navigation, route.key);
   const camera = useRef<QrCameraController>(null);
   // Set before the first wait, so the repeats the camera sends until it has stopped are dropped.
   const processing = useRef(false);

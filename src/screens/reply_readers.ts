@@ -1,6 +1,7 @@
 import { isJsonObject, jsonTextForm, type JsonObject } from '../services/json';
 
-// How the request screens read the backend's replies: leniently, so one odd entry never costs the whole screen.
+// Which reader is for what: these are for the request screens, which show a reply's entries as they come, leniently
+// so one odd entry never costs the whole screen; `models/json_read` builds the models by their reading rules.
 
 /** The objects of a list in the reply; anything that is not a list of objects gives what objects it holds. */
 export function objectsOf(object: JsonObject | null, key: string): JsonObject[] {

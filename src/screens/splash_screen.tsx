@@ -4,8 +4,9 @@ import { useLayoutEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { ApiConfig } from '../config/api_config';
-import { replaceWith, useMounted } from '../navigation/stack_actions';
+import { replaceWith } from '../navigation/stack_actions';
 import type { ScreenProps, StackNavigation } from '../navigation/routes';
+import { useStillShown } from '../navigation/use_still_shown';
 import { useAppHolders, type AppHolders } from '../providers/app_holders';
 import { beginStartUp } from '../providers/start_up_work';
 import { ApiException } from '../services/api_service';
@@ -17,15 +18,15 @@ import { ProgressRing } from '../widgets/ui/progress_ring';
 import { RightToLeftView } from '../widgets/ui/right_to_left_view';
 
 /** The start-up screen: restores the session, preloads the home data, then gives way to sign-in or home. */
-export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
+export function SplashScreen({ navigation, route }: ScreenProps<'SplashScreen'>) {
   const holders = useAppHolders();
-  const isMounted = useMounted();
+  const isShown = useStillShown(navigation, route.key);
 
   // Started as the screen is inserted, before its first frame: when the work begun by the entry has already
   // settled, the next screen replaces this one without a frame of the start-up view in between.
   useLayoutEffect(() => {
-    void _bootstrap(holders, navigation, isMounted);
-    // Once, when first shown: the holders, the stack and the mounted check do not change for this screen.
+    void bootstrap(holders, navigation, isShown);
+    // Once, when first shown: the holders, the stack and the shown check do not change for this screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -55,17 +56,17 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
  * The start-up sequence. After every wait it goes on only while the start-up screen is still shown. The restore
  * and the loads are usually in flight already (the entry begins them before the first frame); this waits on them.
  */
-async function _bootstrap(holders: AppHolders, navigation: StackNavigation, isMounted: () => boolean) {
+async function bootstrap(holders: AppHolders, navigation: StackNavigation, isShown: () => boolean) {
   const auth = holders.auth;
   const work = beginStartUp(holders);
   try {
     await work.restored;
   } catch {
     // The preferences store could not be read: start from the sign-in screen rather than stay here.
-    if (isMounted()) replaceWith(navigation, 'LoginScreen');
+    if (isShown()) replaceWith(navigation, 'LoginScreen');
     return;
   }
-  if (!isMounted()) return;
+  if (!isShown()) return;
   if (!auth.isAuthenticated) {
     replaceWith(navigation, 'LoginScreen');
     return;
@@ -73,19 +74,19 @@ async function _bootstrap(holders: AppHolders, navigation: StackNavigation, isMo
 
   const failure = await work.loaded;
   if (failure instanceof ApiException && failure.isOutdatedApp) {
-    if (!isMounted()) return;
+    if (!isShown()) return;
     try {
       await auth.logout();
     } catch {
       // The stored session could not be cleared; the user is still told and sent to sign in.
     }
     await showOutdatedAppDialog(failure.message);
-    if (!isMounted()) return;
+    if (!isShown()) return;
     replaceWith(navigation, 'LoginScreen');
     return;
   }
   // Any other failure was already recorded by its holder (or is no user error); home shows what the holders hold.
-  if (!isMounted()) return;
+  if (!isShown()) return;
   replaceWith(navigation, 'AttendanceHomeScreen');
 }
 

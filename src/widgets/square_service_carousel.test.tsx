@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ScriptedServer } from '../test_support/scripted_server';
-import { makeHolders, renderInApp, service } from './ess/dashboard_test_kit';
+import { renderInApp } from '../test_support/screen_test_kit';
+import { makeHolders, service } from './ess/dashboard_test_kit';
 import { SquareServiceCarousel } from './square_service_carousel';
 
 let server: ScriptedServer;

@@ -4,13 +4,13 @@ import type { AppContext } from '../app_context';
 import { attendanceDays } from '../attendance/days';
 import { locate, recordPunch } from '../attendance/punches';
 import { attendanceStatus, shiftOf } from '../attendance/status';
-import { authenticate } from '../auth/session_guard';
 import { ApiError, validationFailed } from '../http/api_error';
 import { BodyValidator, bodyObject } from '../http/body_validator';
 import { daysFromTo, localDateOf, localDateTimeOf } from '../local_time';
 import { attendanceReportPdf } from '../pdf/attendance_report';
 import { recordPermission } from '../requests/permissions';
 import { assertServiceEnabled } from './service_gate';
+import { authOf, signedIn } from './signed_in';
 
 const DEVICE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,9})?(Z|[+-]\d{2}:\d{2})?$/;
 const MAX_REPORT_DAYS = 366;
@@ -40,11 +40,12 @@ function asPunchRefusal(error: unknown): unknown {
 
 export function registerAttendanceRoutes(app: FastifyInstance, context: AppContext): void {
   const { db, clock } = context;
+  const employeeOnly = { preHandler: signedIn(db) };
 
   // The dashboard asks for this on every start and refresh. The reply is worked out from the data and the minute of
   // the clock only, so it is kept (as JSON text) until the next write or the next minute.
-  app.get('/attendance/status', async (request, reply) => {
-    const auth = authenticate(db, request);
+  app.get('/attendance/status', employeeOnly, async (request, reply) => {
+    const auth = authOf(request);
     const nowMs = clock.now();
     const minute = Math.floor(nowMs / 60_000);
     const json = db.memo(`status:${auth.employee.id}:${minute}`, () =>
@@ -53,8 +54,8 @@ export function registerAttendanceRoutes(app: FastifyInstance, context: AppConte
     return reply.type('application/json; charset=utf-8').send(json);
   });
 
-  app.post('/attendance', async (request) => {
-    const auth = authenticate(db, request);
+  app.post('/attendance', employeeOnly, async (request) => {
+    const auth = authOf(request);
     try {
       const raw = bodyObject(request.body);
       const body = new BodyValidator(raw);
@@ -121,8 +122,8 @@ export function registerAttendanceRoutes(app: FastifyInstance, context: AppConte
     }
   });
 
-  app.post('/attendance/report/pdf', async (request, reply) => {
-    const auth = authenticate(db, request);
+  app.post('/attendance/report/pdf', employeeOnly, async (request, reply) => {
+    const auth = authOf(request);
     const body = new BodyValidator(bodyObject(request.body));
     const from = body.date('from', 'من تاريخ');
     const to = body.date('to', 'إلى تاريخ');

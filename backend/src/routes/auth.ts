@@ -2,12 +2,13 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../app_context';
 import { verifyPassword } from '../auth/passwords';
-import { appVersionHeader, authenticate, deleteExpiredSessions } from '../auth/session_guard';
-import { hashSecret, newSecret } from '../auth/tokens';
-import type { TenantRow } from '../db/rows';
+import { appVersionHeader, deleteExpiredSessions } from '../auth/session_guard';
+import { openSession, revokeSession, signInCandidate, tenantBySubdomain } from '../auth/sign_in';
+import { newSecret } from '../auth/tokens';
 import { ApiError } from '../http/api_error';
 import { BodyValidator, bodyObject } from '../http/body_validator';
 import { assertSupportedAppVersion } from '../version_gate';
+import { authOf, signedIn } from './signed_in';
 
 /** Sign-in and sign-out. */
 export function registerAuthRoutes(app: FastifyInstance, context: AppContext): void {
@@ -21,7 +22,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
     const appVersion = body.optionalText('app_version', 'إصدار التطبيق', 32);
     body.finish();
 
-    const tenant = db.get<TenantRow>('SELECT * FROM tenants WHERE subdomain = ?', subdomain);
+    const tenant = tenantBySubdomain(db, subdomain);
     if (!tenant) {
       throw new ApiError(404, {
         message: 'رمز الشركة غير معروف. تأكد من الرمز أو امسح رمز الشركة.',
@@ -31,19 +32,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
     assertSupportedAppVersion(tenant.min_app_version, appVersion ?? appVersionHeader(request));
     const attempt = throttle.reserve(tenant.subdomain, employeeNumber);
 
-    const employee = db.get<{
-      id: number;
-      employee_number: string;
-      name: string;
-      job_title: string;
-      department: string;
-      password_hash: string;
-    }>(
-      `SELECT id, employee_number, name, job_title, department, password_hash FROM employees
-       WHERE tenant_id = ? AND employee_number = ?`,
-      tenant.id,
-      employeeNumber,
-    );
+    const employee = signInCandidate(db, tenant.id, employeeNumber);
     let matches = false;
     try {
       matches = await verifyPassword(password, employee?.password_hash ?? context.dummyPasswordHash);
@@ -61,14 +50,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
 
     deleteExpiredSessions(db, employee.id);
     const token = newSecret();
-    db.run(
-      'INSERT INTO sessions (token_hash, tenant_id, employee_id, created_ms, last_used_ms) VALUES (?, ?, ?, ?, ?)',
-      hashSecret(token),
-      tenant.id,
-      employee.id,
-      clock.now(),
-      clock.now(),
-    );
+    openSession(db, { token, tenantId: tenant.id, employeeId: employee.id, nowMs: clock.now() });
     return {
       token,
       employee: {
@@ -87,13 +69,8 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
     };
   });
 
-  app.post('/logout', async (request) => {
-    const auth = authenticate(db, request, { checkVersion: false });
-    db.run(
-      'UPDATE sessions SET revoked_ms = ? WHERE id = ? AND revoked_ms IS NULL',
-      clock.now(),
-      auth.sessionId,
-    );
+  app.post('/logout', { preHandler: signedIn(db, { checkVersion: false }) }, async (request) => {
+    revokeSession(db, authOf(request).sessionId, clock.now());
     return { ok: true, message: 'تم تسجيل الخروج.' };
   });
 }

@@ -1,23 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../app_context';
-import { authenticate } from '../auth/session_guard';
 import { BodyValidator, bodyObject } from '../http/body_validator';
 import { localDateOf } from '../local_time';
 import { correctionsOverview, submitCorrection } from '../requests/corrections';
-import { assertServiceEnabled } from './service_gate';
+import { authOf, signedIn } from './signed_in';
 
 export function registerCorrectionRoutes(app: FastifyInstance, { db, clock }: AppContext): void {
-  app.get('/corrections', async (request) => {
-    const auth = authenticate(db, request);
-    assertServiceEnabled(db, auth.tenant.id, 'attendance_correction');
+  const correctionService = { preHandler: signedIn(db, { service: 'attendance_correction' }) };
+
+  app.get('/corrections', correctionService, async (request) => {
+    const auth = authOf(request);
     const today = localDateOf(clock.now(), auth.tenant.utc_offset_minutes);
     return correctionsOverview(db, auth.tenant, auth.employee, today);
   });
 
-  app.post('/corrections', async (request, reply) => {
-    const auth = authenticate(db, request);
-    assertServiceEnabled(db, auth.tenant.id, 'attendance_correction');
+  app.post('/corrections', correctionService, async (request, reply) => {
+    const auth = authOf(request);
     const body = new BodyValidator(bodyObject(request.body));
     const date = body.date('correction_date', 'تاريخ التصحيح');
     const correctCheckIn = body.boolean('correct_check_in', 'تصحيح الحضور');

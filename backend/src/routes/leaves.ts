@@ -1,23 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../app_context';
-import { authenticate } from '../auth/session_guard';
 import { BodyValidator, bodyObject } from '../http/body_validator';
 import { localDateOf } from '../local_time';
 import { leavesOverview, submitLeave } from '../requests/leaves';
-import { assertServiceEnabled } from './service_gate';
+import { authOf, signedIn } from './signed_in';
 
 export function registerLeaveRoutes(app: FastifyInstance, { db, clock }: AppContext): void {
-  app.get('/leaves', async (request) => {
-    const auth = authenticate(db, request);
-    assertServiceEnabled(db, auth.tenant.id, 'requests_leaves');
+  const leaveService = { preHandler: signedIn(db, { service: 'requests_leaves' }) };
+
+  app.get('/leaves', leaveService, async (request) => {
+    const auth = authOf(request);
     const today = localDateOf(clock.now(), auth.tenant.utc_offset_minutes);
     return leavesOverview(db, auth.tenant, auth.employee, today);
   });
 
-  app.post('/leaves', async (request, reply) => {
-    const auth = authenticate(db, request);
-    assertServiceEnabled(db, auth.tenant.id, 'requests_leaves');
+  app.post('/leaves', leaveService, async (request, reply) => {
+    const auth = authOf(request);
     const body = new BodyValidator(bodyObject(request.body));
     const leaveTypeId = body.integer('leave_type_id', 'نوع الإجازة');
     const startDate = body.date('start_date', 'تاريخ البداية');

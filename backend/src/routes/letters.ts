@@ -1,26 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../app_context';
-import { authenticate } from '../auth/session_guard';
 import { ApiError, notFound } from '../http/api_error';
 import { BodyValidator, bodyObject } from '../http/body_validator';
 import { fillTemplate, letterPdf } from '../pdf/letter';
 import { isolateLtr } from '../pdf/rtl_text';
 import { findLetter, lettersOverview, requestLetter } from '../requests/letters';
-import { assertServiceEnabled } from './service_gate';
+import { authOf, signedIn } from './signed_in';
 
 const LETTER_NOT_FOUND = 'الخطاب المطلوب غير موجود.';
 
 export function registerLetterRoutes(app: FastifyInstance, { db, clock, fontDir }: AppContext): void {
-  app.get('/letters', async (request) => {
-    const auth = authenticate(db, request);
-    assertServiceEnabled(db, auth.tenant.id, 'letters');
+  const lettersService = { preHandler: signedIn(db, { service: 'letters' }) };
+
+  app.get('/letters', lettersService, async (request) => {
+    const auth = authOf(request);
     return lettersOverview(db, auth.tenant, auth.employee);
   });
 
-  app.post('/letters', async (request, reply) => {
-    const auth = authenticate(db, request);
-    assertServiceEnabled(db, auth.tenant.id, 'letters');
+  app.post('/letters', lettersService, async (request, reply) => {
+    const auth = authOf(request);
     const body = new BodyValidator(bodyObject(request.body));
     const templateId = body.integer('template_id', 'نوع الخطاب');
     const directedTo = body.freeText('directed_to', 'موجه إلى', 200);
@@ -32,9 +31,8 @@ export function registerLetterRoutes(app: FastifyInstance, { db, clock, fontDir 
     return reply.code(201).send({ ok: true, message, letter });
   });
 
-  app.get<{ Params: { id: string } }>('/letters/:id/download', async (request, reply) => {
-    const auth = authenticate(db, request);
-    assertServiceEnabled(db, auth.tenant.id, 'letters');
+  app.get<{ Params: { id: string } }>('/letters/:id/download', lettersService, async (request, reply) => {
+    const auth = authOf(request);
     // Only a plain positive decimal id names a letter; anything else cannot be one.
     if (!/^[1-9]\d{0,15}$/.test(request.params.id)) throw notFound(LETTER_NOT_FOUND);
     const found = findLetter(db, auth.tenant, auth.employee, Number(request.params.id));

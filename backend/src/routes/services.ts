@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../app_context';
-import { authenticate } from '../auth/session_guard';
+import { authOf, signedIn } from './signed_in';
 
 /** The tenant's service matrix, in its sort order. */
 export function registerServiceRoutes(app: FastifyInstance, { db }: AppContext): void {
-  app.get('/services', async (request) => {
-    const { tenant } = authenticate(db, request);
+  app.get('/services', { preHandler: signedIn(db) }, async (request) => {
+    const { tenant } = authOf(request);
     const rows = db.all<{
       key: string;
       name: string;

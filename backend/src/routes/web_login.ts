@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../app_context';
-import { authenticate } from '../auth/session_guard';
 import { BodyValidator, bodyObject } from '../http/body_validator';
 import { approveWebLogin } from '../portal/web_logins';
+import { authOf, signedIn } from './signed_in';
 
 /** A signed-in phone approves the browser that shows the scanned code. */
 export function registerWebLoginRoutes(app: FastifyInstance, { db, clock }: AppContext): void {
-  app.post('/auth/qr/scan', async (request) => {
-    const auth = authenticate(db, request);
+  app.post('/auth/qr/scan', { preHandler: signedIn(db) }, async (request) => {
+    const auth = authOf(request);
     const body = new BodyValidator(bodyObject(request.body));
     const token = body.rawText('token', 'رمز تسجيل الدخول', 128);
     const tenant = body.rawText('tenant', 'رمز الشركة', 63);

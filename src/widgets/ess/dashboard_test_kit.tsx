@@ -1,23 +1,17 @@
-// What the dashboard's component tests share: real holders over a real backend client aimed at a scripted local
-// server, a fake of the device's location facility (the only device piece the dashboard touches), and the frame
-// the app draws screens in (safe area, theme, message bar).
-import { render } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+// What the dashboard's component tests share beyond the screen kit: a fake of the device's location facility (the
+// only device piece the dashboard touches), holders signed in as a known employee, and services of the matrix.
 
 import { AppService } from '../../models/app_service';
 import { EmployeeProfile } from '../../models/employee';
 import { DeviceLocation, type LocationFacility } from '../../platform/location';
-import { AppHoldersProvider, type AppHolders } from '../../providers/app_holders';
+import type { AppHolders } from '../../providers/app_holders';
 import { AttendanceProvider } from '../../providers/attendance_provider';
 import { AuthProvider } from '../../providers/auth_provider';
 import { ServicesProvider } from '../../providers/services_provider';
-import { ApiService } from '../../services/api_service';
-import { MemoryKeyValueStore, StorageService } from '../../services/storage_service';
+import type { ApiService } from '../../services/api_service';
+import type { StorageService } from '../../services/storage_service';
+import { clientOver } from '../../test_support/screen_test_kit';
 import type { ScriptedServer } from '../../test_support/scripted_server';
-import { AppTheme } from '../../theme/app_theme';
-import { MessageBarHost } from '../ui/message_bar';
 
 type PermissionAnswer = Awaited<ReturnType<LocationFacility['getForegroundPermissionsAsync']>>;
 
@@ -53,10 +47,7 @@ export async function makeHolders(
     location = fakeLocationFacility(),
   }: { signedIn?: boolean; location?: LocationFacility } = {},
 ): Promise<TestHolders> {
-  const secure = new MemoryKeyValueStore();
-  if (signedIn) await secure.setItem('auth_token', 'tok-1');
-  const storage = new StorageService({ secure, plain: new MemoryKeyValueStore() });
-  const api = new ApiService(storage, { baseUrl: server.baseUrl, fetch: server.fetch });
+  const { storage, api } = await clientOver(server, { token: signedIn ? 'tok-1' : null });
   const auth = new AuthProvider(api, storage);
   if (signedIn) {
     auth.token = 'tok-1';
@@ -74,29 +65,6 @@ export async function makeHolders(
 
 let punchIds = 0;
 const nextPunchId = () => `test-punch-${(punchIds += 1)}`;
-
-/** Safe-area sizes of a phone, so layouts that read the insets draw at once. */
-const PHONE_METRICS = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 24, left: 0, right: 0, bottom: 16 },
-};
-
-/** The app's frame around `children`: safe area, theme, holders, message bar. */
-export function AppFrame({ holders, children }: { holders: AppHolders; children: ReactNode }) {
-  return (
-    <SafeAreaProvider initialMetrics={PHONE_METRICS}>
-      <PaperProvider theme={AppTheme.light}>
-        <AppHoldersProvider holders={holders}>
-          <MessageBarHost>{children}</MessageBarHost>
-        </AppHoldersProvider>
-      </PaperProvider>
-    </SafeAreaProvider>
-  );
-}
-
-export function renderInApp(ui: ReactElement, holders: AppHolders) {
-  return render(<AppFrame holders={holders}>{ui}</AppFrame>);
-}
 
 /** A service of the matrix; ready for the phone and enabled unless told otherwise. */
 export function service(

@@ -1,7 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ScriptedServer } from '../../test_support/scripted_server';
-import { makeHolders, renderInApp } from './dashboard_test_kit';
+import { renderInApp } from '../../test_support/screen_test_kit';
+import { makeHolders } from './dashboard_test_kit';
 import { EssBottomNav } from './ess_bottom_nav';
 
 const LABELS_FROM_START = ['الموظفين', 'الإشعارات', 'الرئيسية', 'التقارير', 'المزيد'];

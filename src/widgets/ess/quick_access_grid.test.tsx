@@ -2,7 +2,8 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { quickAccessCatalog } from '../../config/quick_access_catalog';
 import { ScriptedServer } from '../../test_support/scripted_server';
-import { makeHolders, renderInApp, service } from './dashboard_test_kit';
+import { renderInApp } from '../../test_support/screen_test_kit';
+import { makeHolders, service } from './dashboard_test_kit';
 import { QuickAccessGrid, quickAccessColumns } from './quick_access_grid';
 
 let server: ScriptedServer;

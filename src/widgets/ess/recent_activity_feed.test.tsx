@@ -2,7 +2,8 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ActivityItem } from '../../models/attendance_status';
 import { ScriptedServer } from '../../test_support/scripted_server';
-import { makeHolders, renderInApp } from './dashboard_test_kit';
+import { renderInApp } from '../../test_support/screen_test_kit';
+import { makeHolders } from './dashboard_test_kit';
 import { RecentActivityFeed } from './recent_activity_feed';
 
 let server: ScriptedServer;

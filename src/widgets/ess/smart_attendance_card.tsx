@@ -4,7 +4,7 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { Strings } from '../../config/strings';
 import { AttendanceStatus } from '../../models/attendance_status';
-import { useMounted } from '../../navigation/stack_actions';
+import { useMounted } from '../../navigation/use_still_shown';
 import { useAttendanceProvider } from '../../providers/app_holders';
 import { useWatchSelected } from '../../providers/change_notifier';
 import type { PunchType } from '../../providers/waiting_punches';

@@ -3,7 +3,8 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { DashboardSummary } from '../../models/dashboard_summary';
 import { ScriptedServer } from '../../test_support/scripted_server';
-import { makeHolders, renderInApp } from './dashboard_test_kit';
+import { renderInApp } from '../../test_support/screen_test_kit';
+import { makeHolders } from './dashboard_test_kit';
 import { TodaySummaryRow } from './today_summary_row';
 
 let server: ScriptedServer;
