@@ -38,4 +38,23 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Colours by palette role and spacings from the scale, so a look is changed in src/theme alone.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/theme/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+          message: 'Name the colour by its role in Palette (src/theme/colors.ts).',
+        },
+        {
+          selector:
+            'Property[key.name=/^(margin|padding)(Top|Bottom|Left|Right|Horizontal|Vertical|Start|End)?$|^(gap|rowGap|columnGap)$/] > Literal[value>0]',
+          message: 'Take the spacing from Spacing (src/theme/spacing.ts), or name an odd one by its role.',
+        },
+      ],
+    },
+  },
 ]);

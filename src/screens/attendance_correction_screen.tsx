@@ -11,6 +11,7 @@ import { useAttendanceProvider } from '../providers/app_holders';
 import { ApiException } from '../services/api_service';
 import { isJsonObject, jsonTextForm, type JsonObject, type JsonValue } from '../services/json';
 import { Palette } from '../theme/colors';
+import { RoleSpacing, Spacing } from '../theme/spacing';
 import { formatIsoDay } from '../utils/arabic_dates';
 import { AppIcon, type IconName } from '../widgets/ui/app_icon';
 import { AppText } from '../widgets/ui/app_text';
@@ -375,14 +376,19 @@ function RequestCard({ request }: { request: SubmittedRequest }) {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, gap: 12 },
-  form: { padding: 16, gap: 8 },
+  list: { padding: Spacing.md, gap: Spacing.sm },
+  form: { padding: Spacing.md, gap: Spacing.xs },
   pickerRow: { borderRadius: 12 },
-  pickerRowContent: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  pickerRowContent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    paddingVertical: Spacing.xs,
+  },
   grow: { flex: 1 },
   notes: { minHeight: 96 },
-  requestCard: { padding: 14, gap: 4 },
-  requestHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  requestCard: { padding: RoleSpacing.rowCard, gap: Spacing.xxs },
+  requestHeader: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
   timeDialog: { alignSelf: 'center', maxWidth: 360 },
-  timeDialogTitle: { marginBottom: 16 },
+  timeDialogTitle: { marginBottom: Spacing.md },
 });

@@ -14,6 +14,7 @@ import { useAppHolders } from '../providers/app_holders';
 import { useWatchSelected } from '../providers/change_notifier';
 import { ApiException } from '../services/api_service';
 import { Palette } from '../theme/colors';
+import { Spacing } from '../theme/spacing';
 import { EssBottomNav, HOME_BUTTON_RISE } from '../widgets/ess/ess_bottom_nav';
 import { EssTopHeader } from '../widgets/ess/ess_top_header';
 import { QuickAccessGrid } from '../widgets/ess/quick_access_grid';
@@ -53,7 +54,6 @@ const ROUTES_BY_KEY: ReadonlyMap<string, FeatureRoute> = new Map([
 const ELECTRONIC_ATTENDANCE_KEY = 'electronic_attendance';
 const HOME_NAV_INDEX = 2;
 const HEADER_NOTIFICATION_COUNT = 3;
-const ERROR_RED = '#F44336';
 const NO_ACTIVITIES: readonly ActivityItem[] = [];
 
 /** Whether this build's stack has a screen under `route`; a screen still being built is not there yet. */
@@ -241,7 +241,13 @@ export function AttendanceHomeScreen({ navigation }: ScreenProps<'AttendanceHome
           ) : (
             <>
               {error != null ? (
-                <AppText size={12} color={ERROR_RED} align="center" style={styles.error} testID="home-error">
+                <AppText
+                  size={12}
+                  color={Palette.errorRed}
+                  align="center"
+                  style={styles.error}
+                  testID="home-error"
+                >
                   {error}
                 </AppText>
               ) : null}
@@ -296,11 +302,11 @@ function BrowserRefreshButton({ refreshing, onRefresh }: { refreshing: boolean; 
 }
 
 const styles = StyleSheet.create({
-  refreshRow: { flexDirection: 'row', marginHorizontal: 12 },
+  refreshRow: { flexDirection: 'row', marginHorizontal: Spacing.sm },
   body: { flex: 1 },
   // At least the screen's height, so the pull works even when the content is short.
   content: { flexGrow: 1, alignItems: 'stretch' },
-  firstLoad: { margin: 32, alignItems: 'center' },
-  error: { marginHorizontal: 16, marginVertical: 4 },
+  firstLoad: { margin: Spacing.xxl, alignItems: 'center' },
+  error: { marginHorizontal: Spacing.md, marginVertical: Spacing.xxs },
   bottomSpace: { height: 96 },
 });

@@ -12,6 +12,7 @@ import { useAttendanceProvider } from '../providers/app_holders';
 import { ApiException } from '../services/api_service';
 import { jsonTextForm, type JsonObject, type JsonValue } from '../services/json';
 import { Palette } from '../theme/colors';
+import { RoleSpacing, Spacing } from '../theme/spacing';
 import { formatIsoDay, labelWithIsoDay } from '../utils/arabic_dates';
 import { AppIcon } from '../widgets/ui/app_icon';
 import { AppText } from '../widgets/ui/app_text';
@@ -274,10 +275,10 @@ const LeaveRow = memo(function LeaveRow({ entry }: { entry: JsonObject }) {
 const renderLeaveRow: ListRenderItem<JsonObject> = ({ item }) => <LeaveRow entry={item} />;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
   grow: { flex: 1 },
-  dateRow: { paddingVertical: 8, borderRadius: 12 },
+  dateRow: { paddingVertical: Spacing.xs, borderRadius: 12 },
   // On the input itself, so a longer note scrolls inside the field instead of being clipped by its frame.
   notes: { maxHeight: 120 },
-  rowCard: { padding: 14, gap: 6 },
+  rowCard: { padding: RoleSpacing.rowCard, gap: RoleSpacing.rowCardLines },
 });

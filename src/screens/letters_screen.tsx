@@ -10,6 +10,7 @@ import { useAttendanceProvider } from '../providers/app_holders';
 import { ApiException } from '../services/api_service';
 import type { JsonObject } from '../services/json';
 import { Palette } from '../theme/colors';
+import { RoleSpacing, Spacing } from '../theme/spacing';
 import { AppText } from '../widgets/ui/app_text';
 import { DropDownField, type DropDownItem } from '../widgets/ui/drop_down_field';
 import { FilledButton } from '../widgets/ui/filled_button';
@@ -208,7 +209,7 @@ const LetterRow = memo(function LetterRow({
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
   grow: { flex: 1 },
-  rowCard: { padding: 14, gap: 4 },
+  rowCard: { padding: RoleSpacing.rowCard, gap: Spacing.xxs },
 });

@@ -11,6 +11,7 @@ import { useWatch } from '../providers/change_notifier';
 import { ApiException } from '../services/api_service';
 import { AppTheme } from '../theme/app_theme';
 import { Palette } from '../theme/colors';
+import { RoleSpacing, Spacing } from '../theme/spacing';
 import type { ParsedRegistrationQr } from '../utils/registration_qr';
 import { showOutdatedAppDialog } from '../widgets/outdated_app_dialog';
 import { AppIcon, type IconName } from '../widgets/ui/app_icon';
@@ -20,9 +21,6 @@ import { FilledButton } from '../widgets/ui/filled_button';
 import { useIconTooltip } from '../widgets/ui/icon_tooltip';
 import { useMessageBar } from '../widgets/ui/message_bar';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
-
-/** Material grey, shade 600: the subtitle under the title. */
-const GREY_600 = '#757575';
 
 interface LoginForm {
   tenant: string;
@@ -135,7 +133,7 @@ export function LoginScreen({ navigation }: ScreenProps<'LoginScreen'>) {
             {Strings.loginTitle}
           </AppText>
           <View style={styles.gap8} />
-          <AppText color={GREY_600} align="center">
+          <AppText color={Palette.quietGrey} align="center">
             {Strings.loginSubtitle}
           </AppText>
           <View style={styles.gap28} />
@@ -278,13 +276,13 @@ function FormField({ label, icon, message, trailing, inputRef, ...input }: FormF
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: Spacing.xl },
   column: { width: '100%', maxWidth: 420, alignItems: 'stretch' },
   icon: { width: 88, height: 88, alignSelf: 'center' },
   outline: { borderRadius: AppTheme.inputOutlineRadius },
-  message: { paddingHorizontal: 12, paddingTop: 4 },
-  gap8: { height: 8 },
-  gap16: { height: 16 },
-  gap24: { height: 24 },
-  gap28: { height: 28 },
+  message: { paddingHorizontal: Spacing.sm, paddingTop: Spacing.xxs },
+  gap8: { height: Spacing.xs },
+  gap16: { height: Spacing.md },
+  gap24: { height: Spacing.xl },
+  gap28: { height: RoleSpacing.belowBrand },
 });
