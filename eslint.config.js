@@ -16,6 +16,23 @@ module.exports = defineConfig([
     ],
   },
   {
+    // One order of imports everywhere: Node's own modules, packages, then the project's files, each group
+    // alphabetical. Imports kept for their side effects alone stay where they are written, as their order matters.
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index'],
+          // The files of the project in one block: parent folders first, then this folder.
+          pathGroups: [{ pattern: './**', group: 'parent', position: 'after' }],
+          distinctGroup: false,
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
     files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx'],
     languageOptions: { globals: { ...globals.jest } },
   },

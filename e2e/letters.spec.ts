@@ -1,5 +1,6 @@
-import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
+
+import type { Page } from '@playwright/test';
 
 import { expect, storeSession, test, type Backend } from './support/app_test';
 

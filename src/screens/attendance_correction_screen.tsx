@@ -4,9 +4,9 @@ import { Button, Dialog, Portal, TouchableRipple } from 'react-native-paper';
 import { DatePickerModal, TimePicker } from 'react-native-paper-dates';
 
 import { Strings } from '../config/strings';
+import type { ScreenProps } from '../navigation/routes';
 import { closeWithResult } from '../navigation/stack_actions';
 import { useStillShown } from '../navigation/use_still_shown';
-import type { ScreenProps } from '../navigation/routes';
 import { useAttendanceProvider } from '../providers/app_holders';
 import { ApiException } from '../services/api_service';
 import { isJsonObject, jsonTextForm, type JsonObject, type JsonValue } from '../services/json';
@@ -22,7 +22,6 @@ import { GlassCard } from '../widgets/ui/glass_card';
 import { useMessageBar } from '../widgets/ui/message_bar';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
 import { StartAlignedTextInput } from '../widgets/ui/start_aligned_text_input';
-
 import { RequestLoadBody, useRequestLoad } from './request_load';
 import { useSubmission } from './use_submission';
 

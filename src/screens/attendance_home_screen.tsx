@@ -22,12 +22,12 @@ import { RecentActivityFeed } from '../widgets/ess/recent_activity_feed';
 import { SmartAttendanceCard } from '../widgets/ess/smart_attendance_card';
 import { TodaySummaryRow } from '../widgets/ess/today_summary_row';
 import { showOutdatedAppDialog } from '../widgets/outdated_app_dialog';
-import { WaitingPunchSignOutDialog } from '../widgets/waiting_punch_sign_out_dialog';
 import { SquareServiceCarousel } from '../widgets/square_service_carousel';
 import { AppText } from '../widgets/ui/app_text';
 import { useMessageBar, useMessageBarClearance } from '../widgets/ui/message_bar';
 import { ProgressRing } from '../widgets/ui/progress_ring';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
+import { WaitingPunchSignOutDialog } from '../widgets/waiting_punch_sign_out_dialog';
 
 type FeatureRoute = Extract<
   RouteName,

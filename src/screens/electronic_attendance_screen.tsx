@@ -5,8 +5,8 @@ import { DatePickerModal } from 'react-native-paper-dates';
 
 import { Strings } from '../config/strings';
 import type { AttendanceDayRow, AttendanceStatus } from '../models/attendance_status';
-import { useStillShown } from '../navigation/use_still_shown';
 import type { ScreenProps } from '../navigation/routes';
+import { useStillShown } from '../navigation/use_still_shown';
 import { openFileInViewer, writeTemporaryFile } from '../platform/file_viewer';
 import { useAttendanceProvider } from '../providers/app_holders';
 import { useWatch } from '../providers/change_notifier';
@@ -21,7 +21,6 @@ import { GlassCard } from '../widgets/ui/glass_card';
 import { useMessageBar } from '../widgets/ui/message_bar';
 import { ProgressRing } from '../widgets/ui/progress_ring';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
-
 import { useSubmission } from './use_submission';
 
 const DAY_MS = 86_400_000;

@@ -3,8 +3,8 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { TextInput, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { Strings } from '../config/strings';
-import { pushForResult, replaceWith, useMounted } from '../navigation/stack_actions';
 import type { ScreenProps } from '../navigation/routes';
+import { pushForResult, replaceWith, useMounted } from '../navigation/stack_actions';
 import { openExternal } from '../platform/external_browser';
 import { useAppHolders } from '../providers/app_holders';
 import { useWatch } from '../providers/change_notifier';

@@ -17,7 +17,6 @@ import { FilledButton } from '../widgets/ui/filled_button';
 import { GlassCard } from '../widgets/ui/glass_card';
 import { ProgressRing } from '../widgets/ui/progress_ring';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
-
 import {
   mergeRequestRows,
   REQUEST_KINDS,

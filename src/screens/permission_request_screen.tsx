@@ -18,10 +18,9 @@ import { GlassCard } from '../widgets/ui/glass_card';
 import { useMessageBar } from '../widgets/ui/message_bar';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
 import { StartAlignedTextInput } from '../widgets/ui/start_aligned_text_input';
-
+import { objectsOf, textOf } from './reply_readers';
 import { RequestList } from './request_list';
 import { RequestLoadBody, useRequestLoad } from './request_load';
-import { objectsOf, textOf } from './reply_readers';
 import { useSubmission } from './use_submission';
 
 type PermissionKind = 'personal' | 'work';

@@ -1,7 +1,7 @@
 import { fireEvent } from '@testing-library/react-native';
 
-import { EmployeeProfile } from '../models/employee';
 import { AppService } from '../models/app_service';
+import { EmployeeProfile } from '../models/employee';
 import type { AppHolderRegistry } from '../providers/app_holders';
 import { ScriptedServer } from '../test_support/scripted_server';
 import { ProfileScreen } from './profile_screen';

@@ -15,7 +15,6 @@ import { AppText } from '../widgets/ui/app_text';
 import { FilledButton } from '../widgets/ui/filled_button';
 import { GlassCard } from '../widgets/ui/glass_card';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
-
 import { useSubmission } from './use_submission';
 
 interface StoredCompany {

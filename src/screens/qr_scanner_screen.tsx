@@ -4,8 +4,8 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { Strings } from '../config/strings';
 import { readText } from '../models/json_read';
-import { closeWithResult, useMounted } from '../navigation/stack_actions';
 import type { ScreenProps } from '../navigation/routes';
+import { closeWithResult, useMounted } from '../navigation/stack_actions';
 import { openExternal } from '../platform/external_browser';
 import { QrCameraView, requestCameraPermission, type QrCameraController } from '../platform/qr_camera';
 import { useAttendanceProvider } from '../providers/app_holders';

@@ -1,11 +1,11 @@
-import { Strings } from '../config/strings';
 import { StatusBar } from 'expo-status-bar';
 import { useLayoutEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { ApiConfig } from '../config/api_config';
-import { replaceWith, useMounted } from '../navigation/stack_actions';
+import { Strings } from '../config/strings';
 import type { ScreenProps, StackNavigation } from '../navigation/routes';
+import { replaceWith, useMounted } from '../navigation/stack_actions';
 import { useAppHolders, type AppHolders } from '../providers/app_holders';
 import { beginStartUp } from '../providers/start_up_work';
 import { ApiException } from '../services/api_service';

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
 import { Strings } from '../../config/strings';
-import { useWatch } from '../../providers/change_notifier';
 import { useAuthProvider } from '../../providers/app_holders';
+import { useWatch } from '../../providers/change_notifier';
 import { Palette } from '../../theme/colors';
 import { Spacing } from '../../theme/spacing';
 import { AppIcon, type IconName } from '../ui/app_icon';

@@ -3,7 +3,6 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { Palette } from '../../theme/colors';
 import { Spacing } from '../../theme/spacing';
-
 import { AppIcon } from './app_icon';
 import { AppText } from './app_text';
 
