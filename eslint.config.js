@@ -33,6 +33,30 @@ module.exports = defineConfig([
     },
   },
   {
+    // A promise nobody waits for loses its failure. Each one is awaited, handled, or marked deliberate with `void`.
+    // The check needs the types, so it runs on the TypeScript files alone.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      // The compiler already checks what a namespace import names, and this rule alone took about as long as the
+      // type-aware check it makes room for.
+      'import/namespace': 'off',
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test runs the tests and suites it is handed and reports their failures itself.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'it', 'suite', 'test'] },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['eslint.config.js'],
+    languageOptions: { globals: globals.node },
+  },
+  {
     files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx'],
     languageOptions: { globals: { ...globals.jest } },
   },
