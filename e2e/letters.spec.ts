@@ -109,7 +109,7 @@ test('sign-out revokes the downloaded letter: its Blob URL no longer opens', asy
     );
   expect(await readable(letterUrl)).toBe(true);
 
-  await page.getByRole('link', { name: /back/ }).click();
+  await page.getByRole('link', { name: 'رجوع' }).click();
   await page.getByTestId('ess-top-header').getByRole('button', { name: 'تسجيل الخروج' }).click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
 

@@ -109,7 +109,7 @@ test('filed requests head "طلباتي" with their states; a chip narrows the l
   await rows(page).first().click();
   await expect(page.getByRole('heading', { name: 'الخطابات والتعاريف' })).toBeVisible();
   await expect(page.getByText('سجل طلباتي')).toBeVisible();
-  await page.getByRole('link', { name: /back/ }).click();
+  await page.getByRole('link', { name: 'رجوع' }).click();
   await expect(page.getByRole('heading', { name: 'طلباتي' })).toBeVisible();
   // The letters screen's own load, then the reload on coming back.
   await expect.poll(() => letterLoads.length).toBe(2);
@@ -148,7 +148,7 @@ test('both screens at 200% zoom', async ({ browser, backend, baseURL }) => {
   await openMyRequests(page);
   await page.waitForTimeout(400);
   await page.screenshot({ path: resolve(__dirname, 'artifacts', 'my_requests_zoom.png') });
-  await page.getByRole('link', { name: /back/ }).click();
+  await page.getByRole('link', { name: 'رجوع' }).click();
   await page.getByTestId('service-card-profile').click();
   await expect(page.getByRole('heading', { name: 'الملف الشخصي' })).toBeVisible();
   await page.waitForTimeout(400);
