@@ -16,6 +16,47 @@ module.exports = defineConfig([
     ],
   },
   {
+    // One order of imports everywhere: Node's own modules, packages, then the project's files, each group
+    // alphabetical. Imports kept for their side effects alone stay where they are written, as their order matters.
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index'],
+          // The files of the project in one block: parent folders first, then this folder.
+          pathGroups: [{ pattern: './**', group: 'parent', position: 'after' }],
+          distinctGroup: false,
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
+    // A promise nobody waits for loses its failure. Each one is awaited, handled, or marked deliberate with `void`.
+    // The check needs the types, so it runs on the TypeScript files alone.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      // The compiler already checks what a namespace import names, and this rule alone took about as long as the
+      // type-aware check it makes room for.
+      'import/namespace': 'off',
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test runs the tests and suites it is handed and reports their failures itself.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'it', 'suite', 'test'] },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['eslint.config.js'],
+    languageOptions: { globals: globals.node },
+  },
+  {
     files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx'],
     languageOptions: { globals: { ...globals.jest } },
   },
@@ -34,6 +75,25 @@ module.exports = defineConfig([
               message: "Use AppText from src/widgets/ui, and Paper's TextInput for fields.",
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Colours by palette role and spacings from the scale, so a look is changed in src/theme alone.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/theme/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+          message: 'Name the colour by its role in Palette (src/theme/colors.ts).',
+        },
+        {
+          selector:
+            'Property[key.name=/^(margin|padding)(Top|Bottom|Left|Right|Horizontal|Vertical|Start|End)?$|^(gap|rowGap|columnGap)$/] > Literal[value>0]',
+          message: 'Take the spacing from Spacing (src/theme/spacing.ts), or name an odd one by its role.',
         },
       ],
     },

@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+
 import { chromiumOnPath } from './e2e/support/chromium';
 
 // Browser journeys: the web build served by a dev backend on a fresh database, both started by the run itself

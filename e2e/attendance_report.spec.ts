@@ -1,7 +1,8 @@
-import type { Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
+import type { Page } from '@playwright/test';
 
 import { dayFromToday, expect, openSignedInDashboard, recordPosts, test } from './support/app_test';
 

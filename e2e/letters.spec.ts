@@ -1,5 +1,6 @@
-import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
+
+import type { Page } from '@playwright/test';
 
 import { type Backend, expect, openSignedInDashboard, recordPosts, test } from './support/app_test';
 

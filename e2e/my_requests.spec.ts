@@ -1,5 +1,6 @@
-import type { Browser, Page } from '@playwright/test';
 import { resolve } from 'node:path';
+
+import type { Browser, Page } from '@playwright/test';
 
 import {
   dayFromToday,

@@ -1,4 +1,3 @@
-import { Strings } from './config/strings';
 import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
@@ -6,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { Strings } from './config/strings';
 import { AppNavigator } from './navigation/app_navigator';
 import { useBrowserHistory } from './navigation/browser_history';
 import { AppHoldersProvider, type AppHolders } from './providers/app_holders';

@@ -4,14 +4,15 @@
 // and decoding. Prints figures; never fails on time.
 //
 //   npx tsx bench/lists/run.ts [measured openings per size, default 9]
-import { chromium, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { chromium, type Page } from '@playwright/test';
+
 import { startServer } from '../../backend/src/server';
-import { buildWebApp, chromiumOnPath, freePort } from '../support/web_app';
 import { DEMO_SIGN_IN, storeSession, type SignedIn } from '../../e2e/support/app_test';
+import { buildWebApp, chromiumOnPath, freePort } from '../support/web_app';
 
 const RUNS = Number(process.argv[2] ?? 9);
 const WARM_UP_RUNS = 2;

@@ -5,15 +5,16 @@
 // JavaScript and font bytes of each first load, raw and gzip. Prints figures; never fails on time.
 //
 //   npx tsx bench/startup/run.ts [latencies in ms, default 100,300,1000] [measured runs per app and L, default 7]
-import { chromium, type Browser, type Page, type Response } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { chromium, type Browser, type Page, type Response } from '@playwright/test';
+
 import { startServer } from '../../backend/src/server';
-import { buildWebApp, chromiumOnPath, freePort } from '../support/web_app';
 import { DEMO_SIGN_IN, storeSession, type SignedIn } from '../../e2e/support/app_test';
+import { buildWebApp, chromiumOnPath, freePort } from '../support/web_app';
 
 const LATENCIES_MS = (process.argv[2] ?? '100,300,1000').split(',').map(Number);
 const RUNS = Number(process.argv[3] ?? 7);

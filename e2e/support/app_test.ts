@@ -1,3 +1,6 @@
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
 import {
   test as base,
   expect,
@@ -5,8 +8,6 @@ import {
   type APIRequestContext,
   type Page,
 } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 
 import { expectNoBlockingViolations } from './accessibility';
 

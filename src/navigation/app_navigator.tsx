@@ -3,11 +3,10 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { lazy, Suspense, useReducer, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { ErrorBoundary, type FallbackProps } from 'react-error-boundary';
+import { StyleSheet, View } from 'react-native';
 
 import { Strings } from '../config/strings';
-
 import { AttendanceHomeScreen } from '../screens/attendance_home_screen';
 import { LoginScreen } from '../screens/login_screen';
 import { SplashScreen } from '../screens/splash_screen';

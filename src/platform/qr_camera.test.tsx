@@ -1,6 +1,6 @@
+import { act, render } from '@testing-library/react-native';
 import type { BarcodeScanningResult } from 'expo-camera';
 import { createRef } from 'react';
-import { act, render } from '@testing-library/react-native';
 
 import { QrCameraView, requestCameraPermission, type QrCameraController } from './qr_camera';
 

@@ -1,8 +1,8 @@
 /** @jest-environment node */
+import { removeDownloadedFiles } from '../platform/file_viewer';
+import type { KeyValueStore } from '../platform/key_value_store';
 import { ApiException, ApiService } from '../services/api_service';
 import { MemoryKeyValueStore, StorageService } from '../services/storage_service';
-import type { KeyValueStore } from '../platform/key_value_store';
-import { removeDownloadedFiles } from '../platform/file_viewer';
 import { ScriptedServer } from '../test_support/scripted_server';
 import { AuthProvider } from './auth_provider';
 

@@ -3,12 +3,13 @@ import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { Strings } from '../config/strings';
+import type { ScreenProps } from '../navigation/routes';
 import { closeWithResult } from '../navigation/stack_actions';
 import { useStillShown } from '../navigation/use_still_shown';
-import type { ScreenProps } from '../navigation/routes';
 import { useAttendanceProvider } from '../providers/app_holders';
 import { isJsonObject, jsonTextForm, type JsonObject, type JsonValue } from '../services/json';
 import { Palette } from '../theme/colors';
+import { RoleSpacing, Spacing } from '../theme/spacing';
 import { formatIsoDay } from '../utils/arabic_dates';
 import { AppText } from '../widgets/ui/app_text';
 import { CheckRow } from '../widgets/ui/check_row';
@@ -20,7 +21,6 @@ import { PickerRow } from '../widgets/ui/picker_row';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
 import { StartAlignedTextInput } from '../widgets/ui/start_aligned_text_input';
 import { formatTimeOfDay, TimeOfDayDialog, type TimeOfDay } from '../widgets/ui/time_of_day_dialog';
-
 import { objectsOf, stateLabelOf, textOf } from './reply_readers';
 import { RequestList } from './request_list';
 import { RequestLoadBody, useRequestLoad } from './request_load';
@@ -257,8 +257,8 @@ const CorrectionRow = memo(function CorrectionRow({ entry }: { entry: JsonObject
 const renderCorrectionRow: ListRenderItem<JsonObject> = ({ item }) => <CorrectionRow entry={item} />;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
   grow: { flex: 1 },
   notes: { minHeight: 96 },
-  rowCard: { padding: 14, gap: 4 },
+  rowCard: { padding: RoleSpacing.rowCard, gap: Spacing.xxs },
 });

@@ -9,8 +9,8 @@ import type { RouteName, ScreenProps } from '../navigation/routes';
 import { closeWithResult } from '../navigation/stack_actions';
 import { ApiException } from '../services/api_service';
 import { parseJson, type JsonObject } from '../services/json';
-import { ScriptedServer } from '../test_support/scripted_server';
 import { AppFrame, Stack, stack } from '../test_support/screen_test_kit';
+import { ScriptedServer } from '../test_support/scripted_server';
 import { makeHolders, service, type TestHolders } from '../widgets/ess/dashboard_test_kit';
 import { AttendanceHomeScreen } from './attendance_home_screen';
 

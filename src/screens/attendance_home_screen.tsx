@@ -15,6 +15,7 @@ import { useWatchSelected } from '../providers/change_notifier';
 import { loadHomeData } from '../providers/home_data';
 import { ApiException } from '../services/api_service';
 import { Palette } from '../theme/colors';
+import { Spacing } from '../theme/spacing';
 import { EssBottomNav, HOME_BUTTON_RISE } from '../widgets/ess/ess_bottom_nav';
 import { EssTopHeader } from '../widgets/ess/ess_top_header';
 import { QuickAccessGrid } from '../widgets/ess/quick_access_grid';
@@ -22,13 +23,13 @@ import { RecentActivityFeed } from '../widgets/ess/recent_activity_feed';
 import { SmartAttendanceCard } from '../widgets/ess/smart_attendance_card';
 import { TodaySummaryRow } from '../widgets/ess/today_summary_row';
 import { showOutdatedAppDialog } from '../widgets/outdated_app_dialog';
-import { WaitingPunchSignOutDialog } from '../widgets/waiting_punch_sign_out_dialog';
 import { SquareServiceCarousel } from '../widgets/square_service_carousel';
 import { AppText } from '../widgets/ui/app_text';
 import { BrowserRefreshButton } from '../widgets/ui/browser_refresh_button';
 import { useMessageBar, useMessageBarClearance } from '../widgets/ui/message_bar';
 import { ProgressRing } from '../widgets/ui/progress_ring';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
+import { WaitingPunchSignOutDialog } from '../widgets/waiting_punch_sign_out_dialog';
 
 type FeatureRoute = Extract<
   RouteName,
@@ -55,7 +56,6 @@ const ROUTES_BY_KEY: ReadonlyMap<string, FeatureRoute> = new Map([
 const ELECTRONIC_ATTENDANCE_KEY = 'electronic_attendance';
 const HOME_NAV_INDEX = 2;
 const HEADER_NOTIFICATION_COUNT = 3;
-const ERROR_RED = '#F44336';
 const NO_ACTIVITIES: readonly ActivityItem[] = [];
 
 /** Whether this build's stack has a screen under `route`; a screen still being built is not there yet. */
@@ -243,7 +243,13 @@ export function AttendanceHomeScreen({ navigation, route: ownRoute }: ScreenProp
           ) : (
             <>
               {error != null ? (
-                <AppText size={12} color={ERROR_RED} align="center" style={styles.error} testID="home-error">
+                <AppText
+                  size={12}
+                  color={Palette.errorRed}
+                  align="center"
+                  style={styles.error}
+                  testID="home-error"
+                >
                   {error}
                 </AppText>
               ) : null}
@@ -277,7 +283,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   // At least the screen's height, so the pull works even when the content is short.
   content: { flexGrow: 1, alignItems: 'stretch' },
-  firstLoad: { margin: 32, alignItems: 'center' },
-  error: { marginHorizontal: 16, marginVertical: 4 },
+  firstLoad: { margin: Spacing.xxl, alignItems: 'center' },
+  error: { marginHorizontal: Spacing.md, marginVertical: Spacing.xxs },
   bottomSpace: { height: 96 },
 });

@@ -5,13 +5,14 @@ import { DatePickerModal } from 'react-native-paper-dates';
 
 import { Strings } from '../config/strings';
 import type { AttendanceDayRow, AttendanceStatus } from '../models/attendance_status';
-import { useStillShown } from '../navigation/use_still_shown';
 import type { ScreenProps } from '../navigation/routes';
+import { useStillShown } from '../navigation/use_still_shown';
 import { openFileInViewer, writeTemporaryFile } from '../platform/file_viewer';
 import { useAttendanceProvider } from '../providers/app_holders';
 import { useWatch } from '../providers/change_notifier';
 import { ApiException } from '../services/api_service';
 import { Palette, withOpacity } from '../theme/colors';
+import { Spacing } from '../theme/spacing';
 import { formatIsoDay, labelWithIsoDay } from '../utils/arabic_dates';
 import { AppIcon } from '../widgets/ui/app_icon';
 import { AppText } from '../widgets/ui/app_text';
@@ -20,7 +21,6 @@ import { GlassCard } from '../widgets/ui/glass_card';
 import { useMessageBar } from '../widgets/ui/message_bar';
 import { ProgressRing } from '../widgets/ui/progress_ring';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
-
 import { useSubmission } from './use_submission';
 
 const DAY_MS = 86_400_000;
@@ -29,8 +29,6 @@ const DEFAULT_RANGE_MS = 4 * DAY_MS;
 /** How far back the date pickers reach. */
 const PICKABLE_PAST_MS = 365 * DAY_MS;
 const SHOWN_DAYS = 5;
-/** Material orange 800: a zone label that does not say the punch was inside the zone. */
-const OUTSIDE_ZONE_ORANGE = '#EF6C00';
 const STAT_BAND = withOpacity(Palette.mintTint, 55);
 
 /** A day in the wire form, "yyyy-MM-dd" with ASCII digits. */
@@ -197,7 +195,7 @@ function TodayReportCard({ status }: { status: AttendanceStatus | null }) {
       {zone !== '' ? (
         <AppText
           weight="700"
-          color={insideZone ? Palette.brandEmerald : OUTSIDE_ZONE_ORANGE}
+          color={insideZone ? Palette.brandEmerald : Palette.outsideZoneOrange}
           testID="report-zone"
         >
           {zone}
@@ -314,26 +312,36 @@ function DayCard({ day }: { day: AttendanceDayRow }) {
   );
 }
 
+/** Between the lines of today's report card. */
+const REPORT_CARD_GAP = 10;
+/** Around the label and figure of a statistic's band. */
+const STAT_BAND_PADDING = { horizontal: 14, vertical: 10 } as const;
+
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 32, gap: 16 },
-  card: { padding: 16, gap: 10 },
+  list: {
+    paddingHorizontal: Spacing.md,
+    paddingTop: Spacing.xs,
+    paddingBottom: Spacing.xxl,
+    gap: Spacing.md,
+  },
+  card: { padding: Spacing.md, gap: REPORT_CARD_GAP },
   statRow: {
     backgroundColor: STAT_BAND,
     borderRadius: 14,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
+    paddingHorizontal: STAT_BAND_PADDING.horizontal,
+    paddingVertical: STAT_BAND_PADDING.vertical,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  rangeRow: { flexDirection: 'row', gap: 8 },
+  rangeRow: { flexDirection: 'row', gap: Spacing.xs },
   rangeButton: { flex: 1 },
   // With large text the label gives way (ending in an ellipsis) rather than pushing the ring out of the button.
-  downloadContent: { flexDirection: 'row', alignItems: 'center', gap: 8, maxWidth: '100%' },
+  downloadContent: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, maxWidth: '100%' },
   downloadLabel: { flexShrink: 1 },
-  punch: { gap: 8 },
+  punch: { gap: Spacing.xs },
   punchProgress: { alignItems: 'center' },
-  daysTitle: { marginBottom: 8 },
-  dayCard: { padding: 12, marginBottom: 8, gap: 4 },
-  dayHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
+  daysTitle: { marginBottom: Spacing.xs },
+  dayCard: { padding: Spacing.sm, marginBottom: Spacing.xs, gap: Spacing.xxs },
+  dayHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: Spacing.xs },
 });

@@ -1,9 +1,9 @@
 import { fireEvent, waitFor } from '@testing-library/react-native';
 import { format } from 'date-fns';
 
+import { lastBodyText, renderPushed, screen, settle, holdersOver } from '../test_support/screen_test_kit';
 import { ScriptedServer } from '../test_support/scripted_server';
 import { LeaveRequestScreen } from './leave_request_screen';
-import { lastBodyText, renderPushed, screen, settle, holdersOver } from '../test_support/screen_test_kit';
 
 const LEAVES = JSON.stringify({
   balance_days: 12,

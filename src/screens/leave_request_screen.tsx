@@ -11,6 +11,7 @@ import { useStillShown } from '../navigation/use_still_shown';
 import { useAttendanceProvider } from '../providers/app_holders';
 import type { JsonObject, JsonValue } from '../services/json';
 import { Palette } from '../theme/colors';
+import { RoleSpacing, Spacing } from '../theme/spacing';
 import { formatIsoDay, labelWithIsoDay } from '../utils/arabic_dates';
 import { AppIcon } from '../widgets/ui/app_icon';
 import { AppText } from '../widgets/ui/app_text';
@@ -21,10 +22,9 @@ import { GlassCard } from '../widgets/ui/glass_card';
 import { useMessageBar } from '../widgets/ui/message_bar';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
 import { StartAlignedTextInput } from '../widgets/ui/start_aligned_text_input';
-
+import { integerIdOf, objectsOf, textOf, stateLabelOf } from './reply_readers';
 import { RequestList } from './request_list';
 import { RequestLoadBody, useRequestLoad } from './request_load';
-import { integerIdOf, objectsOf, stateLabelOf, textOf } from './reply_readers';
 import { useSubmission } from './use_submission';
 
 // ---- Reading the reply ----
@@ -267,10 +267,10 @@ const LeaveRow = memo(function LeaveRow({ entry }: { entry: JsonObject }) {
 const renderLeaveRow: ListRenderItem<JsonObject> = ({ item }) => <LeaveRow entry={item} />;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
   grow: { flex: 1 },
-  dateRow: { paddingVertical: 8, borderRadius: 12 },
+  dateRow: { paddingVertical: Spacing.xs, borderRadius: 12 },
   // On the input itself, so a longer note scrolls inside the field instead of being clipped by its frame.
   notes: { maxHeight: 120 },
-  rowCard: { padding: 14, gap: 6 },
+  rowCard: { padding: RoleSpacing.rowCard, gap: RoleSpacing.rowCardLines },
 });

@@ -1,8 +1,6 @@
 import { fireEvent, waitFor } from '@testing-library/react-native';
 
 import { openFileInViewer, writeTemporaryFile } from '../platform/file_viewer';
-import { ScriptedServer } from '../test_support/scripted_server';
-import { LettersScreen } from './letters_screen';
 import {
   holdersOver,
   lastBodyText,
@@ -12,6 +10,8 @@ import {
   screen,
   settle,
 } from '../test_support/screen_test_kit';
+import { ScriptedServer } from '../test_support/scripted_server';
+import { LettersScreen } from './letters_screen';
 
 // The device's files and viewer are the one thing faked.
 jest.mock('../platform/file_viewer', () => ({

@@ -10,6 +10,7 @@ import { useAttendanceProvider } from '../providers/app_holders';
 import { ApiException } from '../services/api_service';
 import type { JsonObject } from '../services/json';
 import { Palette } from '../theme/colors';
+import { RoleSpacing, Spacing } from '../theme/spacing';
 import { AppText } from '../widgets/ui/app_text';
 import { DropDownField, type DropDownItem } from '../widgets/ui/drop_down_field';
 import { FilledButton } from '../widgets/ui/filled_button';
@@ -17,10 +18,9 @@ import { GlassCard } from '../widgets/ui/glass_card';
 import { useMessageBar } from '../widgets/ui/message_bar';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
 import { StartAlignedTextInput } from '../widgets/ui/start_aligned_text_input';
-
+import { integerIdOf, objectsOf, textOf } from './reply_readers';
 import { RequestList } from './request_list';
 import { RequestLoadBody, useRequestLoad } from './request_load';
-import { integerIdOf, objectsOf, textOf } from './reply_readers';
 import { useSubmission } from './use_submission';
 
 // ---- Reading the reply ----
@@ -203,7 +203,7 @@ const LetterRow = memo(function LetterRow({
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
   grow: { flex: 1 },
-  rowCard: { padding: 14, gap: 4 },
+  rowCard: { padding: RoleSpacing.rowCard, gap: Spacing.xxs },
 });

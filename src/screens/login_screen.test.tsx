@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { openExternal } from '../platform/external_browser';
 import { ApiException } from '../services/api_service';
-import { ScriptedServer } from '../test_support/scripted_server';
 import { holdersOver, pressBack, settle, shownScreen, stack } from '../test_support/screen_test_kit';
+import { ScriptedServer } from '../test_support/scripted_server';
 import { renderSignIn } from './sign_in_test_kit';
 
 jest.mock('../platform/qr_camera');

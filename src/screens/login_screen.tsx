@@ -3,9 +3,9 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { TextInput, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { Strings } from '../config/strings';
+import type { ScreenProps } from '../navigation/routes';
 import { pushForResult, replaceWith } from '../navigation/stack_actions';
 import { useStillShown } from '../navigation/use_still_shown';
-import type { ScreenProps } from '../navigation/routes';
 import { openExternal } from '../platform/external_browser';
 import { useAppHolders } from '../providers/app_holders';
 import { useWatch } from '../providers/change_notifier';
@@ -13,6 +13,7 @@ import { loadHomeData } from '../providers/home_data';
 import { ApiException } from '../services/api_service';
 import { AppTheme } from '../theme/app_theme';
 import { Palette } from '../theme/colors';
+import { RoleSpacing, Spacing } from '../theme/spacing';
 import type { ParsedRegistrationQr } from '../utils/registration_qr';
 import { showOutdatedAppDialog } from '../widgets/outdated_app_dialog';
 import { AppIcon, type IconName } from '../widgets/ui/app_icon';
@@ -22,9 +23,6 @@ import { FilledButton } from '../widgets/ui/filled_button';
 import { useIconTooltip } from '../widgets/ui/icon_tooltip';
 import { useMessageBar } from '../widgets/ui/message_bar';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
-
-/** Material grey, shade 600: the subtitle under the title. */
-const GREY_600 = '#757575';
 
 interface LoginForm {
   tenant: string;
@@ -131,7 +129,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
             {Strings.loginTitle}
           </AppText>
           <View style={styles.gap8} />
-          <AppText color={GREY_600} align="center">
+          <AppText color={Palette.quietGrey} align="center">
             {Strings.loginSubtitle}
           </AppText>
           <View style={styles.gap28} />
@@ -274,13 +272,13 @@ function FormField({ label, icon, message, trailing, inputRef, ...input }: FormF
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: Spacing.xl },
   column: { width: '100%', maxWidth: 420, alignItems: 'stretch' },
   icon: { width: 88, height: 88, alignSelf: 'center' },
   outline: { borderRadius: AppTheme.inputOutlineRadius },
-  message: { paddingHorizontal: 12, paddingTop: 4 },
-  gap8: { height: 8 },
-  gap16: { height: 16 },
-  gap24: { height: 24 },
-  gap28: { height: 28 },
+  message: { paddingHorizontal: Spacing.sm, paddingTop: Spacing.xxs },
+  gap8: { height: Spacing.xs },
+  gap16: { height: Spacing.md },
+  gap24: { height: Spacing.xl },
+  gap28: { height: RoleSpacing.belowBrand },
 });

@@ -2,8 +2,6 @@ import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
 
 import { AppService } from '../models/app_service';
 import type { AppHolderRegistry } from '../providers/app_holders';
-import { ScriptedServer, type ScriptedReply } from '../test_support/scripted_server';
-import { MyRequestsScreen } from './my_requests_screen';
 import {
   holdersOver,
   pressBack,
@@ -12,6 +10,8 @@ import {
   screen,
   settle,
 } from '../test_support/screen_test_kit';
+import { ScriptedServer, type ScriptedReply } from '../test_support/scripted_server';
+import { MyRequestsScreen } from './my_requests_screen';
 
 const PATHS = {
   leaves: '/api/tenant/mobile/leaves',

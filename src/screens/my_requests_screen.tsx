@@ -10,6 +10,7 @@ import { useAppHolders } from '../providers/app_holders';
 import { ApiException } from '../services/api_service';
 import type { JsonObject } from '../services/json';
 import { Palette } from '../theme/colors';
+import { RoleSpacing, Spacing } from '../theme/spacing';
 import { showOutdatedAppDialog } from '../widgets/outdated_app_dialog';
 import { AppText } from '../widgets/ui/app_text';
 import { BrowserRefreshButton } from '../widgets/ui/browser_refresh_button';
@@ -17,7 +18,6 @@ import { FilledButton } from '../widgets/ui/filled_button';
 import { GlassCard } from '../widgets/ui/glass_card';
 import { ProgressRing } from '../widgets/ui/progress_ring';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
-
 import {
   mergeRequestRows,
   REQUEST_KINDS,
@@ -312,33 +312,41 @@ const RequestRowCard = memo(function RequestRowCard({
   );
 });
 
+/** Beside the state written in its pill. */
+const STATE_PILL_PADDING = 10;
+
 const styles = StyleSheet.create({
-  centred: { flex: 1, alignItems: 'stretch', justifyContent: 'center', padding: 24 },
-  list: { padding: 16, gap: 12, flexGrow: 1 },
-  chips: { gap: 8, paddingBottom: 4 },
+  centred: { flex: 1, alignItems: 'stretch', justifyContent: 'center', padding: Spacing.xl },
+  list: { padding: Spacing.md, gap: Spacing.sm, flexGrow: 1 },
+  chips: { gap: Spacing.xs, paddingBottom: Spacing.xxs },
   chip: {
     minHeight: 40,
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: Spacing.md,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: Palette.mintTint,
     backgroundColor: Palette.white,
   },
   chipSelected: { borderColor: Palette.brandEmerald, backgroundColor: Palette.brandEmerald },
-  failure: { padding: 16, gap: 8, marginTop: 12 },
-  empty: { marginTop: 32 },
+  failure: { padding: Spacing.md, gap: Spacing.xs, marginTop: Spacing.sm },
+  empty: { marginTop: Spacing.xxl },
   rowCard: { padding: 0 },
   rowTouch: { borderRadius: 16 },
-  rowContent: { padding: 14, gap: 4 },
+  rowContent: { padding: RoleSpacing.rowCard, gap: Spacing.xxs },
   // With large text the state drops below the main line rather than being cut.
   firstLine: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 8,
+    gap: Spacing.xs,
   },
   mainLine: { flexShrink: 1 },
-  statePill: { maxWidth: '100%', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 2 },
+  statePill: {
+    maxWidth: '100%',
+    borderRadius: 999,
+    paddingHorizontal: STATE_PILL_PADDING,
+    paddingVertical: Spacing.xxxs,
+  },
 });

@@ -1,9 +1,9 @@
 import { act, fireEvent } from '@testing-library/react-native';
 
 import type { LocationFacility } from '../platform/location';
+import { holdersOver, pressBack, renderPushed, screen, settle } from '../test_support/screen_test_kit';
 import { ScriptedServer } from '../test_support/scripted_server';
 import { durationAfterKey, PermissionRequestScreen } from './permission_request_screen';
-import { holdersOver, pressBack, renderPushed, screen, settle } from '../test_support/screen_test_kit';
 
 // The device's location facility is the one thing faked: the screen's own location layer runs for real over it,
 // time limit included.
@@ -64,6 +64,8 @@ async function openScreen(reply = PERMISSIONS) {
     await holdersOver(server),
   );
   await screen.findByText(/^رصيد الاستئذان الأسبوعي: /);
+  // The list draws its rows in batches after the first frame; those draws belong to the opening too.
+  await settle();
   return closing;
 }
 

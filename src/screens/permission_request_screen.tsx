@@ -11,16 +11,16 @@ import { useAttendanceProvider } from '../providers/app_holders';
 import { ApiException } from '../services/api_service';
 import type { JsonObject } from '../services/json';
 import { Palette } from '../theme/colors';
+import { RoleSpacing, Spacing } from '../theme/spacing';
 import { AppText } from '../widgets/ui/app_text';
 import { FilledButton } from '../widgets/ui/filled_button';
 import { GlassCard } from '../widgets/ui/glass_card';
 import { useMessageBar } from '../widgets/ui/message_bar';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
 import { StartAlignedTextInput } from '../widgets/ui/start_aligned_text_input';
-
+import { objectsOf, textOf, stateLabelOf } from './reply_readers';
 import { RequestList } from './request_list';
 import { RequestLoadBody, useRequestLoad } from './request_load';
-import { objectsOf, stateLabelOf, textOf } from './reply_readers';
 import { useSubmission } from './use_submission';
 
 type PermissionKind = 'personal' | 'work';
@@ -272,7 +272,7 @@ const PermissionRow = memo(function PermissionRow({ entry }: { entry: JsonObject
 const renderPermissionRow: ListRenderItem<JsonObject> = ({ item }) => <PermissionRow entry={item} />;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
   grow: { flex: 1 },
   // The band above the track where the dragged number shows.
   sliderBox: { paddingTop: VALUE_LABEL_BAND },
@@ -281,12 +281,12 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 0,
     width: 40,
-    paddingVertical: 2,
+    paddingVertical: Spacing.xxxs,
     borderRadius: 12,
     backgroundColor: Palette.brandEmerald,
     zIndex: 1,
   },
   // On the input itself, so a longer note scrolls inside the field instead of being clipped by its frame.
   notes: { maxHeight: 120 },
-  rowCard: { padding: 14, gap: 6 },
+  rowCard: { padding: RoleSpacing.rowCard, gap: RoleSpacing.rowCardLines },
 });

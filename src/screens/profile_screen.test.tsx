@@ -1,11 +1,11 @@
 import { fireEvent } from '@testing-library/react-native';
 
-import { EmployeeProfile } from '../models/employee';
 import { AppService } from '../models/app_service';
+import { EmployeeProfile } from '../models/employee';
 import type { AppHolderRegistry } from '../providers/app_holders';
+import { renderPushed, screen, settle, holdersOver } from '../test_support/screen_test_kit';
 import { ScriptedServer } from '../test_support/scripted_server';
 import { ProfileScreen } from './profile_screen';
-import { renderPushed, screen, settle, holdersOver } from '../test_support/screen_test_kit';
 
 let server: ScriptedServer;
 let holders: AppHolderRegistry;

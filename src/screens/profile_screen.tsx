@@ -9,12 +9,12 @@ import { useStillShown } from '../navigation/use_still_shown';
 import { useAppHolders } from '../providers/app_holders';
 import { useWatch } from '../providers/change_notifier';
 import { Palette } from '../theme/colors';
+import { Spacing } from '../theme/spacing';
 import { headerInitialOf, headerNameOf } from '../widgets/ess/ess_top_header';
 import { AppText } from '../widgets/ui/app_text';
 import { FilledButton } from '../widgets/ui/filled_button';
 import { GlassCard } from '../widgets/ui/glass_card';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
-
 import { useSubmission } from './use_submission';
 
 interface StoredCompany {
@@ -128,8 +128,8 @@ function DetailLine({ label, value }: { label: string; value: string | undefined
 const AVATAR_SIZE = 88;
 
 const styles = StyleSheet.create({
-  content: { padding: 16, gap: 12 },
-  identity: { padding: 20, gap: 12, alignItems: 'center' },
+  content: { padding: Spacing.md, gap: Spacing.sm },
+  identity: { padding: Spacing.lg, gap: Spacing.sm, alignItems: 'center' },
   avatar: {
     width: AVATAR_SIZE,
     height: AVATAR_SIZE,
@@ -140,14 +140,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  details: { paddingHorizontal: 16, paddingVertical: 8 },
+  details: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.xs },
   line: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
-    gap: 8,
-    paddingVertical: 8,
+    gap: Spacing.xs,
+    paddingVertical: Spacing.xs,
   },
   value: { flexShrink: 1 },
 });

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { openExternal } from '../platform/external_browser';
-import { ScriptedServer } from '../test_support/scripted_server';
 import { holdersOver, pressBack, settle, shownScreen, stack } from '../test_support/screen_test_kit';
+import { ScriptedServer } from '../test_support/scripted_server';
 import { renderScanner } from './sign_in_test_kit';
 
 jest.mock('../platform/qr_camera');

@@ -4,14 +4,15 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { Strings } from '../config/strings';
 import { readText } from '../models/json_read';
+import type { ScreenProps } from '../navigation/routes';
 import { closeWithResult } from '../navigation/stack_actions';
 import { useStillShown } from '../navigation/use_still_shown';
-import type { ScreenProps } from '../navigation/routes';
 import { openExternal } from '../platform/external_browser';
 import { QrCameraView, requestCameraPermission, type QrCameraController } from '../platform/qr_camera';
 import { useAttendanceProvider } from '../providers/app_holders';
 import { ApiException } from '../services/api_service';
 import { Palette, withOpacity } from '../theme/colors';
+import { Spacing } from '../theme/spacing';
 import { RegistrationQrParser, type ParsedRegistrationQr } from '../utils/registration_qr';
 import { AppText } from '../widgets/ui/app_text';
 import { FilledButton } from '../widgets/ui/filled_button';
@@ -211,6 +212,9 @@ function WebLoginConfirmDialog({ question }: { question: WebLoginQuestion | null
   );
 }
 
+/** Under the hint, more than on its other sides, so the text sits clear of the bottom edge. */
+const HINT_STRIP_BOTTOM_PADDING = 28;
+
 const styles = StyleSheet.create({
   hintStrip: {
     position: 'absolute',
@@ -218,16 +222,16 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     backgroundColor: withOpacity(Palette.black, 54),
-    paddingTop: 16,
-    paddingHorizontal: 16,
-    paddingBottom: 28,
+    paddingTop: Spacing.md,
+    paddingHorizontal: Spacing.md,
+    paddingBottom: HINT_STRIP_BOTTOM_PADDING,
   },
   centred: { alignItems: 'center', justifyContent: 'center' },
   confirmDialog: { maxHeight: '90%' },
   confirmFrame: { flexShrink: 1 },
   confirmScroll: { flexGrow: 0, flexShrink: 1 },
-  confirmContent: { gap: 8 },
-  confirmActions: { flexWrap: 'wrap', gap: 8 },
+  confirmContent: { gap: Spacing.xs },
+  confirmActions: { flexWrap: 'wrap', gap: Spacing.xs },
   confirmButton: { minWidth: 96 },
   viewfinder: {
     width: 240,

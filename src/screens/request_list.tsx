@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
 import type { JsonObject } from '../services/json';
+import { Spacing } from '../theme/spacing';
 import { AppText } from '../widgets/ui/app_text';
 import { GlassCard } from '../widgets/ui/glass_card';
 
@@ -44,7 +45,7 @@ export function RequestList({
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, gap: 12 },
-  formCard: { padding: 16, gap: 12, alignItems: 'stretch' },
-  heading: { marginTop: 8 },
+  list: { padding: Spacing.md, gap: Spacing.sm },
+  formCard: { padding: Spacing.md, gap: Spacing.sm, alignItems: 'stretch' },
+  heading: { marginTop: Spacing.xs },
 });

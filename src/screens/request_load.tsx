@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Strings } from '../config/strings';
 import { ApiException } from '../services/api_service';
 import type { JsonObject } from '../services/json';
+import { Spacing } from '../theme/spacing';
 import { AppText } from '../widgets/ui/app_text';
 import { ProgressRing } from '../widgets/ui/progress_ring';
 
@@ -91,5 +92,5 @@ export function RequestLoadBody({
 }
 
 const styles = StyleSheet.create({
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
 });

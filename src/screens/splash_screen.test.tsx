@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { QuorelEssApp } from '../main';
-import type { AppHolders } from '../providers/app_holders';
 import { AppService } from '../models/app_service';
 import { AttendanceStatus } from '../models/attendance_status';
+import type { AppHolders } from '../providers/app_holders';
 import { AttendanceProvider } from '../providers/attendance_provider';
 import { AuthProvider } from '../providers/auth_provider';
 import { ServicesProvider } from '../providers/services_provider';

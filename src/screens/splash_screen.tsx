@@ -1,16 +1,17 @@
-import { Strings } from '../config/strings';
 import { StatusBar } from 'expo-status-bar';
 import { useLayoutEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { ApiConfig } from '../config/api_config';
-import { replaceWith } from '../navigation/stack_actions';
+import { Strings } from '../config/strings';
 import type { ScreenProps, StackNavigation } from '../navigation/routes';
+import { replaceWith } from '../navigation/stack_actions';
 import { useStillShown } from '../navigation/use_still_shown';
 import { useAppHolders, type AppHolders } from '../providers/app_holders';
 import { beginStartUp } from '../providers/start_up_work';
 import { ApiException } from '../services/api_service';
 import { Palette } from '../theme/colors';
+import { RoleSpacing, Spacing } from '../theme/spacing';
 import { showOutdatedAppDialog } from '../widgets/outdated_app_dialog';
 import { AppText } from '../widgets/ui/app_text';
 import { BrandGradient } from '../widgets/ui/brand_gradient';
@@ -94,7 +95,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 96, height: 96 },
-  gap20: { height: 20 },
-  gap8: { height: 8 },
-  gap28: { height: 28 },
+  gap20: { height: Spacing.lg },
+  gap8: { height: Spacing.xs },
+  gap28: { height: RoleSpacing.belowBrand },
 });

@@ -4,7 +4,7 @@ import { AppService, sortServices } from '../models/app_service';
 import { AttendanceActionResult, AttendanceStatus } from '../models/attendance_status';
 import { LoginResult } from '../models/employee';
 import { readObjectArray } from '../models/json_read';
-import { StorageService } from './storage_service';
+import { formatLocalDateTime } from '../utils/arabic_dates';
 import {
   isJsonObject,
   jsonTextForm,
@@ -13,8 +13,8 @@ import {
   type JsonObject,
   type JsonValue,
 } from './json';
+import { StorageService } from './storage_service';
 import { decodeBodyText } from './text_decoding';
-import { formatLocalDateTime } from '../utils/arabic_dates';
 
 /** The app's one error type: a text for the user, and what the reply said about why. */
 export class ApiException extends Error {

@@ -5,8 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startServer, type RunningServer } from '../../backend/src/server';
 import { Clock } from '../../backend/src/clock';
+import { startServer, type RunningServer } from '../../backend/src/server';
 import { DeviceLocation, type LocationFacility } from '../platform/location';
 import { AttendanceProvider } from '../providers/attendance_provider';
 import { AuthProvider } from '../providers/auth_provider';

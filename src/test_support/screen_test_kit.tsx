@@ -14,12 +14,12 @@ import { pushForResult } from '../navigation/stack_actions';
 import { AppHoldersProvider, AppHolderRegistry, type AppHolders } from '../providers/app_holders';
 import { ApiService, type FetchFunction } from '../services/api_service';
 import { MemoryKeyValueStore, StorageService } from '../services/storage_service';
-import type { ScriptedServer } from './scripted_server';
 import { AppTheme } from '../theme/app_theme';
 import { OutdatedAppDialogHost } from '../widgets/outdated_app_dialog';
 import { PaperIcon } from '../widgets/ui/app_icon';
 import { AppText } from '../widgets/ui/app_text';
 import { MessageBarHost } from '../widgets/ui/message_bar';
+import type { ScriptedServer } from './scripted_server';
 
 registerTranslation('ar', ar);
 

@@ -3,8 +3,8 @@ import {
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { Platform, StyleSheet, type ViewStyle } from 'react-native';
 import { createElement } from 'react';
+import { Platform, StyleSheet, type ViewStyle } from 'react-native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { Strings } from '../config/strings';

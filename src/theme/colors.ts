@@ -31,6 +31,19 @@ export const Palette = {
   redTint: '#FEE2E2',
   neutralGrey: '#475569',
   greyTint: '#F1F5F9',
+  // Material tones that single places draw with.
+  /** Red 500: the home screen's failure line. */
+  errorRed: '#F44336',
+  /** Orange 800: a zone label that does not say the punch was inside the zone. */
+  outsideZoneOrange: '#EF6C00',
+  /** Grey 600: the sign-in subtitle and the name of a service not on the phone yet. */
+  quietGrey: '#757575',
+  /** Grey 500: the caption under a service not on the phone yet. */
+  faintGrey: '#9E9E9E',
+  /** Grey 200: the border of a service not on the phone yet. */
+  hairlineGrey: '#EEEEEE',
+  /** The thin line between two rows of recent activity. */
+  dividerGrey: '#E2E8F0',
 } as const;
 
 /** Alpha channel (0 to 255) for an opacity in per cent: 92 gives 235, 65 gives 166, 8 gives 20. */

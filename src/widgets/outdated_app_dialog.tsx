@@ -1,8 +1,8 @@
-import { Strings } from '../config/strings';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
+import { Strings } from '../config/strings';
 import { AppText } from './ui/app_text';
 import { FilledButton } from './ui/filled_button';
 

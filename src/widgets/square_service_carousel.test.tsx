@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { ScriptedServer } from '../test_support/scripted_server';
 import { renderInApp } from '../test_support/screen_test_kit';
+import { ScriptedServer } from '../test_support/scripted_server';
 import { makeHolders, service } from './ess/dashboard_test_kit';
 import { SquareServiceCarousel } from './square_service_carousel';
 

@@ -7,6 +7,7 @@ import { Strings } from '../config/strings';
 import type { AppService } from '../models/app_service';
 import { cssFromArgb, Palette, withOpacity } from '../theme/colors';
 import { iconGlyphs, type IconName } from '../theme/icon_glyphs';
+import { Spacing } from '../theme/spacing';
 import { AppIcon } from './ui/app_icon';
 import { AppText } from './ui/app_text';
 
@@ -107,7 +108,7 @@ function _SquareServiceCard({
           <AppText
             variant="bodySmall"
             weight="700"
-            color={ready ? Palette.ink : GREY_NAME}
+            color={ready ? Palette.ink : Palette.quietGrey}
             align="center"
             numberOfLines={2}
             ellipsizeMode="tail"
@@ -116,7 +117,7 @@ function _SquareServiceCard({
             {service.name}
           </AppText>
           {ready ? null : (
-            <AppText size={10} color={GREY_CAPTION} align="center" style={styles.soon}>
+            <AppText size={10} color={Palette.faintGrey} align="center" style={styles.soon}>
               {Strings.carouselComingSoon}
             </AppText>
           )}
@@ -126,8 +127,6 @@ function _SquareServiceCard({
   );
 }
 
-const GREY_NAME = '#757575';
-const GREY_CAPTION = '#9E9E9E';
 const CARD_SIZE = 108;
 
 const styles = StyleSheet.create({
@@ -135,22 +134,22 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    marginHorizontal: 16,
-    marginTop: 8,
-    marginBottom: 12,
+    marginHorizontal: Spacing.md,
+    marginTop: Spacing.xs,
+    marginBottom: Spacing.sm,
   },
   strip: { height: 132, flexGrow: 0 },
-  stripContent: { paddingHorizontal: 16, gap: 12, alignItems: 'center' },
+  stripContent: { paddingHorizontal: Spacing.md, gap: Spacing.sm, alignItems: 'center' },
   card: {
     width: CARD_SIZE,
     height: CARD_SIZE,
     borderRadius: 20,
     backgroundColor: Palette.white,
   },
-  cardNotReady: { borderColor: '#EEEEEE', borderWidth: 1, opacity: 0.72 },
+  cardNotReady: { borderColor: Palette.hairlineGrey, borderWidth: 1, opacity: 0.72 },
   cardTouch: { flex: 1, borderRadius: 20, overflow: 'hidden' },
-  cardContent: { flex: 1, padding: 12, alignItems: 'center', justifyContent: 'center' },
+  cardContent: { flex: 1, padding: Spacing.sm, alignItems: 'center', justifyContent: 'center' },
   iconTile: { width: 42, height: 42, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  name: { marginTop: 8 },
-  soon: { marginTop: 4 },
+  name: { marginTop: Spacing.xs },
+  soon: { marginTop: Spacing.xxs },
 });

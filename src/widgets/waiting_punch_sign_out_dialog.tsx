@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { Strings } from '../config/strings';
+import { Spacing } from '../theme/spacing';
 import { AppText } from './ui/app_text';
 import { FilledButton } from './ui/filled_button';
 
@@ -44,4 +45,4 @@ export function WaitingPunchSignOutDialog({ visible, onStay, onDiscard }: Waitin
   );
 }
 
-const styles = StyleSheet.create({ actions: { flexWrap: 'wrap', gap: 8 }, stay: { minWidth: 96 } });
+const styles = StyleSheet.create({ actions: { flexWrap: 'wrap', gap: Spacing.xs }, stay: { minWidth: 96 } });

@@ -1,6 +1,7 @@
-import BetterSqlite3 from 'better-sqlite3';
 import { mkdirSync, rmSync, statfsSync } from 'node:fs';
 import { dirname } from 'node:path';
+
+import BetterSqlite3 from 'better-sqlite3';
 
 import { ApiError } from '../http/api_error';
 import { SCHEMA_SQL, SCHEMA_VERSION } from './schema';

@@ -1,8 +1,8 @@
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 
+import { authenticate, type AuthContext } from '../auth/session_guard';
 import type { Database } from '../db/database';
 import { assertServiceEnabled } from './service_gate';
-import { authenticate, type AuthContext } from '../auth/session_guard';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -1,7 +1,8 @@
 // The baseline lives inside the app's repository and uses its installed packages (the same lock file), so Metro
 // watches and resolves from the repository's root as well as from here.
-const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
+
+const { getDefaultConfig } = require('expo/metro-config');
 
 const repositoryRoot = path.resolve(__dirname, '..', '..', '..');
 const config = getDefaultConfig(__dirname);

@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ScriptedServer } from '../../test_support/scripted_server';
 import { renderInApp } from '../../test_support/screen_test_kit';
+import { ScriptedServer } from '../../test_support/scripted_server';
 import { makeHolders } from './dashboard_test_kit';
 import { EssBottomNav } from './ess_bottom_nav';
 

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Strings } from '../../config/strings';
 import { Palette, withOpacity } from '../../theme/colors';
+import { Spacing } from '../../theme/spacing';
 import { AppIcon, type IconName } from '../ui/app_icon';
 import { AppText } from '../ui/app_text';
 import { BrandGradient } from '../ui/brand_gradient';
@@ -163,9 +164,9 @@ const styles = StyleSheet.create({
     // A soft shadow cast upwards, over the page.
     boxShadow: `0px -4px 20px 0px ${withOpacity(Palette.black, 6)}`,
   },
-  slots: { minHeight: 72, marginHorizontal: 4, flexDirection: 'row', alignItems: 'stretch' },
+  slots: { minHeight: 72, marginHorizontal: Spacing.xxs, flexDirection: 'row', alignItems: 'stretch' },
   slot: { flex: 1, borderRadius: 12, overflow: 'hidden' },
-  slotContent: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  slotContent: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.xxxs },
   homeSlot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // 16 above its slot, so the circle rises over the bar's top edge.
   homeRaised: { alignItems: 'center', transform: [{ translateY: -HOME_BUTTON_RISE }] },
@@ -182,5 +183,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   homeIcon: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  homeLabel: { marginTop: 2 },
+  homeLabel: { marginTop: Spacing.xxxs },
 });

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { EmployeeProfile } from '../../models/employee';
-import { ScriptedServer } from '../../test_support/scripted_server';
 import { renderInApp } from '../../test_support/screen_test_kit';
+import { ScriptedServer } from '../../test_support/scripted_server';
 import { makeHolders, type TestHolders } from './dashboard_test_kit';
 import { EssTopHeader } from './ess_top_header';
 

@@ -3,9 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
 import { Strings } from '../../config/strings';
-import { useWatch } from '../../providers/change_notifier';
 import { useAuthProvider } from '../../providers/app_holders';
+import { useWatch } from '../../providers/change_notifier';
 import { Palette } from '../../theme/colors';
+import { Spacing } from '../../theme/spacing';
 import { AppIcon, type IconName } from '../ui/app_icon';
 import { AppText } from '../ui/app_text';
 
@@ -106,9 +107,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    marginHorizontal: 16,
-    marginTop: 12,
-    marginBottom: 8,
+    marginHorizontal: Spacing.md,
+    marginTop: Spacing.sm,
+    marginBottom: Spacing.xs,
   },
   avatarRing: {
     padding: RING_GAP,
@@ -137,7 +138,7 @@ const styles = StyleSheet.create({
   },
   // Room for about six letters of the name before the buttons take the next line.
   person: { flexGrow: 1, flexShrink: 1, flexBasis: 160, flexDirection: 'row', alignItems: 'center' },
-  gap: { width: 12 },
+  gap: { width: Spacing.sm },
   greeting: { flex: 1, alignItems: 'flex-start' },
   buttons: { flexDirection: 'row', marginStart: 'auto' },
   // Material's 48 by 48 touch target, as the badge's placement assumes.
@@ -148,7 +149,7 @@ const styles = StyleSheet.create({
     top: 8,
     minWidth: 18,
     minHeight: 18,
-    padding: 4,
+    padding: Spacing.xxs,
     borderRadius: 999,
     backgroundColor: Palette.signalRed,
     alignItems: 'center',

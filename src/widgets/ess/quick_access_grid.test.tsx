@@ -1,8 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { quickAccessCatalog } from '../../config/quick_access_catalog';
-import { ScriptedServer } from '../../test_support/scripted_server';
 import { renderInApp } from '../../test_support/screen_test_kit';
+import { ScriptedServer } from '../../test_support/scripted_server';
 import { makeHolders, service } from './dashboard_test_kit';
 import { QuickAccessGrid, quickAccessColumns } from './quick_access_grid';
 

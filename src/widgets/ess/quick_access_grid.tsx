@@ -7,6 +7,7 @@ import { Strings } from '../../config/strings';
 import type { AppService } from '../../models/app_service';
 import { AppTheme } from '../../theme/app_theme';
 import { Palette } from '../../theme/colors';
+import { RoleSpacing, Spacing } from '../../theme/spacing';
 import { AppIcon } from '../ui/app_icon';
 import { AppText } from '../ui/app_text';
 
@@ -17,7 +18,7 @@ export interface QuickAccessGridProps {
 }
 
 const COLUMNS = 4;
-const SPACING = 10;
+const SPACING = RoleSpacing.tiles;
 /** The narrowest cell whose label still shows whole words, at the default text size. */
 const MIN_CELL_WIDTH = 64;
 
@@ -103,15 +104,24 @@ function _QuickAccessCell({
   );
 }
 
+/** Inside a cell, around its icon and label. */
+const CELL_PADDING = 10;
+
 const styles = StyleSheet.create({
-  section: { marginHorizontal: 16, marginTop: 20 },
-  title: { marginBottom: 12 },
+  section: { marginHorizontal: Spacing.md, marginTop: Spacing.lg },
+  title: { marginBottom: Spacing.sm },
   grid: { gap: SPACING },
   row: { flexDirection: 'row', gap: SPACING },
   // Each cell 0.82 times as wide as high.
   cellSlot: { flex: 1, aspectRatio: 0.82 },
   cellTouch: { flex: 1, borderRadius: 18, overflow: 'hidden' },
-  cellContent: { flex: 1, padding: 10, alignItems: 'center', justifyContent: 'center', gap: 6 },
+  cellContent: {
+    flex: 1,
+    padding: CELL_PADDING,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: RoleSpacing.iconLabel,
+  },
   iconTile: {
     width: 38,
     height: 38,

@@ -1,8 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ActivityItem } from '../../models/attendance_status';
-import { ScriptedServer } from '../../test_support/scripted_server';
 import { renderInApp } from '../../test_support/screen_test_kit';
+import { ScriptedServer } from '../../test_support/scripted_server';
 import { makeHolders } from './dashboard_test_kit';
 import { RecentActivityFeed } from './recent_activity_feed';
 

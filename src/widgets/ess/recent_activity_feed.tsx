@@ -6,6 +6,7 @@ import { Strings } from '../../config/strings';
 import type { ActivityItem } from '../../models/attendance_status';
 import { Palette } from '../../theme/colors';
 import type { IconName } from '../../theme/icon_glyphs';
+import { Spacing } from '../../theme/spacing';
 import { formatArabicDateText } from '../../utils/arabic_dates';
 import { AppIcon } from '../ui/app_icon';
 import { AppText } from '../ui/app_text';
@@ -118,14 +119,23 @@ function _ActivityRow({ item }: { item: ActivityItem }) {
 /** An ISO date as "9 مارس 2025"; an empty date stays empty and anything unreadable is shown as received. */
 const _formatDate = formatArabicDateText;
 
+/** Above and below the content of an activity row. */
+const ROW_PADDING_VERTICAL = 14;
+
 const styles = StyleSheet.create({
-  section: { marginHorizontal: 16, marginTop: 20 },
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  section: { marginHorizontal: Spacing.md, marginTop: Spacing.lg },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: Spacing.xs },
   title: { flex: 1 },
-  empty: { margin: 20 },
-  divider: { height: 1, marginHorizontal: 16, backgroundColor: '#E2E8F0' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14, gap: 12 },
+  empty: { margin: Spacing.lg },
+  divider: { height: 1, marginHorizontal: Spacing.md, backgroundColor: Palette.dividerGrey },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.md,
+    paddingVertical: ROW_PADDING_VERTICAL,
+    gap: Spacing.sm,
+  },
   iconTile: { width: 42, height: 42, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  middle: { flex: 1, alignItems: 'flex-start', gap: 2 },
-  end: { alignItems: 'flex-end', gap: 2 },
+  middle: { flex: 1, alignItems: 'flex-start', gap: Spacing.xxxs },
+  end: { alignItems: 'flex-end', gap: Spacing.xxxs },
 });

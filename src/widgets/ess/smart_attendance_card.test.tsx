@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AttendanceActionResult, AttendanceStatus } from '../../models/attendance_status';
 import { parseJson, type JsonObject } from '../../services/json';
-import { ScriptedServer } from '../../test_support/scripted_server';
 import { renderInApp } from '../../test_support/screen_test_kit';
+import { ScriptedServer } from '../../test_support/scripted_server';
 import { fakeLocationFacility, LOCATION_DECLINED, makeHolders, type TestHolders } from './dashboard_test_kit';
 import { SmartAttendanceCard } from './smart_attendance_card';
 

@@ -9,6 +9,7 @@ import { useAttendanceProvider } from '../../providers/app_holders';
 import { useWatchSelected } from '../../providers/change_notifier';
 import type { PunchType } from '../../providers/waiting_punches';
 import { Palette, withOpacity } from '../../theme/colors';
+import { RoleSpacing, Spacing } from '../../theme/spacing';
 import { formatArabicClock, formatArabicDate, formatArabicWeekdayDate } from '../../utils/arabic_dates';
 import { AppIcon, type IconName } from '../ui/app_icon';
 import { AppText } from '../ui/app_text';
@@ -266,27 +267,32 @@ function _ActionButton({ label, value, subtitle, icon, enabled, highlighted, onT
   );
 }
 
+/** Inside the card's gradient. */
+const CARD_PADDING = 18;
+/** Between the card's rows: the top row, the buttons, the status line. */
+const CARD_SECTION_GAP = 14;
+
 const styles = StyleSheet.create({
   shadow: {
-    marginHorizontal: 16,
+    marginHorizontal: Spacing.md,
     borderRadius: 26,
     boxShadow: `0px 12px 24px 0px ${withOpacity(Palette.brandDeepGreen, 35)}`,
   },
   shape: { borderRadius: 26, overflow: 'hidden' },
-  body: { padding: 18, gap: 14 },
+  body: { padding: CARD_PADDING, gap: CARD_SECTION_GAP },
   // With large text on a narrow card the clock takes a line of its own rather than running over the title.
   topRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'flex-start',
-    gap: 8,
+    gap: Spacing.xs,
   },
-  topStart: { flexGrow: 1, flexShrink: 1, alignItems: 'flex-start', gap: 2 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  topStart: { flexGrow: 1, flexShrink: 1, alignItems: 'flex-start', gap: Spacing.xxxs },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: RoleSpacing.iconLabel },
   titleText: { flexShrink: 1 },
-  topEnd: { alignItems: 'flex-end', gap: 2 },
-  buttons: { flexDirection: 'row', gap: 12 },
+  topEnd: { alignItems: 'flex-end', gap: Spacing.xxxs },
+  buttons: { flexDirection: 'row', gap: Spacing.sm },
   action: { flex: 1, borderRadius: 20, borderWidth: 1, overflow: 'hidden' },
   actionHighlighted: {
     backgroundColor: withOpacity(Palette.white, 18),
@@ -298,14 +304,19 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(Palette.white, 24),
   },
   actionTouch: { borderRadius: 20 },
-  actionContent: { alignItems: 'center', paddingVertical: 14, paddingHorizontal: 8, gap: 4 },
+  actionContent: {
+    alignItems: 'center',
+    paddingVertical: RoleSpacing.buttonVertical,
+    paddingHorizontal: Spacing.xs,
+    gap: Spacing.xxs,
+  },
   progress: { alignItems: 'center' },
   waiting: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingVertical: 8,
-    paddingHorizontal: 12,
+    gap: Spacing.xs,
+    paddingVertical: Spacing.xs,
+    paddingHorizontal: Spacing.sm,
     borderRadius: 14,
     backgroundColor: Palette.waitingAmberTint,
     borderWidth: 1,

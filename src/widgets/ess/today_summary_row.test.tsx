@@ -2,8 +2,8 @@ import { screen, within } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { DashboardSummary } from '../../models/dashboard_summary';
-import { ScriptedServer } from '../../test_support/scripted_server';
 import { renderInApp } from '../../test_support/screen_test_kit';
+import { ScriptedServer } from '../../test_support/scripted_server';
 import { makeHolders } from './dashboard_test_kit';
 import { TodaySummaryRow } from './today_summary_row';
 

@@ -5,6 +5,7 @@ import { Strings } from '../../config/strings';
 import type { DashboardSummary } from '../../models/dashboard_summary';
 import { Palette } from '../../theme/colors';
 import type { IconName } from '../../theme/icon_glyphs';
+import { RoleSpacing, Spacing } from '../../theme/spacing';
 import { AppIcon } from '../ui/app_icon';
 import { AppText } from '../ui/app_text';
 import { GlassCard } from '../ui/glass_card';
@@ -116,16 +117,16 @@ function _SummaryCard({ title, value, unit, icon, color, background }: SummaryCa
 const SHADOW_ROOM = 14;
 
 const styles = StyleSheet.create({
-  section: { marginTop: 20 },
-  title: { marginHorizontal: 16, marginBottom: 12 },
+  section: { marginTop: Spacing.lg },
+  title: { marginHorizontal: Spacing.md, marginBottom: Spacing.sm },
   // The row is 118 high. A scrolling row clips what it holds, so it reaches SHADOW_ROOM further down to draw the
   // cards' soft shadows, and gives that room back to the page below with a negative margin: the shadow adds no
   // height. The next section's top margin is wider than the room, so nothing of it lies under the row.
   row: { height: 118 + SHADOW_ROOM, marginBottom: -SHADOW_ROOM, flexGrow: 0 },
-  rowContent: { paddingHorizontal: 16, paddingBottom: SHADOW_ROOM, gap: 10 },
-  card: { width: 132, height: 118, padding: 12 },
+  rowContent: { paddingHorizontal: Spacing.md, paddingBottom: SHADOW_ROOM, gap: RoleSpacing.tiles },
+  card: { width: 132, height: 118, padding: Spacing.sm },
   iconTile: { width: 30, height: 30, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   flexible: { flex: 1 },
-  figure: { flexDirection: 'row', alignItems: 'flex-end', gap: 4 },
-  unit: { flex: 1, marginBottom: 4 },
+  figure: { flexDirection: 'row', alignItems: 'flex-end', gap: Spacing.xxs },
+  unit: { flex: 1, marginBottom: Spacing.xxs },
 });

@@ -3,6 +3,7 @@ import { Button } from 'react-native-paper';
 
 import { Strings } from '../../config/strings';
 import { Palette } from '../../theme/colors';
+import { Spacing } from '../../theme/spacing';
 
 /**
  * A browser cannot pull a list (react-native-web's pull to refresh does nothing), so a screen that reloads on pull
@@ -37,4 +38,4 @@ export function BrowserRefreshButton({
   );
 }
 
-const styles = StyleSheet.create({ row: { flexDirection: 'row', marginHorizontal: 12 } });
+const styles = StyleSheet.create({ row: { flexDirection: 'row', marginHorizontal: Spacing.sm } });

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { Palette } from '../../theme/colors';
-
+import { Spacing } from '../../theme/spacing';
 import { AppIcon } from './app_icon';
 import { AppText } from './app_text';
 
@@ -44,6 +44,6 @@ export function CheckRow({ label, checked, onToggle, testID }: CheckRowProps) {
 
 const styles = StyleSheet.create({
   ripple: { borderRadius: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, paddingVertical: Spacing.xs },
   label: { flex: 1 },
 });

@@ -3,7 +3,6 @@ import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Menu, TouchableRipple } from 'react-native-paper';
 
 import { Strings } from '../../config/strings';
-
 import { decorativeFieldIcon } from './decorative_field_icon';
 import { StartAlignedTextInput } from './start_aligned_text_input';
 

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Palette } from '../../theme/colors';
+import { Spacing } from '../../theme/spacing';
 import { AppText } from './app_text';
 import { FilledButton } from './filled_button';
 
@@ -29,8 +30,8 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 16,
-    padding: 24,
+    gap: Spacing.md,
+    padding: Spacing.xl,
     backgroundColor: Palette.pageMint,
   },
 });

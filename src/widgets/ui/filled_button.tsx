@@ -3,6 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { TouchableRipple, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { Palette, withOpacity } from '../../theme/colors';
+import { RoleSpacing, Spacing } from '../../theme/spacing';
 import { AppIcon, type IconName } from './app_icon';
 import { AppText } from './app_text';
 import { ProgressRing } from './progress_ring';
@@ -84,12 +85,12 @@ const styles = StyleSheet.create({
   touch: { borderRadius: 16 },
   content: {
     // The busy ring (22) plus the padding, so the button keeps its height when it turns busy.
-    minHeight: 22 + 2 * 14,
-    paddingHorizontal: 20,
-    paddingVertical: 14,
+    minHeight: 22 + 2 * RoleSpacing.buttonVertical,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: RoleSpacing.buttonVertical,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: Spacing.xs,
   },
 });

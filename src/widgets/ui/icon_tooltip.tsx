@@ -2,13 +2,14 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Portal, useTheme, type MD3Theme } from 'react-native-paper';
 
+import { Spacing } from '../../theme/spacing';
 import { AppText } from './app_text';
 
 /** As the UI kit's own tooltip: shown half a second into a press, and kept 1.5 s after the finger lifts. */
 const PRESS_DELAY_MS = 500;
 const LINGER_MS = 1500;
 /** Space between the button and the tooltip, and kept free at the window's sides. */
-const GAP = 8;
+const GAP = Spacing.xs;
 
 interface Anchor {
   x: number;
@@ -99,5 +100,5 @@ function TooltipBubble({ title, anchor }: { title: string; anchor: Anchor | null
 
 const styles = StyleSheet.create({
   row: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  bubble: { height: 32, paddingHorizontal: 16, justifyContent: 'center' },
+  bubble: { height: 32, paddingHorizontal: Spacing.md, justifyContent: 'center' },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { Palette } from '../../theme/colors';
+import { Spacing } from '../../theme/spacing';
 import { AppIcon, type IconName } from './app_icon';
 import { AppText } from './app_text';
 
@@ -34,6 +35,6 @@ export function PickerRow({
 
 const styles = StyleSheet.create({
   row: { borderRadius: 12 },
-  content: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  content: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, paddingVertical: Spacing.xs },
   grow: { flex: 1 },
 });

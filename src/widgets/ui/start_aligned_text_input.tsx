@@ -26,11 +26,14 @@ export function StartAlignedTextInput({
   );
 }
 
+/** The field's own top padding, as the toolkit lays it out. */
+const FIELD_TOP_PADDING = 15;
+
 const styles = StyleSheet.create({
   // "left" is the start side: right to left swaps it, on phones as on the web. (The field's own default asks for
   // "right" in right to left, which that same swap turns to the far side.)
   startAligned: { textAlign: 'left' },
   // A long text scrolls inside the field: the field's top padding turned into a margin keeps the scrolled lines
   // out from under the label on the outline, with the first line where it was.
-  clearOfLabel: { paddingTop: 0, marginTop: 15 },
+  clearOfLabel: { paddingTop: 0, marginTop: FIELD_TOP_PADDING },
 });

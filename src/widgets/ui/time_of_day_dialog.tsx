@@ -5,6 +5,7 @@ import { TimePicker } from 'react-native-paper-dates';
 
 import { Strings } from '../../config/strings';
 import { Palette } from '../../theme/colors';
+import { Spacing } from '../../theme/spacing';
 import { AppText } from './app_text';
 import { LeftToRightView } from './left_to_right_view';
 
@@ -72,5 +73,5 @@ export function TimeOfDayDialog({
 
 const styles = StyleSheet.create({
   dialog: { alignSelf: 'center', maxWidth: 360 },
-  title: { marginBottom: 16 },
+  title: { marginBottom: Spacing.md },
 });
