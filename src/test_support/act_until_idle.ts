@@ -4,8 +4,6 @@ import type { ScriptedServer } from './scripted_server';
 
 const POLL_MS = 5;
 const LIMIT_MS = 5000;
-/** A little over the lists' default batching period (50 ms). */
-const LIST_BATCH_MS = 60;
 
 /**
  * Runs a user's action and waits, inside one act scope, until the server has given every scripted reply and the
@@ -20,8 +18,7 @@ export async function actUntilIdle(server: ScriptedServer, action: () => unknown
       await new Promise((resolve) => setTimeout(resolve, POLL_MS));
       if (Date.now() - started > LIMIT_MS) throw new Error('the scripted replies were not all read in time');
     } while (!server.isIdle);
-    // What follows a reply (decoding, the file layer, the message bar) is promise work that ends within a turn;
-    // a list the reply changed draws its further rows in batches, one batching period later.
-    await new Promise((resolve) => setTimeout(resolve, LIST_BATCH_MS));
+    // What follows a reply (decoding, the file layer, the message bar) is promise work that ends within a turn.
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
   });
 }

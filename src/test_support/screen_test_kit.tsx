@@ -145,11 +145,11 @@ const STEP_MS = 20;
 // A list draws its rows in batches about 50 ms apart without changing what is seen: a tenth of a second unchanged
 // is taken as settled.
 const QUIET_STEPS = 5;
-const SETTLE_LIMIT_MS = 2000;
+const SETTLE_LIMIT_MS = 10_000;
 
 /**
  * Lets the screen run in short act steps until `until` holds and the drawn tree has stayed the same for a few steps
- * (the pending exchanges have landed and been drawn). Fails after two seconds.
+ * (the pending exchanges have landed and been drawn). Fails after ten seconds: a cold first run is slow.
  */
 export async function settle(until: () => boolean = () => true): Promise<void> {
   const deadline = Date.now() + SETTLE_LIMIT_MS;
@@ -169,10 +169,10 @@ export async function settle(until: () => boolean = () => true): Promise<void> {
 /**
  * Presses `element`, then lets the screen run in short act steps until `done` holds (checked between steps, on the
  * drawn screen). The press itself runs inside the first step, so a reply that lands right after it still falls
- * inside act, even when nothing else on screen changes first. Fails after two seconds.
+ * inside act, even when nothing else on screen changes first. Fails after ten seconds.
  */
 export async function pressUntil(element: Parameters<typeof fireEvent.press>[0], done: () => boolean) {
-  const deadline = Date.now() + 2000;
+  const deadline = Date.now() + SETTLE_LIMIT_MS;
   let pressed = false;
   while (!pressed || !done()) {
     if (Date.now() > deadline) throw new Error('the awaited outcome did not come');
