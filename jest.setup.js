@@ -9,13 +9,6 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-// Lists draw their rows beyond the first batch on a 50 ms timer of their own, which lands outside any act scope
-// when a slow run stretches a test; in tests every batch is drawn at once, as part of the update that asked for it.
-const { VirtualizedList } = require('@react-native/virtualized-lists').default;
-VirtualizedList.prototype._scheduleCellsToRenderUpdate = function drawAtOnce() {
-  this._updateCellsToRender();
-};
-
 // A console error fails the test that wrote it: React reports updates outside act(...) there, and React Navigation
 // its unhandled actions, and a quiet run is the only way such faults stay visible. The library is loaded first so
 // that its cleanup (unmounting what a test rendered) runs before the check, and counts for the same test.
@@ -46,3 +39,10 @@ afterAll(failOnConsoleErrors);
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+
+// Lists draw their rows beyond the first batch on a 50 ms timer of their own, which lands outside any act scope
+// when a slow run stretches a test; in tests every batch is drawn at once, as part of the update that asked for it.
+const { VirtualizedList } = require('@react-native/virtualized-lists').default;
+VirtualizedList.prototype._scheduleCellsToRenderUpdate = function drawAtOnce() {
+  this._updateCellsToRender();
+};
