@@ -51,4 +51,6 @@ test('a dialog asked for before the host is drawn, and a second one, are shown o
   await closeDialog();
   await second;
   expect(order).toEqual(['first', 'second']);
+  // The dialog fades out after it has completed; the test ends once it has gone.
+  await waitFor(() => expect(screen.queryByText('الثانية')).toBeNull());
 });
