@@ -58,10 +58,12 @@ const BASELINE: Subject = {
 };
 
 async function devCall(backendUrl: string, method: string, path: string, body?: unknown): Promise<unknown> {
+  // The dev controls take only JSON writes, so a write without a body still sends an empty object.
+  const isWrite = method !== 'GET';
   const reply = await fetch(`${backendUrl}${path}`, {
     method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
+    headers: isWrite ? { 'content-type': 'application/json' } : {},
+    body: isWrite ? JSON.stringify(body ?? {}) : undefined,
   });
   if (!reply.ok) throw new Error(`${path} answered ${reply.status}: ${await reply.text()}`);
   return reply.json();
