@@ -1,5 +1,8 @@
 /** @jest-environment node */
 import { webcrypto } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { runInNewContext } from 'node:vm';
 
 import { createWebSecureStore } from './secure_store.web';
 
@@ -147,4 +150,44 @@ test('a second read decrypts nothing, unless the ciphertext changed underneath',
   expect(await store.getItem('auth_token')).toBe('tok_other');
   expect(decrypt).toHaveBeenCalledTimes(2);
   decrypt.mockRestore();
+});
+
+/** Runs the page's first script (public/secure_store_key.js) over `browser`, as the page would before the bundle. */
+function runPageKeyScript(
+  browser: ReturnType<typeof makeBrowser>,
+): () => Promise<CryptoKey | null> | undefined {
+  const page: { __quorelSecureStoreKey?: Promise<CryptoKey | null> } = {};
+  const source = readFileSync(resolve(__dirname, '../../public/secure_store_key.js'), 'utf8');
+  runInNewContext(source, { window: page, indexedDB: browser.indexedDb, Promise });
+  return () => {
+    const early = page.__quorelSecureStoreKey;
+    delete page.__quorelSecureStoreKey;
+    return early;
+  };
+}
+
+test('the key read by the page script before the bundle is the one used, and no database is opened again', async () => {
+  const browser = makeBrowser();
+  await createWebSecureStore(browser).setItem('auth_token', TOKEN);
+
+  const takeEarlyKey = runPageKeyScript(browser);
+  const open = jest.spyOn(browser.indexedDb, 'open');
+  const store = createWebSecureStore({ ...browser, takeEarlyKey });
+  expect(await store.getItem('auth_token')).toBe(TOKEN);
+  expect(open).not.toHaveBeenCalled();
+  open.mockRestore();
+});
+
+test('on a first visit the page script makes no database, and the app then makes its key as before', async () => {
+  const browser = makeBrowser();
+  const takeEarlyKey = runPageKeyScript(browser);
+  const early = takeEarlyKey();
+  expect(await early).toBeNull();
+  expect((await browser.indexedDb.databases()).map((db) => db.name)).not.toContain('quorel-secure-store');
+
+  const store = createWebSecureStore({ ...browser, takeEarlyKey: () => early });
+  await store.setItem('auth_token', TOKEN);
+  // The next page load: the script now finds the key the app made.
+  const reloaded = createWebSecureStore({ ...browser, takeEarlyKey: runPageKeyScript(browser) });
+  expect(await reloaded.getItem('auth_token')).toBe(TOKEN);
 });

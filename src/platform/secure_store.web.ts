@@ -41,6 +41,8 @@ export interface WebSecureStoreDeps {
   storage: Storage;
   subtle: SubtleCrypto;
   randomBytes(length: number): Uint8Array<ArrayBuffer>;
+  /** The key as read before the app's code ran, if anything did; null when it found none. Asked once. */
+  takeEarlyKey?: () => Promise<CryptoKey | null> | undefined;
 }
 
 /** The web store, plus a way to start opening its key before the first read needs it. */
@@ -53,6 +55,8 @@ export function createWebSecureStore(deps: WebSecureStoreDeps): WebSecureStore {
   let keyPromise: Promise<CryptoKey> | undefined;
 
   async function loadOrCreateKey(): Promise<CryptoKey> {
+    const early = await deps.takeEarlyKey?.()?.catch(() => null);
+    if (early) return early;
     const db = await openDatabase(deps.indexedDb);
     try {
       const stored = await requestResult(
@@ -153,10 +157,18 @@ const webSecureStore = createWebSecureStore({
     return globalThis.crypto.subtle;
   },
   randomBytes: (length) => globalThis.crypto.getRandomValues(new Uint8Array(length)),
+  takeEarlyKey: () => {
+    // Left by the page's first script (public/secure_store_key.js), which starts reading the key before this
+    // bundle has arrived. Taken once: a later read opens the database itself.
+    const page = globalThis as { __quorelSecureStoreKey?: Promise<CryptoKey | null> };
+    const early = page.__quorelSecureStoreKey;
+    delete page.__quorelSecureStoreKey;
+    return early;
+  },
 });
 
-// Opening IndexedDB takes tens of milliseconds; started while the app's code is still loading, the key is ready by
-// the time start-up restores the session. Nothing waits for it here.
+// Opening IndexedDB takes tens of milliseconds; started while the app's code is still loading (or already by the
+// page's first script), the key is ready by the time start-up restores the session. Nothing waits for it here.
 if (typeof indexedDB !== 'undefined') webSecureStore.warmUp();
 
 export const secureStore: KeyValueStore = webSecureStore;
