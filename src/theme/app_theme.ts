@@ -4,12 +4,13 @@ import {
 } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { createElement } from 'react';
-import { Platform, StyleSheet, type ViewStyle } from 'react-native';
+import { Platform, type ViewStyle } from 'react-native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { Strings } from '../config/strings';
 import { WebHeaderBack } from '../widgets/ui/web_header_back';
 import { alphaForPercent, Palette, withAlpha, withOpacity } from './colors';
+import { registeredStyles } from './registered_styles';
 import { seedScheme as scheme } from './seed_scheme';
 
 /**
@@ -130,28 +131,19 @@ const GLASS_FILL_ALPHA = alphaForPercent(92);
 const GLASS_BORDER = withOpacity(Palette.white, 65);
 const GLASS_SHADOW = withOpacity(Palette.brandGreen, 8);
 
-// One registered style per tint, made at its first use: the cards of a screen share it instead of each being
-// resolved anew as an inline style at every draw.
-const glassCards = new Map<string, ViewStyle>();
-
 /** The frosted card of most sections: tinted fill, radius 22, a thin white border and a soft green shadow. */
+const glassCardOf = registeredStyles((tint: string): ViewStyle => ({
+  backgroundColor: withAlpha(tint, GLASS_FILL_ALPHA),
+  borderRadius: 22,
+  borderWidth: 1,
+  borderStyle: 'solid',
+  borderColor: GLASS_BORDER,
+  // One shadow: 0 across, 10 down, blur 24, spread 0.
+  boxShadow: `0px 10px 24px 0px ${GLASS_SHADOW}`,
+}));
+
 function glassCard({ tint = Palette.white }: GlassCardOptions = {}): ViewStyle {
-  let card = glassCards.get(tint);
-  if (card === undefined) {
-    card = StyleSheet.create({
-      card: {
-        backgroundColor: withAlpha(tint, GLASS_FILL_ALPHA),
-        borderRadius: 22,
-        borderWidth: 1,
-        borderStyle: 'solid',
-        borderColor: GLASS_BORDER,
-        // One shadow: 0 across, 10 down, blur 24, spread 0.
-        boxShadow: `0px 10px 24px 0px ${GLASS_SHADOW}`,
-      },
-    }).card;
-    glassCards.set(tint, card);
-  }
-  return card;
+  return glassCardOf(tint);
 }
 
 /** Corner points of a gradient that runs from the top-right to the bottom-left corner, in any direction. */

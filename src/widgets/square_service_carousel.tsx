@@ -7,6 +7,7 @@ import { Strings } from '../config/strings';
 import type { AppService } from '../models/app_service';
 import { cssFromArgb, Palette, withOpacity } from '../theme/colors';
 import { iconGlyphs, type IconName } from '../theme/icon_glyphs';
+import { filledWith, registeredStyles } from '../theme/registered_styles';
 import { Spacing } from '../theme/spacing';
 import { AppIcon } from './ui/app_icon';
 import { AppText } from './ui/app_text';
@@ -81,18 +82,7 @@ function _SquareServiceCard({
 }) {
   const color = cssFromArgb(service.color);
   return (
-    <View
-      style={[
-        styles.card,
-        ready
-          ? {
-              borderColor: withOpacity(color, 35),
-              borderWidth: 1.5,
-              boxShadow: `0px 4px 12px 0px ${withOpacity(color, 12)}`,
-            }
-          : styles.cardNotReady,
-      ]}
-    >
+    <View style={[styles.card, ready ? readyCardLook(color) : styles.cardNotReady]}>
       <TouchableRipple
         onPress={onTap}
         borderless
@@ -102,7 +92,7 @@ function _SquareServiceCard({
         testID={`service-card-${service.key}`}
       >
         <View style={styles.cardContent}>
-          <View style={[styles.iconTile, { backgroundColor: withOpacity(color, 12) }]}>
+          <View style={[styles.iconTile, filledWith(withOpacity(color, 12))]}>
             <AppIcon name={drawableIcon(service.icon)} size={22} color={color} />
           </View>
           <AppText
@@ -128,6 +118,13 @@ function _SquareServiceCard({
 }
 
 const CARD_SIZE = 108;
+
+/** A ready card's edge and shadow, in its service's colour. */
+const readyCardLook = registeredStyles((color: string) => ({
+  borderColor: withOpacity(color, 35),
+  borderWidth: 1.5,
+  boxShadow: `0px 4px 12px 0px ${withOpacity(color, 12)}`,
+}));
 
 const styles = StyleSheet.create({
   header: {

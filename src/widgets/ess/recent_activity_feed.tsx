@@ -6,6 +6,7 @@ import { Strings } from '../../config/strings';
 import type { ActivityItem } from '../../models/attendance_status';
 import { Palette } from '../../theme/colors';
 import type { IconName } from '../../theme/icon_glyphs';
+import { filledWith } from '../../theme/registered_styles';
 import { Spacing } from '../../theme/spacing';
 import { formatArabicDateText } from '../../utils/arabic_dates';
 import { AppIcon } from '../ui/app_icon';
@@ -85,10 +86,7 @@ function _ActivityRow({ item }: { item: ActivityItem }) {
   const date = _formatDate(item.date);
   return (
     <View style={styles.row} testID="activity-row">
-      <View
-        style={[styles.iconTile, { backgroundColor: look.background }]}
-        testID={`activity-icon-${look.icon}`}
-      >
+      <View style={[styles.iconTile, filledWith(look.background)]} testID={`activity-icon-${look.icon}`}>
         <AppIcon name={look.icon} size={22} color={look.color} />
       </View>
       <View style={styles.middle}>

@@ -5,6 +5,7 @@ import { Strings } from '../../config/strings';
 import type { DashboardSummary } from '../../models/dashboard_summary';
 import { Palette } from '../../theme/colors';
 import type { IconName } from '../../theme/icon_glyphs';
+import { filledWith } from '../../theme/registered_styles';
 import { RoleSpacing, Spacing } from '../../theme/spacing';
 import { AppIcon } from '../ui/app_icon';
 import { AppText } from '../ui/app_text';
@@ -95,7 +96,7 @@ export const TodaySummaryRow = memo(function TodaySummaryRow({ summary }: TodayS
 function _SummaryCard({ title, value, unit, icon, color, background }: SummaryCardProps) {
   return (
     <GlassCard tint={background} style={styles.card} testID="summary-card">
-      <View style={[styles.iconTile, { backgroundColor: background }]}>
+      <View style={[styles.iconTile, filledWith(background)]}>
         <AppIcon name={icon} size={18} color={color} />
       </View>
       <View style={styles.flexible} />

@@ -3,6 +3,7 @@ import { I18nManager, StyleSheet, Text, View, type StyleProp, type TextStyle } f
 import { Palette } from '../../theme/colors';
 import { useIconFontsReady } from '../../theme/icon_fonts';
 import { iconFontFamilies, iconGlyphs, paperIconNames, type IconName } from '../../theme/icon_glyphs';
+import { registeredStyles } from '../../theme/registered_styles';
 
 export type { IconName } from '../../theme/icon_glyphs';
 
@@ -79,14 +80,11 @@ function Glyph({
       selectable={false}
       style={[
         styles.glyph,
-        {
-          width: size,
-          height: size,
-          fontSize: size,
-          lineHeight: size,
-          color: fontsReady ? color : 'transparent',
-          fontFamily: fontsReady ? iconFontFamilies[glyph.font] : undefined,
-        },
+        glyphLook(
+          size,
+          fontsReady ? color : 'transparent',
+          fontsReady ? iconFontFamilies[glyph.font] : undefined,
+        ),
         mirrored && styles.mirrored,
         style,
       ]}
@@ -95,6 +93,17 @@ function Glyph({
     </Text>
   );
 }
+
+const glyphLook = registeredStyles(
+  (size: number, color: string, fontFamily: string | undefined): TextStyle => ({
+    width: size,
+    height: size,
+    fontSize: size,
+    lineHeight: size,
+    color,
+    fontFamily,
+  }),
+);
 
 const styles = StyleSheet.create({
   glyph: {
