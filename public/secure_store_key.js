@@ -4,6 +4,13 @@
 // whose database, store and key names these must stay) and opens the key itself when this found none.
 (() => {
   'use strict';
+  // A page's first use of localStorage loads it from disk, on this thread: done now, while the thread would only
+  // wait for the bundle, the restore's read of the sealed token then finds it loaded.
+  try {
+    window.localStorage.getItem('quorel-secure:auth_token');
+  } catch {
+    // Storage refused (a locked-down browser): the app meets and reports that itself.
+  }
   if (typeof indexedDB === 'undefined') return;
   window.__quorelSecureStoreKey = new Promise((resolve) => {
     try {

@@ -156,7 +156,9 @@ test('a second read decrypts nothing, unless the ciphertext changed underneath',
 function runPageKeyScript(
   browser: ReturnType<typeof makeBrowser>,
 ): () => Promise<CryptoKey | null> | undefined {
-  const page: { __quorelSecureStoreKey?: Promise<CryptoKey | null> } = {};
+  const page: { localStorage: Storage; __quorelSecureStoreKey?: Promise<CryptoKey | null> } = {
+    localStorage: browser.storage,
+  };
   const source = readFileSync(resolve(__dirname, '../../public/secure_store_key.js'), 'utf8');
   runInNewContext(source, { window: page, indexedDB: browser.indexedDb, Promise });
   return () => {
