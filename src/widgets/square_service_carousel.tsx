@@ -91,7 +91,8 @@ function _SquareServiceCard({
         accessibilityLabel={service.name}
         testID={`service-card-${service.key}`}
       >
-        <View style={styles.cardContent}>
+        {/* Laid out by the touchable itself: one element less per card. */}
+        <>
           <View style={[styles.iconTile, filledWith(withOpacity(color, 12))]}>
             <AppIcon name={drawableIcon(service.icon)} size={22} color={color} />
           </View>
@@ -111,7 +112,7 @@ function _SquareServiceCard({
               {Strings.carouselComingSoon}
             </AppText>
           )}
-        </View>
+        </>
       </TouchableRipple>
     </View>
   );
@@ -144,8 +145,14 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.white,
   },
   cardNotReady: { borderColor: Palette.hairlineGrey, borderWidth: 1, opacity: 0.72 },
-  cardTouch: { flex: 1, borderRadius: 20, overflow: 'hidden' },
-  cardContent: { flex: 1, padding: Spacing.sm, alignItems: 'center', justifyContent: 'center' },
+  cardTouch: {
+    flex: 1,
+    borderRadius: 20,
+    overflow: 'hidden',
+    padding: Spacing.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   iconTile: { width: 42, height: 42, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   name: { marginTop: Spacing.xs },
   soon: { marginTop: Spacing.xxs },

@@ -95,7 +95,8 @@ function _NavItem({
       // The browser reads the state from here only.
       aria-selected={highlighted}
     >
-      <View style={styles.slotContent}>
+      {/* Laid out by the touchable itself: one element less per tab. */}
+      <>
         <AppIcon name={icon} size={22} color={color} />
         <AppText
           size={labelSize}
@@ -107,7 +108,7 @@ function _NavItem({
         >
           {label}
         </AppText>
-      </View>
+      </>
     </TouchableRipple>
   );
 }
@@ -165,8 +166,14 @@ const styles = StyleSheet.create({
     boxShadow: `0px -4px 20px 0px ${withOpacity(Palette.black, 6)}`,
   },
   slots: { minHeight: 72, marginHorizontal: Spacing.xxs, flexDirection: 'row', alignItems: 'stretch' },
-  slot: { flex: 1, borderRadius: 12, overflow: 'hidden' },
-  slotContent: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.xxxs },
+  slot: {
+    flex: 1,
+    borderRadius: 12,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.xxxs,
+  },
   homeSlot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // 16 above its slot, so the circle rises over the bar's top edge.
   homeRaised: { alignItems: 'center', transform: [{ translateY: -HOME_BUTTON_RISE }] },

@@ -91,14 +91,15 @@ function _QuickAccessCell({
         accessibilityRole="button"
         accessibilityLabel={item.label}
       >
-        <View style={styles.cellContent}>
+        {/* Laid out by the touchable itself: one element less per cell. */}
+        <>
           <View style={styles.iconTile}>
             <AppIcon name={item.icon} size={22} color={Palette.brandEmerald} />
           </View>
           <AppText variant="labelSmall" weight="700" align="center" numberOfLines={2} ellipsizeMode="tail">
             {item.label}
           </AppText>
-        </View>
+        </>
       </TouchableRipple>
     </View>
   );
@@ -114,9 +115,10 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: SPACING },
   // Each cell 0.82 times as wide as high.
   cellSlot: { flex: 1, aspectRatio: 0.82 },
-  cellTouch: { flex: 1, borderRadius: 18, overflow: 'hidden' },
-  cellContent: {
+  cellTouch: {
     flex: 1,
+    borderRadius: 18,
+    overflow: 'hidden',
     padding: CELL_PADDING,
     alignItems: 'center',
     justifyContent: 'center',
