@@ -131,7 +131,7 @@ const GLASS_FILL_ALPHA = alphaForPercent(92);
 const GLASS_BORDER = withOpacity(Palette.white, 65);
 const GLASS_SHADOW = withOpacity(Palette.brandGreen, 8);
 
-/** The frosted card of most sections: tinted fill, radius 22, a thin white border and a soft green shadow. */
+// One registered style per tint, made at its first use and shared by the cards of a screen.
 const glassCardOf = registeredStyles((tint: string): ViewStyle => ({
   backgroundColor: withAlpha(tint, GLASS_FILL_ALPHA),
   borderRadius: 22,
@@ -142,6 +142,7 @@ const glassCardOf = registeredStyles((tint: string): ViewStyle => ({
   boxShadow: `0px 10px 24px 0px ${GLASS_SHADOW}`,
 }));
 
+/** The frosted card of most sections: tinted fill, radius 22, a thin white border and a soft green shadow. */
 function glassCard({ tint = Palette.white }: GlassCardOptions = {}): ViewStyle {
   return glassCardOf(tint);
 }

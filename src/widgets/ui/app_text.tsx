@@ -1,7 +1,8 @@
-import { I18nManager, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
+import { I18nManager, Text, type TextProps, type TextStyle } from 'react-native';
 import { useTheme, type MD3Theme, type MD3TypescaleKey } from 'react-native-paper';
 
 import { Palette } from '../../theme/colors';
+import { registeredStyles } from '../../theme/registered_styles';
 
 /** A Material type scale entry: `bodyMedium`, `titleLarge`, `labelLarge`, ... */
 export type TextVariant = `${MD3TypescaleKey}`;
@@ -36,9 +37,34 @@ export function AppText({
   return <Text {...rest} style={[lookOf(theme.fonts, variant, size, weight, color, align), style]} />;
 }
 
-// Each look made once, as a registered style: drawn again (and again for every text of a screen), it is reused as
-// it is instead of being worked out and resolved anew as an inline style.
-const looks = new WeakMap<MD3Theme['fonts'], Map<string, TextStyle>>();
+// Each look made once per theme's fonts, as a registered style: drawn again (and again for every text of a
+// screen), it is reused as it is instead of being worked out and resolved anew as an inline style.
+const looks = new WeakMap<MD3Theme['fonts'], ReturnType<typeof looksFor>>();
+
+function looksFor(fonts: MD3Theme['fonts']) {
+  return registeredStyles(
+    (
+      variant: TextVariant,
+      size: number | undefined,
+      weight: TextWeight | undefined,
+      color: string | undefined,
+      align: TextStyle['textAlign'] | undefined,
+    ): TextStyle => {
+      const typeface = fonts[variant as MD3TypescaleKey];
+      const fontSize = size ?? typeface.fontSize;
+      return {
+        fontFamily: typeface.fontFamily,
+        fontWeight: weight ?? typeface.fontWeight,
+        fontSize,
+        lineHeight: Math.round((typeface.lineHeight * fontSize) / typeface.fontSize),
+        letterSpacing: 0,
+        color: color ?? Palette.ink,
+        writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
+        ...(align ? { textAlign: align } : null),
+      };
+    },
+  );
+}
 
 function lookOf(
   fonts: MD3Theme['fonts'],
@@ -50,27 +76,8 @@ function lookOf(
 ): TextStyle {
   let ofFonts = looks.get(fonts);
   if (ofFonts === undefined) {
-    ofFonts = new Map();
+    ofFonts = looksFor(fonts);
     looks.set(fonts, ofFonts);
   }
-  const key = `${variant}|${size}|${weight}|${color}|${align}`;
-  let look = ofFonts.get(key);
-  if (look === undefined) {
-    const typeface = fonts[variant as MD3TypescaleKey];
-    const fontSize = size ?? typeface.fontSize;
-    look = StyleSheet.create({
-      look: {
-        fontFamily: typeface.fontFamily,
-        fontWeight: weight ?? typeface.fontWeight,
-        fontSize,
-        lineHeight: Math.round((typeface.lineHeight * fontSize) / typeface.fontSize),
-        letterSpacing: 0,
-        color: color ?? Palette.ink,
-        writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
-        ...(align ? { textAlign: align } : null),
-      },
-    }).look;
-    ofFonts.set(key, look);
-  }
-  return look;
+  return ofFonts(variant, size, weight, color, align);
 }
