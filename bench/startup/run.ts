@@ -30,7 +30,9 @@ const DELAYED_PATHS = ['/tenant/mobile/attendance/status', '/tenant/mobile/servi
 interface Subject {
   name: string;
   path: string;
-  /** Test ids that all stand on the first complete screen of data... */
+  /** The test id of the screen that holds the first complete screen of data, when it has one... */
+  screen: string | null;
+  /** ...the test ids that all stand on it... */
   ready: string[];
   /** ...while this one (a loading ring) is absent. */
   notReady: string | null;
@@ -41,6 +43,7 @@ interface Subject {
 const APP: Subject = {
   name: 'app',
   path: '/',
+  screen: 'attendance-home-screen',
   ready: ['attendance-card', 'service-strip', 'today-summary', 'recent-activity'],
   notReady: 'home-first-load',
   signIn: 'login-screen',
@@ -50,6 +53,7 @@ const APP: Subject = {
 const BASELINE: Subject = {
   name: 'baseline',
   path: '/baseline/',
+  screen: null,
   ready: ['baseline-card'],
   notReady: null,
   signIn: 'baseline-sign-in',
@@ -108,13 +112,18 @@ const watchFor = (subject: Subject) => `
     const ready = ${JSON.stringify(subject.ready)};
     const notReady = ${JSON.stringify(subject.notReady)};
     const signIn = ${JSON.stringify(subject.signIn)};
-    const has = (id) => document.querySelector('[data-testid="' + id + '"]') !== null;
+    // Looked for inside the screen that shows them: the dashboard rehearsed out of sight under the start-up screen
+    // carries the same test ids, and does not count.
+    const within = ${JSON.stringify(subject.screen)};
+    const byId = (id) => '[data-testid="' + id + '"]';
+    const has = (id) => document.querySelector(byId(id)) !== null;
+    const onScreen = (id) => document.querySelector((within ? byId(within) + ' ' : '') + byId(id)) !== null;
     const onFrame = (name) => requestAnimationFrame(() => { window[name] = performance.now(); });
     let seenSignIn = false;
     let seenReady = false;
     new MutationObserver(() => {
       if (!seenSignIn && has(signIn)) { seenSignIn = true; onFrame('__signInDrawnAt'); }
-      if (seenReady || !ready.every(has) || (notReady && has(notReady))) return;
+      if (seenReady || !ready.every(onScreen) || (notReady && onScreen(notReady))) return;
       seenReady = true;
       onFrame('__readyDrawnAt');
     }).observe(document, { subtree: true, childList: true });

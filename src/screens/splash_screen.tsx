@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { ApiConfig } from '../config/api_config';
@@ -12,6 +12,7 @@ import { beginStartUp } from '../providers/start_up_work';
 import { ApiException } from '../services/api_service';
 import { Palette } from '../theme/colors';
 import { RoleSpacing, Spacing } from '../theme/spacing';
+import { DashboardRehearsal } from '../widgets/ess/dashboard_rehearsal';
 import { showOutdatedAppDialog } from '../widgets/outdated_app_dialog';
 import { AppText } from '../widgets/ui/app_text';
 import { BrandGradient } from '../widgets/ui/brand_gradient';
@@ -22,34 +23,40 @@ import { RightToLeftView } from '../widgets/ui/right_to_left_view';
 export function SplashScreen({ navigation, route }: ScreenProps<'SplashScreen'>) {
   const holders = useAppHolders();
   const isShown = useStillShown(navigation, route.key);
+  // With a session, the dashboard comes next: its parts are rehearsed out of sight while the loads run.
+  const [sessionFound, setSessionFound] = useState(false);
 
   // Started as the screen is inserted, before its first frame: when the work begun by the entry has already
   // settled, the next screen replaces this one without a frame of the start-up view in between.
   useLayoutEffect(() => {
-    void bootstrap(holders, navigation, isShown);
+    void bootstrap(holders, navigation, isShown, () => setSessionFound(true));
     // Once, when first shown: the holders, the stack and the shown check do not change for this screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (
-    <BrandGradient variant="twoStop" style={styles.page} testID="splash-screen">
-      <StatusBar style="light" />
-      <RightToLeftView style={styles.centre}>
-        <Image
-          source={require('../../assets/icon/app_icon.png')}
-          style={styles.icon}
-          accessibilityIgnoresInvertColors
-        />
-        <View style={styles.gap20} />
-        <AppText size={24} weight="700" color={Palette.white}>
-          {Strings.appTitle}
-        </AppText>
-        <View style={styles.gap8} />
-        <AppText color={Palette.white70}>{`v${ApiConfig.appVersion}`}</AppText>
-        <View style={styles.gap28} />
-        <ProgressRing color={Palette.white} />
-      </RightToLeftView>
-    </BrandGradient>
+    <>
+      <BrandGradient variant="twoStop" style={styles.page} testID="splash-screen">
+        <StatusBar style="light" />
+        <RightToLeftView style={styles.centre}>
+          <Image
+            source={require('../../assets/icon/app_icon.png')}
+            style={styles.icon}
+            accessibilityIgnoresInvertColors
+          />
+          <View style={styles.gap20} />
+          <AppText size={24} weight="700" color={Palette.white}>
+            {Strings.appTitle}
+          </AppText>
+          <View style={styles.gap8} />
+          <AppText color={Palette.white70}>{`v${ApiConfig.appVersion}`}</AppText>
+          <View style={styles.gap28} />
+          <ProgressRing color={Palette.white} />
+        </RightToLeftView>
+      </BrandGradient>
+      {/* Beside the page, not in it: nothing of it is ever found on the start-up view. */}
+      {sessionFound ? <DashboardRehearsal /> : null}
+    </>
   );
 }
 
@@ -57,7 +64,12 @@ export function SplashScreen({ navigation, route }: ScreenProps<'SplashScreen'>)
  * The start-up sequence. After every wait it goes on only while the start-up screen is still shown. The restore
  * and the loads are usually in flight already (the entry begins them before the first frame); this waits on them.
  */
-async function bootstrap(holders: AppHolders, navigation: StackNavigation, isShown: () => boolean) {
+async function bootstrap(
+  holders: AppHolders,
+  navigation: StackNavigation,
+  isShown: () => boolean,
+  onSessionFound: () => void,
+) {
   const auth = holders.auth;
   const work = beginStartUp(holders);
   try {
@@ -72,6 +84,7 @@ async function bootstrap(holders: AppHolders, navigation: StackNavigation, isSho
     replaceWith(navigation, 'LoginScreen');
     return;
   }
+  onSessionFound();
 
   const failure = await work.loaded;
   if (failure instanceof ApiException && failure.isOutdatedApp) {

@@ -11,6 +11,7 @@ import { filledWith, registeredStyles } from '../theme/registered_styles';
 import { Spacing } from '../theme/spacing';
 import { AppIcon } from './ui/app_icon';
 import { AppText } from './ui/app_text';
+import { useStripItemsDrawn, type SidewaysStrip } from './ui/use_strip_items_drawn';
 
 export interface SquareServiceCarouselProps {
   /** The whole matrix, as the services holder keeps it. */
@@ -35,6 +36,7 @@ export const SquareServiceCarousel = memo(function SquareServiceCarousel({
   onTap,
 }: SquareServiceCarouselProps) {
   const _visible = stripServicesOf(services);
+  const drawn = useStripItemsDrawn(_visible.length, CARD_STRIP);
   if (_visible.length === 0) return null;
   return (
     <View testID="service-strip">
@@ -52,7 +54,7 @@ export const SquareServiceCarousel = memo(function SquareServiceCarousel({
         style={styles.strip}
         contentContainerStyle={styles.stripContent}
       >
-        {_visible.map((service, index) => (
+        {_visible.slice(0, drawn).map((service, index) => (
           <_SquareServiceCard
             // Keys may repeat in a matrix; the position keeps each card apart.
             key={`${index}:${service.key}`}
@@ -119,6 +121,8 @@ function _SquareServiceCard({
 }
 
 const CARD_SIZE = 108;
+const CARD_GAP = Spacing.sm;
+const CARD_STRIP: SidewaysStrip = { itemPitch: CARD_SIZE + CARD_GAP, leadingInset: Spacing.md };
 
 /** A ready card's edge and shadow, in its service's colour. */
 const readyCardLook = registeredStyles((color: string) => ({
@@ -137,7 +141,7 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.sm,
   },
   strip: { height: 132, flexGrow: 0 },
-  stripContent: { paddingHorizontal: Spacing.md, gap: Spacing.sm, alignItems: 'center' },
+  stripContent: { paddingHorizontal: CARD_STRIP.leadingInset, gap: CARD_GAP, alignItems: 'center' },
   card: {
     width: CARD_SIZE,
     height: CARD_SIZE,
