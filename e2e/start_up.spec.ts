@@ -35,6 +35,13 @@ test('with a session the start-up screen stays while the home data loads, then h
   await expect(splash.getByText('Quorel ESS')).toBeVisible();
   await expect(splash.getByText('v1.0.5')).toBeVisible();
   await expect(splash.getByRole('progressbar')).toBeVisible();
+  // The dashboard drawn beneath while the loads run is out of sight and out of reach: nothing of it can be seen,
+  // pressed or tabbed to.
+  await expect(page.getByTestId('attendance-card')).toBeAttached();
+  await expect(page.getByTestId('attendance-card')).toBeHidden();
+  await expect(page.getByRole('button')).toHaveCount(0);
+  await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
   await page.waitForTimeout(300); // Let the icon font arrive, so the picture shows what a person sees.
   await saveScreenshot('start_up_splash');
 

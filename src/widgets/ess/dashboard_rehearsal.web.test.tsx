@@ -1,0 +1,46 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { renderInApp } from '../../test_support/screen_test_kit';
+import { ScriptedServer } from '../../test_support/scripted_server';
+import { DashboardRehearsal } from './dashboard_rehearsal.web';
+import { makeHolders } from './dashboard_test_kit';
+
+let server: ScriptedServer;
+
+beforeEach(async () => {
+  server = await new ScriptedServer().start();
+});
+
+afterEach(async () => {
+  await server.stop();
+});
+
+describe('DashboardRehearsal (browser)', () => {
+  test('draws every section of the dashboard, out of sight and out of reach, and sets nothing going', async () => {
+    const holders = await makeHolders(server);
+    await renderInApp(<DashboardRehearsal />, holders);
+
+    // Drawn: the sections and a card of each look are there...
+    for (const id of [
+      'ess-top-header',
+      'attendance-card',
+      'service-strip',
+      'quick-access',
+      'today-summary',
+    ]) {
+      expect(screen.getByTestId(id, { includeHiddenElements: true })).toBeTruthy();
+    }
+    expect(screen.getAllByTestId('activity-row', { includeHiddenElements: true })).toHaveLength(3);
+    // ...but hidden: nothing of it can be seen, found by assistive technology or pressed.
+    expect(screen.queryByTestId('attendance-card')).toBeNull();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+
+    // Hidden parts run no effects: no clock, no reload, no request, and the holders are left as they were.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 1200));
+    });
+    expect(server.requests).toHaveLength(0);
+    expect(holders.attendance.status).toBeNull();
+    expect(holders.services.services).toHaveLength(0);
+  });
+});
