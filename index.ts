@@ -5,6 +5,7 @@ import './src/theme/focus_ring';
 // In the browser this starts opening the token's key at once, so the session restore does not wait for it.
 import './src/platform/secure_store';
 
+import { planStartUpRequests } from './src/platform/early_replies';
 import { AppHolderRegistry } from './src/providers/app_holders';
 import { beginStartUp } from './src/providers/start_up_work';
 
@@ -16,6 +17,8 @@ const RESTORE_WAIT_LIMIT_MS = 100;
 // and the start-up screen then finds the work in flight and waits on it.
 const holders = new AppHolderRegistry();
 const work = beginStartUp(holders);
+// For the next start: in a browser, the page's first scripts send these requests ahead of the bundle.
+planStartUpRequests(holders.api.startUpRequests());
 
 function runApp() {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated only now, after the work has begun

@@ -1,4 +1,4 @@
-import { expect, openSignedIn, storedTokenPresent, test } from './support/app_test';
+import { expect, openSignedIn, openSignedInDashboard, storedTokenPresent, test } from './support/app_test';
 
 test('without a session the start-up screen gives way to the sign-in screen, right to left in Arabic', async ({
   page,
@@ -47,6 +47,30 @@ test('with a session the start-up screen stays while the home data loads, then h
 
   await expect(page.getByTestId('attendance-home-screen')).toBeVisible();
   expect(await storedTokenPresent(page)).toBe(true);
+});
+
+test('with a session the page itself sends the two start-up requests ahead of the app, and each goes out once', async ({
+  page,
+  backend,
+}) => {
+  const startUpPaths = ['/api/tenant/mobile/attendance/status', '/api/tenant/mobile/services'];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const senders: string[] = [];
+  cdp.on('Network.requestWillBeSent', ({ request, initiator }) => {
+    if (!startUpPaths.includes(new URL(request.url).pathname)) return;
+    const script = initiator.stack?.callFrames[0]?.url ?? '';
+    senders.push(`${new URL(request.url).pathname} ${new URL(script || 'about:blank').pathname}`);
+  });
+
+  await openSignedInDashboard(page, backend);
+  // Start-up's two, sent by the page's own script before the bundle ran, then the dashboard's own first load:
+  // as many requests as without the head start.
+  await expect.poll(() => senders.length).toBe(4);
+  await page.waitForTimeout(500);
+  expect(senders.slice(0, 2).sort()).toEqual(startUpPaths.map((path) => `${path} /start_up_requests.js`));
+  expect(senders.slice(2).every((sender) => !sender.endsWith('/start_up_requests.js'))).toBe(true);
+  expect(senders).toHaveLength(4);
 });
 
 test('an app version the tenant no longer accepts signs out and shows the blocking outdated-app dialog', async ({

@@ -1,58 +1,12 @@
 /** @jest-environment node */
 import { webcrypto } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { runInNewContext } from 'node:vm';
 
+import { makeBrowser, runPageScripts, type TestBrowser } from '../test_support/browser_storage';
 import { createWebSecureStore } from './secure_store.web';
-
-// The test environment swaps structuredClone for a polyfill that turns a CryptoKey into a plain object; browsers
-// clone key objects natively, so let them through unchanged.
-const polyfilledClone = globalThis.structuredClone;
-globalThis.structuredClone = ((value: unknown, options?: StructuredSerializeOptions) =>
-  Object.prototype.toString.call(value) === '[object CryptoKey]'
-    ? value
-    : polyfilledClone(value, options)) as typeof structuredClone;
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- must load after the line above
-const { IDBFactory } = require('fake-indexeddb') as typeof import('fake-indexeddb');
-
-class MemoryStorage implements Storage {
-  private readonly map = new Map<string, string>();
-  get length() {
-    return this.map.size;
-  }
-  clear() {
-    this.map.clear();
-  }
-  getItem(key: string) {
-    return this.map.get(key) ?? null;
-  }
-  key(index: number) {
-    return [...this.map.keys()][index] ?? null;
-  }
-  removeItem(key: string) {
-    this.map.delete(key);
-  }
-  setItem(key: string, value: string) {
-    this.map.set(key, String(value));
-  }
-  values() {
-    return [...this.map.entries()];
-  }
-}
-
-function makeBrowser() {
-  return {
-    indexedDb: new IDBFactory(),
-    storage: new MemoryStorage(),
-    subtle: webcrypto.subtle as SubtleCrypto,
-    randomBytes: (n: number) => webcrypto.getRandomValues(new Uint8Array(n)),
-  };
-}
 
 const TOKEN = 'tok_5f1c0d8e9a7b6c5d4e3f2a1b0c9d8e7f';
 
-async function everythingReadable(browser: ReturnType<typeof makeBrowser>): Promise<string> {
+async function everythingReadable(browser: TestBrowser): Promise<string> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const request = browser.indexedDb.open('quorel-secure-store');
     request.onsuccess = () => resolve(request.result);
@@ -153,14 +107,8 @@ test('a second read decrypts nothing, unless the ciphertext changed underneath',
 });
 
 /** Runs the page's first script (public/secure_store_key.js) over `browser`, as the page would before the bundle. */
-function runPageKeyScript(
-  browser: ReturnType<typeof makeBrowser>,
-): () => Promise<CryptoKey | null> | undefined {
-  const page: { localStorage: Storage; __quorelSecureStoreKey?: Promise<CryptoKey | null> } = {
-    localStorage: browser.storage,
-  };
-  const source = readFileSync(resolve(__dirname, '../../public/secure_store_key.js'), 'utf8');
-  runInNewContext(source, { window: page, indexedDB: browser.indexedDb, Promise });
+function runPageKeyScript(browser: TestBrowser): () => Promise<CryptoKey | null> | undefined {
+  const page = runPageScripts(browser, ['secure_store_key.js']);
   return () => {
     const early = page.__quorelSecureStoreKey;
     delete page.__quorelSecureStoreKey;

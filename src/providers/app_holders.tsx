@@ -1,5 +1,6 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 
+import { fetchAdoptingEarlyReplies } from '../platform/early_replies';
 import { ApiService } from '../services/api_service';
 import { StorageService } from '../services/storage_service';
 import { AttendanceProvider } from './attendance_provider';
@@ -25,7 +26,10 @@ export class AppHolderRegistry implements AppHolders {
 
   constructor(
     readonly storage: StorageService = new StorageService(),
-    readonly api: ApiService = new ApiService(storage),
+    // In a browser the first start-up requests may have been sent ahead by the page's first script.
+    readonly api: ApiService = new ApiService(storage, {
+      fetch: fetchAdoptingEarlyReplies((input, init) => globalThis.fetch(input, init)),
+    }),
   ) {}
 
   get auth(): AuthProvider {

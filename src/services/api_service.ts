@@ -4,6 +4,7 @@ import { AppService, sortServices } from '../models/app_service';
 import { AttendanceActionResult, AttendanceStatus } from '../models/attendance_status';
 import { LoginResult } from '../models/employee';
 import { readObjectArray } from '../models/json_read';
+import type { StartUpRequest } from '../platform/early_replies';
 import { formatLocalDateTime } from '../utils/arabic_dates';
 import {
   isJsonObject,
@@ -60,6 +61,9 @@ export interface ApiReply {
   bytes: Uint8Array;
 }
 
+const STATUS_PATH = '/tenant/mobile/attendance/status';
+const SERVICES_PATH = '/tenant/mobile/services';
+
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
 export interface ApiServiceOptions {
@@ -108,6 +112,17 @@ export class ApiService {
     return this._baseUrl;
   }
 
+  /**
+   * The requests start-up makes first, the attendance status and the service matrix, as they go out but for the
+   * token: what the page's first script may send ahead of the app at the next start.
+   */
+  startUpRequests(): StartUpRequest[] {
+    return [STATUS_PATH, SERVICES_PATH].map((path) => ({
+      url: this._baseUrl + path,
+      headers: ApiConfig.mobileHeaders(),
+    }));
+  }
+
   // ---- Session endpoints ----
 
   async login(employeeNumber: string, password: string, tenantSubdomain: string): Promise<LoginResult> {
@@ -133,7 +148,7 @@ export class ApiService {
   // ---- Attendance endpoints ----
 
   async fetchAttendanceStatus(): Promise<AttendanceStatus> {
-    return AttendanceStatus.fromJson(await this._statusTestedGet('/tenant/mobile/attendance/status'));
+    return AttendanceStatus.fromJson(await this._statusTestedGet(STATUS_PATH));
   }
 
   /**
@@ -194,7 +209,7 @@ export class ApiService {
   /** Every service of the tenant, enabled or not, ascending by sort order; refusals copy the reply's "code". */
   async fetchEnabledServices(): Promise<AppService[]> {
     const token = await this._requireToken(Strings.noTokenSignIn);
-    const reply = await this._send('GET', '/tenant/mobile/services', { token });
+    const reply = await this._send('GET', SERVICES_PATH, { token });
     const object = this._decodeBody(reply);
     if (!isSuccessStatus(reply.status)) throw this._errorWithCode(object, reply.status);
     return sortServices(readObjectArray(object, 'services', AppService.fromJson));

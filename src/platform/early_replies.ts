@@ -1,0 +1,19 @@
+import type { FetchFunction } from '../services/api_service';
+
+/** One request the app makes first at start-up, as the page's first script may send it ahead of the app. */
+export interface StartUpRequest {
+  url: string;
+  /** Every header but the token's, in the order the app sends them. */
+  headers: [string, string][];
+}
+
+/**
+ * On the phone the app's code is there at once: nothing runs ahead of it, so start-up requests are not planned
+ * and nothing is adopted.
+ */
+export function planStartUpRequests(_requests: readonly StartUpRequest[]): void {}
+
+/** The backend's fetch as it is. */
+export function fetchAdoptingEarlyReplies(fetch: FetchFunction): FetchFunction {
+  return fetch;
+}

@@ -1,0 +1,68 @@
+import type { FetchFunction } from '../services/api_service';
+import type { StartUpRequest } from './early_replies';
+
+export type { StartUpRequest } from './early_replies';
+
+// The page's first scripts (public/secure_store_key.js, public/start_up_requests.js) read the plan under this name
+// and leave their requests under the global below; the names must stay the same on both sides.
+const PLAN_KEY = 'quorel-start-up-requests';
+
+/** A request sent by the page's first script, with every header it carried (the token's too). */
+export interface EarlyRequest {
+  url: string;
+  headers: [string, string][];
+  reply: Promise<Response>;
+}
+
+declare global {
+  var __quorelEarlyRequests: Promise<EarlyRequest[]> | undefined;
+}
+
+/**
+ * Keeps the requests the app makes first at start-up (no token in them), so that the page's first script can
+ * send them at the next start, with the stored token, before the app's code has even arrived. A store that
+ * refuses the write only costs that head start.
+ */
+export function planStartUpRequests(
+  requests: readonly StartUpRequest[],
+  storage: Storage = localStorage,
+): void {
+  try {
+    storage.setItem(PLAN_KEY, JSON.stringify({ requests }));
+  } catch {
+    // No plan: the next start sends its requests itself.
+  }
+}
+
+const sameHeaders = (a: readonly [string, string][], b: readonly [string, string][]) =>
+  a.length === b.length && a.every(([name, value], i) => name === b[i][0] && value === b[i][1]);
+
+function headerPairs(headers: RequestInit['headers']): [string, string][] | null {
+  return Array.isArray(headers) ? (headers as [string, string][]) : null;
+}
+
+/**
+ * The backend's fetch, answering the app's first request to each address with the reply to the same request the
+ * page's first script sent: same address, a GET, the very same headers (the token included), no body. Any other
+ * request, every later request to that address, and one whose early request failed, go out as usual, so no reply
+ * is ever given for a request other than the one it answers, nor given twice.
+ */
+export function fetchAdoptingEarlyReplies(
+  fetch: FetchFunction,
+  early: Promise<EarlyRequest[]> | undefined = globalThis.__quorelEarlyRequests,
+): FetchFunction {
+  if (early === undefined) return fetch;
+  const pending = early.catch(() => [] as EarlyRequest[]);
+  const asked = new Set<string>();
+  return async (input, init) => {
+    const firstToAddress = !asked.has(input);
+    asked.add(input);
+    const headers = headerPairs(init.headers);
+    if (!firstToAddress || (init.method ?? 'GET') !== 'GET' || init.body != null || headers === null) {
+      return fetch(input, init);
+    }
+    const match = (await pending).find((sent) => sent.url === input && sameHeaders(sent.headers, headers));
+    if (match === undefined) return fetch(input, init);
+    return match.reply.catch(() => fetch(input, init));
+  };
+}
