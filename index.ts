@@ -17,8 +17,10 @@ const RESTORE_WAIT_LIMIT_MS = 100;
 // and the start-up screen then finds the work in flight and waits on it.
 const holders = new AppHolderRegistry();
 const work = beginStartUp(holders);
-// For the next start: in a browser, the page's first scripts send these requests ahead of the bundle.
-planStartUpRequests(holders.api.startUpRequests());
+// For the next start, once this one's loads are done: in a browser the page's first scripts send these requests
+// ahead of the bundle.
+const planNextStart = () => planStartUpRequests(holders.api.startUpRequests());
+work.loaded.then(planNextStart, planNextStart);
 
 function runApp() {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated only now, after the work has begun

@@ -1,33 +1,28 @@
 // The page's second script, run while the app's bundle is still arriving. With a session, the app's first two
 // requests (attendance status and services) are sent from here at once, instead of once the bundle has arrived and
 // run: the app adopts each reply for the same request, and sends its own otherwise (src/platform/early_replies.web.ts,
-// whose plan and global names these must stay). The plan, written by the app at its last load, holds every header
-// but the token's; the token is the stored one, opened with the key the first script is reading
-// (src/platform/secure_store.web.ts holds that format: IV first, the entry's name bound as additional data).
+// whose plan and global names these must stay). The plan, sealed by the app at its last start, holds every header
+// but the token's; plan and token are opened with the key the first script is reading (src/platform/
+// secure_store.web.ts holds that format: IV first, the entry's name bound as additional data).
 (() => {
   'use strict';
   const IV_BYTES = 12;
-  const TOKEN_ENTRY = 'auth_token';
-  let plan;
-  let sealed;
+  const SEALED_PREFIX = 'quorel-secure:';
+  let sealedPlan;
+  let sealedToken;
   try {
-    plan = JSON.parse(window.localStorage.getItem('quorel-start-up-requests') || 'null');
-    sealed = window.localStorage.getItem('quorel-secure:' + TOKEN_ENTRY);
+    sealedPlan = window.localStorage.getItem(SEALED_PREFIX + 'start_up_requests');
+    sealedToken = window.localStorage.getItem(SEALED_PREFIX + 'auth_token');
   } catch {
     return;
   }
   const key = window.__quorelSecureStoreKey;
-  if (!plan || !Array.isArray(plan.requests) || !sealed || !key || !window.crypto || !window.crypto.subtle)
-    return;
+  if (!sealedPlan || !sealedToken || !key || !window.crypto || !window.crypto.subtle) return;
 
-  async function openToken(cryptoKey) {
+  async function open(cryptoKey, entry, sealed) {
     const bytes = Uint8Array.from(atob(sealed), (char) => char.charCodeAt(0));
     const plain = await window.crypto.subtle.decrypt(
-      {
-        name: 'AES-GCM',
-        iv: bytes.slice(0, IV_BYTES),
-        additionalData: new TextEncoder().encode(TOKEN_ENTRY),
-      },
+      { name: 'AES-GCM', iv: bytes.slice(0, IV_BYTES), additionalData: new TextEncoder().encode(entry) },
       cryptoKey,
       bytes.slice(IV_BYTES),
     );
@@ -37,8 +32,9 @@
   window.__quorelEarlyRequests = key
     .then(async (cryptoKey) => {
       if (!cryptoKey) return [];
-      const token = await openToken(cryptoKey);
-      if (!token) return [];
+      const plan = JSON.parse(await open(cryptoKey, 'start_up_requests', sealedPlan));
+      const token = await open(cryptoKey, 'auth_token', sealedToken);
+      if (!token || !plan || !Array.isArray(plan.requests)) return [];
       return plan.requests
         .filter((request) => typeof request.url === 'string' && Array.isArray(request.headers))
         .map((request) => {
@@ -49,5 +45,6 @@
           return { url: request.url, headers, reply };
         });
     })
+    // Anything unreadable (a plan or token not sealed by this app, a changed key): nothing is sent.
     .catch(() => []);
 })();

@@ -11,7 +11,9 @@ export interface StartUpRequest {
  * On the phone the app's code is there at once: nothing runs ahead of it, so start-up requests are not planned
  * and nothing is adopted.
  */
-export function planStartUpRequests(_requests: readonly StartUpRequest[]): void {}
+export function planStartUpRequests(_requests: readonly StartUpRequest[]): Promise<void> {
+  return Promise.resolve();
+}
 
 /** The backend's fetch as it is. */
 export function fetchAdoptingEarlyReplies(fetch: FetchFunction): FetchFunction {

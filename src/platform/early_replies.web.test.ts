@@ -42,7 +42,7 @@ async function browserAfterAnEarlierVisit({
   const browser = makeBrowser();
   const earlier = appClient(browser, undefined);
   if (token !== null) await createWebSecureStore(browser).setItem('auth_token', token);
-  if (plan) planStartUpRequests(earlier.startUpRequests(), browser.storage);
+  if (plan) await planStartUpRequests(earlier.startUpRequests(), createWebSecureStore(browser));
   return browser;
 }
 
@@ -102,9 +102,24 @@ describe('start-up requests sent ahead by the page', () => {
   test('on a first visit (no key yet) the page sends nothing', async () => {
     const browser = makeBrowser();
     browser.storage.setItem('quorel-secure:auth_token', 'AAAA');
-    planStartUpRequests(appClient(browser, undefined).startUpRequests(), browser.storage);
+    browser.storage.setItem('quorel-secure:start_up_requests', 'AAAA');
     const page = loadPage(browser);
     expect((await page.__quorelEarlyRequests) ?? []).toEqual([]);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('a plan the app did not seal (written in the clear, or moved from another entry) sends the token nowhere', async () => {
+    const browser = await browserAfterAnEarlierVisit({});
+    const forged = JSON.stringify({ requests: [{ url: `${server.baseUrl}/steal`, headers: [] }] });
+    for (const sealedPlan of [
+      btoa(forged),
+      // A ciphertext the app made, but for the token's entry: the entry's name is bound to it.
+      browser.storage.getItem('quorel-secure:auth_token')!,
+    ]) {
+      browser.storage.setItem('quorel-secure:start_up_requests', sealedPlan);
+      const page = loadPage(browser);
+      expect(await page.__quorelEarlyRequests).toEqual([]);
+    }
     expect(server.requests).toHaveLength(0);
   });
 });

@@ -1,11 +1,13 @@
 import type { FetchFunction } from '../services/api_service';
 import type { StartUpRequest } from './early_replies';
+import type { KeyValueStore } from './key_value_store';
+import { secureStore } from './secure_store';
 
 export type { StartUpRequest } from './early_replies';
 
-// The page's first scripts (public/secure_store_key.js, public/start_up_requests.js) read the plan under this name
-// and leave their requests under the global below; the names must stay the same on both sides.
-const PLAN_KEY = 'quorel-start-up-requests';
+// The page's first scripts (public/secure_store_key.js, public/start_up_requests.js) read the plan under this entry
+// of the secure store and leave their requests under the global below; the names must stay the same on both sides.
+const PLAN_ENTRY = 'start_up_requests';
 
 /** A request sent by the page's first script, with every header it carried (the token's too). */
 export interface EarlyRequest {
@@ -20,18 +22,17 @@ declare global {
 
 /**
  * Keeps the requests the app makes first at start-up (no token in them), so that the page's first script can
- * send them at the next start, with the stored token, before the app's code has even arrived. A store that
- * refuses the write only costs that head start.
+ * send them at the next start, with the stored token, before the app's code has even arrived. The plan is sealed
+ * like the token: the script sends the token only where a plan this app wrote says, never where something else
+ * that can write the page's storage would like it sent. A store that refuses the write only costs the head start.
  */
 export function planStartUpRequests(
   requests: readonly StartUpRequest[],
-  storage: Storage = localStorage,
-): void {
-  try {
-    storage.setItem(PLAN_KEY, JSON.stringify({ requests }));
-  } catch {
+  store: KeyValueStore = secureStore,
+): Promise<void> {
+  return store.setItem(PLAN_ENTRY, JSON.stringify({ requests })).catch(() => {
     // No plan: the next start sends its requests itself.
-  }
+  });
 }
 
 const sameHeaders = (a: readonly [string, string][], b: readonly [string, string][]) =>
