@@ -137,13 +137,19 @@ describe('fetchAdoptingEarlyReplies', () => {
     ['another token', URL_A, { method: 'GET', headers: [HEADERS[0], ['Authorization', 'Bearer tok-2']] }],
     ['another address', 'http://backend.test/api/b', { method: 'GET', headers: HEADERS }],
     ['a POST', URL_A, { method: 'POST', headers: HEADERS, body: '{}' }],
-    ['one header fewer', URL_A, { method: 'GET', headers: [HEADERS[0]] }],
+    ['one header fewer', URL_A, { method: 'GET', headers: [HEADERS[1]] }],
   ])('a request with %s is sent, not answered with the early reply', async (_case, url, init) => {
     const own = new Response('own');
     const fetch = jest.fn<ReturnType<FetchFunction>, Parameters<FetchFunction>>(async () => own);
     const adopting = fetchAdoptingEarlyReplies(fetch, early(Promise.resolve(new Response('early'))));
     expect(await adopting(url, init)).toBe(own);
     expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  test("a request without a token goes out at once, without waiting for the page's requests", async () => {
+    const own = new Response('own');
+    const adopting = fetchAdoptingEarlyReplies(async () => own, new Promise(() => {}));
+    expect(await adopting(URL_A, { method: 'GET', headers: [HEADERS[0]] })).toBe(own);
   });
 
   test('the same request is answered once with the early reply, and sent when that request had failed', async () => {

@@ -59,10 +59,13 @@ export function fetchAdoptingEarlyReplies(
     const firstToAddress = !asked.has(input);
     asked.add(input);
     const headers = headerPairs(init.headers);
-    if (!firstToAddress || (init.method ?? 'GET') !== 'GET' || init.body != null || headers === null) {
+    // Only a request that carries a token can be one of the page's: it alone waits for them, as it waited for the
+    // key that opened its token anyway.
+    const carriesToken = headers?.some(([name]) => name === 'Authorization') ?? false;
+    if (!firstToAddress || (init.method ?? 'GET') !== 'GET' || init.body != null || !carriesToken) {
       return fetch(input, init);
     }
-    const match = (await pending).find((sent) => sent.url === input && sameHeaders(sent.headers, headers));
+    const match = (await pending).find((sent) => sent.url === input && sameHeaders(sent.headers, headers!));
     if (match === undefined) return fetch(input, init);
     return match.reply.catch(() => fetch(input, init));
   };
