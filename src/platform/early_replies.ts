@@ -1,4 +1,5 @@
-import type { FetchFunction } from '../services/api_service';
+/** How the backend client reaches the network (the client's own fetch, as it is passed in). */
+export type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
 /** One request the app makes first at start-up, as the page's first script may send it ahead of the app. */
 export interface StartUpRequest {
@@ -16,6 +17,6 @@ export function planStartUpRequests(_requests: readonly StartUpRequest[]): Promi
 }
 
 /** The backend's fetch as it is. */
-export function fetchAdoptingEarlyReplies(fetch: FetchFunction): FetchFunction {
+export function fetchAdoptingEarlyReplies(fetch: Fetch): Fetch {
   return fetch;
 }

@@ -1,5 +1,4 @@
-import type { FetchFunction } from '../services/api_service';
-import type { StartUpRequest } from './early_replies';
+import type { Fetch, StartUpRequest } from './early_replies';
 import type { KeyValueStore } from './key_value_store';
 import { secureStore } from './secure_store';
 
@@ -49,9 +48,9 @@ function headerPairs(headers: RequestInit['headers']): [string, string][] | null
  * is ever given for a request other than the one it answers, nor given twice.
  */
 export function fetchAdoptingEarlyReplies(
-  fetch: FetchFunction,
+  fetch: Fetch,
   early: Promise<EarlyRequest[]> | undefined = globalThis.__quorelEarlyRequests,
-): FetchFunction {
+): Fetch {
   if (early === undefined) return fetch;
   const pending = early.catch(() => [] as EarlyRequest[]);
   const asked = new Set<string>();

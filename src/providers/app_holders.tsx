@@ -1,7 +1,7 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 
 import { fetchAdoptingEarlyReplies } from '../platform/early_replies';
-import { ApiService } from '../services/api_service';
+import { ApiService, networkFetch } from '../services/api_service';
 import { StorageService } from '../services/storage_service';
 import { AttendanceProvider } from './attendance_provider';
 import { AuthProvider } from './auth_provider';
@@ -27,9 +27,7 @@ export class AppHolderRegistry implements AppHolders {
   constructor(
     readonly storage: StorageService = new StorageService(),
     // In a browser the first start-up requests may have been sent ahead by the page's first script.
-    readonly api: ApiService = new ApiService(storage, {
-      fetch: fetchAdoptingEarlyReplies((input, init) => globalThis.fetch(input, init)),
-    }),
+    readonly api: ApiService = new ApiService(storage, { fetch: fetchAdoptingEarlyReplies(networkFetch) }),
   ) {}
 
   get auth(): AuthProvider {

@@ -66,6 +66,9 @@ const SERVICES_PATH = '/tenant/mobile/services';
 
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
+/** The network itself: the one place the app calls the platform's fetch. */
+export const networkFetch: FetchFunction = (input, init) => globalThis.fetch(input, init);
+
 export interface ApiServiceOptions {
   baseUrl?: string;
   fetch?: FetchFunction;
@@ -97,7 +100,7 @@ export class ApiService {
     storage: StorageService,
     {
       baseUrl = ApiConfig.baseUrl,
-      fetch = (input, init) => globalThis.fetch(input, init),
+      fetch = networkFetch,
       deadlineMs = ApiConfig.requestDeadlineMs,
     }: ApiServiceOptions = {},
   ) {
