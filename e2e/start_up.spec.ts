@@ -28,7 +28,8 @@ test('with a session the start-up screen stays while the home data loads, then h
   saveScreenshot,
 }) => {
   await openSignedIn(page, backend, {
-    beforeStart: () => backend.addFault({ path: '/tenant/mobile/services', delay_ms: 2500 }),
+    // Long enough for the picture below: the page now sends this request before the app's code has arrived.
+    beforeStart: () => backend.addFault({ path: '/tenant/mobile/services', delay_ms: 6000 }),
   });
   const splash = page.getByTestId('splash-screen');
   await expect(splash).toBeVisible();
@@ -44,6 +45,8 @@ test('with a session the start-up screen stays while the home data loads, then h
   expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
   await page.waitForTimeout(300); // Let the icon font arrive, so the picture shows what a person sees.
   await saveScreenshot('start_up_splash');
+  // The picture is of the start-up screen, not of what replaced it.
+  await expect(splash).toBeVisible();
 
   await expect(page.getByTestId('attendance-home-screen')).toBeVisible();
   expect(await storedTokenPresent(page)).toBe(true);
