@@ -37,8 +37,9 @@ export function planStartUpRequests(
 const sameHeaders = (a: readonly [string, string][], b: readonly [string, string][]) =>
   a.length === b.length && a.every(([name, value], i) => name === b[i][0] && value === b[i][1]);
 
-function headerPairs(headers: RequestInit['headers']): [string, string][] | null {
-  return Array.isArray(headers) ? (headers as [string, string][]) : null;
+/** The headers as the client passes them, pairs in order; none when given another way. */
+function headerPairs(headers: RequestInit['headers']): [string, string][] {
+  return Array.isArray(headers) ? (headers as [string, string][]) : [];
 }
 
 /**
@@ -60,11 +61,11 @@ export function fetchAdoptingEarlyReplies(
     const headers = headerPairs(init.headers);
     // Only a request that carries a token can be one of the page's: it alone waits for them, as it waited for the
     // key that opened its token anyway.
-    const carriesToken = headers?.some(([name]) => name === 'Authorization') ?? false;
+    const carriesToken = headers.some(([name]) => name === 'Authorization');
     if (!firstToAddress || (init.method ?? 'GET') !== 'GET' || init.body != null || !carriesToken) {
       return fetch(input, init);
     }
-    const match = (await pending).find((sent) => sent.url === input && sameHeaders(sent.headers, headers!));
+    const match = (await pending).find((sent) => sent.url === input && sameHeaders(sent.headers, headers));
     if (match === undefined) return fetch(input, init);
     return match.reply.catch(() => fetch(input, init));
   };

@@ -6,6 +6,8 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { runInNewContext } from 'node:vm';
 
+import type { EarlyRequest } from '../platform/early_replies.web';
+
 // The test environment swaps structuredClone for a polyfill that turns a CryptoKey into a plain object; browsers
 // clone key objects natively, so let them through unchanged.
 const polyfilledClone = globalThis.structuredClone;
@@ -56,7 +58,7 @@ export type TestBrowser = ReturnType<typeof makeBrowser>;
 export interface PageGlobals {
   localStorage: Storage;
   __quorelSecureStoreKey?: Promise<CryptoKey | null>;
-  __quorelEarlyRequests?: Promise<{ url: string; headers: [string, string][]; reply: Promise<Response> }[]>;
+  __quorelEarlyRequests?: Promise<EarlyRequest[]>;
 }
 
 /** Runs the page's scripts `names` (files of public/), in order, over `browser` and `page`. */
