@@ -7,14 +7,22 @@ import { ErrorBoundary, type FallbackProps } from 'react-error-boundary';
 import { StyleSheet, View } from 'react-native';
 
 import { Strings } from '../config/strings';
-import { AttendanceHomeScreen } from '../screens/attendance_home_screen';
-import { LoginScreen } from '../screens/login_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import { AppTheme } from '../theme/app_theme';
 import { FailureView } from '../widgets/ui/failure_view';
 import type { RootStackParamList, RouteName, ScreenProps } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Both are in the first load, but each module is evaluated only when its screen is first drawn: a start with a
+// session never evaluates the sign-in form (and its text fields), one without never evaluates the dashboard.
+/* eslint-disable @typescript-eslint/no-require-imports -- evaluated on first draw, see above */
+const loginScreen = () =>
+  (require('../screens/login_screen') as typeof import('../screens/login_screen')).LoginScreen;
+const homeScreen = () =>
+  (require('../screens/attendance_home_screen') as typeof import('../screens/attendance_home_screen'))
+    .AttendanceHomeScreen;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const withoutAppBar = { headerShown: false } as const;
 // A lazily loaded screen names itself once its code has arrived; until then the app bar stays empty rather than
@@ -104,8 +112,8 @@ export function AppNavigator() {
   return (
     <Stack.Navigator initialRouteName="SplashScreen" screenOptions={AppTheme.screenOptions}>
       <Stack.Screen name="SplashScreen" component={SplashScreen} options={withoutAppBar} />
-      <Stack.Screen name="LoginScreen" component={LoginScreen} options={withoutAppBar} />
-      <Stack.Screen name="AttendanceHomeScreen" component={AttendanceHomeScreen} options={withoutAppBar} />
+      <Stack.Screen name="LoginScreen" getComponent={loginScreen} options={withoutAppBar} />
+      <Stack.Screen name="AttendanceHomeScreen" getComponent={homeScreen} options={withoutAppBar} />
       <Stack.Screen name="QrScannerScreen" component={QrScannerScreen} options={untitled} />
       <Stack.Screen
         name="ElectronicAttendanceScreen"

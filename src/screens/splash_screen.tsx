@@ -12,7 +12,6 @@ import { beginStartUp } from '../providers/start_up_work';
 import { ApiException } from '../services/api_service';
 import { Palette } from '../theme/colors';
 import { RoleSpacing, Spacing } from '../theme/spacing';
-import { DashboardRehearsal } from '../widgets/ess/dashboard_rehearsal';
 import { showOutdatedAppDialog } from '../widgets/outdated_app_dialog';
 import { AppText } from '../widgets/ui/app_text';
 import { BrandGradient } from '../widgets/ui/brand_gradient';
@@ -55,9 +54,17 @@ export function SplashScreen({ navigation, route }: ScreenProps<'SplashScreen'>)
         </RightToLeftView>
       </BrandGradient>
       {/* Beside the page, not in it: nothing of it is ever found on the start-up view. */}
-      {sessionFound ? <DashboardRehearsal /> : null}
+      {sessionFound ? <RehearsedDashboard /> : null}
     </>
   );
+}
+
+/** Its code is evaluated only once a session is found: a start without one never evaluates the dashboard. */
+function RehearsedDashboard() {
+  const { DashboardRehearsal } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first draw, see above
+    require('../widgets/ess/dashboard_rehearsal') as typeof import('../widgets/ess/dashboard_rehearsal');
+  return <DashboardRehearsal />;
 }
 
 /**
