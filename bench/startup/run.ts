@@ -118,7 +118,11 @@ const watchFor = (subject: Subject) => `
     const byId = (id) => '[data-testid="' + id + '"]';
     const has = (id) => document.querySelector(byId(id)) !== null;
     const onScreen = (id) => document.querySelector((within ? byId(within) + ' ' : '') + byId(id)) !== null;
-    const onFrame = (name) => requestAnimationFrame(() => { window[name] = performance.now(); });
+    // Told on the console, which the benchmark hears without running anything in the page (see drawnSignal).
+    const onFrame = (name) => requestAnimationFrame(() => {
+      window[name] = performance.now();
+      console.debug(${JSON.stringify(DRAWN_SIGNAL)} + name);
+    });
     let seenSignIn = false;
     let seenReady = false;
     new MutationObserver(() => {
@@ -159,6 +163,20 @@ interface ColdStart {
   fetched: Fetched[];
 }
 
+const DRAWN_SIGNAL = 'start-up benchmark: ';
+
+/**
+ * Settles when the page's watcher reports the frame of `name`. Waiting by polling the page would run the browser
+ * driver's own page script while the start is being timed: its first run costs a heavily busy start-up about 10 ms
+ * of compiling, and one that is waiting on its requests nothing, so it is listened for on the console instead.
+ */
+function drawnSignal(page: Page, name: '__signInDrawnAt' | '__readyDrawnAt'): Promise<unknown> {
+  return page.waitForEvent('console', {
+    predicate: (message) => message.text() === `${DRAWN_SIGNAL}${name}`,
+    timeout: 60_000,
+  });
+}
+
 /** A fresh browser without a session opens the address: the sign-in screen, and every JavaScript and font file. */
 async function coldStart(page: Page, origin: string, subject: Subject): Promise<ColdStart> {
   const pending: Promise<Fetched | null>[] = [];
@@ -174,11 +192,9 @@ async function coldStart(page: Page, origin: string, subject: Subject): Promise<
       })),
     );
   });
+  const drawn = drawnSignal(page, '__signInDrawnAt');
   await page.goto(`${origin}${subject.path}`);
-  await page.waitForFunction(() => (window as { __signInDrawnAt?: number }).__signInDrawnAt, null, {
-    timeout: 60_000,
-    polling: 50,
-  });
+  await drawn;
   const times = await page.evaluate(`(() => {
     return { toSignIn: window.__signInDrawnAt, entryEvaluation: window.__evaluationMs };
   })()`);
@@ -207,11 +223,9 @@ interface StartTimes {
  * runtime's start, which would otherwise count the browser's compiling of the entry file as app time.
  */
 async function warmStart(page: Page): Promise<StartTimes> {
+  const drawn = drawnSignal(page, '__readyDrawnAt');
   await page.reload();
-  await page.waitForFunction(() => (window as { __readyDrawnAt?: number }).__readyDrawnAt, null, {
-    timeout: 60_000,
-    polling: 50,
-  });
+  await drawn;
   return (await page.evaluate(`(() => {
     const entry = (${entryScript.toString()})();
     const start = window.__scriptStartAt[entry];
