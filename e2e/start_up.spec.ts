@@ -76,6 +76,28 @@ test('with a session the page itself sends the two start-up requests ahead of th
   expect(senders).toHaveLength(4);
 });
 
+test('the icon fonts are loaded by the browser from the app, and the dashboard draws its icons in them', async ({
+  page,
+  backend,
+}) => {
+  await openSignedInDashboard(page, backend);
+  const families = ['AppIconsFilled', 'AppIconsRounded', 'AppIconsOutlined'];
+  const loaded = await page.evaluate(
+    (names) =>
+      names.map(
+        (name) =>
+          document.fonts.check(`16px ${name}`) &&
+          [...document.fonts].some((face) => face.family === name && face.status === 'loaded'),
+      ),
+    families,
+  );
+  expect(loaded).toEqual([true, true, true]);
+  // An icon is drawn from its font: a glyph of its own, in one of the three families.
+  const glyph = page.getByTestId('attendance-card').locator('[aria-hidden="true"]').first();
+  await expect(glyph).not.toHaveText('');
+  expect(families).toContain(await glyph.evaluate((element) => getComputedStyle(element).fontFamily));
+});
+
 test('an app version the tenant no longer accepts signs out and shows the blocking outdated-app dialog', async ({
   page,
   backend,
