@@ -8,9 +8,10 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { Strings } from './config/strings';
 import { AppNavigator } from './navigation/app_navigator';
 import { useBrowserHistory } from './navigation/browser_history';
+import { useFontsLoaded } from './platform/fonts';
 import { AppHoldersProvider, type AppHolders } from './providers/app_holders';
 import { AppTheme } from './theme/app_theme';
-import { IconFontsReadyContext, useLoadIconFonts } from './theme/icon_fonts';
+import { iconFontAssets, IconFontsReadyContext } from './theme/icon_fonts';
 import { AppErrorBoundary } from './widgets/app_error_boundary';
 import { OutdatedAppDialogHost } from './widgets/outdated_app_dialog';
 import { PaperIcon } from './widgets/ui/app_icon';
@@ -28,7 +29,8 @@ const documentTitle = { formatter: () => Strings.appTitle };
  * stack, which opens on the start-up screen. `holders` is for tests; the app builds its own.
  */
 export function QuorelEssApp({ holders }: { holders?: AppHolders }) {
-  const iconFontsReady = useLoadIconFonts();
+  // Started by the entry; the root does not wait for it: icons appear when their fonts have arrived.
+  const iconFontsReady = useFontsLoaded(iconFontAssets);
   return (
     // The insets known at launch, so the first frame is drawn at once instead of after a measuring pass.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
