@@ -6,10 +6,8 @@ import './src/theme/focus_ring';
 import './src/platform/secure_store';
 
 import { planStartUpRequests } from './src/platform/early_replies';
-import { startLoadingFonts } from './src/platform/fonts';
 import { AppHolderRegistry } from './src/providers/app_holders';
 import { beginStartUp } from './src/providers/start_up_work';
-import { iconFontAssets } from './src/theme/icon_fonts';
 
 /** The longest the UI's code waits for the stored session: a store that never answers still gets a screen. */
 const RESTORE_WAIT_LIMIT_MS = 100;
@@ -19,8 +17,6 @@ const RESTORE_WAIT_LIMIT_MS = 100;
 // and the start-up screen then finds the work in flight and waits on it.
 const holders = new AppHolderRegistry();
 const work = beginStartUp(holders);
-// Right after the requests: the icons' fonts are then usually there when the first screen with icons is drawn.
-startLoadingFonts(iconFontAssets);
 // For the next start, once this one's loads are done: in a browser the page's first scripts send these requests
 // ahead of the bundle.
 const planNextStart = () => planStartUpRequests(holders.api.startUpRequests());

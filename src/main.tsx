@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,10 +9,9 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { Strings } from './config/strings';
 import { AppNavigator } from './navigation/app_navigator';
 import { useBrowserHistory } from './navigation/browser_history';
-import { useFontsLoaded } from './platform/fonts';
 import { AppHoldersProvider, type AppHolders } from './providers/app_holders';
 import { AppTheme } from './theme/app_theme';
-import { iconFontAssets, IconFontsReadyContext } from './theme/icon_fonts';
+import { IconFontsReadyContext, useLoadIconFonts } from './theme/icon_fonts';
 import { AppErrorBoundary } from './widgets/app_error_boundary';
 import { OutdatedAppDialogHost } from './widgets/outdated_app_dialog';
 import { PaperIcon } from './widgets/ui/app_icon';
@@ -29,27 +29,34 @@ const documentTitle = { formatter: () => Strings.appTitle };
  * stack, which opens on the start-up screen. `holders` is for tests; the app builds its own.
  */
 export function QuorelEssApp({ holders }: { holders?: AppHolders }) {
-  // Started by the entry; the root does not wait for it: icons appear when their fonts have arrived.
-  const iconFontsReady = useFontsLoaded(iconFontAssets);
   return (
     // The insets known at launch, so the first frame is drawn at once instead of after a measuring pass.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <RightToLeftView style={styles.root}>
         <AppHoldersProvider holders={holders}>
           <PaperProvider theme={AppTheme.light} settings={paperSettings}>
-            <IconFontsReadyContext.Provider value={iconFontsReady}>
+            <IconFontsReady>
               <AppErrorBoundary>
                 <MessageBarHost>
                   <ScreenStack />
                 </MessageBarHost>
               </AppErrorBoundary>
               <OutdatedAppDialogHost />
-            </IconFontsReadyContext.Provider>
+            </IconFontsReady>
           </PaperProvider>
         </AppHoldersProvider>
       </RightToLeftView>
     </SafeAreaProvider>
   );
+}
+
+/**
+ * Loads the icon fonts and tells the icons when they have arrived; nothing waits for them. Its children are the
+ * root's, unchanged, so the fonts' arrival redraws the icons alone, not the whole app.
+ */
+function IconFontsReady({ children }: { children: ReactNode }) {
+  const ready = useLoadIconFonts();
+  return <IconFontsReadyContext.Provider value={ready}>{children}</IconFontsReadyContext.Provider>;
 }
 
 /** The screen stack, opening on the start-up screen; in a browser, the browser's history follows it. */
