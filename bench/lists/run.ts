@@ -161,7 +161,7 @@ async function openList(page: Page, screen: ListScreen): Promise<Opening> {
       leafTextStart: screen.leafTextStart,
     },
   );
-  await page.getByRole('link', { name: /back$/ }).click();
+  await page.getByRole('link', { name: 'رجوع' }).click();
   await page.getByTestId('attendance-card').waitFor();
   // The dashboard reloads when a screen closes; let that finish before the next opening.
   await page.waitForLoadState('networkidle');
