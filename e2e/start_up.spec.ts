@@ -82,16 +82,18 @@ test('the icon fonts are loaded by the browser from the app, and the dashboard d
 }) => {
   await openSignedInDashboard(page, backend);
   const families = ['AppIconsFilled', 'AppIconsRounded', 'AppIconsOutlined'];
-  const loaded = await page.evaluate(
-    (names) =>
-      names.map(
-        (name) =>
-          document.fonts.check(`16px ${name}`) &&
-          [...document.fonts].some((face) => face.family === name && face.status === 'loaded'),
-      ),
-    families,
-  );
-  expect(loaded).toEqual([true, true, true]);
+  // The fonts arrive after the dashboard may already stand; the icons keep their places empty until then.
+  const loaded = () =>
+    page.evaluate(
+      (names) =>
+        names.map(
+          (name) =>
+            document.fonts.check(`16px ${name}`) &&
+            [...document.fonts].some((face) => face.family === name && face.status === 'loaded'),
+        ),
+      families,
+    );
+  await expect.poll(loaded).toEqual([true, true, true]);
   // An icon is drawn from its font: a glyph of its own, in one of the three families.
   const glyph = page.getByTestId('attendance-card').locator('[aria-hidden="true"]').first();
   await expect(glyph).not.toHaveText('');
