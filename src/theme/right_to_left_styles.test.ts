@@ -27,3 +27,19 @@ test('sheets compile a right-to-left rule for a physical side', () => {
   expect(css).toContain('margin-left:8px');
   expect(css).toContain('margin-right:8px');
 });
+
+// Every text's default direction is "auto" (the browser reads it from the text). It names no direction, so what is
+// inside keeps the surrounding one (right to left here) instead of being styled left to right, and no locale
+// provider is drawn for each text on screen (also our patch).
+const createElement = jest.requireActual('react-native-web/dist/cjs/exports/createElement');
+
+test.each([
+  ['"auto" adds no locale of its own', 'auto', false],
+  ['"rtl" gives its content that direction', 'rtl', true],
+  ['"ltr" gives its content that direction', 'ltr', true],
+])('an element whose direction is %s', (_case, dir, providesLocale) => {
+  const element = createElement('div', { dir });
+
+  expect(element.type !== 'div').toBe(providesLocale);
+  expect((providesLocale ? element.props.children : element).props.dir).toBe(dir);
+});
