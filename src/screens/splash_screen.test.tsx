@@ -7,7 +7,7 @@ import type { AppHolders } from '../providers/app_holders';
 import { AttendanceProvider } from '../providers/attendance_provider';
 import { AuthProvider } from '../providers/auth_provider';
 import { ServicesProvider } from '../providers/services_provider';
-import { beginStartUp } from '../providers/start_up_work';
+import { beginEarlyStartUp } from '../providers/start_up_work';
 import { ApiException, type ApiService } from '../services/api_service';
 import { MemoryKeyValueStore, StorageService } from '../services/storage_service';
 
@@ -107,7 +107,7 @@ test('work begun before the first render is waited on, not begun again', async (
   const setup = startUp();
   await setup.stored;
   const restore = jest.spyOn(setup.holders.auth, 'restoreSession');
-  beginStartUp(setup.holders);
+  beginEarlyStartUp(setup.holders);
   await act(async () => {});
   expect(setup.calls).toEqual(['loadStatus', 'loadServices']);
 
