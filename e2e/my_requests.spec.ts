@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 
 import type { Browser, Page } from '@playwright/test';
 
+import { APP_VERSION } from '../src/config/app_version';
 import {
   dayFromToday,
   expect,
@@ -18,7 +19,7 @@ async function fileLeaveAndLetter(page: Page, signedIn: SignedIn) {
   const backendUrl = process.env.QUOREL_E2E_BACKEND!;
   const headers = {
     authorization: `Bearer ${signedIn.token}`,
-    'x-app-version': '1.0.5',
+    'x-app-version': APP_VERSION,
     'x-app-platform': 'android',
   };
   const call = async (method: 'GET' | 'POST', path: string, data?: object) => {
@@ -117,7 +118,7 @@ test('"الملف الشخصي" shows the demo employee and signs out from there
   await expect(profile.getByText(signedIn.employee.department, { exact: true })).toBeVisible();
   await expect(profile.getByText(signedIn.tenant.company_name, { exact: true })).toBeVisible();
   await expect(profile.getByText(signedIn.tenant.subdomain, { exact: true })).toBeVisible();
-  await expect(profile.getByText('1.0.5', { exact: true })).toBeVisible();
+  await expect(profile.getByText(APP_VERSION, { exact: true })).toBeVisible();
   await expect(profile.getByText(new URL(page.url()).host, { exact: true })).toBeVisible();
   await saveScreenshot('profile');
 

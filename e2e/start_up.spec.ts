@@ -1,3 +1,4 @@
+import { APP_VERSION } from '../src/config/app_version';
 import { expect, openSignedIn, openSignedInDashboard, storedTokenPresent, test } from './support/app_test';
 
 test('without a session the start-up screen gives way to the sign-in screen, right to left in Arabic', async ({
@@ -34,7 +35,7 @@ test('with a session the start-up screen stays while the home data loads, then h
   const splash = page.getByTestId('splash-screen');
   await expect(splash).toBeVisible();
   await expect(splash.getByText('Quorel ESS')).toBeVisible();
-  await expect(splash.getByText('v1.0.5')).toBeVisible();
+  await expect(splash.getByText(`v${APP_VERSION}`)).toBeVisible();
   await expect(splash.getByRole('progressbar')).toBeVisible();
   // The dashboard drawn beneath while the loads run is out of sight and out of reach: nothing of it can be seen,
   // pressed or tabbed to.

@@ -14,6 +14,7 @@ import { chromium, type Browser, type Page, type Response } from '@playwright/te
 
 import { startServer } from '../../backend/src/server';
 import { DEMO_SIGN_IN, storeSession, type SignedIn } from '../../e2e/support/app_test';
+import { APP_VERSION } from '../../src/config/app_version';
 import { buildWebApp, chromiumOnPath, freePort } from '../support/web_app';
 
 const LATENCIES_MS = (process.argv[2] ?? '100,300,1000').split(',').map(Number);
@@ -313,7 +314,7 @@ async function main() {
       tenant_subdomain: DEMO_SIGN_IN.tenant,
       employee_number: DEMO_SIGN_IN.employeeNumber,
       password: DEMO_SIGN_IN.password,
-      app_version: '1.0.5',
+      app_version: APP_VERSION,
     })) as SignedIn;
 
     const runs = new Map<Subject, Map<number, Run[]>>([

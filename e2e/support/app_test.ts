@@ -9,6 +9,7 @@ import {
   type Page,
 } from '@playwright/test';
 
+import { APP_VERSION } from '../../src/config/app_version';
 import { expectNoBlockingViolations } from './accessibility';
 
 /** A demo sign-in seeded by the dev backend. */
@@ -71,7 +72,7 @@ export class Backend {
       tenant_subdomain: tenant,
       employee_number: employeeNumber,
       password,
-      app_version: '1.0.5',
+      app_version: APP_VERSION,
     });
   }
 }

@@ -1,3 +1,5 @@
+import { APP_VERSION } from './app_version';
+
 /** The app's own Arabic texts, one place for all of them. Texts from the backend are shown unchanged instead. */
 export const Strings = {
   // Shell
@@ -28,7 +30,7 @@ export const Strings = {
 
   // Sign-in screen
   loginTitle: 'تسجيل الدخول',
-  loginSubtitle: 'بوابة الخدمة الذاتية — v1.0.5',
+  loginSubtitle: `بوابة الخدمة الذاتية — v${APP_VERSION}`,
   loginTenantLabel: 'اسم المستأجر / كود الشركة',
   loginTenantRequired: 'يرجى إدخال اسم المستأجر',
   loginScanCompanyQr: 'مسح رمز الشركة',

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { APP_VERSION } from '../config/app_version';
 import { openExternal } from '../platform/external_browser';
 import { ApiException } from '../services/api_service';
 import { holdersOver, pressBack, settle, shownScreen, stack } from '../test_support/screen_test_kit';
@@ -77,7 +78,7 @@ describe('the form', () => {
     await renderSignIn(await holdersOver(server, { token: null }));
 
     expect(screen.getAllByText('تسجيل الدخول')).toHaveLength(2); // the title and the button
-    expect(screen.getByText('بوابة الخدمة الذاتية — v1.0.5')).toBeOnTheScreen();
+    expect(screen.getByText(`بوابة الخدمة الذاتية — v${APP_VERSION}`)).toBeOnTheScreen();
     expect(screen.getAllByText('اسم المستأجر / كود الشركة').length).toBeGreaterThan(0);
     expect(screen.getAllByText('الرقم الوظيفي').length).toBeGreaterThan(0);
     expect(screen.getAllByText('الرقم السري').length).toBeGreaterThan(0);
@@ -148,7 +149,7 @@ describe('signing in', () => {
       'POST /api/tenant/mobile/login',
     ]);
     expect(server.requests[0].body.toString()).toBe(
-      '{"tenant_subdomain":"acme","employee_number":"1001","password":" pass word ","app_version":"1.0.5"}',
+      `{"tenant_subdomain":"acme","employee_number":"1001","password":" pass word ","app_version":"${APP_VERSION}"}`,
     );
     expect(await holders.storage.getToken()).toBe('tok-9');
     expect(screen.queryByTestId('message-bar')).toBeNull();

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { APP_VERSION } from '../config/app_version';
 import { QuorelEssApp } from '../main';
 import { AppService } from '../models/app_service';
 import { AttendanceStatus } from '../models/attendance_status';
@@ -182,6 +183,6 @@ test('shows the title, the version and a progress ring while it works', async ()
   await renderApp(startUp());
 
   expect(screen.getByText('Quorel ESS')).toBeTruthy();
-  expect(screen.getByText('v1.0.5')).toBeTruthy();
+  expect(screen.getByText(`v${APP_VERSION}`)).toBeTruthy();
   expect(screen.getByRole('progressbar')).toBeTruthy();
 });

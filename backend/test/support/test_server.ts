@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { APP_VERSION } from '../../../src/config/app_version';
 import { Clock } from '../../src/clock';
 import { startServer, type RunningServer, type ServerOptions } from '../../src/server';
 
@@ -25,7 +26,7 @@ export interface Reply {
 const APP_HEADERS = {
   Accept: 'application/json',
   'Content-Type': 'application/json',
-  'X-App-Version': '1.0.5',
+  'X-App-Version': APP_VERSION,
   'X-App-Platform': 'android',
 };
 
@@ -85,7 +86,7 @@ export async function startTestServer(
           tenant_subdomain: tenant,
           employee_number: employeeNumber,
           password: PASSWORDS[tenant],
-          app_version: '1.0.5',
+          app_version: APP_VERSION,
         },
       });
       assert.equal(reply.status, 200, reply.text);
