@@ -3,6 +3,49 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+// Colours by palette role and spacings from the scale, so a look is changed in src/theme alone.
+const themeSelectors = [
+  {
+    selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+    message: 'Name the colour by its role in Palette (src/theme/colors.ts).',
+  },
+  {
+    selector:
+      'Property[key.name=/^(margin|padding)(Top|Bottom|Left|Right|Horizontal|Vertical|Start|End)?$|^(gap|rowGap|columnGap)$/] > Literal[value>0]',
+    message: 'Take the spacing from Spacing (src/theme/spacing.ts), or name an odd one by its role.',
+  },
+];
+
+// What a user reads or hears comes from the catalogues (src/config/strings.ts and strings_en.ts), so each
+// language has every text: no words written in a screen or widget, as JSX text or as a named prop (or a screen's
+// title option). Symbols and digits alone ("·", "--:--") are not words. A deliberate exception says why on an
+// `eslint-disable-next-line no-restricted-syntax -- ...` line.
+const WORDS = '/[A-Za-z\\u0600-\\u06FF]/';
+const TEXT_PROPS =
+  '/^(accessibilityLabel|accessibilityHint|aria-label|title|label|placeholder|message|text)$/';
+const textSelectors = [
+  {
+    selector: `JSXText[value=${WORDS}]`,
+    message: 'Take the text from Strings (src/config/strings.ts), so every language has it.',
+  },
+  {
+    selector: `JSXAttribute[name.name=${TEXT_PROPS}] > Literal[value=${WORDS}]`,
+    message: 'Take the text from Strings (src/config/strings.ts), so every language has it.',
+  },
+  {
+    selector: `JSXAttribute[name.name=${TEXT_PROPS}] > JSXExpressionContainer > Literal[value=${WORDS}]`,
+    message: 'Take the text from Strings (src/config/strings.ts), so every language has it.',
+  },
+  {
+    selector: `JSXAttribute[name.name=${TEXT_PROPS}] > JSXExpressionContainer > TemplateLiteral > TemplateElement[value.raw=${WORDS}]`,
+    message: 'Take the text from Strings (src/config/strings.ts), so every language has it.',
+  },
+  {
+    selector: `Property[key.name=/^(title|headerTitle|tabBarLabel|accessibilityLabel)$/] > Literal[value=${WORDS}]`,
+    message: 'Take the text from Strings (src/config/strings.ts), so every language has it.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -80,22 +123,14 @@ module.exports = defineConfig([
     },
   },
   {
-    // Colours by palette role and spacings from the scale, so a look is changed in src/theme alone.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/theme/**', '**/*.test.ts', '**/*.test.tsx'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
-          message: 'Name the colour by its role in Palette (src/theme/colors.ts).',
-        },
-        {
-          selector:
-            'Property[key.name=/^(margin|padding)(Top|Bottom|Left|Right|Horizontal|Vertical|Start|End)?$|^(gap|rowGap|columnGap)$/] > Literal[value>0]',
-          message: 'Take the spacing from Spacing (src/theme/spacing.ts), or name an odd one by its role.',
-        },
-      ],
-    },
+    rules: { 'no-restricted-syntax': ['error', ...themeSelectors] },
+  },
+  {
+    // The same rule, with the texts' selectors added (a later block's setting of a rule replaces an earlier one's).
+    files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*_test_kit.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...themeSelectors, ...textSelectors] },
   },
 ]);

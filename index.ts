@@ -1,5 +1,7 @@
-// Right to left must be settled before any UI module is evaluated (see right_to_left.web.ts), hence first.
-import './src/theme/right_to_left';
+// The language and its direction must be settled before any UI module is evaluated (see right_to_left.web.ts),
+// hence first.
+// eslint-disable-next-line import/order -- its place is first, before the modules it settles the language for
+import { languageStart } from './src/start_language';
 // The browser's focus ring, so a keyboard user sees where the focus is.
 import './src/theme/focus_ring';
 // In the browser this starts opening the token's key at once, so the session restore does not wait for it.
@@ -22,5 +24,5 @@ work.loaded.then(planNextStart, planNextStart);
 startRoot(work.restored, () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated only now, after the work has begun
   const { main } = require('./src/main') as typeof import('./src/main');
-  main(holders);
+  main(holders, languageStart);
 });

@@ -46,3 +46,10 @@ const { VirtualizedList } = require('@react-native/virtualized-lists').default;
 VirtualizedList.prototype._scheduleCellsToRenderUpdate = function drawAtOnce() {
   this._updateCellsToRender();
 };
+
+// The device's preferred languages: an Arabic phone unless a test says otherwise (the library's own mock reports
+// American English, which would turn every screen of the tests into English).
+jest.mock('expo-localization', () => ({
+  getLocales: () => [{ languageTag: 'ar-SA', languageCode: 'ar', textDirection: 'rtl' }],
+  getCalendars: () => [],
+}));

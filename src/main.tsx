@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -16,7 +16,7 @@ import { AppErrorBoundary } from './widgets/app_error_boundary';
 import { OutdatedAppDialogHost } from './widgets/outdated_app_dialog';
 import { PaperIcon } from './widgets/ui/app_icon';
 import { MessageBarHost } from './widgets/ui/message_bar';
-import { RightToLeftView } from './widgets/ui/right_to_left_view';
+import { RightToLeftView, readingDirection } from './widgets/ui/right_to_left_view';
 
 // Paper draws its icons through ours, so its own icon font is never loaded.
 const paperSettings = { icon: PaperIcon };
@@ -65,7 +65,7 @@ function ScreenStack() {
   return (
     <NavigationContainer
       theme={AppTheme.navigation}
-      direction="rtl"
+      direction={readingDirection()}
       documentTitle={documentTitle}
       {...browserHistory}
     >
@@ -79,10 +79,37 @@ function ScreenStack() {
  * The entry point: hands the root, over the holders the entry has already set to work, to the platform. Nothing
  * is awaited before the first frame.
  */
-export function main(holders: AppHolders) {
+export function main(
+  holders: AppHolders,
+  language: LanguageStart = { settled: true, whenSettled: Promise.resolve() },
+) {
   registerRootComponent(function QuorelEssRoot() {
-    return <QuorelEssApp holders={holders} />;
+    const settled = useLanguageSettled(language);
+    // On a phone the stored language arrives a moment after the bundle: nothing is drawn until then, rather than
+    // a first frame in the other language.
+    return settled ? <QuorelEssApp holders={holders} /> : null;
   });
+}
+
+/** Whether the language of the run is known yet, and when it will be. */
+export interface LanguageStart {
+  readonly settled: boolean;
+  readonly whenSettled: Promise<void>;
+}
+
+function useLanguageSettled(language: LanguageStart): boolean {
+  const [settled, setSettled] = useState(language.settled);
+  useEffect(() => {
+    if (settled) return;
+    let shown = true;
+    void language.whenSettled.then(() => {
+      if (shown) setSettled(true);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [language, settled]);
+  return settled;
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

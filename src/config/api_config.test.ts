@@ -1,6 +1,7 @@
 import appJson from '../../app.json';
 import packageJson from '../../package.json';
 import { ApiConfig, checkBaseUrl, webLoginPageFor } from './api_config';
+import { setCurrentLanguage } from './language';
 import { Strings } from './strings';
 
 test.each([
@@ -34,9 +35,21 @@ test('the portal sign-in page sits on the backend host', () => {
 
 test('headers come in their fixed order, the token only when there is one', () => {
   const names = (token?: string) => ApiConfig.mobileHeaders({ token }).map(([name]) => name);
-  expect(names()).toEqual(['Accept', 'Content-Type', 'X-App-Version', 'X-App-Platform']);
-  expect(names('')).toEqual(['Accept', 'Content-Type', 'X-App-Version', 'X-App-Platform']);
-  expect(ApiConfig.mobileHeaders({ token: 'abc' })[4]).toEqual(['Authorization', 'Bearer abc']);
+  const fixed = ['Accept', 'Content-Type', 'X-App-Version', 'X-App-Platform', 'Accept-Language'];
+  expect(names()).toEqual(fixed);
+  expect(names('')).toEqual(fixed);
+  expect(ApiConfig.mobileHeaders({ token: 'abc' })[5]).toEqual(['Authorization', 'Bearer abc']);
+});
+
+test('the language header names the language of the run', () => {
+  const language = () => new Map(ApiConfig.mobileHeaders()).get('Accept-Language');
+  expect(language()).toBe('ar');
+  setCurrentLanguage('en');
+  try {
+    expect(language()).toBe('en');
+  } finally {
+    setCurrentLanguage('ar');
+  }
 });
 
 // The app version is written in three places a release bumps together: the package, the native app's config and

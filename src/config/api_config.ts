@@ -1,4 +1,5 @@
 import { APP_VERSION } from './app_version';
+import { currentLanguage } from './language';
 
 /** Hosts that plain HTTP may reach: the device itself, never the network. */
 function isLoopbackHost(hostname: string): boolean {
@@ -66,13 +67,17 @@ export const ApiConfig = {
    */
   requestDeadlineMs: 30_000,
 
-  /** Request headers in their fixed order; "Authorization" only with a non-empty token. */
+  /**
+   * Request headers in their fixed order; "Authorization" only with a non-empty token. "Accept-Language" is a hint:
+   * a backend that ignores it answers in Arabic, and its messages are shown as received.
+   */
   mobileHeaders({ token }: { token?: string | null } = {}): [string, string][] {
     const headers: [string, string][] = [
       ['Accept', 'application/json'],
       ['Content-Type', 'application/json'],
       ['X-App-Version', ApiConfig.appVersion],
       ['X-App-Platform', ApiConfig.appPlatform],
+      ['Accept-Language', currentLanguage()],
     ];
     if (token) headers.push(['Authorization', `Bearer ${token}`]);
     return headers;

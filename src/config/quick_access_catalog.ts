@@ -1,4 +1,5 @@
 import type { IconName } from '../theme/icon_glyphs';
+import { Strings, type StringKey } from './strings';
 
 /** One shortcut of the dashboard's quick access grid; `key` is the service key it stands for. */
 export interface QuickAccessItem {
@@ -8,12 +9,21 @@ export interface QuickAccessItem {
 }
 
 /** The app's fixed shortcuts, in the order the grid shows them; the tenant's matrix only hides some. */
-export const quickAccessCatalog: readonly QuickAccessItem[] = [
-  { key: 'electronic_attendance', label: 'الحضور والانصراف', icon: 'fingerprint' },
-  { key: 'attendance_correction', label: 'تعديل البصمة', icon: 'edit_calendar_rounded' },
-  { key: 'personal_permission', label: 'الاستئذان', icon: 'timer_off_outlined' },
-  { key: 'site_exit', label: 'الخروج من الموقع', icon: 'location_off_outlined' },
-  { key: 'requests_leaves', label: 'الإجازات', icon: 'event_available_outlined' },
-  { key: 'letters', label: 'الخطابات والتعاريف', icon: 'description_outlined' },
-  { key: 'announcements', label: 'التعاميم', icon: 'campaign_outlined' },
-];
+export const quickAccessCatalog: readonly QuickAccessItem[] = (
+  [
+    ['electronic_attendance', 'quickAccessElectronicAttendance', 'fingerprint'],
+    ['attendance_correction', 'quickAccessAttendanceCorrection', 'edit_calendar_rounded'],
+    ['personal_permission', 'quickAccessPersonalPermission', 'timer_off_outlined'],
+    ['site_exit', 'quickAccessSiteExit', 'location_off_outlined'],
+    ['requests_leaves', 'quickAccessLeaves', 'event_available_outlined'],
+    ['letters', 'quickAccessLetters', 'description_outlined'],
+    ['announcements', 'quickAccessAnnouncements', 'campaign_outlined'],
+  ] as const satisfies readonly (readonly [string, StringKey, IconName])[]
+).map(([key, text, icon]) => ({
+  key,
+  icon,
+  // Read when drawn, in the language of the run.
+  get label() {
+    return Strings[text];
+  },
+}));

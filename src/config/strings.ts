@@ -1,7 +1,12 @@
 import { APP_VERSION } from './app_version';
+import { currentLanguage, type AppLanguage } from './language';
+import { EnglishStrings } from './strings_en';
 
-/** The app's own Arabic texts, one place for all of them. Texts from the backend are shown unchanged instead. */
-export const Strings = {
+/**
+ * The app's own Arabic texts, one place for all of them, and the source of the keys every catalogue has. Texts from
+ * the backend are shown unchanged instead.
+ */
+export const ArabicStrings = {
   // Shell
   appTitle: 'Quorel ESS',
   outdatedAppTitle: 'إصدار قديم',
@@ -226,4 +231,36 @@ export const Strings = {
   profileServer: 'الخادم',
   profileNoValue: '—',
   profileSignOut: 'تسجيل الخروج',
+
+  // The language switch; each language is named in its own words, in both catalogues
+  languageTitle: 'اللغة',
+  languageArabic: 'العربية',
+  languageEnglish: 'English',
+  languageRestartTitle: 'تغيير اللغة',
+  languageRestartMessage: 'أعد تشغيل التطبيق لتظهر اللغة المختارة.',
+  languageRestartClose: 'حسناً',
+
+  // The dashboard's quick access shortcuts
+  quickAccessElectronicAttendance: 'الحضور والانصراف',
+  quickAccessAttendanceCorrection: 'تعديل البصمة',
+  quickAccessPersonalPermission: 'الاستئذان',
+  quickAccessSiteExit: 'الخروج من الموقع',
+  quickAccessLeaves: 'الإجازات',
+  quickAccessLetters: 'الخطابات والتعاريف',
+  quickAccessAnnouncements: 'التعاميم',
 } as const;
+
+export type StringKey = keyof typeof ArabicStrings;
+/** A catalogue of one language: every key of the Arabic one, so a missing text fails the typecheck. */
+export type StringCatalogue = Readonly<Record<StringKey, string>>;
+
+const catalogues: Readonly<Record<AppLanguage, StringCatalogue>> = { ar: ArabicStrings, en: EnglishStrings };
+
+/**
+ * The texts of the language this run speaks, read as `Strings.key` everywhere. Each key is a getter over the
+ * chosen catalogue, so a module may keep `Strings` itself, though not a text read from it at load.
+ */
+export const Strings = {} as StringCatalogue;
+for (const key of Object.keys(ArabicStrings) as StringKey[]) {
+  Object.defineProperty(Strings, key, { enumerable: true, get: () => catalogues[currentLanguage()][key] });
+}

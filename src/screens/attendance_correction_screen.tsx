@@ -2,6 +2,7 @@ import { memo, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { DatePickerModal } from 'react-native-paper-dates';
 
+import { currentLanguage } from '../config/language';
 import { Strings } from '../config/strings';
 import type { ScreenProps } from '../navigation/routes';
 import { closeWithResult } from '../navigation/stack_actions';
@@ -206,7 +207,7 @@ export function AttendanceCorrectionScreen({ navigation, route }: ScreenProps<'A
         {content}
       </RequestLoadBody>
       <DatePickerModal
-        locale="ar"
+        locale={currentLanguage()}
         mode="single"
         visible={datePickRange !== null}
         date={correctionDate}

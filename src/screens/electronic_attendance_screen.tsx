@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
+import { currentLanguage } from '../config/language';
 import { Strings } from '../config/strings';
 import type { AttendanceDayRow, AttendanceStatus } from '../models/attendance_status';
 import type { ScreenProps } from '../navigation/routes';
@@ -163,7 +164,7 @@ export function ElectronicAttendanceScreen({ navigation, route }: ScreenProps<'E
         </View>
       </ScrollView>
       <DatePickerModal
-        locale="ar"
+        locale={currentLanguage()}
         mode="single"
         visible={datePick !== null}
         date={datePick?.end === 'to' ? toDate : fromDate}

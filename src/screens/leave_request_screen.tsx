@@ -4,6 +4,7 @@ import { type ListRenderItem, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
+import { currentLanguage } from '../config/language';
 import { Strings } from '../config/strings';
 import type { ScreenProps } from '../navigation/routes';
 import { closeWithResult } from '../navigation/stack_actions';
@@ -199,7 +200,7 @@ export function LeaveRequestScreen({ navigation, route }: ScreenProps<'LeaveRequ
       </RequestLoadBody>
       {openPicker?.row === 'start' ? (
         <DatePickerModal
-          locale="ar"
+          locale={currentLanguage()}
           mode="single"
           visible
           date={startDate}
@@ -216,7 +217,7 @@ export function LeaveRequestScreen({ navigation, route }: ScreenProps<'LeaveRequ
       ) : null}
       {openPicker?.row === 'end' ? (
         <DatePickerModal
-          locale="ar"
+          locale={currentLanguage()}
           mode="single"
           visible
           // After the start was moved past the end, the picker opens on the first day it allows.

@@ -11,6 +11,7 @@ import { useWatch } from '../providers/change_notifier';
 import { Palette } from '../theme/colors';
 import { Spacing } from '../theme/spacing';
 import { headerInitialOf, headerNameOf } from '../widgets/ess/ess_top_header';
+import { LanguageSwitch } from '../widgets/language_switch';
 import { AppText } from '../widgets/ui/app_text';
 import { FilledButton } from '../widgets/ui/filled_button';
 import { GlassCard } from '../widgets/ui/glass_card';
@@ -99,6 +100,7 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'ProfileScreen'
           <DetailLine label={Strings.profileAppVersion} value={ApiConfig.appVersion} />
           <DetailLine label={Strings.profileServer} value={backendHost} />
         </GlassCard>
+        <LanguageSwitch />
         <FilledButton
           label={Strings.profileSignOut}
           icon="logout_rounded"

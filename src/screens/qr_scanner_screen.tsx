@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { Strings } from '../config/strings';
+import { Strings, type StringKey } from '../config/strings';
 import { readText } from '../models/json_read';
 import type { ScreenProps } from '../navigation/routes';
 import { closeWithResult } from '../navigation/stack_actions';
@@ -22,14 +22,15 @@ import { ScreenFrame } from '../widgets/ui/screen_frame';
 /** What the scanner is opened for: a company code for the sign-in form, or approving a web portal sign-in. */
 export type QrScannerMode = 'loginPrefill' | 'webLogin';
 
-const TITLES: Record<QrScannerMode, string> = {
-  loginPrefill: Strings.scannerTitleLoginPrefill,
-  webLogin: Strings.scannerTitleWebLogin,
+// Keys, not texts: each is read when drawn, in the language of the run.
+const TITLES: Record<QrScannerMode, StringKey> = {
+  loginPrefill: 'scannerTitleLoginPrefill',
+  webLogin: 'scannerTitleWebLogin',
 };
 
-const HINTS: Record<QrScannerMode, string> = {
-  loginPrefill: Strings.scannerHintLoginPrefill,
-  webLogin: Strings.scannerHintWebLogin,
+const HINTS: Record<QrScannerMode, StringKey> = {
+  loginPrefill: 'scannerHintLoginPrefill',
+  webLogin: 'scannerHintWebLogin',
 };
 
 // The camera repeats a code about every 250 ms while it stays in the picture: a declined code is asked about again
@@ -63,7 +64,7 @@ export function QrScannerScreen({ navigation, route }: ScreenProps<'QrScannerScr
   useLayoutEffect(() => {
     navigation.setOptions({
       headerShown: true,
-      title: TITLES[mode],
+      title: Strings[TITLES[mode]],
       headerStyle: { backgroundColor: Palette.black },
       headerTintColor: Palette.white,
       headerTitleStyle: { color: Palette.white },
@@ -153,7 +154,7 @@ export function QrScannerScreen({ navigation, route }: ScreenProps<'QrScannerScr
       <QrCameraView ref={camera} onCodes={(rawTexts) => void onDetect(rawTexts)} />
       <View style={styles.hintStrip}>
         <AppText weight="600" color={Palette.white} align="center">
-          {HINTS[mode]}
+          {Strings[HINTS[mode]]}
         </AppText>
       </View>
       <View style={[StyleSheet.absoluteFill, styles.centred]} pointerEvents="none">

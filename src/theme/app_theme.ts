@@ -117,7 +117,10 @@ const screenOptions: NativeStackNavigationOptions = {
   headerTitleStyle: { color: Palette.ink, fontFamily: appFontFamily },
   headerBackButtonDisplayMode: 'minimal',
   // Without these the back control is read out as the previous screen's route name followed by an English "back".
-  headerBackTitle: Strings.navigationBack,
+  // Read when drawn: on a phone the language is settled after this module has loaded.
+  get headerBackTitle() {
+    return Strings.navigationBack;
+  },
   ...(Platform.OS === 'web' ? { headerLeft: (props) => createElement(WebHeaderBack, props) } : {}),
   contentStyle: { backgroundColor: Palette.pageMint },
 };

@@ -1,6 +1,8 @@
 import { format } from 'date-fns/format';
 import { ar } from 'date-fns/locale/ar';
+import { enUS } from 'date-fns/locale/en-US';
 
+import { setCurrentLanguage } from '../config/language';
 import {
   formatArabicClock,
   formatArabicDate,
@@ -49,6 +51,32 @@ describe('Arabic date texts', () => {
       const expected = format(date, pattern, { locale: ar });
       if (formatter(date) !== expected)
         expect([date.toISOString(), formatter(date)]).toEqual([date.toISOString(), expected]);
+    }
+  });
+});
+
+describe('English date texts', () => {
+  beforeEach(() => setCurrentLanguage('en'));
+  afterEach(() => setCurrentLanguage('ar'));
+
+  test.each([
+    ['weekday date', formatArabicWeekdayDate, 'Sunday, March 9, 2025'],
+    ['date', formatArabicDate, 'March 9, 2025'],
+    ['clock', formatArabicClock, '02:05:07 PM'],
+    ['wire day, the same in every language', formatIsoDay, '2025-03-09'],
+  ])('%s', (_case, formatter, expected) => {
+    expect(formatter(new Date(2025, 2, 9, 14, 5, 7))).toBe(expected);
+  });
+
+  // The toolkit's American English, through the general formatter, for every month, weekday and day period.
+  test.each([
+    ['weekday date', formatArabicWeekdayDate, 'EEEE, MMMM d, yyyy'],
+    ['date', formatArabicDate, 'MMMM d, yyyy'],
+    ['clock', formatArabicClock, 'hh:mm:ss a'],
+  ])('%s: the same text as the general formatter', (_case, formatter, pattern) => {
+    for (let i = 0; i < 12 * 24; i++) {
+      const date = new Date(2025, i % 12, 1 + (i % 28), i % 24, i % 60, i % 59);
+      expect(formatter(date)).toBe(format(date, pattern, { locale: enUS }));
     }
   });
 });

@@ -2,46 +2,79 @@
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 
+import { currentLanguage } from '../config/language';
+
 // The one place where the app turns dates into text. Pure tables (no Intl), so the web, Jest and the phone's
 // engine print the same words; written out here rather than through a general formatter, which would parse its
 // pattern and build its locale's lookups at every tick of the dashboard's clock.
 
-const WEEKDAYS = ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'];
-const MONTHS = [
-  'يناير',
-  'فبراير',
-  'مارس',
-  'أبريل',
-  'مايو',
-  'يونيو',
-  'يوليو',
-  'أغسطس',
-  'سبتمبر',
-  'أكتوبر',
-  'نوفمبر',
-  'ديسمبر',
-];
-const MORNING = 'ص';
-const AFTERNOON = 'م';
+// English forms (American, as the toolkit's own English) come from the same kind of tables, with Western digits
+// as in Arabic.
+const LANGUAGE_FORMS = {
+  ar: {
+    weekdays: ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'],
+    months: [
+      'يناير',
+      'فبراير',
+      'مارس',
+      'أبريل',
+      'مايو',
+      'يونيو',
+      'يوليو',
+      'أغسطس',
+      'سبتمبر',
+      'أكتوبر',
+      'نوفمبر',
+      'ديسمبر',
+    ],
+    morning: 'ص',
+    afternoon: 'م',
+  },
+  en: {
+    weekdays: ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'],
+    months: [
+      'January',
+      'February',
+      'March',
+      'April',
+      'May',
+      'June',
+      'July',
+      'August',
+      'September',
+      'October',
+      'November',
+      'December',
+    ],
+    morning: 'AM',
+    afternoon: 'PM',
+  },
+} as const;
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 const fourDigitYear = (date: Date) => String(date.getFullYear()).padStart(4, '0');
 
-/** Weekday, day, month name and year: "الأحد 9 مارس 2025". */
+/** Weekday, day, month name and year: "الأحد 9 مارس 2025"; in English "Sunday, March 9, 2025". */
 export function formatArabicWeekdayDate(date: Date): string {
-  return `${WEEKDAYS[date.getDay()]} ${formatArabicDate(date)}`;
+  const weekday = LANGUAGE_FORMS[currentLanguage()].weekdays[date.getDay()];
+  return currentLanguage() === 'en'
+    ? `${weekday}, ${formatArabicDate(date)}`
+    : `${weekday} ${formatArabicDate(date)}`;
 }
 
-/** Day, month name and year: "9 مارس 2025". */
+/** Day, month name and year: "9 مارس 2025"; in English "March 9, 2025". */
 export function formatArabicDate(date: Date): string {
-  return `${date.getDate()} ${MONTHS[date.getMonth()]} ${fourDigitYear(date)}`;
+  const month = LANGUAGE_FORMS[currentLanguage()].months[date.getMonth()];
+  if (currentLanguage() === 'en') return `${month} ${date.getDate()}, ${fourDigitYear(date)}`;
+  return `${date.getDate()} ${month} ${fourDigitYear(date)}`;
 }
 
-/** 12-hour clock with seconds and the Arabic day-period marker: "02:05:07 م". */
+/** 12-hour clock with seconds and the day-period marker: "02:05:07 م"; in English "02:05:07 PM". */
 export function formatArabicClock(date: Date): string {
+  const forms = LANGUAGE_FORMS[currentLanguage()];
   const hours = date.getHours();
   const clockHour = hours % 12 === 0 ? 12 : hours % 12;
-  const period = hours < 12 ? MORNING : AFTERNOON;
+  const period = hours < 12 ? forms.morning : forms.afternoon;
   return `${twoDigits(clockHour)}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())} ${period}`;
 }
 

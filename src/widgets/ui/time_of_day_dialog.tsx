@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { TimePicker } from 'react-native-paper-dates';
 
+import { currentLanguage } from '../../config/language';
 import { Strings } from '../../config/strings';
 import { Palette } from '../../theme/colors';
 import { Spacing } from '../../theme/spacing';
@@ -48,7 +49,7 @@ export function TimeOfDayDialog({
           </AppText>
           <LeftToRightView>
             <TimePicker
-              locale="ar"
+              locale={currentLanguage()}
               inputType="picker"
               use24HourClock
               hours={time.hours}
