@@ -15,6 +15,7 @@ import { ApiError, validationFailed } from './http/api_error';
 import { corsForApi } from './http/cors';
 import { logFailedRequests, loggerOptions } from './http/request_log';
 import { isReservedPath, serveStatic } from './http/static_files';
+import { repliesInLanguage } from './language/reply_language';
 import { DEFAULT_FONT_DIR } from './pdf/fonts';
 import { registerPortalRoutes } from './portal/pages';
 import { registerAttendanceRoutes } from './routes/attendance';
@@ -173,6 +174,8 @@ async function buildApp(
   });
 
   app.addHook('onRequest', corsForApi);
+  // Added first, so it runs before the dev controls' own onSend hook can drop a reply.
+  app.addHook('onSend', repliesInLanguage);
   await limitPerAddress(app, { ...DEFAULT_RATE_LIMITS, ...options.rateLimits });
   if (options.devControls) {
     app.addHook('onRequest', faults.hook());

@@ -2,6 +2,7 @@ import { PDFDocument } from 'pdf-lib';
 
 import type { AttendanceDay } from '../attendance/days';
 import { punchLocation } from '../attendance/days';
+import { inLanguage, type ReplyLanguage } from '../language/reply_language';
 import { localTimeOf, weekdayOf } from '../local_time';
 import { embedFonts, type DocumentFonts } from './fonts';
 import { A4, COLORS, PageWriter } from './page_writer';
@@ -17,6 +18,8 @@ export interface AttendanceReportInput {
   days: AttendanceDay[];
   utcOffsetMinutes: number;
   generatedAt: string;
+  /** The language of the report's own words; Arabic, right to left, unless English is asked for. */
+  language?: ReplyLanguage;
 }
 
 const WEEKDAYS = ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'];
@@ -24,7 +27,7 @@ const MARGIN = 30;
 const ROW_HEIGHT = 17;
 const BOTTOM = 50;
 
-/** Table columns from the right edge leftwards: heading, width and the cell text of a day. */
+/** Table columns from the start edge on (the right in Arabic): heading, width and the cell text of a day. */
 const COLUMNS: { heading: string; width: number; cell: (day: AttendanceDay, offset: number) => string }[] = [
   { heading: 'التاريخ', width: 62, cell: (day) => day.date },
   { heading: 'اليوم', width: 52, cell: (day) => WEEKDAYS[weekdayOf(day.date)] },
@@ -45,17 +48,26 @@ const COLUMNS: { heading: string; width: number; cell: (day: AttendanceDay, offs
   { heading: 'الحالة', width: 67, cell: (day) => day.status },
 ];
 
-function drawTableHeader(writer: PageWriter, y: number): void {
+/** The centre of each column, from the right edge in Arabic, from the left in English. */
+function columnCentres(language: ReplyLanguage): number[] {
+  let edge = language === 'en' ? MARGIN : A4.width - MARGIN;
+  return COLUMNS.map((column) => {
+    const centre = language === 'en' ? edge + column.width / 2 : edge - column.width / 2;
+    edge += language === 'en' ? column.width : -column.width;
+    return centre;
+  });
+}
+
+function drawTableHeader(writer: PageWriter, y: number, language: ReplyLanguage): void {
   writer.rectangle(MARGIN, y - 5, A4.width - 2 * MARGIN, ROW_HEIGHT + 2, COLORS.brand);
-  let right = A4.width - MARGIN;
-  for (const column of COLUMNS) {
-    writer.drawCentered(column.heading, right - column.width / 2, y, {
+  const centres = columnCentres(language);
+  COLUMNS.forEach((column, index) => {
+    writer.drawCentered(inLanguage(language, column.heading), centres[index], y, {
       size: 8.5,
       weight: 'bold',
       color: COLORS.white,
     });
-    right -= column.width;
-  }
+  });
 }
 
 function drawFallbackNote(writer: PageWriter, fonts: DocumentFonts): void {
@@ -76,17 +88,24 @@ export async function attendanceReportPdf(
   input: AttendanceReportInput,
   fontDir: string,
 ): Promise<Uint8Array> {
+  const language = input.language ?? 'ar';
+  const say = (text: string) => inLanguage(language, text);
   const doc = await PDFDocument.create();
-  doc.setTitle(`تقرير الحضور ${input.from} - ${input.to}`);
+  doc.setTitle(say(`تقرير الحضور ${input.from} - ${input.to}`));
   doc.setCreator(input.companyName);
   const fonts = await embedFonts(doc, fontDir);
   const writer = new PageWriter(doc, fonts);
   const right = A4.width - MARGIN;
+  // A line starts at the reading direction's edge: the right in Arabic, the left in English.
+  const drawLine = (text: string, y: number, style: Parameters<PageWriter['drawRight']>[3]) =>
+    language === 'en'
+      ? writer.drawLeft(say(text), MARGIN, y, style)
+      : writer.drawRight(text, right, y, style);
 
   let y = A4.height - 50;
-  writer.drawRight(input.companyName, right, y, { size: 17, weight: 'bold', color: COLORS.brand });
+  drawLine(input.companyName, y, { size: 17, weight: 'bold', color: COLORS.brand });
   y -= 26;
-  writer.drawRight('تقرير الحضور والانصراف', right, y, { size: 14, weight: 'bold' });
+  drawLine('تقرير الحضور والانصراف', y, { size: 14, weight: 'bold' });
   y -= 12;
   writer.rule(MARGIN, right, y);
   y -= 20;
@@ -98,28 +117,25 @@ export async function attendanceReportPdf(
     `الفترة: من ${isolateLtr(input.from)} إلى ${isolateLtr(input.to)}`,
   ];
   for (const line of details) {
-    writer.drawRight(line, right, y, { size: 10 });
+    drawLine(line, y, { size: 10 });
     y -= 16;
   }
   y -= 8;
 
-  drawTableHeader(writer, y);
+  drawTableHeader(writer, y, language);
   y -= ROW_HEIGHT + 2;
+  const centres = columnCentres(language);
   input.days.forEach((day, index) => {
     if (y < BOTTOM + ROW_HEIGHT) {
       writer.newPage();
       y = A4.height - 50;
-      drawTableHeader(writer, y);
+      drawTableHeader(writer, y, language);
       y -= ROW_HEIGHT + 2;
     }
     if (index % 2 === 1) writer.rectangle(MARGIN, y - 5, A4.width - 2 * MARGIN, ROW_HEIGHT, COLORS.stripe);
-    let cellRight = right;
-    for (const column of COLUMNS) {
-      writer.drawCentered(column.cell(day, input.utcOffsetMinutes), cellRight - column.width / 2, y, {
-        size: 8.5,
-      });
-      cellRight -= column.width;
-    }
+    COLUMNS.forEach((column, index) => {
+      writer.drawCentered(say(column.cell(day, input.utcOffsetMinutes)), centres[index], y, { size: 8.5 });
+    });
     y -= ROW_HEIGHT;
   });
 
@@ -141,14 +157,14 @@ export async function attendanceReportPdf(
   ];
   for (const line of totals) {
     y -= 16;
-    writer.drawRight(line, right, y, { size: 10, weight: 'bold' });
+    drawLine(line, y, { size: 10, weight: 'bold' });
   }
 
   const pages = doc.getPages();
   pages.forEach((page, index) => {
     writer.page = page;
     writer.drawCentered(
-      `صدر بتاريخ ${isolateLtr(input.generatedAt)} — صفحة ${index + 1} من ${pages.length}`,
+      say(`صدر بتاريخ ${isolateLtr(input.generatedAt)} — صفحة ${index + 1} من ${pages.length}`),
       A4.width / 2,
       28,
       {

@@ -70,6 +70,10 @@ export class PageWriter {
     }
   }
 
+  drawLeft(text: string, left: number, y: number, style: TextStyle): void {
+    this.drawFrom(text, left, y, style);
+  }
+
   drawRight(text: string, right: number, y: number, style: TextStyle): void {
     this.drawFrom(text, right - this.width(text, style), y, style);
   }

@@ -6,6 +6,7 @@ import { locate, recordPunch } from '../attendance/punches';
 import { attendanceStatus, shiftOf } from '../attendance/status';
 import { ApiError, validationFailed } from '../http/api_error';
 import { BodyValidator, bodyObject } from '../http/body_validator';
+import { replyLanguage } from '../language/reply_language';
 import { daysFromTo, localDateOf, localDateTimeOf } from '../local_time';
 import { attendanceReportPdf } from '../pdf/attendance_report';
 import { recordPermission } from '../requests/permissions';
@@ -155,6 +156,7 @@ export function registerAttendanceRoutes(app: FastifyInstance, context: AppConte
         days: attendanceDays(db, auth.tenant, auth.employee, shiftOf(db, auth), from, lastDay, nowMs),
         utcOffsetMinutes: offset,
         generatedAt: localDateTimeOf(nowMs, offset),
+        language: replyLanguage(request),
       },
       context.fontDir,
     );
