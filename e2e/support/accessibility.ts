@@ -9,8 +9,11 @@ const BLOCKING = new Set(['serious', 'critical']);
  * the elements it found, so the failure says what to mend. The failure is soft: the journey goes on, so one run
  * shows the findings of every later state too.
  */
-export async function expectNoBlockingViolations(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+export async function expectNoBlockingViolations(
+  page: Page,
+  { disabledRules = [] }: { disabledRules?: string[] } = {},
+): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).disableRules(disabledRules).analyze();
   const blocking = violations
     .filter((violation) => BLOCKING.has(violation.impact ?? ''))
     .map((violation) => ({
