@@ -95,6 +95,7 @@ export async function attendanceReportPdf(
   doc.setCreator(input.companyName);
   const fonts = await embedFonts(doc, fontDir);
   const writer = new PageWriter(doc, fonts);
+  if (language === 'en') writer.direction = 'ltr';
   const right = A4.width - MARGIN;
   // A line starts at the reading direction's edge: the right in Arabic, the left in English.
   const drawLine = (text: string, y: number, style: Parameters<PageWriter['drawRight']>[3]) =>

@@ -24,6 +24,8 @@ export interface TextStyle {
 /** Draws right-to-left text on the pages of one document, in the embedded faces. */
 export class PageWriter {
   page: PDFPage;
+  /** The reading direction of the document's lines (an English document's lines run left to right). */
+  direction: 'rtl' | 'ltr' = 'rtl';
 
   constructor(
     private readonly doc: PDFDocument,
@@ -42,7 +44,7 @@ export class PageWriter {
     const clean = text.replace(/[\u0000-\u001F\u007F]/g, ' ');
     const covers = (role: 'arabic' | 'latin', codePoint: number) =>
       this.fonts.face(role, weight).hasGlyph(codePoint);
-    return layoutRtlLine(clean, covers).map((piece) => {
+    return layoutRtlLine(clean, covers, this.direction).map((piece) => {
       const face = this.fonts.face(piece.font, weight);
       const text = Array.from(piece.text, (char) => (face.hasGlyph(char.codePointAt(0)!) ? char : '?')).join(
         '',

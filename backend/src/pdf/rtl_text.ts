@@ -58,9 +58,14 @@ function pieceByFont(text: string, covers: GlyphCoverage): TextPiece[] {
  * characters such as brackets are swapped in right-to-left runs, and each run is cut again by font. Arabic pieces
  * keep their logical order for the shaper to reverse; other pieces of a right-to-left run are reversed here.
  */
-export function layoutRtlLine(line: string, covers: GlyphCoverage): TextPiece[] {
+export function layoutRtlLine(
+  line: string,
+  covers: GlyphCoverage,
+  // The paragraph's own direction: right to left for an Arabic document, left to right for an English one.
+  base: 'rtl' | 'ltr' = 'rtl',
+): TextPiece[] {
   if (line === '') return [];
-  const embedding = bidi.getEmbeddingLevels(line, 'rtl');
+  const embedding = bidi.getEmbeddingLevels(line, base);
   const mirrored = bidi.getMirroredCharactersMap(line, embedding.levels);
   const units = Array.from(line, (_, index) => mirrored.get(index) ?? line[index]);
 
