@@ -1,5 +1,5 @@
 import { getLocales } from 'expo-localization';
-import { DevSettings, Platform } from 'react-native';
+import { DevSettings } from 'react-native';
 
 import { plainStore } from './plain_store';
 
@@ -15,17 +15,9 @@ export function preferredLanguageTags(): string[] {
   }
 }
 
-/**
- * The stored choice read at once, before the first frame: in a browser the preferences store is the page's
- * localStorage, read the same way the store itself reads it. Phones have no synchronous store: null.
- */
+/** The stored choice read at once: a phone's preferences store has no synchronous read (the browser's has). */
 export function readLanguageChoiceNow(): string | null {
-  if (Platform.OS !== 'web') return null;
-  try {
-    return window.localStorage.getItem(LANGUAGE_CHOICE_KEY);
-  } catch {
-    return null;
-  }
+  return null;
 }
 
 export function readLanguageChoice(): Promise<string | null> {
@@ -37,15 +29,11 @@ export function writeLanguageChoice(language: string): Promise<void> {
 }
 
 /**
- * Starts the app again, so a new language takes hold everywhere at once, where that can be done from inside: the
- * page reloads in a browser, a development build reloads its bundle. A phone's release build can't (no update
- * module ships): false, and the employee is asked to restart it.
+ * Starts the app again, so a new language takes hold everywhere at once, where that can be done from inside: a
+ * development build reloads its bundle (a browser reloads the page, language_choice.web.ts). A phone's release
+ * build can't (no update module ships): false, and the employee is asked to restart it.
  */
 export function restartApp(): boolean {
-  if (Platform.OS === 'web') {
-    window.location.reload();
-    return true;
-  }
   if (__DEV__) {
     DevSettings.reload();
     return true;
