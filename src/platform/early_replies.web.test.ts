@@ -76,6 +76,7 @@ describe('start-up requests sent ahead by the page', () => {
       ['content-type', 'application/json'],
       ['x-app-version', APP_VERSION],
       ['x-app-platform', 'android'],
+      ['accept-language', 'ar'],
       ['authorization', `Bearer ${TOKEN}`],
     ]);
 

@@ -18,7 +18,14 @@ afterEach(() => server.stop());
 
 /** The headers the app chose, in the order they reached the server (the HTTP stack adds its own around them). */
 function appHeaders(headers: [string, string][]) {
-  const ours = ['accept', 'content-type', 'x-app-version', 'x-app-platform', 'authorization'];
+  const ours = [
+    'accept',
+    'content-type',
+    'x-app-version',
+    'x-app-platform',
+    'accept-language',
+    'authorization',
+  ];
   return headers.filter(([name]) => ours.includes(name));
 }
 
@@ -40,6 +47,7 @@ describe('the wire', () => {
       ['content-type', 'application/json'],
       ['x-app-version', APP_VERSION],
       ['x-app-platform', 'android'],
+      ['accept-language', 'ar'],
       ['authorization', `Bearer ${TOKEN}`],
     ]);
     expect(request.body).toEqual(Buffer.from('{"token":"ت","tenant":" acme "}', 'utf8'));
@@ -55,6 +63,7 @@ describe('the wire', () => {
       'content-type',
       'x-app-version',
       'x-app-platform',
+      'accept-language',
       'authorization',
     ]);
     expect(server.last.body.length).toBe(0);
