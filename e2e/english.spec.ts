@@ -233,6 +233,10 @@ test('at 200 % the English sign-in form, dashboard, leave and letters fit the na
       await shoot(`en_zoom_200_${picture}`);
       await backToDashboard(page);
     }
+    await page.getByTestId('service-card-profile').click();
+    await page.getByTestId('language-switch').scrollIntoViewIfNeeded();
+    await expect(page.getByRole('radio', { name: 'English' })).toBeInViewport();
+    await shoot('en_zoom_200_profile_language');
   } finally {
     await context.close();
   }
