@@ -457,7 +457,7 @@ export function formatTable(rows: Row[]): string {
   const header: Row = {
     endpoint: 'endpoint',
     checked: 'what was checked',
-    verdict: 'conform' as Verdict,
+    verdict: 'result' as Verdict,
     why: 'why',
   };
   const all = [header, ...rows];

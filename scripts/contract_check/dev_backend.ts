@@ -1,43 +1,43 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServer } from '../../backend/src/server';
-import { formatTable, runContractCheck } from './check';
+
+const MAIN = join(__dirname, 'main.ts');
+
+/** `npm run contract:check` itself, in its own process; resolves to its exit code. */
+function runChecker(args: string[], password: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', MAIN, ...args], {
+      stdio: 'inherit',
+      env: { ...process.env, CONTRACT_CHECK_PASSWORD: password },
+    });
+    child.on('error', reject);
+    child.on('exit', (code) => resolve(code ?? 1));
+  });
+}
 
 /**
- * CI's run of the checker: a dev backend of its own on a free port over a new database, checked read-only and then
- * with writes, as a company would check its backend.
+ * CI's run of the checker: a dev backend of its own on a free port over a new database, checked as a company would
+ * check its backend, read-only for one demo tenant and with writes for the other.
  */
 async function main(): Promise<number> {
   const dir = mkdtempSync(join(tmpdir(), 'quorel-contract-'));
   const passwords = { acme: 'contract-check-acme', beta: 'contract-check-beta' };
   const server = await startServer({ dbPath: join(dir, 'dev.sqlite'), port: 0, demoPasswords: passwords });
   try {
-    let ok = true;
-    for (const [tenant, write] of [
-      ['acme', false],
-      ['beta', true],
+    let failed = false;
+    for (const [tenant, extra] of [
+      ['acme', []],
+      ['beta', ['--write', '--latitude', '24.7136', '--longitude', '46.6753']],
     ] as const) {
-      const result = await runContractCheck({
-        baseUrl: `${server.url}/api`,
-        tenant,
-        employee: '1001',
-        password: passwords[tenant],
-        write,
-        position: { latitude: 24.7136, longitude: 46.6753 },
-      });
-      console.log(
-        `\nDev backend, tenant ${tenant}${write ? ', with writes' : ''}:\n${formatTable(result.rows)}`,
-      );
-      ok &&= result.ok;
+      console.log(`\nDev backend at ${server.url}, tenant ${tenant}${extra.length ? ', with writes' : ''}:`);
+      const args = ['--base-url', `${server.url}/api`, '--tenant', tenant, '--employee', '1001', ...extra];
+      if ((await runChecker(args, passwords[tenant])) !== 0) failed = true;
     }
-    console.log(
-      ok
-        ? '\nThe dev backend conforms to docs/contract/openapi.yaml.'
-        : '\nThe dev backend does not conform.',
-    );
-    return ok ? 0 : 1;
+    return failed ? 1 : 0;
   } finally {
     await server.close();
     rmSync(dir, { recursive: true, force: true });
