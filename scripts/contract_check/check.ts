@@ -95,6 +95,9 @@ export async function runContractCheck(options: CheckOptions): Promise<CheckResu
   const checked = checkedBaseUrl(options.baseUrl);
   if ('error' in checked) throw new Error(checked.error);
   const base = checked.base;
+  const origin = new URL(base).origin;
+  // The portal's pages are on the same host, from its root; the app's API is under the base address.
+  const urlOf = (path: string) => (path.startsWith('/tenant/') ? `${base}${path}` : `${origin}${path}`);
   const contract = Contract.load({ allowExtraKeys: true });
   const rows: Row[] = [];
   let token: string | null = null;
@@ -115,7 +118,7 @@ export async function runContractCheck(options: CheckOptions): Promise<CheckResu
       'X-App-Platform': options.platform ?? 'android',
     };
     if (auth && token) headers.Authorization = `Bearer ${token}`;
-    const response = await fetch(`${base}${path}`, {
+    const response = await fetch(urlOf(path), {
       method,
       headers,
       body: body === undefined ? undefined : stringifyJson(body),
@@ -152,7 +155,7 @@ export async function runContractCheck(options: CheckOptions): Promise<CheckResu
       note?: (reply: Reply) => string;
     } = {},
   ): Promise<Reply | null> => {
-    const endpoint = `${method} ${new URL(base).pathname.replace(/\/+$/, '')}${path}`;
+    const endpoint = `${method} ${new URL(urlOf(path)).pathname}`;
     let reply: Reply;
     try {
       reply = await send(method, path, request);
@@ -165,7 +168,7 @@ export async function runContractCheck(options: CheckOptions): Promise<CheckResu
       });
       return null;
     }
-    const fullPath = new URL(`${base}${path}`).pathname;
+    const fullPath = new URL(urlOf(path)).pathname;
     const problems = contract.check({ ...reply, method, path: fullPath });
     const { expect } = request;
     if (reply.status >= 500) problems.unshift('the server failed');
@@ -304,9 +307,23 @@ export async function runContractCheck(options: CheckOptions): Promise<CheckResu
   });
 
   // ---- Writes, only when asked ----
-  if (options.write && signedIn) await writeSteps(step, status, read, today, options);
-  else if (!options.write)
+  if (options.write && signedIn) {
+    await writeSteps(step, status, read, today, options);
+    // Each view of the page makes a web sign-in code, so it counts as a write.
+    await step(
+      'GET',
+      `/login?subdomain=${encodeURIComponent(options.tenant.trim())}`,
+      'the web sign-in page',
+      {
+        auth: false,
+        expect: { status: [200] },
+        note: () => 'an HTML page',
+      },
+    );
+  } else if (!options.write) {
     skip('POST (requests and punches)', 'filing and punching', 'read-only run (see --write)');
+    skip('GET /login', 'the web sign-in page', 'read-only run: each view makes a sign-in code');
+  }
 
   // ---- Sign out ----
   if (signedIn) {

@@ -66,10 +66,13 @@ async function main(): Promise<number> {
   });
   console.log(formatTable(result.rows));
   const failed = result.rows.filter((row) => row.verdict === 'NOT conform').length;
+  const skipped = result.rows.filter((row) => row.verdict === 'skipped').length;
+  const counted = result.rows.length - skipped;
+  const skippedNote = skipped > 0 ? ` (${skipped} skipped)` : '';
   console.log(
     failed === 0
-      ? `\nAll ${result.rows.length} checks conform to docs/contract/openapi.yaml${values.write ? '' : ' (read-only run)'}.`
-      : `\n${failed} of ${result.rows.length} checks do not conform to docs/contract/openapi.yaml.`,
+      ? `\nAll ${counted} checks conform to docs/contract/openapi.yaml${skippedNote}.`
+      : `\n${failed} of ${counted} checks do not conform to docs/contract/openapi.yaml${skippedNote}.`,
   );
   return result.ok ? 0 : 1;
 }
