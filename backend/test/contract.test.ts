@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 
 import { clientEndpoints, CLIENT_PATH } from '../../scripts/contract_check/client_endpoints';
 import { Contract } from '../../scripts/contract_check/contract';
+import { assertConformsToContract, type Reply } from './support/test_server';
 
 const contract = Contract.load();
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -159,5 +160,35 @@ describe('a reply that does not match the description is reported', () => {
     const lenient = Contract.load({ allowExtraKeys: true });
     assert.deepEqual(check(lenient, { services: [{ ...SERVICE, colour: 'red' }] }), []);
     assert.notDeepEqual(check(lenient, { services: [{ ...SERVICE, sort_order: '60' }] }), []);
+  });
+});
+
+describe('the request helper of the backend tests', () => {
+  const reply = (body: string, headers: Record<string, string> = {}): Reply => ({
+    status: 200,
+    headers: new Headers({ 'content-type': 'application/json; charset=utf-8', ...headers }),
+    text: body,
+    json: JSON.parse(body),
+    bytes: Buffer.from(body),
+  });
+
+  test('fails a test on a reply that does not match, and names the reply and the problem', () => {
+    const wrong = JSON.stringify({ services: [{ ...SERVICE, sort_order: '60' }] });
+    assert.throws(
+      () => assertConformsToContract('GET', '/api/tenant/mobile/services?x=1', reply(wrong)),
+      /GET \/api\/tenant\/mobile\/services answered 200, not as docs\/contract\/openapi.yaml says:\n {2}\/services\/0\/sort_order must be integer/,
+    );
+  });
+
+  test('leaves out what the contract does not describe: dev controls, planned faults, preflights', () => {
+    const wrong = '{"anything": 1}';
+    assertConformsToContract('POST', '/__dev/faults', reply(wrong));
+    assertConformsToContract('GET', '/health', reply(wrong));
+    assertConformsToContract('OPTIONS', '/api/tenant/mobile/services', reply(wrong));
+    assertConformsToContract(
+      'GET',
+      '/api/tenant/mobile/services',
+      reply(wrong, { 'x-dev-fault': 'planned' }),
+    );
   });
 });
