@@ -127,6 +127,8 @@ export class FaultInjector {
         DROPPED_REPLIES.add(request);
         return;
       }
+      // Planned answers say so, so the contract tests can tell them from the server's own.
+      if (fault.invalidUtf8 || fault.status !== null) reply.header('x-dev-fault', 'planned');
       if (fault.invalidUtf8) {
         return reply
           .code(fault.status ?? 200)
