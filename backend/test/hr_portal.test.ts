@@ -94,6 +94,8 @@ test('HR approves a leave with a reason: the employee is told, once, and sees th
 
   const listing = await page('/hr', hr.cookie);
   assert.match(listing.headers.get('content-security-policy') ?? '', /default-src 'none'/);
+  // Posts of these pages must name their origin, which "no-referrer" would blank out.
+  assert.equal(listing.headers.get('referrer-policy'), 'same-origin');
   assert.match(listing.text, new RegExp(`id="leave-${leaveId}"`));
   assert.match(listing.text, /سفر عائلي/);
 

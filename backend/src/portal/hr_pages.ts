@@ -302,6 +302,12 @@ export function registerHrRoutes(app: FastifyInstance, context: AppContext): voi
       { parseAs: 'string', bodyLimit: 16 * 1024 },
       (_request, text, done) => done(null, parseForm(String(text))),
     );
+    // A form post of a page under "no-referrer" carries `Origin: null`, which tells nothing; these pages keep the
+    // referrer within the site, so their posts name their origin.
+    hr.addHook('onSend', async (_request, reply, payload) => {
+      reply.header('referrer-policy', 'same-origin');
+      return payload;
+    });
     // Refusals (a cross-site write, too many sign-ins, a body too large) as a page a person can read.
     hr.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
       const status = error instanceof ApiError ? error.statusCode : (error.statusCode ?? 500);
