@@ -99,9 +99,17 @@ test('a leave: filed in the app, approved on the HR page with a reason, told by 
 
   const hr = await hrPortal(browser, baseURL!);
   await expectNoBlockingViolations(hr);
-  await hr.screenshot({ path: join(ARTIFACTS, 'hr_page.png'), fullPage: true });
-  await hr.setViewportSize({ width: 206, height: 457 });
-  await hr.screenshot({ path: join(ARTIFACTS, 'hr_page_200.png'), fullPage: true });
+  // The demo holds many waiting requests: the page's top, then its end.
+  for (const [size, suffix] of [
+    [{ width: 412, height: 915 }, ''],
+    [{ width: 206, height: 457 }, '_200'],
+  ] as const) {
+    await hr.setViewportSize(size);
+    await hr.screenshot({ path: join(ARTIFACTS, `hr_page${suffix}.png`) });
+    await hr.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    await hr.screenshot({ path: join(ARTIFACTS, `hr_page${suffix}_end.png`) });
+    await hr.evaluate(() => window.scrollTo(0, 0));
+  }
   await hr.setViewportSize({ width: 412, height: 915 });
   await decide(hr, employee.name, `من${start}`, 'اعتماد', 'تمت الموافقة، بالتوفيق');
 
@@ -210,7 +218,13 @@ test('"المزيد" holds every service, the profile and sign-out', async ({ pa
   await page.getByTestId('bottom-nav').getByRole('tab', { name: 'المزيد' }).click();
   await expect(page.getByTestId('more-panel')).toBeVisible();
   await saveScreenshot('more');
-  await pictureAt200(page, 'more', saveScreenshot);
+  await page.getByTestId('more-sign-out').scrollIntoViewIfNeeded();
+  await saveScreenshot('more_end');
+  await page.setViewportSize({ width: 206, height: 457 });
+  await saveScreenshot('more_200');
+  await page.getByTestId('more-sign-out').scrollIntoViewIfNeeded();
+  await saveScreenshot('more_200_end');
+  await page.setViewportSize({ width: 412, height: 915 });
   await page.getByTestId('more-profile').click();
   await expect(page.getByRole('heading', { name: 'الملف الشخصي' })).toBeVisible();
   await page.goBack();
