@@ -42,7 +42,8 @@ test('sign in, the dashboard of the employee and the tenant, and a restart that 
   await expectDashboard(page);
   await expect(page.getByTestId('header-name')).toHaveText(EMPLOYEE_NAME);
   await expect(page.getByTestId('header-initial')).toHaveText('أ');
-  await expect(page.getByTestId('notification-badge')).toHaveText('3');
+  // Nothing unread in the demo: the bell carries no badge.
+  await expect(page.getByTestId('notification-badge')).toHaveCount(0);
   // The tenant's matrix: the strip and the grid are drawn from it (housing is switched off for this tenant).
   const strip = page.getByTestId('service-strip');
   await expect(strip.getByText('خدمات الموظف')).toBeVisible();

@@ -25,7 +25,13 @@ test('at 200 % the dashboard keeps the name, the clock, the bell and every label
   backend,
   saveScreenshot,
 }) => {
+  // One notification unread, so that the bell wears its badge.
+  const { token } = await backend.signIn();
+  const leaves = await backend.get('/api/tenant/mobile/leaves', token);
+  const pending = leaves.requests.find((request: { status: string }) => request.status === 'pending');
+  await backend.hrDecide('acme', { kind: 'leave', id: pending.id }, 'approve');
   await openSignedInDashboard(page, backend);
+  await expect(page.getByTestId('notification-badge')).toHaveText('1');
   const name = page.getByTestId('header-name');
   await expect(name).toBeVisible();
   expect((await name.boundingBox())!.width).toBeGreaterThan(40);

@@ -1,6 +1,6 @@
 import { Clock } from './clock';
 import { StorageUnavailableError } from './db/database';
-import { DEMO_TENANTS } from './db/seed';
+import { DEMO_TENANTS, HR_USERNAME } from './db/seed';
 import { API_PREFIX, startServer } from './server';
 import { readSettings, SettingsError, USAGE } from './settings';
 
@@ -21,6 +21,7 @@ async function main(): Promise<void> {
     publicOrigin: settings.publicOrigin,
     clock: settings.startAt === null ? Clock.system() : Clock.runningFrom(settings.startAt),
     demoPasswords: settings.demoPasswords,
+    hrPasswords: settings.hrPasswords,
     position: settings.position,
     fontDir: settings.fontDir,
     sessionIdleMs: settings.sessionIdleDays * 86_400_000,
@@ -39,6 +40,7 @@ async function main(): Promise<void> {
     `  API base URL:  ${server.publicOrigin}/api   (endpoints under ${API_PREFIX}/)`,
     `  Web portal:    ${server.publicOrigin}/login?subdomain=acme`,
     `  Registration:  ${server.publicOrigin}/register?tenant=acme`,
+    `  HR page:       ${server.publicOrigin}/hr`,
     `  Database:      ${settings.dbPath}${server.seeded ? ' (new, demo data seeded)' : ''}`,
     `  Clock:         ${new Date(server.clock.now()).toISOString()}${settings.startAt === null ? '' : ' (set by --now)'}`,
   ];
@@ -52,6 +54,10 @@ async function main(): Promise<void> {
         `  ${tenant.code.padEnd(6)} ${employee.number.padEnd(6)} ${settings.demoPasswords[tenant.code].padEnd(12)} ${employee.name}`,
       );
     }
+  }
+  lines.push('', `HR sign-ins on ${server.publicOrigin}/hr (tenant / user / password):`);
+  for (const tenant of DEMO_TENANTS) {
+    lines.push(`  ${tenant.code.padEnd(6)} ${HR_USERNAME.padEnd(6)} ${settings.hrPasswords[tenant.code]}`);
   }
   process.stdout.write(`${lines.join('\n')}\n`);
 

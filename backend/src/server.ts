@@ -16,12 +16,14 @@ import { corsForApi } from './http/cors';
 import { logFailedRequests, loggerOptions } from './http/request_log';
 import { isReservedPath, serveStatic } from './http/static_files';
 import { DEFAULT_FONT_DIR } from './pdf/fonts';
+import { registerHrRoutes } from './portal/hr_pages';
 import { registerPortalRoutes } from './portal/pages';
 import { registerAttendanceRoutes } from './routes/attendance';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCorrectionRoutes } from './routes/corrections';
 import { registerLeaveRoutes } from './routes/leaves';
 import { registerLetterRoutes } from './routes/letters';
+import { registerNotificationRoutes } from './routes/notifications';
 import { registerPermissionRoutes } from './routes/permissions';
 import { registerServiceRoutes } from './routes/services';
 import { registerWebLoginRoutes } from './routes/web_login';
@@ -40,6 +42,8 @@ export interface ServerOptions {
   publicOrigin?: string | null;
   clock?: Clock;
   demoPasswords?: { acme: string; beta: string };
+  /** The HR account's password of each demo tenant on the portal's `/hr` page. */
+  hrPasswords?: { acme: string; beta: string };
   position?: Position;
   fontDir?: string;
   /** Where the structured log lines go (one JSON object a line); none are written without it. */
@@ -78,6 +82,7 @@ export interface RunningServer {
 }
 
 const DEFAULT_PASSWORDS = { acme: 'acme-demo', beta: 'beta-demo' };
+const DEFAULT_HR_PASSWORDS = { acme: 'acme-hr', beta: 'beta-hr' };
 const DEFAULT_POSITION: Position = { latitude: 24.7136, longitude: 46.6753 };
 
 /** Arabic texts and codes for the framework's own refusals (malformed requests it rejects before our handlers). */
@@ -192,10 +197,12 @@ async function buildApp(
       registerLeaveRoutes(api, context);
       registerPermissionRoutes(api, context);
       registerLetterRoutes(api, context);
+      registerNotificationRoutes(api, context);
     },
     { prefix: API_PREFIX },
   );
   registerPortalRoutes(app, context);
+  registerHrRoutes(app, context);
   return app;
 }
 
@@ -218,7 +225,9 @@ async function limitPerAddress(app: FastifyInstance, limits: RateLimits): Promis
   const signInPath = `${API_PREFIX}/login`;
   app.addHook('onRequest', async (request, reply) => {
     const route = request.routeOptions.url;
-    if (route === signInPath && request.method === 'POST') return signIn.call(app, request, reply);
+    // HR's sign-in on the portal counts with the employees' sign-ins of the same address.
+    if ((route === signInPath || route === '/hr/login') && request.method === 'POST')
+      return signIn.call(app, request, reply);
     if ((route === '/login' || route === '/register') && request.method === 'GET')
       return portalPages.call(app, request, reply);
   });
@@ -230,6 +239,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const seedOptions = () => ({
     nowMs: clock.now(),
     passwords: options.demoPasswords ?? DEFAULT_PASSWORDS,
+    hrPasswords: options.hrPasswords ?? DEFAULT_HR_PASSWORDS,
     position: options.position ?? DEFAULT_POSITION,
   });
   let opened: ReturnType<typeof Database.open>;

@@ -16,6 +16,7 @@ export interface Settings {
   /** An ISO date-time at which the clock starts (it then runs on); real time when absent. */
   startAt: number | null;
   demoPasswords: { acme: string; beta: string };
+  hrPasswords: { acme: string; beta: string };
   position: Position;
   fontDir: string;
   sessionIdleDays: number;
@@ -45,6 +46,7 @@ export const USAGE = `Usage: npm run backend -- [options]
   --help                 show this text
 
   Demo passwords: QUOREL_ACME_PASSWORD (acme-demo), QUOREL_BETA_PASSWORD (beta-demo)
+  HR portal passwords (user "hr"): QUOREL_ACME_HR_PASSWORD (acme-hr), QUOREL_BETA_HR_PASSWORD (beta-hr)
   Attendance zones around: QUOREL_DEFAULT_LAT (24.7136), QUOREL_DEFAULT_LNG (46.6753)
   PDF fonts: QUOREL_FONT_DIR (${DEFAULT_FONT_DIR})
   Per client address and minute: QUOREL_SIGN_IN_PER_MINUTE (60), QUOREL_PORTAL_PAGES_PER_MINUTE (30)
@@ -116,6 +118,10 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings {
     demoPasswords: {
       acme: env.QUOREL_ACME_PASSWORD || 'acme-demo',
       beta: env.QUOREL_BETA_PASSWORD || 'beta-demo',
+    },
+    hrPasswords: {
+      acme: env.QUOREL_ACME_HR_PASSWORD || 'acme-hr',
+      beta: env.QUOREL_BETA_HR_PASSWORD || 'beta-hr',
     },
     position: {
       latitude: numberSetting('QUOREL_DEFAULT_LAT', env.QUOREL_DEFAULT_LAT, 24.7136),

@@ -43,10 +43,23 @@ const ARTIFACTS = resolve(__dirname, '..', 'artifacts');
 
 /** The dev backend of this run, driven through its HTTP API and its dev controls (loopback only). */
 export class Backend {
-  constructor(private readonly http: APIRequestContext) {}
+  constructor(
+    private readonly http: APIRequestContext,
+    /** The backend's own origin, which the HR page's form posts must name. */
+    private readonly origin = '',
+  ) {}
 
   private async post(path: string, data?: unknown) {
     const reply = await this.http.post(path, { data: data ?? {} });
+    expect(reply.ok(), `${path} answered ${reply.status()}: ${await reply.text()}`).toBe(true);
+    return reply.json();
+  }
+
+  /** An authorised GET of the API, as the app sends it; the reply's JSON. */
+  async get(path: string, token: string) {
+    const reply = await this.http.get(path, {
+      headers: { Authorization: `Bearer ${token}`, 'X-App-Version': '1.0.5', 'X-App-Platform': 'android' },
+    });
     expect(reply.ok(), `${path} answered ${reply.status()}: ${await reply.text()}`).toBe(true);
     return reply.json();
   }
@@ -64,6 +77,33 @@ export class Backend {
   /** The next `count` requests to `path` misbehave as described (delay, status, body, closed connection). */
   async addFault(fault: Fault): Promise<void> {
     await this.post('/__dev/faults', fault);
+  }
+
+  /**
+   * HR of `tenant` decides one request on the portal's HR page, posting its forms as a browser would (the demo's HR
+   * account; the e2e backend keeps the default passwords).
+   */
+  async hrDecide(
+    tenant: 'acme' | 'beta',
+    request: { kind: 'leave' | 'permission' | 'correction' | 'letter'; id: number },
+    decision: 'approve' | 'refuse',
+    reason = '',
+  ): Promise<void> {
+    const headers = { Origin: this.origin };
+    const signIn = await this.http.post('/hr/login', {
+      form: { tenant, username: 'hr', password: `${tenant}-hr` },
+      headers,
+      maxRedirects: 0,
+    });
+    expect(signIn.status(), await signIn.text()).toBe(303);
+    const page = await (await this.http.get('/hr')).text();
+    const csrf = /name="csrf" value="([0-9a-f]{64})"/.exec(page)?.[1] ?? '';
+    const decided = await this.http.post(`/hr/requests/${request.kind}/${request.id}`, {
+      form: { csrf, decision, reason },
+      headers,
+      maxRedirects: 0,
+    });
+    expect(decided.status(), await decided.text()).toBe(303);
   }
 
   /** Signs in over the API, as the app would, without touching the page. */
@@ -217,7 +257,7 @@ export const test = base.extend<Fixtures>({
       const url = process.env.QUOREL_E2E_BACKEND;
       if (!url) throw new Error('The browser journeys run through `npm run test:e2e`');
       const http = await requestFactory.newContext({ baseURL: url });
-      const backend = new Backend(http);
+      const backend = new Backend(http, url);
       await backend.reset();
       await provide(backend);
       await http.dispose();

@@ -95,6 +95,19 @@ export const Strings = {
   navHome: 'الرئيسية',
   navReports: 'التقارير',
   navMore: 'المزيد',
+  // The "more" page of the bottom bar
+  moreServicesHeading: 'جميع الخدمات',
+  moreAccountHeading: 'الحساب',
+  moreProfile: 'الملف الشخصي',
+  moreSignOut: 'تسجيل الخروج',
+  moreNoServices: 'لا توجد خدمات في مصفوفة الشركة حالياً.',
+  moreServiceDisabled: 'غير مفعّلة',
+
+  // Notifications
+  notificationsTitle: 'الإشعارات',
+  notificationsEmpty: 'لا توجد إشعارات بعد.',
+  notificationUnread: 'جديد',
+  decisionReasonPrefix: 'سبب القرار: ',
   cardTitle: 'دوامك اليوم',
   cardCheckIn: 'تسجيل الدخول',
   cardCheckOut: 'تسجيل الخروج',

@@ -14,6 +14,7 @@ export type RootStackParamList = {
   LettersScreen: undefined;
   MyRequestsScreen: undefined;
   ProfileScreen: undefined;
+  NotificationsScreen: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -21,6 +21,7 @@ import { PickerRow } from '../widgets/ui/picker_row';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
 import { StartAlignedTextInput } from '../widgets/ui/start_aligned_text_input';
 import { formatTimeOfDay, TimeOfDayDialog, type TimeOfDay } from '../widgets/ui/time_of_day_dialog';
+import { DecisionReasonText } from './decision_reason_text';
 import { objectsOf, stateLabelOf, textOf } from './reply_readers';
 import { RequestList } from './request_list';
 import { RequestLoadBody, useRequestLoad } from './request_load';
@@ -250,6 +251,7 @@ const CorrectionRow = memo(function CorrectionRow({ entry }: { entry: JsonObject
       <AppText variant="bodySmall" color={Palette.slate}>
         {textOf(entry, 'notes')}
       </AppText>
+      <DecisionReasonText entry={entry} />
     </GlassCard>
   );
 });

@@ -22,6 +22,7 @@ import { GlassCard } from '../widgets/ui/glass_card';
 import { useMessageBar } from '../widgets/ui/message_bar';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
 import { StartAlignedTextInput } from '../widgets/ui/start_aligned_text_input';
+import { DecisionReasonText } from './decision_reason_text';
 import { integerIdOf, objectsOf, textOf, stateLabelOf } from './reply_readers';
 import { RequestList } from './request_list';
 import { RequestLoadBody, useRequestLoad } from './request_load';
@@ -260,6 +261,7 @@ const LeaveRow = memo(function LeaveRow({ entry }: { entry: JsonObject }) {
       <AppText variant="bodySmall" color={Palette.slate}>
         {textOf(entry, 'start_date') + Strings.leaveRangeArrow + textOf(entry, 'end_date')}
       </AppText>
+      <DecisionReasonText entry={entry} />
     </GlassCard>
   );
 });

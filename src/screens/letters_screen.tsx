@@ -18,6 +18,7 @@ import { GlassCard } from '../widgets/ui/glass_card';
 import { useMessageBar } from '../widgets/ui/message_bar';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
 import { StartAlignedTextInput } from '../widgets/ui/start_aligned_text_input';
+import { DecisionReasonText } from './decision_reason_text';
 import { integerIdOf, objectsOf, textOf } from './reply_readers';
 import { RequestList } from './request_list';
 import { RequestLoadBody, useRequestLoad } from './request_load';
@@ -198,6 +199,7 @@ const LetterRow = memo(function LetterRow({
       <AppText variant="labelSmall" color={Palette.slate}>
         {textOf(letter, 'created_at')}
       </AppText>
+      <DecisionReasonText entry={letter} />
     </GlassCard>
   );
 });

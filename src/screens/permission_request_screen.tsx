@@ -18,6 +18,7 @@ import { GlassCard } from '../widgets/ui/glass_card';
 import { useMessageBar } from '../widgets/ui/message_bar';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
 import { StartAlignedTextInput } from '../widgets/ui/start_aligned_text_input';
+import { DecisionReasonText } from './decision_reason_text';
 import { objectsOf, textOf, stateLabelOf } from './reply_readers';
 import { RequestList } from './request_list';
 import { RequestLoadBody, useRequestLoad } from './request_load';
@@ -265,6 +266,7 @@ const PermissionRow = memo(function PermissionRow({ entry }: { entry: JsonObject
         {textOf(entry, 'date') + Strings.permissionRowSeparator + textOf(entry, 'created_at')}
       </AppText>
       {notes === '' ? null : <AppText variant="bodySmall">{notes}</AppText>}
+      <DecisionReasonText entry={entry} />
     </GlassCard>
   );
 });

@@ -4,7 +4,7 @@
  */
 
 /** Raised whenever the tables below change shape: an older database file is rebuilt and seeded again. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 export const SCHEMA_SQL = `
 CREATE TABLE tenants (
@@ -148,7 +148,10 @@ CREATE TABLE permission_requests (
   longitude REAL NOT NULL,
   inside INTEGER NOT NULL,
   status TEXT NOT NULL CHECK (status IN ('pending', 'approved', 'rejected')),
-  created_ms INTEGER NOT NULL
+  created_ms INTEGER NOT NULL,
+  -- HR's decision: the reason the employee reads, and when it was made.
+  decision_reason TEXT,
+  decided_ms INTEGER
 );
 CREATE INDEX permission_requests_by_day ON permission_requests (tenant_id, employee_id, local_date);
 CREATE INDEX permission_requests_by_time ON permission_requests (tenant_id, employee_id, created_ms);
@@ -175,7 +178,10 @@ CREATE TABLE leave_requests (
   agree_to_contact INTEGER NOT NULL,
   remote_work_requested INTEGER NOT NULL,
   status TEXT NOT NULL CHECK (status IN ('pending', 'approved', 'rejected')),
-  created_ms INTEGER NOT NULL
+  created_ms INTEGER NOT NULL,
+  -- HR's decision: the reason the employee reads, and when it was made.
+  decision_reason TEXT,
+  decided_ms INTEGER
 );
 CREATE INDEX leave_requests_by_employee ON leave_requests (tenant_id, employee_id, start_date);
 CREATE INDEX leave_requests_by_time ON leave_requests (tenant_id, employee_id, created_ms);
@@ -201,7 +207,10 @@ CREATE TABLE correction_requests (
   reason_key TEXT NOT NULL,
   notes TEXT,
   status TEXT NOT NULL CHECK (status IN ('pending', 'approved', 'rejected')),
-  created_ms INTEGER NOT NULL
+  created_ms INTEGER NOT NULL,
+  -- HR's decision: the reason the employee reads, and when it was made.
+  decision_reason TEXT,
+  decided_ms INTEGER
 );
 CREATE INDEX correction_requests_by_employee ON correction_requests (tenant_id, employee_id, created_ms);
 
@@ -223,7 +232,9 @@ CREATE TABLE letters (
   reference_number TEXT NOT NULL UNIQUE,
   status TEXT NOT NULL CHECK (status IN ('pending', 'issued', 'rejected')),
   created_ms INTEGER NOT NULL,
-  issued_ms INTEGER
+  issued_ms INTEGER,
+  decision_reason TEXT,
+  decided_ms INTEGER
 );
 CREATE INDEX letters_by_employee ON letters (tenant_id, employee_id, created_ms);
 
@@ -238,4 +249,39 @@ CREATE TABLE web_logins (
   approved_employee_id INTEGER REFERENCES employees(id),
   approved_ms INTEGER
 );
+
+-- The people of a tenant who decide requests on the portal. Passwords are scrypt hashes.
+CREATE TABLE hr_accounts (
+  id INTEGER PRIMARY KEY,
+  tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+  username TEXT NOT NULL,
+  name TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  UNIQUE (tenant_id, username)
+);
+
+-- A browser signed in to the HR page; the cookie's token is stored only as its hash.
+CREATE TABLE hr_sessions (
+  id INTEGER PRIMARY KEY,
+  token_hash TEXT NOT NULL UNIQUE,
+  tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+  hr_account_id INTEGER NOT NULL REFERENCES hr_accounts(id),
+  created_ms INTEGER NOT NULL,
+  last_used_ms INTEGER NOT NULL
+);
+
+-- What the employee is told: a request decided, a letter issued.
+CREATE TABLE notifications (
+  id INTEGER PRIMARY KEY,
+  tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+  employee_id INTEGER NOT NULL REFERENCES employees(id),
+  kind TEXT NOT NULL CHECK (kind IN ('request_approved', 'request_refused', 'letter_issued')),
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  request_kind TEXT NOT NULL CHECK (request_kind IN ('leave', 'permission', 'correction', 'letter')),
+  request_id INTEGER NOT NULL,
+  created_ms INTEGER NOT NULL,
+  read_ms INTEGER
+);
+CREATE INDEX notifications_by_employee ON notifications (tenant_id, employee_id, created_ms);
 `;

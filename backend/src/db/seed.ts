@@ -14,8 +14,14 @@ export interface SeedOptions {
   nowMs: number;
   /** The demo password of each tenant's employees, by subdomain. */
   passwords: Record<DemoTenantCode, string>;
+  /** The password of each tenant's HR account (user name `HR_USERNAME`) on the portal. */
+  hrPasswords: Record<DemoTenantCode, string>;
   position: Position;
 }
+
+/** The user name of each demo tenant's HR account. */
+export const HR_USERNAME = 'hr';
+const HR_NAME = 'مسؤول الموارد البشرية';
 
 export type DemoTenantCode = 'acme' | 'beta';
 
@@ -250,6 +256,11 @@ export async function hashDemoPasswords(options: SeedOptions): Promise<Map<strin
       }),
     ),
   );
+  await Promise.all(
+    DEMO_TENANTS.map(async (tenant) => {
+      hashes.set(`${tenant.code}/hr:${HR_USERNAME}`, await hashPassword(options.hrPasswords[tenant.code]));
+    }),
+  );
   return hashes;
 }
 
@@ -288,6 +299,14 @@ function seedTenant(
     tenant.offlinePunchEnabled ? 1 : 0,
     tenant.refuseMockedPosition ? 1 : 0,
   ).lastInsertRowid;
+
+  db.run(
+    'INSERT INTO hr_accounts (tenant_id, username, name, password_hash) VALUES (?, ?, ?, ?)',
+    tenantId,
+    HR_USERNAME,
+    HR_NAME,
+    hashes.get(`${tenant.code}/hr:${HR_USERNAME}`)!,
+  );
 
   SERVICE_CATALOG.forEach((service, index) => {
     db.run(

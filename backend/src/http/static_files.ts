@@ -28,7 +28,7 @@ const CONTENT_TYPES: Record<string, string> = {
 
 /** Paths the server answers itself; the web build never shadows them. */
 export function isReservedPath(path: string): boolean {
-  return ['/api', '/login', '/register', '/__dev', '/health'].some(
+  return ['/api', '/login', '/register', '/hr', '/__dev', '/health'].some(
     (prefix) => path === prefix || path.startsWith(`${prefix}/`),
   );
 }

@@ -21,7 +21,7 @@ function requestedTenant(request: FastifyRequest<{ Querystring: PageQuery }>): s
   return labels.length >= 3 && labels[labels.length - 2] === 'quorel' ? labels[0] : null;
 }
 
-function sendPage(reply: FastifyReply, status: number, nonce: string, page: string): FastifyReply {
+export function sendPage(reply: FastifyReply, status: number, nonce: string, page: string): FastifyReply {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')

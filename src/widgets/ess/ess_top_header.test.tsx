@@ -21,11 +21,17 @@ afterEach(async () => {
 async function renderHeader(notificationCount = 3) {
   const onLogout = jest.fn();
   const onScanQr = jest.fn();
+  const onNotifications = jest.fn();
   await renderInApp(
-    <EssTopHeader notificationCount={notificationCount} onLogout={onLogout} onScanQr={onScanQr} />,
+    <EssTopHeader
+      notificationCount={notificationCount}
+      onLogout={onLogout}
+      onScanQr={onScanQr}
+      onNotifications={onNotifications}
+    />,
     holders,
   );
-  return { onLogout, onScanQr };
+  return { onLogout, onScanQr, onNotifications };
 }
 
 describe('EssTopHeader', () => {
@@ -51,19 +57,30 @@ describe('EssTopHeader', () => {
     expect(screen.getByTestId('header-name')).toHaveTextContent('موظف', { exact: true });
   });
 
-  test.each([0, 3, 12])('the badge always shows the count (%d)', async (count) => {
+  test.each([
+    [1, '1'],
+    [12, '12'],
+    [99, '99'],
+    [100, '99+'],
+  ])('the badge shows an unread count of %d as %j', async (count, text) => {
     await renderHeader(count);
-    expect(screen.getByTestId('notification-badge')).toHaveTextContent(String(count), { exact: true });
+    expect(screen.getByTestId('notification-badge')).toHaveTextContent(text, { exact: true });
   });
 
-  test('sign-out and QR buttons run their callbacks; notifications does nothing', async () => {
-    const { onLogout, onScanQr } = await renderHeader();
+  test('no badge at all with nothing unread', async () => {
+    await renderHeader(0);
+    expect(screen.queryByTestId('notification-badge')).toBeNull();
+  });
+
+  test('each button runs its own callback', async () => {
+    const { onLogout, onScanQr, onNotifications } = await renderHeader();
     await fireEvent.press(screen.getByLabelText('تسجيل الخروج'));
     expect(onLogout).toHaveBeenCalledTimes(1);
     expect(onScanQr).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByLabelText('قارئ رمز الدخول'));
     expect(onScanQr).toHaveBeenCalledTimes(1);
     await fireEvent.press(screen.getByLabelText('الإشعارات'));
+    expect(onNotifications).toHaveBeenCalledTimes(1);
     expect(onLogout).toHaveBeenCalledTimes(1);
     expect(onScanQr).toHaveBeenCalledTimes(1);
   });

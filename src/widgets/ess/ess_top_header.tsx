@@ -11,9 +11,17 @@ import { AppIcon, type IconName } from '../ui/app_icon';
 import { AppText } from '../ui/app_text';
 
 export interface EssTopHeaderProps {
+  /** Unread notifications; the badge is hidden at 0. */
   notificationCount: number;
   onLogout: () => void;
   onScanQr: () => void;
+  onNotifications: () => void;
+}
+
+/** The badge's text: the count, or "99+" beyond what fits the circle; null hides the badge. */
+export function badgeTextOf(count: number): string | null {
+  if (count <= 0) return null;
+  return count > 99 ? '99+' : String(count);
 }
 
 /** The name greeted: the signed-in employee's, or a generic "employee" when nobody is held. */
@@ -31,7 +39,9 @@ export const EssTopHeader = memo(function EssTopHeader({
   notificationCount,
   onLogout,
   onScanQr,
+  onNotifications,
 }: EssTopHeaderProps) {
+  const badge = badgeTextOf(notificationCount);
   const auth = useWatch(useAuthProvider());
   const name = headerNameOf(auth.employee?.name);
 
@@ -54,17 +64,18 @@ export const EssTopHeader = memo(function EssTopHeader({
         <_HeaderButton icon="logout_rounded" tooltip={Strings.headerLogout} onPress={onLogout} />
         <_HeaderButton icon="qr_code_scanner_rounded" tooltip={Strings.headerScanQr} onPress={onScanQr} />
         <View>
-          {/* Accepted and answered with nothing: there is no notifications screen yet. */}
           <_HeaderButton
             icon="notifications_none_rounded"
             tooltip={Strings.headerNotifications}
-            onPress={() => {}}
+            onPress={onNotifications}
           />
-          <View style={styles.badge} pointerEvents="none" testID="notification-badge">
-            <AppText size={10} weight="800" color={Palette.white} align="center" style={styles.badgeText}>
-              {String(notificationCount)}
-            </AppText>
-          </View>
+          {badge === null ? null : (
+            <View style={styles.badge} pointerEvents="none" testID="notification-badge">
+              <AppText size={10} weight="800" color={Palette.white} align="center" style={styles.badgeText}>
+                {badge}
+              </AppText>
+            </View>
+          )}
         </View>
       </View>
     </View>
