@@ -215,6 +215,13 @@ export async function runContractCheck(options: CheckOptions): Promise<CheckResu
   const signedIn = token !== null;
 
   // ---- Reads ----
+  // The lists of services a tenant may switch off; the rest every signed-in employee may read.
+  const SERVICE_LISTS = [
+    '/tenant/mobile/corrections',
+    '/tenant/mobile/leaves',
+    '/tenant/mobile/permissions',
+    '/tenant/mobile/letters',
+  ];
   const readPaths: [string, string][] = [
     ['/tenant/mobile/attendance/status', 'attendance status'],
     ['/tenant/mobile/services', 'service matrix'],
@@ -222,6 +229,8 @@ export async function runContractCheck(options: CheckOptions): Promise<CheckResu
     ['/tenant/mobile/leaves', 'leaves list'],
     ['/tenant/mobile/permissions', 'permissions list'],
     ['/tenant/mobile/letters', 'letters list'],
+    ['/tenant/mobile/notifications', 'notifications list'],
+    ['/tenant/mobile/notifications/unread-count', 'unread notifications count'],
   ];
   const read: Record<string, Reply | null> = {};
   for (const [path, what] of readPaths) {
@@ -231,7 +240,7 @@ export async function runContractCheck(options: CheckOptions): Promise<CheckResu
     }
     read[path] = await step('GET', path, `read ${what}`, {
       // A list whose service the tenant switched off is refused with 403, which the contract allows.
-      expect: { status: path.includes('status') || path.includes('services') ? [200] : [200, 403] },
+      expect: { status: SERVICE_LISTS.includes(path) ? [200, 403] : [200] },
       note: (reply) => (reply.status === 403 ? 'the tenant has switched this service off' : 'as described'),
     });
   }
