@@ -44,9 +44,9 @@ export interface ServerOptions {
   fontDir?: string;
   /** Where the structured log lines go (one JSON object a line); none are written without it. */
   log?: NodeJS.WritableStream;
-  /** A session ends this long after its last authorised request (default 30 days)... */
+  /** A session ends this long after its last authorised request (default 30 days; 0: never)... */
   sessionIdleMs?: number;
-  /** ...and at the latest this long after sign-in (default 180 days). */
+  /** ...and at the latest this long after sign-in (default 180 days; 0: never). */
   sessionMaxMs?: number;
   /** Requests per minute from one client address (defaults in `DEFAULT_RATE_LIMITS`). */
   rateLimits?: Partial<RateLimits>;

@@ -39,8 +39,8 @@ export const USAGE = `Usage: npm run backend -- [options]
   --web DIR              serve the app's web build at /  QUOREL_WEB_DIR
   --public-origin URL    origin shown in QR codes        QUOREL_PUBLIC_ORIGIN  (http://quorel.localhost:PORT)
   --now ISO              start the clock at this moment  QUOREL_NOW
-  --session-idle-days N  end sessions unused this long   QUOREL_SESSION_IDLE_DAYS (30)
-  --session-max-days N   end sessions this old           QUOREL_SESSION_MAX_DAYS  (180)
+  --session-idle-days N  end sessions unused this long   QUOREL_SESSION_IDLE_DAYS (30; 0 = never)
+  --session-max-days N   end sessions this old           QUOREL_SESSION_MAX_DAYS  (180; 0 = never)
   --db-max-mb N          cap the database file size      QUOREL_DB_MAX_MB      (none)
   --help                 show this text
 
@@ -103,6 +103,12 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings {
     if (value <= 0) throw new SettingsError(`${name} must be above 0, got ${value}`);
     return value;
   };
+  // 0 switches a session limit off: such sessions end only by sign-out.
+  const zeroOrMore = (name: string, text: string | undefined, fallback: number) => {
+    const value = numberSetting(name, text, fallback);
+    if (value < 0) throw new SettingsError(`${name} must be 0 (never) or more, got ${value}`);
+    return value;
+  };
   const dbMaxText = flagValue(argv, '--db-max-mb') ?? env.QUOREL_DB_MAX_MB;
   return {
     host: flagValue(argv, '--host') ?? env.QUOREL_HOST ?? '127.0.0.1',
@@ -122,12 +128,12 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings {
       longitude: numberSetting('QUOREL_DEFAULT_LNG', env.QUOREL_DEFAULT_LNG, 46.6753),
     },
     fontDir: env.QUOREL_FONT_DIR || DEFAULT_FONT_DIR,
-    sessionIdleDays: positive(
+    sessionIdleDays: zeroOrMore(
       '--session-idle-days',
       flagValue(argv, '--session-idle-days') ?? env.QUOREL_SESSION_IDLE_DAYS,
       30,
     ),
-    sessionMaxDays: positive(
+    sessionMaxDays: zeroOrMore(
       '--session-max-days',
       flagValue(argv, '--session-max-days') ?? env.QUOREL_SESSION_MAX_DAYS,
       180,
