@@ -52,6 +52,8 @@ export interface ServerOptions {
   rateLimits?: Partial<RateLimits>;
   /** The largest the database file may grow; writes beyond it are refused as a full disk would be. */
   dbMaxMegabytes?: number | null;
+  /** How long a request may take to arrive in full, body included, before it gets 408 (default 30 s). */
+  requestTimeoutMs?: number;
 }
 
 export interface RateLimits {
@@ -62,6 +64,7 @@ export interface RateLimits {
 }
 
 export const DEFAULT_RATE_LIMITS: RateLimits = { signInPerMinute: 60, portalPagesPerMinute: 30 };
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 export const DEFAULT_SESSION_IDLE_MS = 30 * 86_400_000;
 export const DEFAULT_SESSION_MAX_MS = 180 * 86_400_000;
 
@@ -96,18 +99,35 @@ function frameworkRefusal(error: FastifyError): ApiError {
   return new ApiError(error.statusCode ?? 400, FRAMEWORK_REFUSALS[error.code] ?? FALLBACK_REFUSAL);
 }
 
-/** Requests so malformed that no request object is made (bad framing, oversized headers): answered on the socket. */
+const SOCKET_REFUSALS: Record<string, { status: number; reason: string; message: string; code: string }> = {
+  HPE_HEADER_OVERFLOW: {
+    status: 431,
+    reason: 'Request Header Fields Too Large',
+    message: 'ترويسات الطلب أكبر من المسموح.',
+    code: 'headers_too_large',
+  },
+  ERR_HTTP_REQUEST_TIMEOUT: {
+    status: 408,
+    reason: 'Request Timeout',
+    message: 'انتهت مهلة استلام الطلب قبل اكتماله. يرجى المحاولة مرة أخرى.',
+    code: 'request_timeout',
+  },
+};
+
+/**
+ * Requests so malformed that no request object is made (bad framing, oversized headers), and requests whose body
+ * did not arrive in time: answered on the socket, which is then closed.
+ */
 function refuseOnSocket(error: NodeJS.ErrnoException, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
-  const body = JSON.stringify(
-    status === 431
-      ? { message: 'ترويسات الطلب أكبر من المسموح.', code: 'headers_too_large' }
-      : FALLBACK_REFUSAL,
-  );
-  if (socket.writable) {
+  const known = SOCKET_REFUSALS[error.code ?? ''];
+  const status = known?.status ?? 400;
+  const body = JSON.stringify(known ? { message: known.message, code: known.code } : FALLBACK_REFUSAL);
+  // A reply already begun (a slow request timed out while its answer was on the way) cannot take a second one.
+  const started = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent;
+  if (socket.writable && !started) {
     socket.write(
-      `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+      `HTTP/1.1 ${status} ${known?.reason ?? 'Bad Request'}\r\n` +
         `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
         `Connection: close\r\n\r\n${body}`,
     );
@@ -125,6 +145,16 @@ async function buildApp(
     // Successful requests are not logged; `logFailedRequests` writes one line for each refused or failed one.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 256 * 1024,
+    // A body that never finishes would hold its connection (and its memory) for good.
+    requestTimeout: options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS,
+    // Node's own check of a missing Host answers a bare 400; the hook below answers in the contract's form.
+    http: {
+      requireHostHeader: false,
+      connectionsCheckingInterval: Math.min(
+        30_000,
+        Math.max(100, (options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS) / 4),
+      ),
+    },
     frameworkErrors: (error, _request, reply) => {
       const refusal = frameworkRefusal(error);
       return (reply as FastifyReply).code(refusal.statusCode).send(refusal.body);
@@ -172,6 +202,11 @@ async function buildApp(
     return reply.code(404).send({ message: 'المسار المطلوب غير موجود.', code: 'not_found' });
   });
 
+  app.addHook('onRequest', async (request) => {
+    if (!request.headers.host) {
+      throw new ApiError(400, { message: 'الطلب ينقصه الترويسة Host.', code: 'missing_host' });
+    }
+  });
   app.addHook('onRequest', corsForApi);
   await limitPerAddress(app, { ...DEFAULT_RATE_LIMITS, ...options.rateLimits });
   if (options.devControls) {

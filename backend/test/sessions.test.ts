@@ -74,8 +74,16 @@ test('limits of 0 switch expiry off: a session unused for years still works, and
   } finally {
     await never.close();
   }
-  const settings = readSettings(['--session-idle-days', '0'], { QUOREL_SESSION_MAX_DAYS: '0' });
+  const settings = readSettings(['--session-idle-days', '0'], {
+    QUOREL_SESSION_MAX_DAYS: '0',
+  } as NodeJS.ProcessEnv);
   assert.deepEqual([settings.sessionIdleDays, settings.sessionMaxDays], [0, 0]);
-  assert.deepEqual([readSettings([], {}).sessionIdleDays, readSettings([], {}).sessionMaxDays], [30, 180]);
-  assert.throws(() => readSettings(['--session-max-days', '-1'], {}), SettingsError);
+  assert.deepEqual(
+    [
+      readSettings([], {} as NodeJS.ProcessEnv).sessionIdleDays,
+      readSettings([], {} as NodeJS.ProcessEnv).sessionMaxDays,
+    ],
+    [30, 180],
+  );
+  assert.throws(() => readSettings(['--session-max-days', '-1'], {} as NodeJS.ProcessEnv), SettingsError);
 });
