@@ -1,6 +1,7 @@
 import type { LoginThrottle } from './auth/login_throttle';
 import type { Clock } from './clock';
 import type { Database } from './db/database';
+import type { WebLoginCodes } from './portal/web_logins';
 
 /** What the route modules share: one per running server. */
 export interface AppContext {
@@ -12,6 +13,8 @@ export interface AppContext {
   /** The origin the portal's QR codes point to; known once the server listens. */
   publicOrigin: string;
   fontDir: string;
+  /** Signs and reads the portal's web sign-in codes. */
+  webLogins: WebLoginCodes;
   /** Throws the data away and builds the demo again (dev controls). */
   reseed(): Promise<void>;
 }

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { Socket } from 'node:net';
 
 import rateLimit from '@fastify/rate-limit';
@@ -17,6 +18,7 @@ import { logFailedRequests, loggerOptions } from './http/request_log';
 import { isReservedPath, serveStatic } from './http/static_files';
 import { DEFAULT_FONT_DIR } from './pdf/fonts';
 import { registerPortalRoutes } from './portal/pages';
+import { WebLoginCodes } from './portal/web_logins';
 import { registerAttendanceRoutes } from './routes/attendance';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCorrectionRoutes } from './routes/corrections';
@@ -52,6 +54,11 @@ export interface ServerOptions {
   rateLimits?: Partial<RateLimits>;
   /** The largest the database file may grow; writes beyond it are refused as a full disk would be. */
   dbMaxMegabytes?: number | null;
+  /**
+   * The key the portal's web sign-in codes are signed with; a random one per start when absent (codes live two
+   * minutes, so a restart only asks a waiting page for a new code).
+   */
+  webLoginSecret?: string | null;
   /** How long a request may take to arrive in full, body included, before it gets 408 (default 30 s). */
   requestTimeoutMs?: number;
 }
@@ -140,20 +147,20 @@ async function buildApp(
   options: ServerOptions,
   faults: FaultInjector,
 ): Promise<FastifyInstance> {
+  const requestTimeoutMs = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: options.log ? loggerOptions(options.log) : false,
     // Successful requests are not logged; `logFailedRequests` writes one line for each refused or failed one.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 256 * 1024,
-    // A body that never finishes would hold its connection (and its memory) for good.
-    requestTimeout: options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS,
-    // Node's own check of a missing Host answers a bare 400; the hook below answers in the contract's form.
+    // A body that never finishes would hold its connection (and its memory) for good. The headers' own limit
+    // must not be the longer one, or Node checks neither.
+    requestTimeout: requestTimeoutMs,
     http: {
+      headersTimeout: requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(30_000, Math.max(100, requestTimeoutMs / 4)),
+      // Node's own check of a missing Host answers a bare 400; a hook answers it in the contract's form.
       requireHostHeader: false,
-      connectionsCheckingInterval: Math.min(
-        30_000,
-        Math.max(100, (options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS) / 4),
-      ),
     },
     frameworkErrors: (error, _request, reply) => {
       const refusal = frameworkRefusal(error);
@@ -295,6 +302,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     dummyPasswordHash: await hashPassword('not a password of anyone'),
     publicOrigin: '',
     fontDir: options.fontDir ?? DEFAULT_FONT_DIR,
+    webLogins: new WebLoginCodes(
+      options.webLoginSecret ? Buffer.from(options.webLoginSecret, 'utf8') : randomBytes(32),
+    ),
     async reseed() {
       const seed = seedOptions();
       const hashes = await hashDemoPasswords(seed);

@@ -25,6 +25,8 @@ export interface Settings {
   portalPagesPerMinute: number;
   /** The largest the database may grow, in MiB; null for no limit beyond the disk. */
   dbMaxMegabytes: number | null;
+  /** The key web sign-in codes are signed with; null for a random one per start. */
+  webLoginSecret: string | null;
 }
 
 export const DEFAULT_DB_PATH = resolve(__dirname, '..', 'data', 'dev.sqlite');
@@ -47,6 +49,7 @@ export const USAGE = `Usage: npm run backend -- [options]
   Demo passwords: QUOREL_ACME_PASSWORD (acme-demo), QUOREL_BETA_PASSWORD (beta-demo)
   Attendance zones around: QUOREL_DEFAULT_LAT (24.7136), QUOREL_DEFAULT_LNG (46.6753)
   PDF fonts: QUOREL_FONT_DIR (${DEFAULT_FONT_DIR})
+  Web sign-in codes signed with: QUOREL_WEB_LOGIN_SECRET (32 characters or more; random per start)
   Per client address and minute: QUOREL_SIGN_IN_PER_MINUTE (60), QUOREL_PORTAL_PAGES_PER_MINUTE (30)
 `;
 
@@ -85,6 +88,12 @@ const KNOWN_FLAGS = new Set([
   '--db-max-mb',
   '--help',
 ]);
+
+function webLoginSecret(text: string | undefined): string | null {
+  if (text === undefined || text === '') return null;
+  if (text.length < 32) throw new SettingsError('QUOREL_WEB_LOGIN_SECRET must be at least 32 characters');
+  return text;
+}
 
 /** Reads the settings from command-line flags and environment variables. */
 export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings {
@@ -141,5 +150,6 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings {
     signInPerMinute: positive('QUOREL_SIGN_IN_PER_MINUTE', env.QUOREL_SIGN_IN_PER_MINUTE, 60),
     portalPagesPerMinute: positive('QUOREL_PORTAL_PAGES_PER_MINUTE', env.QUOREL_PORTAL_PAGES_PER_MINUTE, 30),
     dbMaxMegabytes: dbMaxText ? positive('--db-max-mb', dbMaxText, 0) : null,
+    webLoginSecret: webLoginSecret(env.QUOREL_WEB_LOGIN_SECRET),
   };
 }

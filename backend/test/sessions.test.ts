@@ -75,15 +75,16 @@ test('limits of 0 switch expiry off: a session unused for years still works, and
     await never.close();
   }
   const settings = readSettings(['--session-idle-days', '0'], {
+    NODE_ENV: 'test',
     QUOREL_SESSION_MAX_DAYS: '0',
-  } as NodeJS.ProcessEnv);
+  });
   assert.deepEqual([settings.sessionIdleDays, settings.sessionMaxDays], [0, 0]);
   assert.deepEqual(
     [
-      readSettings([], {} as NodeJS.ProcessEnv).sessionIdleDays,
-      readSettings([], {} as NodeJS.ProcessEnv).sessionMaxDays,
+      readSettings([], { NODE_ENV: 'test' }).sessionIdleDays,
+      readSettings([], { NODE_ENV: 'test' }).sessionMaxDays,
     ],
     [30, 180],
   );
-  assert.throws(() => readSettings(['--session-max-days', '-1'], {} as NodeJS.ProcessEnv), SettingsError);
+  assert.throws(() => readSettings(['--session-max-days', '-1'], { NODE_ENV: 'test' }), SettingsError);
 });

@@ -84,7 +84,12 @@ describe('per-address limits', () => {
     const first = await server.call('GET', '/login?subdomain=acme', { headers: { Accept: 'text/html' } });
     const poll = /data-poll="([0-9a-f]{64})"/.exec(first.text)![1];
     await server.call('GET', '/register?tenant=acme', { headers: { Accept: 'text/html' } });
-    assertRefusal(await server.call('GET', '/login?subdomain=acme'), 429, 'rate_limited');
+    // A browser is answered with a page, in Arabic, not with the API's JSON.
+    const limited = await server.call('GET', '/login?subdomain=acme', { headers: { Accept: 'text/html' } });
+    assert.equal(limited.status, 429);
+    assert.match(limited.headers.get('content-type') ?? '', /^text\/html/);
+    assert.match(limited.text, /طلبات كثيرة من هذا العنوان/);
+    assert.ok(Number(limited.headers.get('retry-after')) > 0);
     for (let round = 0; round < 5; round += 1)
       assert.equal((await server.call('GET', `/login/status/${poll}`)).status, 200);
   });

@@ -227,7 +227,7 @@ CREATE TABLE letters (
 );
 CREATE INDEX letters_by_employee ON letters (tenant_id, employee_id, created_ms);
 
--- A browser waiting on the portal's sign-in page. Both secrets are stored only as hashes.
+-- A portal sign-in code approved from a phone (codes waiting are stored nowhere). Both secrets only as hashes.
 CREATE TABLE web_logins (
   id INTEGER PRIMARY KEY,
   tenant_id INTEGER NOT NULL REFERENCES tenants(id),
@@ -238,4 +238,7 @@ CREATE TABLE web_logins (
   approved_employee_id INTEGER REFERENCES employees(id),
   approved_ms INTEGER
 );
+
+-- Written and emptied at start, to learn whether the file really takes writes.
+CREATE TABLE IF NOT EXISTS storage_probe (id INTEGER PRIMARY KEY, written_ms INTEGER NOT NULL);
 `;
