@@ -4,7 +4,7 @@
  */
 
 /** Raised whenever the tables below change shape: an older database file is rebuilt and seeded again. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 export const SCHEMA_SQL = `
 CREATE TABLE tenants (
@@ -84,12 +84,24 @@ CREATE TABLE sessions (
   revoked_ms INTEGER
 );
 
+-- Failed sign-ins per tenant, employee number and client address (a lock of that address only)...
 CREATE TABLE login_failures (
+  tenant_subdomain TEXT NOT NULL,
+  employee_number TEXT NOT NULL,
+  client_address TEXT NOT NULL,
+  failures INTEGER NOT NULL,
+  window_start_ms INTEGER NOT NULL,
+  locked_until_ms INTEGER,
+  PRIMARY KEY (tenant_subdomain, employee_number, client_address)
+);
+
+-- ...and across all addresses (growing delays, never a lock).
+CREATE TABLE login_failure_totals (
   tenant_subdomain TEXT NOT NULL,
   employee_number TEXT NOT NULL,
   failures INTEGER NOT NULL,
   window_start_ms INTEGER NOT NULL,
-  locked_until_ms INTEGER,
+  last_failure_ms INTEGER NOT NULL,
   PRIMARY KEY (tenant_subdomain, employee_number)
 );
 
