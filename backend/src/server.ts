@@ -17,6 +17,7 @@ import { corsForApi } from './http/cors';
 import { logFailedRequests, loggerOptions } from './http/request_log';
 import { isReservedPath, serveStatic } from './http/static_files';
 import { DEFAULT_FONT_DIR } from './pdf/fonts';
+import { PdfPool } from './pdf/pdf_pool';
 import { registerPortalRoutes } from './portal/pages';
 import { WebLoginCodes } from './portal/web_logins';
 import { registerAttendanceRoutes } from './routes/attendance';
@@ -59,6 +60,8 @@ export interface ServerOptions {
    * minutes, so a restart only asks a waiting page for a new code).
    */
   webLoginSecret?: string | null;
+  /** Threads drawing PDFs (default: the cores but one, at most four). */
+  pdfWorkers?: number;
   /** How long a request may take to arrive in full, body included, before it gets 408 (default 30 s). */
   requestTimeoutMs?: number;
 }
@@ -302,6 +305,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     dummyPasswordHash: await hashPassword('not a password of anyone'),
     publicOrigin: '',
     fontDir: options.fontDir ?? DEFAULT_FONT_DIR,
+    pdfs: new PdfPool(options.pdfWorkers),
     webLogins: new WebLoginCodes(
       options.webLoginSecret ? Buffer.from(options.webLoginSecret, 'utf8') : randomBytes(32),
     ),
@@ -325,6 +329,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   try {
     await app.listen({ port: options.port ?? 8787, host: options.host ?? '127.0.0.1' });
   } catch (error) {
+    await context.pdfs.close();
     db.close();
     throw error;
   }
@@ -340,6 +345,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     storageProblem,
     async close() {
       await app.close();
+      await context.pdfs.close();
       db.close();
     },
   };

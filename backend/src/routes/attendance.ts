@@ -7,7 +7,6 @@ import { attendanceStatus, shiftOf } from '../attendance/status';
 import { ApiError, validationFailed } from '../http/api_error';
 import { BodyValidator, bodyObject } from '../http/body_validator';
 import { daysFromTo, isCalendarDate, localDateOf, localDateTimeOf } from '../local_time';
-import { attendanceReportPdf } from '../pdf/attendance_report';
 import { recordPermission } from '../requests/permissions';
 import { assertServiceEnabled } from './service_gate';
 import { authOf, signedIn } from './signed_in';
@@ -154,8 +153,9 @@ export function registerAttendanceRoutes(app: FastifyInstance, context: AppConte
       throw validationFailed({ to: [`لا يمكن أن تتجاوز فترة التقرير ${MAX_REPORT_DAYS} يوماً.`] });
     }
     const lastDay = to > today ? today : to;
-    const pdf = await attendanceReportPdf(
-      {
+    const pdf = await context.pdfs.render(`${auth.tenant.id}/${auth.employee.id}`, {
+      kind: 'attendance_report',
+      input: {
         companyName: auth.tenant.company_name,
         employee: {
           name: auth.employee.name,
@@ -170,8 +170,8 @@ export function registerAttendanceRoutes(app: FastifyInstance, context: AppConte
         utcOffsetMinutes: offset,
         generatedAt: localDateTimeOf(nowMs, offset),
       },
-      context.fontDir,
-    );
+      fontDir: context.fontDir,
+    });
     return reply
       .type('application/pdf')
       .header('content-disposition', `attachment; filename="attendance_${from}_${to}.pdf"`)
