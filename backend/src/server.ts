@@ -15,6 +15,7 @@ import { FaultInjector, registerDevControls } from './dev_controls';
 import { ApiError, validationFailed } from './http/api_error';
 import { corsForApi } from './http/cors';
 import { logFailedRequests, loggerOptions } from './http/request_log';
+import { registerSecurityHeaders } from './http/security_headers';
 import { isReservedPath, serveStatic } from './http/static_files';
 import { DEFAULT_FONT_DIR } from './pdf/fonts';
 import { PdfPool } from './pdf/pdf_pool';
@@ -217,6 +218,7 @@ async function buildApp(
       throw new ApiError(400, { message: 'الطلب ينقصه الترويسة Host.', code: 'missing_host' });
     }
   });
+  await registerSecurityHeaders(app, { webDir: options.webDir, apiOrigin: () => context.publicOrigin });
   app.addHook('onRequest', corsForApi);
   await limitPerAddress(app, { ...DEFAULT_RATE_LIMITS, ...options.rateLimits });
   if (options.devControls) {
