@@ -51,7 +51,7 @@ test('the app page and its files: a policy allowing only what the page loads, no
     const hash = `'sha256-${createHash('sha256').update(INLINE).digest('base64')}'`;
     assert.deepEqual(scripts, ["'self'", "'wasm-unsafe-eval'", hash]);
     // The API may be reached at the server's public origin as well as at the page's own.
-    assert.deepEqual(policy.get('connect-src'), ["'self'", server.publicOrigin]);
+    assert.deepEqual(policy.get('connect-src'), ["'self'", server.publicOrigin, 'blob:']);
     assert.equal(reply.headers.get('x-frame-options'), 'DENY');
     assert.equal(reply.headers.get('x-content-type-options'), 'nosniff');
     assert.equal(reply.headers.get('referrer-policy'), 'no-referrer');

@@ -48,8 +48,9 @@ export async function registerSecurityHeaders(
         'style-src': ["'self'", "'unsafe-inline'"],
         'img-src': ["'self'", 'data:', 'blob:'],
         'font-src': ["'self'", 'data:'],
-        // The API may be named by another host of this server (quorel.localhost beside 127.0.0.1).
-        'connect-src': ["'self'", () => options.apiOrigin()],
+        // The API may be named by another host of this server (quorel.localhost beside 127.0.0.1); the app reads
+        // back its own downloaded files by their Blob URLs.
+        'connect-src': ["'self'", () => options.apiOrigin(), 'blob:'],
         'media-src': ["'self'", 'blob:'],
         'worker-src': ["'self'", 'blob:'],
         'object-src': ["'none'"],
