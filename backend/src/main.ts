@@ -31,6 +31,7 @@ async function main(): Promise<void> {
       portalPagesPerMinute: settings.portalPagesPerMinute,
     },
     dbMaxMegabytes: settings.dbMaxMegabytes,
+    webLoginSecret: settings.webLoginSecret,
     // Structured lines (failed requests, write errors) after the banner, on the same output.
     log: process.stdout,
   });

@@ -26,6 +26,8 @@ export interface Settings {
   portalPagesPerMinute: number;
   /** The largest the database may grow, in MiB; null for no limit beyond the disk. */
   dbMaxMegabytes: number | null;
+  /** The key web sign-in codes are signed with; null for a random one per start. */
+  webLoginSecret: string | null;
 }
 
 export const DEFAULT_DB_PATH = resolve(__dirname, '..', 'data', 'dev.sqlite');
@@ -40,8 +42,8 @@ export const USAGE = `Usage: npm run backend -- [options]
   --web DIR              serve the app's web build at /  QUOREL_WEB_DIR
   --public-origin URL    origin shown in QR codes        QUOREL_PUBLIC_ORIGIN  (http://quorel.localhost:PORT)
   --now ISO              start the clock at this moment  QUOREL_NOW
-  --session-idle-days N  end sessions unused this long   QUOREL_SESSION_IDLE_DAYS (30)
-  --session-max-days N   end sessions this old           QUOREL_SESSION_MAX_DAYS  (180)
+  --session-idle-days N  end sessions unused this long   QUOREL_SESSION_IDLE_DAYS (30; 0 = never)
+  --session-max-days N   end sessions this old           QUOREL_SESSION_MAX_DAYS  (180; 0 = never)
   --db-max-mb N          cap the database file size      QUOREL_DB_MAX_MB      (none)
   --help                 show this text
 
@@ -49,6 +51,7 @@ export const USAGE = `Usage: npm run backend -- [options]
   HR portal passwords (user "hr"): QUOREL_ACME_HR_PASSWORD (acme-hr), QUOREL_BETA_HR_PASSWORD (beta-hr)
   Attendance zones around: QUOREL_DEFAULT_LAT (24.7136), QUOREL_DEFAULT_LNG (46.6753)
   PDF fonts: QUOREL_FONT_DIR (${DEFAULT_FONT_DIR})
+  Web sign-in codes signed with: QUOREL_WEB_LOGIN_SECRET (32 characters or more; random per start)
   Per client address and minute: QUOREL_SIGN_IN_PER_MINUTE (60), QUOREL_PORTAL_PAGES_PER_MINUTE (30)
 `;
 
@@ -88,6 +91,12 @@ const KNOWN_FLAGS = new Set([
   '--help',
 ]);
 
+function webLoginSecret(text: string | undefined): string | null {
+  if (text === undefined || text === '') return null;
+  if (text.length < 32) throw new SettingsError('QUOREL_WEB_LOGIN_SECRET must be at least 32 characters');
+  return text;
+}
+
 /** Reads the settings from command-line flags and environment variables. */
 export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings {
   for (const arg of argv) {
@@ -103,6 +112,12 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings {
   const positive = (name: string, text: string | undefined, fallback: number) => {
     const value = numberSetting(name, text, fallback);
     if (value <= 0) throw new SettingsError(`${name} must be above 0, got ${value}`);
+    return value;
+  };
+  // 0 switches a session limit off: such sessions end only by sign-out.
+  const zeroOrMore = (name: string, text: string | undefined, fallback: number) => {
+    const value = numberSetting(name, text, fallback);
+    if (value < 0) throw new SettingsError(`${name} must be 0 (never) or more, got ${value}`);
     return value;
   };
   const dbMaxText = flagValue(argv, '--db-max-mb') ?? env.QUOREL_DB_MAX_MB;
@@ -128,12 +143,12 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings {
       longitude: numberSetting('QUOREL_DEFAULT_LNG', env.QUOREL_DEFAULT_LNG, 46.6753),
     },
     fontDir: env.QUOREL_FONT_DIR || DEFAULT_FONT_DIR,
-    sessionIdleDays: positive(
+    sessionIdleDays: zeroOrMore(
       '--session-idle-days',
       flagValue(argv, '--session-idle-days') ?? env.QUOREL_SESSION_IDLE_DAYS,
       30,
     ),
-    sessionMaxDays: positive(
+    sessionMaxDays: zeroOrMore(
       '--session-max-days',
       flagValue(argv, '--session-max-days') ?? env.QUOREL_SESSION_MAX_DAYS,
       180,
@@ -141,5 +156,6 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings {
     signInPerMinute: positive('QUOREL_SIGN_IN_PER_MINUTE', env.QUOREL_SIGN_IN_PER_MINUTE, 60),
     portalPagesPerMinute: positive('QUOREL_PORTAL_PAGES_PER_MINUTE', env.QUOREL_PORTAL_PAGES_PER_MINUTE, 30),
     dbMaxMegabytes: dbMaxText ? positive('--db-max-mb', dbMaxText, 0) : null,
+    webLoginSecret: webLoginSecret(env.QUOREL_WEB_LOGIN_SECRET),
   };
 }

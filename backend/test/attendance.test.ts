@@ -205,6 +205,19 @@ describe('check-in and check-out', () => {
       { type: 'check_in', ...AT_OFFICE, device_time: 'yesterday' },
       'device_time',
     ],
+    ...['2027-13-45T99:99:99', '2025-02-29T08:00:00', '2025-03-09T24:00:00', '2025-03-09T08:00:00+15:00'].map(
+      (time): [string, Record<string, unknown>, string] => [
+        `an impossible queued device time ${time}`,
+        {
+          type: 'check_in',
+          ...AT_OFFICE,
+          device_time: time,
+          queued: true,
+          client_punch_id: 'queued-impossible-1',
+        },
+        'device_time',
+      ],
+    ),
     [
       'a device time that is a number',
       { type: 'check_in', ...AT_OFFICE, device_time: 1741507200 },

@@ -109,3 +109,26 @@ test('an issued letter is a real PDF', async () => {
     assert.equal(await assertValidPdf(reply.bytes, `letter-${letter.id}`), 1);
   }
 });
+
+describe('reports drawn off the event loop', () => {
+  test('one employee has one PDF in the making at a time; others and the server are not held up', async () => {
+    const other = await server.login('acme', '1002');
+    const year = { from: '2024-03-10', to: '2025-03-09' };
+    const health = async () => (await server.call('GET', '/health')).status;
+    const [first, second, theirs, alive] = await Promise.all([
+      report(year),
+      report(year),
+      server.call('POST', api('/attendance/report/pdf'), { token: other, body: year }),
+      health(),
+    ]);
+    assert.equal(alive, 200);
+    assert.deepEqual([first.status, theirs.status].sort(), [200, 200]);
+    assert.equal(second.status, 429, second.text);
+    assert.equal(second.json.code, 'pdf_in_progress');
+    assert.match(second.json.message, /[\u0600-\u06FF]/);
+    assert.ok(Number(second.headers.get('retry-after')) > 0);
+    // Once the first is done, the next is drawn.
+    assert.equal((await report(year)).status, 200);
+    assert.ok((await assertValidPdf(first.bytes, 'year-report')) > 5);
+  });
+});

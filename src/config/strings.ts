@@ -63,6 +63,12 @@ export const Strings = {
   scannerConfirmHost: 'العنوان',
   scannerConfirm: 'تأكيد',
   scannerCancel: 'إلغاء',
+  scannerLinkTitle: 'فتح رابط خارج التطبيق',
+  scannerLinkExplanation:
+    'هذا الرمز ليس رمز دخول، بل رابط صفحة تُفتح في المتصفح. لا تفتحه إلا إذا كنت تعرف هذا العنوان وتثق به.',
+  scannerOpenLink: 'فتح الرابط',
+  scannerForeignLetters:
+    'يحتوي هذا العنوان على حروف غير لاتينية قد تشبه حروف عنوان آخر، لذا يظهر بصيغته المرمّزة.',
 
   // Attendance
   statusCheckedIn: 'تم تسجيل الدخول بنجاح',

@@ -338,12 +338,52 @@ describe('scanning the company code', () => {
     expect(shownScreen()).toBe('QrScannerScreen');
     await showCodes(code);
     await settle();
+    if (code.startsWith('https:')) {
+      // A scanned web address opens only once its host was shown and the employee agreed.
+      expect(screen.getByLabelText('فتح رابط خارج التطبيق')).toHaveProp('role', 'dialog');
+      expect(screen.getByText(new URL(code).host)).toBeOnTheScreen();
+      await fireEvent.press(screen.getByRole('button', { name: 'فتح الرابط' }));
+      await settle();
+    }
 
     expect(shownScreen()).toBe('LoginScreen');
     expect(valueOf('login-tenant')).toBe(tenantAfter);
     expect(openExternalMock.mock.calls).toEqual(opened === null ? [] : [[opened]]);
     if (shown === null) expect(screen.queryByTestId('message-bar')).toBeNull();
     else expect(screen.getByText(shown)).toBeOnTheScreen();
+  });
+
+  test.each([
+    [
+      'a plain http address to another machine is refused as unknown',
+      'http://gamma.example/register?tenant=gamma',
+      null,
+    ],
+    [
+      'a declined address opens nothing and fills nothing',
+      'https://gamma.example/register?tenant=gamma',
+      'إلغاء',
+    ],
+  ])('%s; the scanner stays open', async (_case, code, answer) => {
+    await renderSignIn(await holdersOver(server, { token: null }));
+    await fireEvent.changeText(field('login-tenant'), 'typed');
+    await fireEvent.press(screen.getByLabelText('مسح رمز الشركة'));
+    await settle();
+    await showCodes(code);
+    await settle();
+    if (answer === null) {
+      expect(screen.queryByLabelText('فتح رابط خارج التطبيق')).toBeNull();
+      expect(screen.getByText('رمز غير معروف — امسح رمز تسجيل الدخول من صفحة الويب')).toBeOnTheScreen();
+    } else {
+      await fireEvent.press(screen.getByRole('button', { name: answer }));
+      await settle();
+    }
+
+    expect(shownScreen()).toBe('QrScannerScreen');
+    expect(openExternalMock).not.toHaveBeenCalled();
+    await pressBack();
+    await settle();
+    expect(valueOf('login-tenant')).toBe('typed');
   });
 
   test('backing out of the scanner changes nothing and shows nothing', async () => {

@@ -137,7 +137,6 @@ describe('mode webLogin', () => {
 
   test.each([
     ['a bare company code', 'acme', PORTAL_PAGE_FOR_ACME],
-    ['an address on any host', 'https://example.org/some/page?x=1', 'https://example.org/some/page?x=1'],
     [
       'a code whose token is one short, with a tenant',
       `quorel://login?tenant=acme&token=${TOKEN_64.slice(1)}`,
@@ -156,6 +155,61 @@ describe('mode webLogin', () => {
       expect(opened).toEqual({ closed: true, result: true });
     },
   );
+
+  test.each([
+    ['an https address on any host', 'https://example.org/some/page?x=1', 'example.org'],
+    [
+      'a look-alike host, shown as the browser would reach it',
+      'https://аcme.example/login',
+      'xn--cme-5cd.example',
+    ],
+    [
+      'plain http to this device (the demo)',
+      'http://quorel.localhost:8787/register',
+      'quorel.localhost:8787',
+    ],
+  ])('%s opens only after a dialog showing its host', async (_case, code, host) => {
+    const closing = await openScanner('webLogin');
+    await showCodes(code);
+    await settle();
+
+    expect(screen.getByLabelText('فتح رابط خارج التطبيق')).toHaveProp('role', 'dialog');
+    expect(screen.getByText(host)).toBeOnTheScreen();
+    expect(screen.queryByText('acme')).toBeNull();
+    const warning = 'يحتوي هذا العنوان على حروف غير لاتينية قد تشبه حروف عنوان آخر، لذا يظهر بصيغته المرمّزة.';
+    expect(screen.queryByText(warning) !== null).toBe(host.startsWith('xn--'));
+    expect(openExternalMock).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByRole('button', { name: 'فتح الرابط' }));
+    await settle();
+
+    expect(openExternalMock).toHaveBeenCalledWith(new URL(code).href);
+    expect(server.requests).toEqual([]);
+    expect(closing).toEqual({ closed: true, result: true });
+  });
+
+  test('a declined address is not opened and not asked about again while in view; the scanner goes on', async () => {
+    const closing = await openScanner('webLogin');
+    await scanAndAnswer('https://example.org/phish', 'إلغاء');
+    expect(fakeCamera.calls).toEqual(['permission', 'stop', 'start']);
+    await showCodes('https://example.org/phish');
+    await settle();
+    expect(screen.queryByLabelText('فتح رابط خارج التطبيق')).toBeNull();
+    expect(openExternalMock).not.toHaveBeenCalled();
+    expect(closing.closed).toBe(false);
+  });
+
+  test.each([
+    ['plain http to another machine', 'http://evil.example/phish'],
+    ['plain http to a look-alike of this device', 'http://127.0.0.1.nip.io/phish'],
+  ])('%s is refused as an unknown code, with no dialog', async (_case, code) => {
+    const closing = await openScanner('webLogin');
+    await showCodes(code);
+    await settle();
+    expect(screen.queryByLabelText('فتح رابط خارج التطبيق')).toBeNull();
+    expect(screen.getByText('رمز غير معروف — امسح رمز تسجيل الدخول من صفحة الويب')).toBeOnTheScreen();
+    expect(openExternalMock).not.toHaveBeenCalled();
+    expect(closing.closed).toBe(false);
+  });
 
   test('a web sign-in code is first shown for confirmation: tenant and host, nothing sent yet', async () => {
     const closing = await openScanner('webLogin');

@@ -36,13 +36,33 @@ const HINTS: Record<QrScannerMode, string> = {
 // only after it has been out of view this long, or the dialog would return at once.
 const DECLINED_CODE_QUIET_MS = 1000;
 
-/** What the employee is asked to confirm before a web sign-in code is approved, and where the answer goes. */
-interface WebLoginQuestion {
-  tenant: string;
+/**
+ * What the employee is asked to confirm, and where the answer goes: a web sign-in code before it is approved, or a
+ * scanned web address before it is opened in the browser.
+ */
+interface ScanQuestion {
+  kind: 'webLogin' | 'link';
+  /** The tenant a web sign-in code is for. */
+  tenant?: string;
   /** The host of the scanned web address; absent for the app's own links, which name none. */
   host?: string;
+  /** The host was written with letters beyond ASCII: it is shown in its "xn--" form, with a word why. */
+  foreignLetters?: boolean;
   answer: (confirmed: boolean) => void;
 }
+
+const QUESTION_TEXTS = {
+  webLogin: {
+    title: Strings.scannerConfirmTitle,
+    explanation: Strings.scannerConfirmExplanation,
+    confirm: Strings.scannerConfirm,
+  },
+  link: {
+    title: Strings.scannerLinkTitle,
+    explanation: Strings.scannerLinkExplanation,
+    confirm: Strings.scannerOpenLink,
+  },
+};
 
 /**
  * A full-screen camera that reads one code. In `loginPrefill` it closes with the parsed code; in `webLogin` it
@@ -58,7 +78,7 @@ export function QrScannerScreen({ navigation, route }: ScreenProps<'QrScannerScr
   // Set before the first wait, so the repeats the camera sends until it has stopped are dropped.
   const processing = useRef(false);
   const declined = useRef<{ text: string; lastSeenMs: number } | null>(null);
-  const [question, setQuestion] = useState<WebLoginQuestion | null>(null);
+  const [question, setQuestion] = useState<ScanQuestion | null>(null);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -85,11 +105,13 @@ export function QrScannerScreen({ navigation, route }: ScreenProps<'QrScannerScr
     if (isShown()) processing.current = false;
   };
 
-  const askToConfirm = (parsed: ParsedRegistrationQr) =>
+  const askToConfirm = (kind: ScanQuestion['kind'], parsed: ParsedRegistrationQr) =>
     new Promise<boolean>((resolve) =>
       setQuestion({
-        tenant: parsed.subdomain!.trim(),
-        host: parsed.uri === undefined ? undefined : new URL(parsed.uri).host,
+        kind,
+        tenant: parsed.subdomain?.trim(),
+        host: parsed.linkHost,
+        foreignLetters: parsed.hasForeignLetters,
         answer: (confirmed) => {
           setQuestion(null);
           resolve(confirmed);
@@ -111,6 +133,23 @@ export function QrScannerScreen({ navigation, route }: ScreenProps<'QrScannerScr
       await camera.current?.stop();
       if (!isShown()) return;
       const parsed = RegistrationQrParser.parse(picked);
+      // A scanned web address that is no sign-in code would be opened in the browser: only a link the app may
+      // offer, and only once the employee has seen its host and agreed.
+      const opensAddress = parsed.uri !== undefined && !parsed.isWebQrLogin;
+      if (opensAddress && !(mode === 'loginPrefill' && parsed.token !== undefined)) {
+        if (!parsed.isOfferableLink) {
+          messageBar.show(Strings.scannerUnknownCode);
+          await resumeScanning();
+          return;
+        }
+        const confirmed = await askToConfirm('link', parsed);
+        if (!isShown()) return;
+        if (!confirmed) {
+          declined.current = { text: picked, lastSeenMs: Date.now() };
+          await resumeScanning();
+          return;
+        }
+      }
 
       if (mode === 'loginPrefill') {
         closeWithResult(navigation, route, parsed);
@@ -118,7 +157,7 @@ export function QrScannerScreen({ navigation, route }: ScreenProps<'QrScannerScr
       }
       if (parsed.isWebQrLogin) {
         // A code shown on any page signs that browser in as this employee: they see where it leads and agree first.
-        const confirmed = await askToConfirm(parsed);
+        const confirmed = await askToConfirm('webLogin', parsed);
         if (!isShown()) return;
         if (!confirmed) {
           declined.current = { text: picked, lastSeenMs: Date.now() };
@@ -159,12 +198,25 @@ export function QrScannerScreen({ navigation, route }: ScreenProps<'QrScannerScr
       <View style={[StyleSheet.absoluteFill, styles.centred]} pointerEvents="none">
         <View style={styles.viewfinder} testID="qr-viewfinder" />
       </View>
-      <WebLoginConfirmDialog question={question} />
+      <ScanConfirmDialog question={question} />
     </ScreenFrame>
   );
 }
 
-function WebLoginConfirmDialog({ question }: { question: WebLoginQuestion | null }) {
+function ScanConfirmDialog({ question }: { question: ScanQuestion | null }) {
+  // The last question's texts stay while the dialog fades out.
+  const [lastKind, setLastKind] = useState<ScanQuestion['kind']>('webLogin');
+  if (question && question.kind !== lastKind) setLastKind(question.kind);
+  const texts = QUESTION_TEXTS[question?.kind ?? lastKind];
+  const hostLine =
+    question?.host === undefined ? null : (
+      <AppText variant="bodyLarge">
+        {`${Strings.scannerConfirmHost}: `}
+        <AppText variant="bodyLarge" weight="700">
+          {question.host}
+        </AppText>
+      </AppText>
+    );
   return (
     <Portal>
       <Dialog
@@ -174,26 +226,28 @@ function WebLoginConfirmDialog({ question }: { question: WebLoginQuestion | null
         style={styles.confirmDialog}
         testID="web-login-confirm-dialog"
       >
-        <View role="dialog" aria-modal aria-label={Strings.scannerConfirmTitle} style={styles.confirmFrame}>
+        <View role="dialog" aria-modal aria-label={texts.title} style={styles.confirmFrame}>
           {/* With large text the words outgrow a small screen: they scroll, the buttons stay in view. */}
           <ScrollView style={styles.confirmScroll}>
-            <Dialog.Title>{Strings.scannerConfirmTitle}</Dialog.Title>
+            <Dialog.Title>{texts.title}</Dialog.Title>
             <Dialog.Content style={styles.confirmContent}>
-              <AppText variant="bodyMedium">{Strings.scannerConfirmExplanation}</AppText>
-              <AppText variant="bodyLarge">
-                {`${Strings.scannerConfirmTenant}: `}
-                <AppText variant="bodyLarge" weight="700">
-                  {question?.tenant}
-                </AppText>
-              </AppText>
-              {question?.host === undefined ? null : (
+              {/* A link's host comes first: with large text it is what must stay in view. */}
+              {question?.kind === 'link' ? hostLine : null}
+              <AppText variant="bodyMedium">{texts.explanation}</AppText>
+              {question?.kind !== 'webLogin' ? null : (
                 <AppText variant="bodyLarge">
-                  {`${Strings.scannerConfirmHost}: `}
+                  {`${Strings.scannerConfirmTenant}: `}
                   <AppText variant="bodyLarge" weight="700">
-                    {question.host}
+                    {question.tenant}
                   </AppText>
                 </AppText>
               )}
+              {question?.kind === 'webLogin' ? hostLine : null}
+              {question?.foreignLetters ? (
+                <AppText variant="bodyMedium" color={Palette.refusedRed}>
+                  {Strings.scannerForeignLetters}
+                </AppText>
+              ) : null}
             </Dialog.Content>
           </ScrollView>
           <Dialog.Actions style={styles.confirmActions}>
@@ -201,7 +255,7 @@ function WebLoginConfirmDialog({ question }: { question: WebLoginQuestion | null
               {Strings.scannerCancel}
             </Button>
             <FilledButton
-              label={Strings.scannerConfirm}
+              label={texts.confirm}
               onPress={() => question?.answer(true)}
               style={styles.confirmButton}
             />

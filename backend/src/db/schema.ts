@@ -4,7 +4,7 @@
  */
 
 /** Raised whenever the tables below change shape: an older database file is rebuilt and seeded again. */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 export const SCHEMA_SQL = `
 CREATE TABLE tenants (
@@ -84,12 +84,24 @@ CREATE TABLE sessions (
   revoked_ms INTEGER
 );
 
+-- Failed sign-ins per tenant, employee number and client address (a lock of that address only)...
 CREATE TABLE login_failures (
+  tenant_subdomain TEXT NOT NULL,
+  employee_number TEXT NOT NULL,
+  client_address TEXT NOT NULL,
+  failures INTEGER NOT NULL,
+  window_start_ms INTEGER NOT NULL,
+  locked_until_ms INTEGER,
+  PRIMARY KEY (tenant_subdomain, employee_number, client_address)
+);
+
+-- ...and across all addresses (growing delays, never a lock).
+CREATE TABLE login_failure_totals (
   tenant_subdomain TEXT NOT NULL,
   employee_number TEXT NOT NULL,
   failures INTEGER NOT NULL,
   window_start_ms INTEGER NOT NULL,
-  locked_until_ms INTEGER,
+  last_failure_ms INTEGER NOT NULL,
   PRIMARY KEY (tenant_subdomain, employee_number)
 );
 
@@ -238,7 +250,7 @@ CREATE TABLE letters (
 );
 CREATE INDEX letters_by_employee ON letters (tenant_id, employee_id, created_ms);
 
--- A browser waiting on the portal's sign-in page. Both secrets are stored only as hashes.
+-- A portal sign-in code approved from a phone (codes waiting are stored nowhere). Both secrets only as hashes.
 CREATE TABLE web_logins (
   id INTEGER PRIMARY KEY,
   tenant_id INTEGER NOT NULL REFERENCES tenants(id),
@@ -284,4 +296,7 @@ CREATE TABLE notifications (
   read_ms INTEGER
 );
 CREATE INDEX notifications_by_employee ON notifications (tenant_id, employee_id, created_ms);
+
+-- Written and emptied at start, to learn whether the file really takes writes.
+CREATE TABLE IF NOT EXISTS storage_probe (id INTEGER PRIMARY KEY, written_ms INTEGER NOT NULL);
 `;
