@@ -365,7 +365,7 @@ export function registerHrRoutes(app: FastifyInstance, context: AppContext): voi
       let attempt;
       try {
         // Counted apart from the employees' numbers of the same tenant.
-        attempt = throttle.reserve(tenant.subdomain, `hr:${username}`);
+        attempt = throttle.reserve(tenant.subdomain, `hr:${username}`, request.ip);
       } catch (error) {
         if (!(error instanceof ApiError)) throw error;
         reply.headers(error.headers);
