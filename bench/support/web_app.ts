@@ -28,4 +28,6 @@ export function buildWebApp(outputDir: string, apiBaseUrl: string, projectDir = 
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
   });
+  // Sent as the dev backend sends any build: compressed when exported.
+  execFileSync(process.execPath, ['scripts/compress_web.mjs', outputDir], { cwd: ROOT, stdio: 'ignore' });
 }
