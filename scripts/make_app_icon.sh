@@ -34,10 +34,7 @@ convert "$work/background.png" "$work/halo.png" -composite \
   "$work/badge.png" -gravity center -geometry +250+250 -composite \
   -alpha off -depth 8 -strip assets/icon/app_icon_1024.png
 
-# The screens draw it at up to 96 points: app_icon.png at that size, with @2x to @4x for denser screens, so none
-# loads a picture ten times the size it is shown.
-convert assets/icon/app_icon_1024.png -resize 96x96 -strip assets/icon/app_icon.png
-for scale in 2 3 4; do
-  convert assets/icon/app_icon_1024.png -resize $((96 * scale))x$((96 * scale)) -strip "assets/icon/app_icon@${scale}x.png"
-done
-echo "assets/icon/app_icon_1024.png and assets/icon/app_icon.png (@2x to @4x) written"
+# The screens draw it at up to 96 points: app_icon.png is four times that, sharp on the densest screens and at 200%
+# zoom. A web build keeps one file of an image (no @2x variants), so this one size serves every screen.
+convert assets/icon/app_icon_1024.png -resize 384x384 -strip -define png:compression-level=9 assets/icon/app_icon.png
+echo "assets/icon/app_icon_1024.png and assets/icon/app_icon.png written"
