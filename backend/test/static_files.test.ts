@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { after, before, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
@@ -141,4 +142,23 @@ test('the page is asked for again each time and answered 304 while unchanged', a
     ).status,
     200,
   );
+});
+
+test('the export step writes brotli and gzip forms of text files that decode to them, and leaves images alone', () => {
+  const build = mkdtempSync(join(tmpdir(), 'quorel-export-'));
+  try {
+    const script = 'globalThis.x = "a feature";\n'.repeat(500);
+    mkdirSync(join(build, 'js'));
+    writeFileSync(join(build, 'js', 'entry.js'), script);
+    writeFileSync(join(build, 'icon.png'), Buffer.alloc(2000, 7));
+    writeFileSync(join(build, 'tiny.json'), '{}');
+    execFileSync(process.execPath, [resolve(__dirname, '..', '..', 'scripts', 'compress_web.mjs'), build]);
+    assert.equal(brotliDecompressSync(readFileSync(join(build, 'js', 'entry.js.br'))).toString(), script);
+    assert.equal(gunzipSync(readFileSync(join(build, 'js', 'entry.js.gz'))).toString(), script);
+    // Already compressed, or too small to gain: no copy beside it.
+    for (const name of ['icon.png.br', 'icon.png.gz', 'tiny.json.br', 'tiny.json.gz'])
+      assert.ok(!existsSync(join(build, name)), name);
+  } finally {
+    rmSync(build, { recursive: true, force: true });
+  }
 });
