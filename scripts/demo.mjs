@@ -28,6 +28,7 @@ run('npx', ['expo', 'export', '-p', 'web', '--output-dir', WEB_DIR], {
   EXPO_OFFLINE: '1',
   EXPO_PUBLIC_API_BASE_URL: `${ORIGIN}/api`,
 });
+run(process.execPath, ['scripts/compress_web.mjs', WEB_DIR]);
 
 const backend = spawn(
   join(ROOT, 'node_modules', '.bin', 'tsx'),

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { PassThrough } from 'node:stream';
@@ -97,19 +97,37 @@ test('a read-only database stops the start with the reason in plain words', asyn
   chmodSync(path, 0o444);
   chmodSync(readOnlyDir, 0o555);
   chmodSync(dir, 0o755);
-  // Permission bits do not bind root, so as root the server is started as an unprivileged user.
-  const asRoot = process.getuid?.() === 0;
-  const started = spawnSync(
+  // Permission bits do not bind root. As root the server runs as the clone's owner, who can reach the clone
+  // wherever it sits, and without the capabilities that override the bits (the owner may be root itself).
+  const repo = resolve(__dirname, '..', '..');
+  const serverCommand = [
     process.execPath,
-    ['--import', 'tsx', 'backend/src/main.ts', '--port', '0', '--db', path],
-    {
-      cwd: resolve(__dirname, '..', '..'),
-      env: { ...process.env, HOME: dir },
-      encoding: 'utf8',
-      timeout: 60_000,
-      ...(asRoot ? { uid: 65534, gid: 65534 } : {}),
-    },
-  );
+    '--import',
+    'tsx',
+    'backend/src/main.ts',
+    '--port',
+    '0',
+    '--db',
+    path,
+  ];
+  const asRoot = process.getuid?.() === 0;
+  const owner = statSync(repo);
+  const [command, ...args] = asRoot
+    ? [
+        'setpriv',
+        `--reuid=${owner.uid}`,
+        `--regid=${owner.gid}`,
+        '--clear-groups',
+        '--bounding-set=-dac_override,-dac_read_search',
+        ...serverCommand,
+      ]
+    : serverCommand;
+  const started = spawnSync(command, args, {
+    cwd: repo,
+    env: { ...process.env, HOME: dir },
+    encoding: 'utf8',
+    timeout: 60_000,
+  });
   chmodSync(readOnlyDir, 0o755);
   assert.equal(started.status, 1, started.stdout + started.stderr);
   assert.match(started.stderr, /cannot use the database .*dev\.sqlite: the database is read-only/);
