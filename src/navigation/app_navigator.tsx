@@ -106,6 +106,7 @@ const PermissionRequestScreen = lazyScreen<'PermissionRequestScreen'>(
 const LettersScreen = lazyScreen<'LettersScreen'>((screens) => screens.LettersScreen);
 const MyRequestsScreen = lazyScreen<'MyRequestsScreen'>((screens) => screens.MyRequestsScreen);
 const ProfileScreen = lazyScreen<'ProfileScreen'>((screens) => screens.ProfileScreen);
+const RequestDetailScreen = lazyScreen<'RequestDetailScreen'>((screens) => screens.RequestDetailScreen);
 
 /** The app's one screen stack, starting at the start-up screen. Each screen is registered here by its route name. */
 export function AppNavigator() {
@@ -130,6 +131,7 @@ export function AppNavigator() {
       <Stack.Screen name="LettersScreen" component={LettersScreen} options={untitled} />
       <Stack.Screen name="MyRequestsScreen" component={MyRequestsScreen} options={untitled} />
       <Stack.Screen name="ProfileScreen" component={ProfileScreen} options={untitled} />
+      <Stack.Screen name="RequestDetailScreen" component={RequestDetailScreen} options={untitled} />
     </Stack.Navigator>
   );
 }

@@ -24,6 +24,7 @@ const PATHS: Record<RouteName, string> = {
   LettersScreen: '/letters',
   MyRequestsScreen: '/my-requests',
   ProfileScreen: '/profile',
+  RequestDetailScreen: '/request',
 };
 
 type StackState = NavigationState | PartialState<NavigationState>;

@@ -22,7 +22,7 @@ import { ScreenFrame } from '../widgets/ui/screen_frame';
 import { StartAlignedTextInput } from '../widgets/ui/start_aligned_text_input';
 import { formatTimeOfDay, TimeOfDayDialog, type TimeOfDay } from '../widgets/ui/time_of_day_dialog';
 import { objectsOf, stateLabelOf, textOf } from './reply_readers';
-import { RequestList } from './request_list';
+import { RequestList, useRequestDetailOpener } from './request_list';
 import { RequestLoadBody, useRequestLoad } from './request_load';
 import { useSubmission } from './use_submission';
 
@@ -76,6 +76,7 @@ export function AttendanceCorrectionScreen({ navigation, route }: ScreenProps<'A
   const api = useAttendanceProvider().api;
   const messageBar = useMessageBar();
   const isShown = useStillShown(navigation, route.key);
+  const openDetail = useRequestDetailOpener('correction');
   const submission = useSubmission(isShown);
 
   const [correctionDate, setCorrectionDate] = useState(() => new Date());
@@ -196,6 +197,7 @@ export function AttendanceCorrectionScreen({ navigation, route }: ScreenProps<'A
       heading={Strings.requestsSubmitted}
       rows={objectsOf(data, 'requests')}
       renderRow={renderCorrectionRow}
+      onOpenRow={openDetail}
       testID="correction-list"
     />
   );

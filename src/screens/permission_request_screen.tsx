@@ -19,7 +19,7 @@ import { useMessageBar } from '../widgets/ui/message_bar';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
 import { StartAlignedTextInput } from '../widgets/ui/start_aligned_text_input';
 import { objectsOf, textOf, stateLabelOf } from './reply_readers';
-import { RequestList } from './request_list';
+import { RequestList, useRequestDetailOpener } from './request_list';
 import { RequestLoadBody, useRequestLoad } from './request_load';
 import { useSubmission } from './use_submission';
 
@@ -41,6 +41,7 @@ const INITIAL_DURATION_MINUTES = 30;
 export function PermissionRequestScreen({ navigation, route }: ScreenProps<'PermissionRequestScreen'>) {
   const api = useAttendanceProvider().api;
   const isShown = useStillShown(navigation, route.key);
+  const openDetail = useRequestDetailOpener('permission');
   const submission = useSubmission(isShown);
   const messageBar = useMessageBar();
   const [location] = useState(() => new DeviceLocation());
@@ -129,6 +130,7 @@ export function PermissionRequestScreen({ navigation, route }: ScreenProps<'Perm
         heading={Strings.requestsSubmitted}
         rows={requests}
         renderRow={renderPermissionRow}
+        onOpenRow={openDetail}
         testID="permission-list"
       />
     );
