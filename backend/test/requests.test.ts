@@ -300,3 +300,34 @@ describe('leaves', () => {
       assertInvalid(await submit(await server.login('acme', '1004'), body), field));
   }
 });
+
+describe('refusal reasons', () => {
+  test('a refused request carries the reason it was refused for; every other request a null one', async () => {
+    const token = await server.login('acme', '1001');
+    for (const [path, listKey] of [
+      ['/leaves', 'requests'],
+      ['/permissions', 'requests'],
+      ['/corrections', 'requests'],
+      ['/letters', 'letters'],
+    ] as const) {
+      const entries = (await server.call('GET', api(path), { token })).json[listKey] as {
+        status: string;
+        rejection_reason: unknown;
+      }[];
+      assert.ok(entries.length > 0, path);
+      for (const entry of entries) {
+        assert.ok('rejection_reason' in entry, path);
+        if (entry.status === 'rejected') assert.ok(typeof entry.rejection_reason === 'string', path);
+        else assert.equal(entry.rejection_reason, null, path);
+      }
+    }
+    const leaves = (await server.call('GET', api('/leaves'), { token })).json.requests as {
+      status: string;
+      rejection_reason: string | null;
+    }[];
+    assert.equal(
+      leaves.find((leave) => leave.status === 'rejected')?.rejection_reason,
+      'يتعارض مع جدول المناوبات في القسم',
+    );
+  });
+});

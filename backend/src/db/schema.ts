@@ -4,7 +4,7 @@
  */
 
 /** Raised whenever the tables below change shape: an older database file is rebuilt and seeded again. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 export const SCHEMA_SQL = `
 CREATE TABLE tenants (
@@ -148,6 +148,8 @@ CREATE TABLE permission_requests (
   longitude REAL NOT NULL,
   inside INTEGER NOT NULL,
   status TEXT NOT NULL CHECK (status IN ('pending', 'approved', 'rejected')),
+  -- Why HR or the manager refused it, in words fit to show the employee; null unless refused.
+  rejection_reason TEXT,
   created_ms INTEGER NOT NULL
 );
 CREATE INDEX permission_requests_by_day ON permission_requests (tenant_id, employee_id, local_date);
@@ -175,6 +177,8 @@ CREATE TABLE leave_requests (
   agree_to_contact INTEGER NOT NULL,
   remote_work_requested INTEGER NOT NULL,
   status TEXT NOT NULL CHECK (status IN ('pending', 'approved', 'rejected')),
+  -- Why HR or the manager refused it, in words fit to show the employee; null unless refused.
+  rejection_reason TEXT,
   created_ms INTEGER NOT NULL
 );
 CREATE INDEX leave_requests_by_employee ON leave_requests (tenant_id, employee_id, start_date);
@@ -201,6 +205,8 @@ CREATE TABLE correction_requests (
   reason_key TEXT NOT NULL,
   notes TEXT,
   status TEXT NOT NULL CHECK (status IN ('pending', 'approved', 'rejected')),
+  -- Why HR or the manager refused it, in words fit to show the employee; null unless refused.
+  rejection_reason TEXT,
   created_ms INTEGER NOT NULL
 );
 CREATE INDEX correction_requests_by_employee ON correction_requests (tenant_id, employee_id, created_ms);
@@ -222,6 +228,8 @@ CREATE TABLE letters (
   directed_to TEXT NOT NULL,
   reference_number TEXT NOT NULL UNIQUE,
   status TEXT NOT NULL CHECK (status IN ('pending', 'issued', 'rejected')),
+  -- Why HR or the manager refused it, in words fit to show the employee; null unless refused.
+  rejection_reason TEXT,
   created_ms INTEGER NOT NULL,
   issued_ms INTEGER
 );

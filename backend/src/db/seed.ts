@@ -423,11 +423,13 @@ function seedLeaves(
     status: string,
     createdDate: string,
     notes: string | null,
+    rejectionReason: string | null = null,
   ) =>
     context.db.run(
       `INSERT INTO leave_requests (tenant_id, employee_id, leave_type_id, start_date, end_date, working_days,
-         deducted_days, notes, substitute_employee_id, agree_to_contact, remote_work_requested, status, created_ms)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, NULL, 1, 0, ?, ?)`,
+         deducted_days, notes, substitute_employee_id, agree_to_contact, remote_work_requested, status,
+         rejection_reason, created_ms)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, NULL, 1, 0, ?, ?, ?)`,
       person.tenantId,
       person.employeeId,
       leaveTypeIds[typeIndex],
@@ -437,6 +439,7 @@ function seedLeaves(
       typeIndex === 0 ? days.length : 0,
       notes,
       status,
+      rejectionReason,
       atLocal(context, createdDate, 9 * 60 + 15),
     );
   const past = workdaysFrom(addDays(context.today, -16 + index), 2);
@@ -444,7 +447,7 @@ function seedLeaves(
   const ahead = workdaysFrom(addDays(context.today, 20), 3);
   insert(0, ahead, 'pending', addDays(context.today, -1), null);
   const refused = workdaysFrom(addDays(context.today, -26), 1);
-  insert(2, refused, 'rejected', addDays(refused[0], -1), 'ظرف طارئ');
+  insert(2, refused, 'rejected', addDays(refused[0], -1), 'ظرف طارئ', 'يتعارض مع جدول المناوبات في القسم');
   return new Set(past);
 }
 
@@ -519,11 +522,18 @@ function seedAttendance(
 }
 
 function seedPermissions(context: SeedContext, person: SeedPerson): void {
-  const insert = (date: string, kind: string, minutes: number, description: string | null, status: string) =>
+  const insert = (
+    date: string,
+    kind: string,
+    minutes: number,
+    description: string | null,
+    status: string,
+    rejectionReason: string | null = null,
+  ) =>
     context.db.run(
       `INSERT INTO permission_requests (tenant_id, employee_id, kind, duration_minutes, task_description, local_date,
-         latitude, longitude, inside, status, created_ms)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+         latitude, longitude, inside, status, rejection_reason, created_ms)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
       person.tenantId,
       person.employeeId,
       kind,
@@ -533,6 +543,7 @@ function seedPermissions(context: SeedContext, person: SeedPerson): void {
       person.zone.latitude,
       person.zone.longitude,
       status,
+      rejectionReason,
       atLocal(context, date, person.shift.start + 120),
     );
   insert(workdaysFrom(addDays(context.today, -18), 1)[0], 'personal', 45, 'مراجعة طبية', 'approved');
@@ -543,7 +554,14 @@ function seedPermissions(context: SeedContext, person: SeedPerson): void {
     'زيارة عميل لتسليم مستندات',
     'approved',
   );
-  insert(workdaysFrom(addDays(context.today, -9), 1)[0], 'personal', 60, null, 'rejected');
+  insert(
+    workdaysFrom(addDays(context.today, -9), 1)[0],
+    'personal',
+    60,
+    null,
+    'rejected',
+    'لم يبق من رصيد الاستئذان لهذا الأسبوع ما يكفي',
+  );
   // One earlier this week, when the week has begun, so the weekly balance is not always full.
   const weekStart = startOfWeek(context.today, 0);
   if (weekStart < context.today && isWorkday(weekStart)) insert(weekStart, 'personal', 30, null, 'approved');

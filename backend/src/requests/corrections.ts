@@ -31,12 +31,14 @@ interface CorrectionRow {
   reason: string | null;
   notes: string | null;
   status: RequestStatus;
+  rejection_reason: string | null;
   created_ms: number;
 }
 
 const SELECT_CORRECTIONS = `
   SELECT c.id, c.correction_date, c.correct_check_in, c.correct_check_out, c.proposed_check_in,
-    c.proposed_check_out, c.reason_key, r.label AS reason, c.notes, c.status, c.created_ms
+    c.proposed_check_out, c.reason_key, r.label AS reason, c.notes, c.status, c.rejection_reason,
+    c.created_ms
   FROM correction_requests c
   LEFT JOIN correction_reasons r ON r.tenant_id = c.tenant_id AND r.key = c.reason_key`;
 
@@ -54,6 +56,7 @@ function correctionJson(row: CorrectionRow, tenant: TenantRow) {
     status: row.status,
     status_label: STATUS_LABELS[row.status],
     action_label: actionLabel(row.status, DIRECT_MANAGER),
+    rejection_reason: row.status === 'rejected' ? row.rejection_reason : null,
     created_at: localDateTimeOf(row.created_ms, tenant.utc_offset_minutes),
   };
 }

@@ -62,13 +62,14 @@ interface LeaveRequestRow {
   agree_to_contact: number;
   remote_work_requested: number;
   status: RequestStatus;
+  rejection_reason: string | null;
   created_ms: number;
 }
 
 const SELECT_LEAVE_REQUESTS = `
   SELECT r.id, r.leave_type_id, t.name AS leave_type, r.start_date, r.end_date, r.working_days, r.deducted_days,
     r.notes, r.substitute_employee_id, s.name AS substitute_name, r.agree_to_contact, r.remote_work_requested,
-    r.status, r.created_ms
+    r.status, r.rejection_reason, r.created_ms
   FROM leave_requests r
   JOIN leave_types t ON t.id = r.leave_type_id AND t.tenant_id = r.tenant_id
   LEFT JOIN employees s ON s.id = r.substitute_employee_id AND s.tenant_id = r.tenant_id`;
@@ -120,6 +121,7 @@ function leaveRequestJson(row: LeaveRequestRow, tenant: TenantRow) {
     status: row.status,
     status_label: STATUS_LABELS[row.status],
     action_label: actionLabel(row.status, DIRECT_MANAGER),
+    rejection_reason: row.status === 'rejected' ? row.rejection_reason : null,
     created_at: localDateTimeOf(row.created_ms, tenant.utc_offset_minutes),
   };
 }

@@ -18,13 +18,14 @@ interface LetterRow {
   directed_to: string;
   reference_number: string;
   status: LetterStatus;
+  rejection_reason: string | null;
   created_ms: number;
   issued_ms: number | null;
 }
 
 const SELECT_LETTERS = `
   SELECT l.id, l.template_id, t.title AS template_title, l.directed_to, l.reference_number, l.status,
-    l.created_ms, l.issued_ms
+    l.rejection_reason, l.created_ms, l.issued_ms
   FROM letters l
   JOIN letter_templates t ON t.id = l.template_id AND t.tenant_id = l.tenant_id`;
 
@@ -38,6 +39,7 @@ function letterJson(row: LetterRow, tenant: TenantRow) {
     status: row.status,
     status_label: LETTER_STATUS_LABELS[row.status],
     has_file: row.status === 'issued',
+    rejection_reason: row.status === 'rejected' ? row.rejection_reason : null,
     created_at: localDateTimeOf(row.created_ms, tenant.utc_offset_minutes),
     issued_at: row.issued_ms === null ? null : localDateTimeOf(row.issued_ms, tenant.utc_offset_minutes),
   };
@@ -119,7 +121,7 @@ export interface IssuedLetter {
 export function findLetter(db: Database, tenant: TenantRow, employee: EmployeeRow, id: number) {
   const row = db.get<LetterRow & { body: string }>(
     `SELECT l.id, l.template_id, t.title AS template_title, t.body, l.directed_to, l.reference_number, l.status,
-       l.created_ms, l.issued_ms
+       l.rejection_reason, l.created_ms, l.issued_ms
      FROM letters l
      JOIN letter_templates t ON t.id = l.template_id AND t.tenant_id = l.tenant_id
      WHERE l.id = ? AND l.tenant_id = ? AND l.employee_id = ?`,

@@ -61,6 +61,7 @@ interface PermissionRow {
   task_description: string | null;
   local_date: string;
   status: RequestStatus;
+  rejection_reason: string | null;
   created_ms: number;
 }
 
@@ -76,6 +77,7 @@ function permissionJson(row: PermissionRow, tenant: TenantRow) {
     status: row.status,
     status_label: STATUS_LABELS[row.status],
     action_label: actionLabel(row.status, DIRECT_MANAGER),
+    rejection_reason: row.status === 'rejected' ? row.rejection_reason : null,
   };
 }
 
@@ -83,7 +85,8 @@ function permissionJson(row: PermissionRow, tenant: TenantRow) {
 export function permissionsOverview(db: Database, tenant: TenantRow, employee: EmployeeRow, today: string) {
   const used = weeklyUsedMinutes(db, tenant, employee, today);
   const rows = db.all<PermissionRow>(
-    `SELECT id, kind, duration_minutes, task_description, local_date, status, created_ms FROM permission_requests
+    `SELECT id, kind, duration_minutes, task_description, local_date, status, rejection_reason, created_ms
+     FROM permission_requests
      WHERE tenant_id = ? AND employee_id = ? ORDER BY created_ms DESC, id DESC`,
     tenant.id,
     employee.id,
