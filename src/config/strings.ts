@@ -53,6 +53,14 @@ export const Strings = {
   scannerWebLoginApproved: 'تم اعتماد تسجيل الدخول على الويب',
   scannerPageOpened: 'تم فتح صفحة التسجيل على الويب',
   scannerLinkNotOpened: 'تعذر فتح الرابط',
+  scannerNoCamera: 'لا توجد كاميرا متاحة على هذا الجهاز، فلا يمكن مسح الرمز.',
+  scannerCameraRefused:
+    'لم يُسمح للتطبيق باستخدام الكاميرا، فلا يمكن مسح الرمز. يمكنك السماح بها من إعدادات التطبيق.',
+  scannerCameraRefusedBrowser:
+    'لم يُسمح لهذه الصفحة باستخدام الكاميرا، فلا يمكن مسح الرمز. يمكنك السماح بها من إعدادات المتصفح لهذا الموقع، ثم إعادة المحاولة.',
+  scannerTypeCompanyCode: 'كتابة كود الشركة بدلاً من المسح',
+  scannerOpenAppSettings: 'فتح إعدادات التطبيق',
+  scannerBack: 'رجوع',
   scannerUnknownCode: 'رمز غير معروف — امسح رمز تسجيل الدخول من صفحة الويب',
   scannerProcessingFailed: 'تعذر معالجة الرمز',
   scannerConfirmTitle: 'تأكيد تسجيل الدخول على الويب',
