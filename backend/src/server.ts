@@ -41,6 +41,8 @@ export interface ServerOptions {
   clock?: Clock;
   demoPasswords?: { acme: string; beta: string };
   position?: Position;
+  /** Seeds the demo's site that takes any position (see `OPEN_SITE`); off unless asked for. */
+  openSite?: boolean;
   fontDir?: string;
   /** Where the structured log lines go (one JSON object a line); none are written without it. */
   log?: NodeJS.WritableStream;
@@ -231,6 +233,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     nowMs: clock.now(),
     passwords: options.demoPasswords ?? DEFAULT_PASSWORDS,
     position: options.position ?? DEFAULT_POSITION,
+    openSite: options.openSite ?? false,
   });
   let opened: ReturnType<typeof Database.open>;
   try {

@@ -15,7 +15,20 @@ export interface SeedOptions {
   /** The demo password of each tenant's employees, by subdomain. */
   passwords: Record<DemoTenantCode, string>;
   position: Position;
+  /**
+   * Gives the tenant that names one its site that takes any position on Earth, so a check-in from wherever the
+   * demo is tried is accepted there; the other tenant keeps only its real zones.
+   */
+  openSite?: boolean;
 }
+
+/** The demo's site that takes any position, and how it is named wherever its zone is shown. */
+export const OPEN_SITE = {
+  tenant: 'beta' as DemoTenantCode,
+  name: 'موقع تجريبي يقبل أي مكان',
+  // More than half the Earth's circumference: every position lies within it.
+  radiusM: 20_100_000,
+};
 
 export type DemoTenantCode = 'acme' | 'beta';
 
@@ -318,6 +331,18 @@ function seedTenant(
     longitude: options.position.longitude + zone.dLng,
     radius: zone.radius,
   }));
+  // Added after the real zones and given to no employee's history: only a punch from elsewhere lands in it.
+  if (options.openSite && tenant.code === OPEN_SITE.tenant) {
+    db.run(
+      'INSERT INTO zones (tenant_id, name, latitude, longitude, radius_m, sort_order) VALUES (?, ?, ?, ?, ?, ?)',
+      tenantId,
+      OPEN_SITE.name,
+      options.position.latitude,
+      options.position.longitude,
+      OPEN_SITE.radiusM,
+      zones.length,
+    );
+  }
   const shifts = tenant.shifts.map((shift) => ({
     id: db.run(
       'INSERT INTO shifts (tenant_id, name, start_minute, end_minute) VALUES (?, ?, ?, ?)',
