@@ -80,6 +80,10 @@ export const Strings = {
   locationServicesOff: 'يرجى تفعيل خدمة الموقع على الجهاز.',
   locationPermissionDenied: 'يلزم السماح بالوصول للموقع لتسجيل الحضور.',
   locationPermissionDeniedForever: 'تم رفض إذن الموقع. فعّله من إعدادات التطبيق.',
+  locationPermissionDeniedForeverBrowser:
+    'تم رفض إذن الموقع. اسمح به لهذه الصفحة من إعدادات المتصفح، ثم أعد المحاولة.',
+  homeOffline: 'لا يوجد اتصال بالإنترنت.',
+  homeOfflinePunchesKept: 'لا يوجد اتصال بالإنترنت — البصمة تُحفظ على الجهاز وتُرسل عند عودة الاتصال.',
   punchWaiting: 'لم يتم الإرسال بعد — ستُرسل البصمة عند عودة الاتصال',
   waitingPunchSignOutTitle: 'بصمة لم تُرسل بعد',
   waitingPunchSignOutMessage:

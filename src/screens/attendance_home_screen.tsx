@@ -18,6 +18,7 @@ import { Palette } from '../theme/colors';
 import { Spacing } from '../theme/spacing';
 import { EssBottomNav, HOME_BUTTON_RISE } from '../widgets/ess/ess_bottom_nav';
 import { EssTopHeader } from '../widgets/ess/ess_top_header';
+import { OfflineNotice } from '../widgets/ess/offline_notice';
 import { QuickAccessGrid } from '../widgets/ess/quick_access_grid';
 import { RecentActivityFeed } from '../widgets/ess/recent_activity_feed';
 import { SmartAttendanceCard } from '../widgets/ess/smart_attendance_card';
@@ -231,6 +232,7 @@ export function AttendanceHomeScreen({ navigation, route: ownRoute }: ScreenProp
             onLogout={actions.logout}
             onScanQr={actions.scanQr}
           />
+          <OfflineNotice />
           {firstLoad ? null : (
             <BrowserRefreshButton
               refreshing={pulling}
