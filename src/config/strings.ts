@@ -58,7 +58,7 @@ export const Strings = {
     'لم يُسمح للتطبيق باستخدام الكاميرا، فلا يمكن مسح الرمز. يمكنك السماح بها من إعدادات التطبيق.',
   scannerCameraRefusedBrowser:
     'لم يُسمح لهذه الصفحة باستخدام الكاميرا، فلا يمكن مسح الرمز. يمكنك السماح بها من إعدادات المتصفح لهذا الموقع، ثم إعادة المحاولة.',
-  scannerTypeCompanyCode: 'كتابة كود الشركة بدلاً من المسح',
+  scannerTypeCompanyCode: 'كتابة كود الشركة',
   scannerOpenAppSettings: 'فتح إعدادات التطبيق',
   scannerBack: 'رجوع',
   scannerUnknownCode: 'رمز غير معروف — امسح رمز تسجيل الدخول من صفحة الويب',
@@ -83,7 +83,7 @@ export const Strings = {
   locationPermissionDeniedForeverBrowser:
     'تم رفض إذن الموقع. اسمح به لهذه الصفحة من إعدادات المتصفح، ثم أعد المحاولة.',
   homeOffline: 'لا يوجد اتصال بالإنترنت.',
-  homeOfflinePunchesKept: 'لا يوجد اتصال بالإنترنت — البصمة تُحفظ على الجهاز وتُرسل عند عودة الاتصال.',
+  homeOfflinePunchesKept: 'لا يوجد اتصال بالإنترنت — ستُحفظ البصمة وتُرسل عند عودته.',
   punchWaiting: 'لم يتم الإرسال بعد — ستُرسل البصمة عند عودة الاتصال',
   waitingPunchSignOutTitle: 'بصمة لم تُرسل بعد',
   waitingPunchSignOutMessage:

@@ -322,14 +322,14 @@ describe('without a camera', () => {
       'unavailable',
       'loginPrefill',
       'لا توجد كاميرا متاحة على هذا الجهاز، فلا يمكن مسح الرمز.',
-      ['كتابة كود الشركة بدلاً من المسح', 'إعادة المحاولة'],
+      ['كتابة كود الشركة', 'إعادة المحاولة'],
     ],
     [
       'refused, when reading a company code',
       'refused',
       'loginPrefill',
       'لم يُسمح للتطبيق باستخدام الكاميرا، فلا يمكن مسح الرمز. يمكنك السماح بها من إعدادات التطبيق.',
-      ['كتابة كود الشركة بدلاً من المسح', 'فتح إعدادات التطبيق', 'إعادة المحاولة'],
+      ['كتابة كود الشركة', 'فتح إعدادات التطبيق', 'إعادة المحاولة'],
     ],
     [
       'refused, when approving a web sign-in',
@@ -351,7 +351,7 @@ describe('without a camera', () => {
   test('typing the code instead goes back to the form with nothing read', async () => {
     fakeCamera.access = 'unavailable';
     const closing = await openScanner('loginPrefill');
-    await fireEvent.press(screen.getByRole('button', { name: 'كتابة كود الشركة بدلاً من المسح' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'كتابة كود الشركة' }));
     await settle();
     expect(closing).toEqual({ closed: true, result: undefined });
   });

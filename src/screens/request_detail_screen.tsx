@@ -95,7 +95,14 @@ function RequestDetail({
   const notes = textOf(entry, 'notes').trim();
   const letterId = kind.key === 'letter' ? downloadableIdOf(entry) : null;
   return (
-    <ScrollView contentContainerStyle={styles.scroll} testID="request-detail">
+    <ScrollView
+      contentContainerStyle={styles.scroll}
+      // With large text it scrolls: a keyboard scrolls it only once it can take the focus.
+      tabIndex={0}
+      role="region"
+      aria-label={Strings.requestDetailTitle}
+      testID="request-detail"
+    >
       <GlassCard style={styles.card}>
         <Line line={{ label: Strings.requestDetailKind, value: kind.title }} />
         <AppText variant="titleMedium" weight="800" accessibilityRole="header">

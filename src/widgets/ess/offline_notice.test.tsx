@@ -41,7 +41,7 @@ test.each([
   [
     'punches kept on the phone',
     '{"offline_punch_enabled":true}',
-    'لا يوجد اتصال بالإنترنت — البصمة تُحفظ على الجهاز وتُرسل عند عودة الاتصال.',
+    'لا يوجد اتصال بالإنترنت — ستُحفظ البصمة وتُرسل عند عودته.',
   ],
 ])('offline, with %s: one line says so before any tap', async (_case, status, text) => {
   await renderNotice(status);
