@@ -1,6 +1,6 @@
 import { Clock } from './clock';
 import { StorageUnavailableError } from './db/database';
-import { DEMO_TENANTS, HR_USERNAME } from './db/seed';
+import { DEMO_TENANTS, HR_USERNAME, OPEN_SITE, type Position } from './db/seed';
 import { API_PREFIX, startServer } from './server';
 import { readSettings, SettingsError, USAGE } from './settings';
 
@@ -23,6 +23,7 @@ async function main(): Promise<void> {
     demoPasswords: settings.demoPasswords,
     hrPasswords: settings.hrPasswords,
     position: settings.position,
+    openSite: settings.openSite,
     fontDir: settings.fontDir,
     sessionIdleMs: settings.sessionIdleDays * 86_400_000,
     sessionMaxMs: settings.sessionMaxDays * 86_400_000,
@@ -48,6 +49,7 @@ async function main(): Promise<void> {
   if (server.storageProblem) lines.push(`  WARNING:       writes will fail: ${server.storageProblem}`);
   if (settings.webDir) lines.push(`  Web app:       ${settings.webDir} served at /`);
   if (settings.devControls) lines.push('  Dev controls:  enabled under /__dev (loopback only)');
+  lines.push('', 'Where a check-in is accepted:', ...geofenceLines(settings));
   lines.push('', 'Demo sign-ins (tenant / employee number / password):');
   for (const tenant of DEMO_TENANTS) {
     for (const employee of tenant.employees) {
@@ -67,6 +69,16 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+}
+
+/** Which demo tenant takes a check-in from anywhere, and which keeps its real attendance zones. */
+function geofenceLines({ openSite, position }: { openSite: boolean; position: Position }): string[] {
+  const real = `real attendance zones around ${position.latitude}, ${position.longitude}`;
+  if (!openSite) return [`  Both tenants keep their ${real}.`];
+  return [
+    `  ${OPEN_SITE.tenant}: a check-in from anywhere is accepted, in the site "${OPEN_SITE.name}" (it takes any position).`,
+    `  acme: keeps its ${real}; a check-in from elsewhere is refused with the distance.`,
+  ];
 }
 
 main().catch((error: unknown) => {

@@ -49,6 +49,8 @@ export interface ServerOptions {
   /** The HR account's password of each demo tenant on the portal's `/hr` page. */
   hrPasswords?: { acme: string; beta: string };
   position?: Position;
+  /** Seeds the demo's site that takes any position (see `OPEN_SITE`); off unless asked for. */
+  openSite?: boolean;
   fontDir?: string;
   /** Where the structured log lines go (one JSON object a line); none are written without it. */
   log?: NodeJS.WritableStream;
@@ -288,6 +290,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     passwords: options.demoPasswords ?? DEFAULT_PASSWORDS,
     hrPasswords: options.hrPasswords ?? DEFAULT_HR_PASSWORDS,
     position: options.position ?? DEFAULT_POSITION,
+    openSite: options.openSite ?? false,
   });
   let opened: ReturnType<typeof Database.open>;
   try {

@@ -18,6 +18,8 @@ export interface Settings {
   demoPasswords: { acme: string; beta: string };
   hrPasswords: { acme: string; beta: string };
   position: Position;
+  /** Whether the demo's site that takes any position is seeded. */
+  openSite: boolean;
   fontDir: string;
   sessionIdleDays: number;
   sessionMaxDays: number;
@@ -50,6 +52,7 @@ export const USAGE = `Usage: npm run backend -- [options]
   Demo passwords: QUOREL_ACME_PASSWORD (acme-demo), QUOREL_BETA_PASSWORD (beta-demo)
   HR portal passwords (user "hr"): QUOREL_ACME_HR_PASSWORD (acme-hr), QUOREL_BETA_HR_PASSWORD (beta-hr)
   Attendance zones around: QUOREL_DEFAULT_LAT (24.7136), QUOREL_DEFAULT_LNG (46.6753)
+  Beta's demo site that takes any position: QUOREL_OPEN_SITE (1; 0 leaves it out of a newly seeded database)
   PDF fonts: QUOREL_FONT_DIR (${DEFAULT_FONT_DIR})
   Web sign-in codes signed with: QUOREL_WEB_LOGIN_SECRET (32 characters or more; random per start)
   Per client address and minute: QUOREL_SIGN_IN_PER_MINUTE (60), QUOREL_PORTAL_PAGES_PER_MINUTE (30)
@@ -142,6 +145,8 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings {
       latitude: numberSetting('QUOREL_DEFAULT_LAT', env.QUOREL_DEFAULT_LAT, 24.7136),
       longitude: numberSetting('QUOREL_DEFAULT_LNG', env.QUOREL_DEFAULT_LNG, 46.6753),
     },
+    openSite:
+      env.QUOREL_OPEN_SITE === undefined || env.QUOREL_OPEN_SITE === '' || truthy(env.QUOREL_OPEN_SITE),
     fontDir: env.QUOREL_FONT_DIR || DEFAULT_FONT_DIR,
     sessionIdleDays: zeroOrMore(
       '--session-idle-days',

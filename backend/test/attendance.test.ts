@@ -310,3 +310,33 @@ describe('permission requests through the attendance post', () => {
     });
   }
 });
+
+describe("the demo's site that takes any position", () => {
+  test('beta accepts a check-in from anywhere inside it, acme still refuses one from afar', async () => {
+    const demo = await startTestServer({ openSite: true });
+    try {
+      const beta = await demo.login('beta', '1001');
+      const accepted = await demo.call('POST', api('/attendance'), {
+        token: beta,
+        body: { device_time: DEVICE_TIME, type: 'check_in', latitude: 48.8566, longitude: 2.3522 },
+      });
+      assert.equal(accepted.status, 200, accepted.text);
+      assert.equal(accepted.json.check_in_zone_label, 'داخل النطاق — موقع تجريبي يقبل أي مكان');
+
+      // At the real office the real zone is the one named.
+      const atOffice = await demo.call('POST', api('/attendance'), {
+        token: await demo.login('beta', '1002'),
+        body: { device_time: DEVICE_TIME, type: 'check_in', ...AT_OFFICE },
+      });
+      assert.equal(atOffice.json.check_in_zone_label, 'داخل النطاق — مكتب بيتا الرئيسي');
+
+      const refused = await demo.call('POST', api('/attendance'), {
+        token: await demo.login('acme', '1001'),
+        body: { device_time: DEVICE_TIME, type: 'check_in', ...FAR_AWAY },
+      });
+      assertRefusal(refused, 422, 'outside_zone');
+    } finally {
+      await demo.close();
+    }
+  });
+});

@@ -42,6 +42,7 @@ export const Strings = {
   loginHidePassword: 'إخفاء الرقم السري',
   loginSubmit: 'تسجيل الدخول',
   loginFailed: 'فشل تسجيل الدخول',
+  loginForgetRemembered: 'مسح كود الشركة والرقم الوظيفي المحفوظين',
   loginTenantFilledFromCode: 'تم تعبئة خانة التسجيل من الرمز',
   loginRegistrationPageOpened: 'تم فتح صفحة التسجيل على الويب',
   loginCompanyCodeFilled: 'تم تعبئة كود الشركة',
@@ -54,6 +55,14 @@ export const Strings = {
   scannerWebLoginApproved: 'تم اعتماد تسجيل الدخول على الويب',
   scannerPageOpened: 'تم فتح صفحة التسجيل على الويب',
   scannerLinkNotOpened: 'تعذر فتح الرابط',
+  scannerNoCamera: 'لا توجد كاميرا متاحة على هذا الجهاز، فلا يمكن مسح الرمز.',
+  scannerCameraRefused:
+    'لم يُسمح للتطبيق باستخدام الكاميرا، فلا يمكن مسح الرمز. يمكنك السماح بها من إعدادات التطبيق.',
+  scannerCameraRefusedBrowser:
+    'لم يُسمح لهذه الصفحة باستخدام الكاميرا، فلا يمكن مسح الرمز. يمكنك السماح بها من إعدادات المتصفح لهذا الموقع، ثم إعادة المحاولة.',
+  scannerTypeCompanyCode: 'كتابة كود الشركة',
+  scannerOpenAppSettings: 'فتح إعدادات التطبيق',
+  scannerBack: 'رجوع',
   scannerUnknownCode: 'رمز غير معروف — امسح رمز تسجيل الدخول من صفحة الويب',
   scannerProcessingFailed: 'تعذر معالجة الرمز',
   scannerConfirmTitle: 'تأكيد تسجيل الدخول على الويب',
@@ -79,6 +88,10 @@ export const Strings = {
   locationServicesOff: 'يرجى تفعيل خدمة الموقع على الجهاز.',
   locationPermissionDenied: 'يلزم السماح بالوصول للموقع لتسجيل الحضور.',
   locationPermissionDeniedForever: 'تم رفض إذن الموقع. فعّله من إعدادات التطبيق.',
+  locationPermissionDeniedForeverBrowser:
+    'تم رفض إذن الموقع. اسمح به لهذه الصفحة من إعدادات المتصفح، ثم أعد المحاولة.',
+  homeOffline: 'لا يوجد اتصال بالإنترنت.',
+  homeOfflinePunchesKept: 'لا يوجد اتصال بالإنترنت — ستُحفظ البصمة وتُرسل عند عودته.',
   punchWaiting: 'لم يتم الإرسال بعد — ستُرسل البصمة عند عودة الاتصال',
   waitingPunchSignOutTitle: 'بصمة لم تُرسل بعد',
   waitingPunchSignOutMessage:
@@ -177,6 +190,7 @@ export const Strings = {
   lettersDownload: 'تحميل',
   lettersRowRecipientPrefix: 'إلى: ',
   lettersIssued: 'تم إصدار الخطاب بنجاح',
+  lettersReceived: 'تم استلام طلب الخطاب، وسيصدر بعد مراجعته',
   lettersDownloadFailed: 'تعذر تنزيل الخطاب',
 
   // Electronic attendance screen
@@ -234,6 +248,33 @@ export const Strings = {
   myRequestsPermissionsFailed: 'تعذر تحميل الاستئذانات.',
   myRequestsCorrectionsFailed: 'تعذر تحميل طلبات تعديل البصمة.',
   myRequestsLettersFailed: 'تعذر تحميل الخطابات.',
+
+  // The detail of one request
+  requestDetailTitle: 'تفاصيل الطلب',
+  requestDetailKind: 'نوع الطلب',
+  requestDetailState: 'الحالة',
+  requestDetailRefusalReason: 'سبب الرفض',
+  requestDetailNotes: 'الملاحظات',
+  requestDetailNoNotes: 'لا توجد ملاحظات.',
+  requestDetailFiledAt: 'تاريخ التقديم',
+  requestDetailNotFound: 'لم يعد هذا الطلب موجوداً.',
+  requestDetailLeaveType: 'نوع الإجازة',
+  requestDetailFrom: 'من',
+  requestDetailTo: 'إلى',
+  requestDetailDays: 'عدد الأيام',
+  requestDetailSubstitute: 'الموظف البديل',
+  requestDetailPermissionKind: 'نوع الاستئذان',
+  requestDetailDate: 'التاريخ',
+  requestDetailDuration: 'المدة',
+  requestDetailCorrectionDate: 'يوم التصحيح',
+  requestDetailReason: 'السبب',
+  requestDetailProposedCheckIn: 'وقت الحضور المقترح',
+  requestDetailProposedCheckOut: 'وقت الانصراف المقترح',
+  requestDetailLetterType: 'نوع الخطاب',
+  requestDetailReference: 'الرقم المرجعي',
+  requestDetailDirectedTo: 'موجه إلى',
+  requestDetailIssuedAt: 'تاريخ الإصدار',
+  requestDetailDownload: 'تحميل الخطاب',
 
   // Profile screen
   profileTitle: 'الملف الشخصي',

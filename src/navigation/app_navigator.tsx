@@ -146,6 +146,7 @@ const LettersScreen = lazyScreen<'LettersScreen'>((screens) => screens.LettersSc
 const MyRequestsScreen = lazyScreen<'MyRequestsScreen'>((screens) => screens.MyRequestsScreen);
 const ProfileScreen = lazyScreen<'ProfileScreen'>((screens) => screens.ProfileScreen);
 const NotificationsScreen = lazyScreen<'NotificationsScreen'>((screens) => screens.NotificationsScreen);
+const RequestDetailScreen = lazyScreen<'RequestDetailScreen'>((screens) => screens.RequestDetailScreen);
 
 /** The app's one screen stack, starting at the start-up screen. Each screen is registered here by its route name. */
 export function AppNavigator() {
@@ -171,6 +172,7 @@ export function AppNavigator() {
       <Stack.Screen name="MyRequestsScreen" component={MyRequestsScreen} options={untitled} />
       <Stack.Screen name="ProfileScreen" component={ProfileScreen} options={untitled} />
       <Stack.Screen name="NotificationsScreen" component={NotificationsScreen} options={untitled} />
+      <Stack.Screen name="RequestDetailScreen" component={RequestDetailScreen} options={untitled} />
     </Stack.Navigator>
   );
 }

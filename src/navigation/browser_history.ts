@@ -25,6 +25,7 @@ const PATHS: Record<RouteName, string> = {
   MyRequestsScreen: '/my-requests',
   ProfileScreen: '/profile',
   NotificationsScreen: '/notifications',
+  RequestDetailScreen: '/request',
 };
 
 type StackState = NavigationState | PartialState<NavigationState>;

@@ -15,3 +15,4 @@ export { NotificationsScreen } from '../screens/notifications_screen';
 export { PermissionRequestScreen } from '../screens/permission_request_screen';
 export { ProfileScreen } from '../screens/profile_screen';
 export { QrScannerScreen } from '../screens/qr_scanner_screen';
+export { RequestDetailScreen } from '../screens/request_detail_screen';

@@ -1,26 +1,19 @@
 import type { JsonObject } from '../services/json';
-import type { StackNavigation } from './routes';
+import type { RootStackParamList, StackNavigation } from './routes';
 import { pushForResult } from './stack_actions';
 
-type RequestRoute =
-  | 'LeaveRequestScreen'
-  | 'PermissionRequestScreen'
-  | 'AttendanceCorrectionScreen'
-  | 'LettersScreen'
-  | 'MyRequestsScreen';
+type RequestKind = RootStackParamList['RequestDetailScreen']['kind'];
 
-/** The screen that shows each kind of request a notification can be about. */
-const SCREENS_BY_REQUEST_KIND: ReadonlyMap<string, RequestRoute> = new Map<string, RequestRoute>([
-  ['leave', 'LeaveRequestScreen'],
-  ['permission', 'PermissionRequestScreen'],
-  ['correction', 'AttendanceCorrectionScreen'],
-  ['letter', 'LettersScreen'],
-]);
+const REQUEST_KINDS: readonly string[] = [
+  'leave',
+  'permission',
+  'correction',
+  'letter',
+] satisfies RequestKind[];
 
 /**
- * Opens what a notification is about (its "request": `kind` and `id`): the kind's own screen, which lists the
- * request with its state and HR's reason; a kind the app does not know opens "طلباتي". The one place that decides
- * it, so that a screen of the request alone can take its place here.
+ * Opens what a notification is about (its "request": `kind` and `id`): that request's own page, read only, with its
+ * state and HR's reason; a request the app can't name opens "طلباتي".
  */
 export function openNotificationRequest(
   navigation: StackNavigation,
@@ -28,7 +21,14 @@ export function openNotificationRequest(
   onClose: () => void,
 ): void {
   const kind = request?.get('kind');
-  const route =
-    (typeof kind === 'string' ? SCREENS_BY_REQUEST_KIND.get(kind) : undefined) ?? 'MyRequestsScreen';
-  pushForResult<unknown>(navigation, { name: route }, onClose);
+  const id = request?.get('id');
+  if (typeof kind === 'string' && REQUEST_KINDS.includes(kind) && typeof id === 'bigint') {
+    pushForResult<unknown>(
+      navigation,
+      { name: 'RequestDetailScreen', params: { kind: kind as RequestKind, id: id.toString() } },
+      onClose,
+    );
+    return;
+  }
+  pushForResult<unknown>(navigation, { name: 'MyRequestsScreen' }, onClose);
 }

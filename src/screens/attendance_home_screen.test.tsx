@@ -7,6 +7,7 @@ import type { AppService } from '../models/app_service';
 import { AttendanceStatus } from '../models/attendance_status';
 import type { RouteName, ScreenProps } from '../navigation/routes';
 import { closeWithResult } from '../navigation/stack_actions';
+import { loadHomeData } from '../providers/home_data';
 import { ApiException } from '../services/api_service';
 import { parseJson, type JsonObject } from '../services/json';
 import { AppFrame, Stack, stack } from '../test_support/screen_test_kit';
@@ -232,6 +233,33 @@ describe('loading', () => {
     await fireEvent.press(screen.getByText('حسناً'));
     await waitFor(() => expect(screen.queryByText('إصدار قديم')).toBeNull());
     expect(shownScreen()).toBe('AttendanceHomeScreen');
+  });
+
+  test('arriving on a load that start-up or sign-in has just ended, it shows that one and offers a retry', async () => {
+    answerLoads({ status: () => Promise.reject(new TypeError('no answer in time')) });
+    await loadHomeData(holders);
+    await renderHome();
+
+    expect([statusLoads, serviceLoads]).toEqual([1, 1]);
+    expect(screen.getByTestId('home-error')).toHaveTextContent('تعذر تحميل حالة الحضور.', { exact: true });
+    answerLoads();
+    await fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await waitFor(() => expect(screen.queryByTestId('home-error')).toBeNull());
+    expect([statusLoads, serviceLoads]).toEqual([2, 2]);
+  });
+
+  test('arriving while that load still runs, it joins it rather than starting another', async () => {
+    let answer: (status: AttendanceStatus) => void = () => {};
+    answerLoads({ status: () => new Promise((resolve) => (answer = resolve)) });
+    const loading = loadHomeData(holders);
+    await renderHome();
+    expect([statusLoads, serviceLoads]).toEqual([1, 1]);
+    expect(screen.getByTestId('home-first-load')).toBeOnTheScreen();
+
+    await act(async () => answer(statusFrom('{"state":"checked_in","check_in":"08:02"}')));
+    await loading;
+    expect(screen.getByText('08:02')).toBeOnTheScreen();
+    expect([statusLoads, serviceLoads]).toEqual([1, 1]);
   });
 
   test('pull to refresh runs both loads again', async () => {

@@ -13,13 +13,14 @@ import { useStillShown } from '../navigation/use_still_shown';
 import { onForeground } from '../platform/app_foreground';
 import { useAppHolders } from '../providers/app_holders';
 import { useWatchSelected } from '../providers/change_notifier';
-import { loadHomeData } from '../providers/home_data';
+import { loadHomeData, loadHomeDataOnArrival } from '../providers/home_data';
 import { ApiException } from '../services/api_service';
 import { Palette } from '../theme/colors';
 import { Spacing } from '../theme/spacing';
 import { EssBottomNav, HOME_BUTTON_RISE } from '../widgets/ess/ess_bottom_nav';
 import { EssTopHeader } from '../widgets/ess/ess_top_header';
 import { MorePanel } from '../widgets/ess/more_panel';
+import { OfflineNotice } from '../widgets/ess/offline_notice';
 import { QuickAccessGrid } from '../widgets/ess/quick_access_grid';
 import { RecentActivityFeed } from '../widgets/ess/recent_activity_feed';
 import { SmartAttendanceCard } from '../widgets/ess/smart_attendance_card';
@@ -28,6 +29,7 @@ import { showOutdatedAppDialog } from '../widgets/outdated_app_dialog';
 import { SquareServiceCarousel } from '../widgets/square_service_carousel';
 import { AppText } from '../widgets/ui/app_text';
 import { BrowserRefreshButton } from '../widgets/ui/browser_refresh_button';
+import { LinkButton } from '../widgets/ui/link_button';
 import { useMessageBar, useMessageBarClearance } from '../widgets/ui/message_bar';
 import { ProgressRing } from '../widgets/ui/progress_ring';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
@@ -110,9 +112,9 @@ export function AttendanceHomeScreen({ navigation, route: ownRoute }: ScreenProp
     }
   };
 
-  const loadData = async () => {
+  const loadData = async (load: typeof loadHomeData = loadHomeData) => {
     // Both holders keep their own failures; only the matrix's outdated-version refusal comes out.
-    const [failure] = await Promise.all([loadHomeData(holders), loadUnreadCount()]);
+    const [failure] = await Promise.all([load(holders), loadUnreadCount()]);
     if (failure instanceof ApiException && isShown() && failure.isOutdatedApp) {
       await showOutdatedAppDialog(failure.message);
     }
@@ -129,8 +131,9 @@ export function AttendanceHomeScreen({ navigation, route: ownRoute }: ScreenProp
   useEffect(() => {
     // The bell's count is set once its reply has come, never within the effect itself.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    void loadData();
-    // Once, at the first frame, even when start-up or sign-in has just loaded the same data.
+    void loadData(loadHomeDataOnArrival);
+    // Once, at the first frame. The load that start-up or sign-in has just made, or is still making, is the one
+    // shown: loading again would make a network that does not answer cost a second wait.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -261,6 +264,7 @@ export function AttendanceHomeScreen({ navigation, route: ownRoute }: ScreenProp
             onScanQr={actions.scanQr}
             onNotifications={actions.notifications}
           />
+          <OfflineNotice />
           {firstLoad ? null : (
             <BrowserRefreshButton
               refreshing={pulling}
@@ -285,15 +289,19 @@ export function AttendanceHomeScreen({ navigation, route: ownRoute }: ScreenProp
           ) : (
             <>
               {error != null ? (
-                <AppText
-                  size={12}
-                  color={Palette.errorRed}
-                  align="center"
-                  style={styles.error}
-                  testID="home-error"
-                >
-                  {error}
-                </AppText>
+                <View style={styles.errorRow}>
+                  <AppText
+                    size={12}
+                    color={Palette.errorRed}
+                    align="center"
+                    style={styles.error}
+                    testID="home-error"
+                  >
+                    {error}
+                  </AppText>
+                  {/* The load clears the line as it starts, so a second tap cannot start a second load. */}
+                  <LinkButton label={Strings.retry} onPress={() => void refresh()} testID="home-retry" />
+                </View>
               ) : null}
               <SmartAttendanceCard onTap={actions.cardTap} />
               <SquareServiceCarousel services={services} onTap={actions.serviceTap} />
@@ -326,6 +334,7 @@ const styles = StyleSheet.create({
   // At least the screen's height, so the pull works even when the content is short.
   content: { flexGrow: 1, alignItems: 'stretch' },
   firstLoad: { margin: Spacing.xxl, alignItems: 'center' },
-  error: { marginHorizontal: Spacing.md, marginVertical: Spacing.xxs },
+  errorRow: { alignItems: 'center', marginHorizontal: Spacing.md, marginVertical: Spacing.xxs },
+  error: { alignSelf: 'stretch' },
   bottomSpace: { height: 96 },
 });

@@ -24,7 +24,7 @@ import { ScreenFrame } from '../widgets/ui/screen_frame';
 import { StartAlignedTextInput } from '../widgets/ui/start_aligned_text_input';
 import { DecisionReasonText } from './decision_reason_text';
 import { integerIdOf, objectsOf, textOf, stateLabelOf } from './reply_readers';
-import { RequestList } from './request_list';
+import { RequestList, useRequestDetailOpener } from './request_list';
 import { RequestLoadBody, useRequestLoad } from './request_load';
 import { useSubmission } from './use_submission';
 
@@ -77,6 +77,7 @@ type OpenPicker = { row: 'start' | 'end'; openedAt: Date } | null;
 export function LeaveRequestScreen({ navigation, route }: ScreenProps<'LeaveRequestScreen'>) {
   const api = useAttendanceProvider().api;
   const isShown = useStillShown(navigation, route.key);
+  const openDetail = useRequestDetailOpener('leave');
   const submission = useSubmission(isShown);
   const messageBar = useMessageBar();
 
@@ -188,6 +189,7 @@ export function LeaveRequestScreen({ navigation, route }: ScreenProps<'LeaveRequ
         heading={Strings.requestsSubmitted}
         rows={requests}
         renderRow={renderLeaveRow}
+        onOpenRow={openDetail}
         testID="leave-list"
       />
     );

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { TextInput, useTheme, type MD3Theme } from 'react-native-paper';
 
@@ -21,6 +21,7 @@ import { AppText } from '../widgets/ui/app_text';
 import { decorativeFieldIcon } from '../widgets/ui/decorative_field_icon';
 import { FilledButton } from '../widgets/ui/filled_button';
 import { useIconTooltip } from '../widgets/ui/icon_tooltip';
+import { LinkButton } from '../widgets/ui/link_button';
 import { useMessageBar } from '../widgets/ui/message_bar';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
 
@@ -61,6 +62,50 @@ export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
   const edit = (field: keyof LoginForm) => (text: string) =>
     setForm((shown) => ({ ...shown, [field]: text }));
 
+  // The last sign-in's company code and employee number, filled in where the employee has not typed yet.
+  const [remembered, setRemembered] = useState(false);
+  useEffect(() => {
+    let current = true;
+    holders.auth.storage
+      .getRememberedSignIn()
+      .then((last) => {
+        if (!current || last === null) return;
+        setForm((shown) => ({
+          ...shown,
+          tenant: shown.tenant === '' ? last.tenant : shown.tenant,
+          employeeNumber: shown.employeeNumber === '' ? last.employeeNumber : shown.employeeNumber,
+        }));
+        setRemembered(true);
+      })
+      .catch(() => {
+        // Nothing kept can be read: the form starts empty, as on a first sign-in.
+      });
+    return () => {
+      current = false;
+    };
+  }, [holders]);
+
+  const forgetRemembered = () => {
+    setForm((shown) => ({ ...shown, tenant: '', employeeNumber: '' }));
+    setRemembered(false);
+    holders.auth.storage.forgetSignIn().catch(() => {
+      // The fields are empty now; what could not be removed is offered again at the next visit.
+    });
+  };
+
+  /** Keeps who signed in for the next visit: the company code the backend answered with, else the one typed. */
+  const rememberSignIn = async () => {
+    try {
+      const answered = await holders.auth.storage.getTenantSubdomain();
+      await holders.auth.storage.rememberSignIn({
+        tenant: answered || form.tenant.trim(),
+        employeeNumber: form.employeeNumber.trim(),
+      });
+    } catch {
+      // Only a convenience: the sign-in itself has succeeded.
+    }
+  };
+
   const submit = async () => {
     const found = validate(form);
     setMessages(found);
@@ -73,6 +118,9 @@ export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
         messageBar.show(holders.auth.error ?? Strings.loginFailed);
         return;
       }
+      // A refusal of an earlier try is no longer true, and must not follow the employee onto the dashboard.
+      messageBar.hide();
+      await rememberSignIn();
       const loadFailure = await loadHomeData(holders);
       if (loadFailure !== undefined) throw loadFailure;
       if (!isShown()) return;
@@ -192,6 +240,14 @@ export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
               />
             }
           />
+          {remembered ? (
+            <LinkButton
+              label={Strings.loginForgetRemembered}
+              onPress={forgetRemembered}
+              style={styles.forget}
+              testID="login-forget-remembered"
+            />
+          ) : null}
           <View style={styles.gap24} />
           <FilledButton
             label={Strings.loginSubmit}
@@ -277,6 +333,7 @@ const styles = StyleSheet.create({
   icon: { width: 88, height: 88, alignSelf: 'center' },
   outline: { borderRadius: AppTheme.inputOutlineRadius },
   message: { paddingHorizontal: Spacing.sm, paddingTop: Spacing.xxs },
+  forget: { alignSelf: 'flex-start', marginTop: Spacing.xs },
   gap8: { height: Spacing.xs },
   gap16: { height: Spacing.md },
   gap24: { height: Spacing.xl },

@@ -7,6 +7,7 @@ import {
   screen,
   settle,
   shownScreen,
+  stack,
 } from '../test_support/screen_test_kit';
 import { ScriptedServer, type ScriptedReply } from '../test_support/scripted_server';
 import { NotificationsScreen } from './notifications_screen';
@@ -62,7 +63,7 @@ afterEach(async () => {
 async function openScreen() {
   const holders = await holdersOver(server);
   await renderPushed('NotificationsScreen', NotificationsScreen, holders, {
-    standIns: ['LeaveRequestScreen', 'LettersScreen', 'MyRequestsScreen'],
+    standIns: ['RequestDetailScreen', 'MyRequestsScreen'],
   });
   await settle(() => server.isIdle);
 }
@@ -92,15 +93,17 @@ describe('NotificationsScreen', () => {
     expect(readBodies()).toEqual(['{"ids":[12,11]}']);
   });
 
-  test('a notification opens its request’s screen; a kind the app does not know opens "طلباتي"', async () => {
+  test('a notification opens its request’s own page; a kind the app does not know opens "طلباتي"', async () => {
     server.replyOn(LIST, TWO_UNREAD_ONE_READ);
     server.replyOn(READ, ok({ ok: true, unread_count: 0 }));
     await openScreen();
     await fireEvent.press(screen.getByTestId('notification-12'));
-    expect(shownScreen()).toBe('LeaveRequestScreen');
+    expect(shownScreen()).toBe('RequestDetailScreen');
+    expect(stack.getCurrentRoute()?.params).toMatchObject({ kind: 'leave', id: '40' });
     await pressBack();
     await fireEvent.press(screen.getByTestId('notification-11'));
-    expect(shownScreen()).toBe('LettersScreen');
+    expect(shownScreen()).toBe('RequestDetailScreen');
+    expect(stack.getCurrentRoute()?.params).toMatchObject({ kind: 'letter', id: '7' });
     await pressBack();
     await fireEvent.press(screen.getByTestId('notification-3'));
     expect(shownScreen()).toBe('MyRequestsScreen');

@@ -20,7 +20,7 @@ import { ScreenFrame } from '../widgets/ui/screen_frame';
 import { StartAlignedTextInput } from '../widgets/ui/start_aligned_text_input';
 import { DecisionReasonText } from './decision_reason_text';
 import { objectsOf, textOf, stateLabelOf } from './reply_readers';
-import { RequestList } from './request_list';
+import { RequestList, useRequestDetailOpener } from './request_list';
 import { RequestLoadBody, useRequestLoad } from './request_load';
 import { useSubmission } from './use_submission';
 
@@ -42,6 +42,7 @@ const INITIAL_DURATION_MINUTES = 30;
 export function PermissionRequestScreen({ navigation, route }: ScreenProps<'PermissionRequestScreen'>) {
   const api = useAttendanceProvider().api;
   const isShown = useStillShown(navigation, route.key);
+  const openDetail = useRequestDetailOpener('permission');
   const submission = useSubmission(isShown);
   const messageBar = useMessageBar();
   const [location] = useState(() => new DeviceLocation());
@@ -130,6 +131,7 @@ export function PermissionRequestScreen({ navigation, route }: ScreenProps<'Perm
         heading={Strings.requestsSubmitted}
         rows={requests}
         renderRow={renderPermissionRow}
+        onOpenRow={openDetail}
         testID="permission-list"
       />
     );

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { openExternal } from '../platform/external_browser';
 import { holdersOver, pressBack, settle, shownScreen, stack } from '../test_support/screen_test_kit';
@@ -367,4 +367,65 @@ test('back closes the scanner with nothing', async () => {
   await waitFor(() => expect(closing.closed).toBe(true));
 
   expect(closing.result).toBeUndefined();
+});
+
+describe('without a camera', () => {
+  test.each([
+    [
+      'none on the device, when reading a company code',
+      'unavailable',
+      'loginPrefill',
+      'لا توجد كاميرا متاحة على هذا الجهاز، فلا يمكن مسح الرمز.',
+      ['كتابة كود الشركة', 'إعادة المحاولة'],
+    ],
+    [
+      'refused, when reading a company code',
+      'refused',
+      'loginPrefill',
+      'لم يُسمح للتطبيق باستخدام الكاميرا، فلا يمكن مسح الرمز. يمكنك السماح بها من إعدادات التطبيق.',
+      ['كتابة كود الشركة', 'فتح إعدادات التطبيق', 'إعادة المحاولة'],
+    ],
+    [
+      'refused, when approving a web sign-in',
+      'refused',
+      'webLogin',
+      'لم يُسمح للتطبيق باستخدام الكاميرا، فلا يمكن مسح الرمز. يمكنك السماح بها من إعدادات التطبيق.',
+      ['فتح إعدادات التطبيق', 'إعادة المحاولة', 'رجوع'],
+    ],
+  ] as const)('%s: says so and offers what can be done', async (_case, access, mode, text, buttons) => {
+    fakeCamera.access = access;
+    await openScanner(mode);
+
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByTestId('qr-camera')).toBeNull();
+    expect(screen.queryByTestId('qr-viewfinder')).toBeNull();
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(buttons);
+  });
+
+  test('typing the code instead goes back to the form with nothing read', async () => {
+    fakeCamera.access = 'unavailable';
+    const closing = await openScanner('loginPrefill');
+    await fireEvent.press(screen.getByRole('button', { name: 'كتابة كود الشركة' }));
+    await settle();
+    expect(closing).toEqual({ closed: true, result: undefined });
+  });
+
+  test('the settings open from the scanner; once allowed there, asking again brings the camera', async () => {
+    fakeCamera.access = 'refused';
+    await openScanner('webLogin');
+    await fireEvent.press(screen.getByRole('button', { name: 'فتح إعدادات التطبيق' }));
+    expect(fakeCamera.calls).toEqual(['permission', 'settings']);
+
+    fakeCamera.access = 'granted';
+    await fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await settle();
+    expect(screen.getByTestId('qr-camera')).toBeOnTheScreen();
+  });
+
+  test('a camera that cannot start turns into the same notice', async () => {
+    await openScanner('loginPrefill');
+    expect(screen.getByTestId('qr-camera')).toBeOnTheScreen();
+    await act(async () => fakeCamera.onUnavailable?.());
+    expect(screen.getByText('لا توجد كاميرا متاحة على هذا الجهاز، فلا يمكن مسح الرمز.')).toBeOnTheScreen();
+  });
 });

@@ -1,5 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { Strings } from '../config/strings';
@@ -8,7 +8,13 @@ import type { ScreenProps } from '../navigation/routes';
 import { closeWithResult } from '../navigation/stack_actions';
 import { useStillShown } from '../navigation/use_still_shown';
 import { openExternal } from '../platform/external_browser';
-import { QrCameraView, requestCameraPermission, type QrCameraController } from '../platform/qr_camera';
+import {
+  askForCamera,
+  openAppSettings,
+  QrCameraView,
+  type CameraAccess,
+  type QrCameraController,
+} from '../platform/qr_camera';
 import { useAttendanceProvider } from '../providers/app_holders';
 import { ApiException } from '../services/api_service';
 import { Palette, withOpacity } from '../theme/colors';
@@ -16,6 +22,7 @@ import { Spacing } from '../theme/spacing';
 import { RegistrationQrParser, type ParsedRegistrationQr } from '../utils/registration_qr';
 import { AppText } from '../widgets/ui/app_text';
 import { FilledButton } from '../widgets/ui/filled_button';
+import { LinkButton } from '../widgets/ui/link_button';
 import { useMessageBar } from '../widgets/ui/message_bar';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
 
@@ -79,6 +86,8 @@ export function QrScannerScreen({ navigation, route }: ScreenProps<'QrScannerScr
   const processing = useRef(false);
   const declined = useRef<{ text: string; lastSeenMs: number } | null>(null);
   const [question, setQuestion] = useState<ScanQuestion | null>(null);
+  // Null while the answer is awaited: the camera view is up meanwhile, as it asks for itself too.
+  const [access, setAccess] = useState<CameraAccess | null>(null);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -91,10 +100,20 @@ export function QrScannerScreen({ navigation, route }: ScreenProps<'QrScannerScr
     });
   }, [navigation, mode]);
 
+  const askAgain = useCallback(
+    () =>
+      askForCamera()
+        .catch((): CameraAccess => 'unavailable')
+        .then((answer) => {
+          if (isShown()) setAccess(answer);
+        }),
+    [isShown],
+  );
+
   useEffect(() => {
-    // Asked once the first frame is up. What the camera shows without it is the camera view's own affair.
-    requestCameraPermission().catch(() => undefined);
-  }, []);
+    // Asked once the first frame is up. Without a camera, or refused one, the screen says so rather than go black.
+    void askAgain();
+  }, [askAgain]);
 
   const resumeScanning = async () => {
     try {
@@ -189,7 +208,42 @@ export function QrScannerScreen({ navigation, route }: ScreenProps<'QrScannerScr
 
   return (
     <ScreenFrame background={Palette.black} edges={['left', 'right']} testID="qr-scanner-screen">
-      <QrCameraView ref={camera} onCodes={(rawTexts) => void onDetect(rawTexts)} />
+      {access === 'refused' || access === 'unavailable' ? (
+        <NoCamera
+          access={access}
+          mode={mode}
+          onTypeCode={() => navigation.goBack()}
+          onBack={() => navigation.goBack()}
+          onOpenSettings={() => void openAppSettings()}
+          onTryAgain={() => void askAgain()}
+        />
+      ) : (
+        <ScannerView
+          camera={camera}
+          mode={mode}
+          onCodes={(rawTexts) => void onDetect(rawTexts)}
+          onUnavailable={() => setAccess('unavailable')}
+        />
+      )}
+      <ScanConfirmDialog question={question} />
+    </ScreenFrame>
+  );
+}
+
+function ScannerView({
+  camera,
+  mode,
+  onCodes,
+  onUnavailable,
+}: {
+  camera: RefObject<QrCameraController | null>;
+  mode: QrScannerMode;
+  onCodes: (rawTexts: (string | null)[]) => void;
+  onUnavailable: () => void;
+}) {
+  return (
+    <>
+      <QrCameraView ref={camera} onCodes={onCodes} onUnavailable={onUnavailable} />
       <View style={styles.hintStrip}>
         <AppText weight="600" color={Palette.white} align="center">
           {HINTS[mode]}
@@ -198,8 +252,58 @@ export function QrScannerScreen({ navigation, route }: ScreenProps<'QrScannerScr
       <View style={[StyleSheet.absoluteFill, styles.centred]} pointerEvents="none">
         <View style={styles.viewfinder} testID="qr-viewfinder" />
       </View>
-      <ScanConfirmDialog question={question} />
-    </ScreenFrame>
+    </>
+  );
+}
+
+/**
+ * In place of the camera when there is none or it was refused: what happened, and what can be done instead. The
+ * company code can be typed on the sign-in form; on a phone a refused camera can be allowed in the app's settings,
+ * in a browser in the site's settings, after which asking again works.
+ */
+function NoCamera({
+  access,
+  mode,
+  onTypeCode,
+  onBack,
+  onOpenSettings,
+  onTryAgain,
+}: {
+  access: 'refused' | 'unavailable';
+  mode: QrScannerMode;
+  onTypeCode: () => void;
+  onBack: () => void;
+  onOpenSettings: () => void;
+  onTryAgain: () => void;
+}) {
+  const inBrowser = Platform.OS === 'web';
+  const text =
+    access === 'unavailable'
+      ? Strings.scannerNoCamera
+      : inBrowser
+        ? Strings.scannerCameraRefusedBrowser
+        : Strings.scannerCameraRefused;
+  return (
+    <ScrollView contentContainerStyle={styles.noCamera} testID="qr-no-camera">
+      <AppText weight="600" color={Palette.white} align="center" accessibilityRole="alert">
+        {text}
+      </AppText>
+      {mode === 'loginPrefill' ? (
+        <FilledButton label={Strings.scannerTypeCompanyCode} onPress={onTypeCode} testID="qr-type-code" />
+      ) : null}
+      {access === 'refused' && !inBrowser ? (
+        <LinkButton
+          label={Strings.scannerOpenAppSettings}
+          onPress={onOpenSettings}
+          color={Palette.white}
+          testID="qr-open-settings"
+        />
+      ) : null}
+      <LinkButton label={Strings.retry} onPress={onTryAgain} color={Palette.white} testID="qr-try-again" />
+      {mode === 'webLogin' ? (
+        <LinkButton label={Strings.scannerBack} onPress={onBack} color={Palette.white} testID="qr-back" />
+      ) : null}
+    </ScrollView>
   );
 }
 
@@ -281,6 +385,13 @@ const styles = StyleSheet.create({
     paddingBottom: HINT_STRIP_BOTTOM_PADDING,
   },
   centred: { alignItems: 'center', justifyContent: 'center' },
+  noCamera: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'stretch',
+    padding: Spacing.xl,
+    gap: Spacing.md,
+  },
   confirmDialog: { maxHeight: '90%' },
   confirmFrame: { flexShrink: 1 },
   confirmScroll: { flexGrow: 0, flexShrink: 1 },

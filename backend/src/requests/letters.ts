@@ -123,7 +123,7 @@ export interface IssuedLetter {
 export function findLetter(db: Database, tenant: TenantRow, employee: EmployeeRow, id: number) {
   const row = db.get<LetterRow & { body: string }>(
     `SELECT l.id, l.template_id, t.title AS template_title, t.body, l.directed_to, l.reference_number, l.status,
-       l.created_ms, l.issued_ms
+       l.created_ms, l.issued_ms, l.decision_reason, l.decided_ms
      FROM letters l
      JOIN letter_templates t ON t.id = l.template_id AND t.tenant_id = l.tenant_id
      WHERE l.id = ? AND l.tenant_id = ? AND l.employee_id = ?`,
