@@ -9,7 +9,7 @@ import {
   type Page,
 } from '@playwright/test';
 
-import { expectNoBlockingViolations } from './accessibility';
+import { expectNoBlockingViolations, expectReadableText, scrollToEnd } from './accessibility';
 
 /** A demo sign-in seeded by the dev backend. */
 export interface SignIn {
@@ -39,6 +39,9 @@ export interface Fault {
 }
 
 const ARTIFACTS = resolve(__dirname, '..', 'artifacts');
+
+/** The width in CSS pixels of a 412-wide phone showing text at 200 %. */
+export const LARGE_TEXT_WIDTH = 206;
 
 /** The dev backend of this run, driven through its HTTP API and its dev controls (loopback only). */
 export class Backend {
@@ -178,7 +181,9 @@ interface Fixtures {
   openedUrls: () => Promise<string[]>;
   /**
    * Saves a full-page picture under e2e/artifacts/NAME.png for a person to look at, after checking the state it
-   * shows with axe-core: every state a journey pictures is also one it checks for accessibility.
+   * shows with axe-core and the names of its controls: every state a journey pictures is also one it checks for
+   * accessibility. At 200 % text it also checks that the text reads, and pictures the screen scrolled to the end as
+   * NAME_end.png.
    */
   saveScreenshot: (name: string) => Promise<void>;
 }
@@ -235,6 +240,13 @@ export const test = base.extend<Fixtures>({
       await page.waitForTimeout(400);
       await expectNoBlockingViolations(page);
       await page.screenshot({ path: join(ARTIFACTS, `${name}.png`), fullPage: true });
+      // With large text (the narrow viewport of 200 %), the text must read too, here and at the end of the screen.
+      if ((page.viewportSize()?.width ?? LARGE_TEXT_WIDTH) <= LARGE_TEXT_WIDTH) {
+        await expectReadableText(page, name);
+        await scrollToEnd(page);
+        await expectReadableText(page, `${name}, scrolled to the end`);
+        await page.screenshot({ path: join(ARTIFACTS, `${name}_end.png`), fullPage: true });
+      }
     });
   },
 });
