@@ -70,12 +70,14 @@ export async function expectDistinctNames(page: Page): Promise<void> {
         const role = axe.commons.aria.getRole(element) ?? '';
         const tabStop = axe.commons.dom.isFocusable(element) && (element as HTMLElement).tabIndex >= 0;
         if (!CONTROL_ROLES.has(role) && !tabStop) continue;
+        // A modal's focus guards: empty stops that send the focus back into the dialog.
+        if (element.getAttribute('role') === 'presentation' && element.childNodes.length === 0) continue;
         const name = axe.commons.text
           .accessibleTextVirtual(axe.utils.getNodeFromTree(element))
           .replace(/\s+/g, ' ')
           .trim();
         if (name === '') {
-          if (tabStop) unnamedStops.push(`${role || 'no role'}: ${describe(element)}`);
+          if (tabStop) unnamedStops.push(`${role || 'no role'}: ${element.outerHTML.slice(0, 200)}`);
           continue;
         }
         const control = {
@@ -135,6 +137,8 @@ export async function expectReadableText(page: Page, where: string): Promise<voi
     });
     const area = (box: Box) => Math.max(0, box.right - box.left) * Math.max(0, box.bottom - box.top);
     const scrolls = (value: string) => value === 'auto' || value === 'scroll';
+    // How far a line's glyphs may reach past its box at the ends of the line (Arabic letters overhang a little).
+    const GLYPH_OVERHANG = 4;
 
     if (document.scrollingElement && document.scrollingElement.scrollWidth > width + 1) {
       found.push({
@@ -150,7 +154,10 @@ export async function expectReadableText(page: Page, where: string): Promise<voi
       overlay: boolean;
     }
     const drawn: Drawn[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    // With a modal dialog up, what it covers is not read: its own texts are what must read.
+    const modals = document.querySelectorAll('[aria-modal="true"]');
+    const top = modals.length > 0 ? modals[modals.length - 1] : document.body;
+    const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const raw = (node.textContent ?? '').trim();
       // An icon is a glyph of the icon font, a private-use character: named by its font's family.
@@ -166,6 +173,7 @@ export async function expectReadableText(page: Page, where: string): Promise<voi
       // What shows through the boxes that clip it; a box that does not scroll and cuts the text cuts it.
       let clip: Box = screen;
       let cutBy: Element | null = null;
+      let cutHow = '';
       // Past a box that scrolls along an axis, what lies outside its outer boxes along it can be scrolled into view.
       let scrollsX = false;
       let scrollsY = false;
@@ -179,12 +187,15 @@ export async function expectReadableText(page: Page, where: string): Promise<voi
             const sidewaysCut =
               !scrollsX &&
               !scrolls(style.overflowX) &&
-              (line.left < rect.left - 1 || line.right > rect.right + 1);
+              (line.left < rect.left - GLYPH_OVERHANG || line.right > rect.right + GLYPH_OVERHANG);
             const downCut =
               !scrollsY &&
               !scrolls(style.overflowY) &&
               (line.top < rect.top - 2 || line.bottom > rect.bottom + 2);
-            if (sidewaysCut || downCut) cutBy = box;
+            if (sidewaysCut || downCut) {
+              cutBy = box;
+              cutHow = `${[line.left - rect.left, line.top - rect.top, rect.right - line.right, rect.bottom - line.bottom].map(Math.round).join(' ')} ${box.className}`;
+            }
           }
         }
         scrollsX ||= scrolls(style.overflowX);
@@ -198,7 +209,7 @@ export async function expectReadableText(page: Page, where: string): Promise<voi
           element.scrollHeight > element.clientHeight + 1);
       if (ellipsis) found.push({ fault: 'cut', text });
       else if (cutBy)
-        found.push({ fault: 'clipped', text, other: cutBy.getAttribute('data-testid') ?? undefined });
+        found.push({ fault: 'clipped', text, other: cutBy.getAttribute('data-testid') ?? cutHow });
       const boxes = lines.map((line) => intersect(line, clip)).filter((box) => area(box) > 1);
       if (boxes.length === 0) continue;
       if (lines.some((line) => line.left < -1 || line.right > width + 1) && clip === screen) {

@@ -170,6 +170,29 @@ export function dayFromToday(days: number): string {
   return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 }
 
+const WEEKDAYS = ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'];
+const MONTHS = [
+  'يناير',
+  'فبراير',
+  'مارس',
+  'أبريل',
+  'مايو',
+  'يونيو',
+  'يوليو',
+  'أغسطس',
+  'سبتمبر',
+  'أكتوبر',
+  'نوفمبر',
+  'ديسمبر',
+];
+
+/** The open date picker's button of the day `iso` (YYYY-MM-DD), read by its whole date: "الأحد 9 مارس 2025". */
+export function dayButton(page: Page, iso: string) {
+  const [year, month, day] = iso.split('-').map(Number);
+  const weekday = WEEKDAYS[new Date(year, month - 1, day).getDay()];
+  return page.getByRole('button', { name: `${weekday} ${day} ${MONTHS[month - 1]} ${year}`, exact: true });
+}
+
 /** Whether the page still holds a sealed token. */
 export function storedTokenPresent(page: Page): Promise<boolean> {
   return page.evaluate(() => localStorage.getItem('quorel-secure:auth_token') !== null);

@@ -1,6 +1,7 @@
-import { HeaderBackButton } from '@react-navigation/elements';
+import { HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackHeaderBackProps } from '@react-navigation/native-stack';
+import type { ComponentProps } from 'react';
 
 import { Strings } from '../../config/strings';
 
@@ -21,4 +22,12 @@ export function WebHeaderBack({ canGoBack, tintColor, href }: NativeStackHeaderB
       accessibilityLabel={Strings.navigationBack}
     />
   );
+}
+
+/**
+ * The title bar's title in the browser, as the stack draws it but not held to one line: with large text on a narrow
+ * screen a long title takes a second line instead of ending in an ellipsis.
+ */
+export function WebHeaderTitle(props: ComponentProps<typeof HeaderTitle>) {
+  return <HeaderTitle {...props} numberOfLines={2} />;
 }
