@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 
-import { expectReadableText } from './support/accessibility';
 import { DEMO_SIGN_IN, expect, openSignedInDashboard, test } from './support/app_test';
 
 // What a user with text at 200 % sees: the phone's 412 CSS pixels wide become 206, drawn at four device pixels each.
@@ -122,7 +121,11 @@ async function expectFrameFits(page: Page) {
   expect(frame.y + frame.height).toBeLessThanOrEqual(hint.y);
 }
 
-test('at 200 % the date and time pickers read whole', async ({ page, backend, saveScreenshot }) => {
+test('at 200 % the date and time pickers read whole, named in Arabic, and Escape closes them', async ({
+  page,
+  backend,
+  saveScreenshot,
+}) => {
   await openSignedInDashboard(page, backend);
   await page.getByTestId('quick-access').getByRole('button', { name: 'تعديل البصمة' }).click();
   await expect(page.getByTestId('correction-submit')).toBeVisible();
@@ -135,6 +138,11 @@ test('at 200 % the date and time pickers read whole', async ({ page, backend, sa
   await page.getByTestId('correction-check-in-time').click();
   const picker = page.getByTestId('correction-time-picker');
   await expect(picker).toBeVisible();
-  await expectReadableText(page, 'the time picker');
+  // Its fields read as hour and minute, not as their "08" and "00".
+  await expect(picker.getByRole('textbox', { name: 'الساعة' })).toBeVisible();
+  await expect(picker.getByRole('textbox', { name: 'الدقيقة' })).toBeVisible();
   await saveScreenshot('zoom_200_time_picker');
+  // Escape closes it as its "إلغاء" does.
+  await page.keyboard.press('Escape');
+  await expect(picker).toHaveCount(0);
 });

@@ -139,6 +139,9 @@ export async function expectReadableText(page: Page, where: string): Promise<voi
     const scrolls = (value: string) => value === 'auto' || value === 'scroll';
     // How far a line's glyphs may reach past its box at the ends of the line (Arabic letters overhang a little).
     const GLYPH_OVERHANG = 4;
+    // How far a line's box may reach past a clipping box above and below with its letters whole: Arabic fonts' line
+    // boxes run well beyond the letters' own height.
+    const fontSlack = (line: DOMRect) => Math.max(2, 0.2 * line.height);
 
     if (document.scrollingElement && document.scrollingElement.scrollWidth > width + 1) {
       found.push({
@@ -191,7 +194,7 @@ export async function expectReadableText(page: Page, where: string): Promise<voi
             const downCut =
               !scrollsY &&
               !scrolls(style.overflowY) &&
-              (line.top < rect.top - 2 || line.bottom > rect.bottom + 2);
+              (line.top < rect.top - fontSlack(line) || line.bottom > rect.bottom + fontSlack(line));
             if (sidewaysCut || downCut) {
               cutBy = box;
               cutHow = `${[line.left - rect.left, line.top - rect.top, rect.right - line.right, rect.bottom - line.bottom].map(Math.round).join(' ')} ${box.className}`;

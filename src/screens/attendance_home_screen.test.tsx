@@ -173,7 +173,11 @@ describe('loading', () => {
     expect(screen.getByText('12')).toBeOnTheScreen();
     expect(screen.getByText('7.3')).toBeOnTheScreen();
     expect(screen.getByText('آخر الأنشطة')).toBeOnTheScreen();
-    expect(within(screen.getByTestId('notification-badge')).getByText('3')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('notification-badge', { includeHiddenElements: true })).getByText('3', {
+        includeHiddenElements: true,
+      }),
+    ).toBeOnTheScreen();
   });
 
   test('a failed first load: the error line over the sections with their empty fallbacks', async () => {
@@ -345,7 +349,9 @@ describe('bottom bar and sign-out', () => {
     server.replyJson(200, '{"ok":true}');
     await renderHome();
 
-    await fireEvent.press(within(screen.getByTestId('ess-top-header')).getByLabelText('تسجيل الخروج'));
+    await fireEvent.press(
+      within(screen.getByTestId('ess-top-header')).getByLabelText('تسجيل الخروج من التطبيق'),
+    );
     await waitFor(() => expect(shownScreen()).toBe('LoginScreen'));
 
     expect(stack.getRootState()?.routes.map((route) => route.name)).toEqual(['LoginScreen']);
@@ -373,7 +379,7 @@ describe('bottom bar and sign-out', () => {
     }
 
     const signOut = () =>
-      fireEvent.press(within(screen.getByTestId('ess-top-header')).getByLabelText('تسجيل الخروج'));
+      fireEvent.press(within(screen.getByTestId('ess-top-header')).getByLabelText('تسجيل الخروج من التطبيق'));
 
     test('sign-out sends it first, and signs out without asking once it went', async () => {
       await renderWithWaitingPunch();

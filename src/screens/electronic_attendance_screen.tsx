@@ -344,13 +344,15 @@ const styles = StyleSheet.create({
   // Side by side, of equal width; on a narrow card (large text) each takes a line of its own.
   rangeRow: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.xs },
   rangeButton: { flexGrow: 1, flexBasis: RANGE_BUTTON_MIN_WIDTH, borderWidth: 1, borderRadius: 20 },
+  // Where the date and its icon don't fit on one line, the date goes under the icon, whole, rather than break.
   rangeContent: {
     minHeight: 40,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'center',
     gap: Spacing.xs,
-    paddingHorizontal: Spacing.md,
+    paddingHorizontal: Spacing.sm,
     paddingVertical: Spacing.xs,
   },
   rangeLabel: { flexShrink: 1 },

@@ -51,19 +51,28 @@ describe('EssTopHeader', () => {
     expect(screen.getByTestId('header-name')).toHaveTextContent('موظف', { exact: true });
   });
 
-  test.each([0, 3, 12])('the badge always shows the count (%d)', async (count) => {
-    await renderHeader(count);
-    expect(screen.getByTestId('notification-badge')).toHaveTextContent(String(count), { exact: true });
-  });
+  test.each([0, 3, 12])(
+    'the badge always shows the count (%d), which the bell reads aloud',
+    async (count) => {
+      await renderHeader(count);
+      // Drawn on the bell and hidden from the screen reader, which reads the count in the bell's name.
+      expect(screen.getByTestId('notification-badge', { includeHiddenElements: true })).toHaveTextContent(
+        String(count),
+        { exact: true },
+      );
+      expect(screen.getByRole('button', { name: `الإشعارات (${count})` })).toBeOnTheScreen();
+    },
+  );
 
   test('sign-out and QR buttons run their callbacks; notifications does nothing', async () => {
     const { onLogout, onScanQr } = await renderHeader();
-    await fireEvent.press(screen.getByLabelText('تسجيل الخروج'));
+    // Named as the app's sign-out, not to be taken for the card's check-out of the work day.
+    await fireEvent.press(screen.getByRole('button', { name: 'تسجيل الخروج من التطبيق' }));
     expect(onLogout).toHaveBeenCalledTimes(1);
     expect(onScanQr).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByLabelText('قارئ رمز الدخول'));
     expect(onScanQr).toHaveBeenCalledTimes(1);
-    await fireEvent.press(screen.getByLabelText('الإشعارات'));
+    await fireEvent.press(screen.getByLabelText('الإشعارات (3)'));
     expect(onLogout).toHaveBeenCalledTimes(1);
     expect(onScanQr).toHaveBeenCalledTimes(1);
   });

@@ -77,7 +77,8 @@ const styles = StyleSheet.create({
     flex: 1,
     minHeight: SEGMENT_HEIGHT,
     justifyContent: 'center',
-    paddingHorizontal: Spacing.sm,
+    // Little side padding: on a narrow screen a short word keeps its letters together on one line.
+    paddingHorizontal: Spacing.xxs,
     paddingVertical: Spacing.xxs,
     borderWidth: 1,
   },
