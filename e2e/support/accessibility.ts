@@ -32,7 +32,20 @@ export async function expectNoBlockingViolations(page: Page): Promise<void> {
  * are two ways to the same action say so with the same `data-action`, and may share their name.
  */
 export async function expectDistinctNames(page: Page): Promise<void> {
-  const { unnamed, duplicates } = await page.evaluate(() => {
+  const { unnamed, duplicates } = await findNameFaults(page);
+  expect.soft(unnamed, `focus stops without a name: ${JSON.stringify(unnamed, null, 2)}`).toEqual([]);
+  expect
+    .soft(duplicates, `controls read with the same name: ${JSON.stringify(duplicates, null, 2)}`)
+    .toEqual([]);
+}
+
+/** What `expectDistinctNames` fails on: focus stops without a name, and names read by more than one action. */
+export async function findNameFaults(
+  page: Page,
+): Promise<{ unnamed: string[]; duplicates: { name: string; controls: string[] }[] }> {
+  // Its name computation comes with axe-core, which a run of its rules puts into the page.
+  if (!(await page.evaluate(() => 'axe' in window))) await new AxeBuilder({ page }).analyze();
+  return page.evaluate(() => {
     type Axe = {
       setup(node: Element): void;
       teardown(): void;
@@ -101,14 +114,10 @@ export async function expectDistinctNames(page: Page): Promise<void> {
       axe.teardown();
     }
   });
-  expect.soft(unnamed, `focus stops without a name: ${JSON.stringify(unnamed, null, 2)}`).toEqual([]);
-  expect
-    .soft(duplicates, `controls read with the same name: ${JSON.stringify(duplicates, null, 2)}`)
-    .toEqual([]);
 }
 
 /** One text drawn where a reader can't read it: cut short, clipped, drawn over another, or out of the screen. */
-interface TextFault {
+export interface TextFault {
   fault: 'cut' | 'clipped' | 'overlaps' | 'off screen' | 'page scrolls sideways' | 'message covers';
   text: string;
   other?: string;
@@ -123,7 +132,13 @@ interface TextFault {
  * meant to sit on another (a badge on its bell) says so with `data-overlay`.
  */
 export async function expectReadableText(page: Page, where: string): Promise<void> {
-  const faults = await page.evaluate((): TextFault[] => {
+  const faults = await findTextFaults(page);
+  expect.soft(faults, `${where}: text that can't be read: ${JSON.stringify(faults, null, 2)}`).toEqual([]);
+}
+
+/** What `expectReadableText` fails on, as it is drawn now. */
+export function findTextFaults(page: Page): Promise<TextFault[]> {
+  return page.evaluate((): TextFault[] => {
     type Box = { left: number; top: number; right: number; bottom: number };
     const found: TextFault[] = [];
     const width = document.documentElement.clientWidth;
@@ -265,7 +280,6 @@ export async function expectReadableText(page: Page, where: string): Promise<voi
     }
     return found;
   });
-  expect.soft(faults, `${where}: text that can't be read: ${JSON.stringify(faults, null, 2)}`).toEqual([]);
 }
 
 /**
