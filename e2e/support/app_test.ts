@@ -10,7 +10,7 @@ import {
 } from '@playwright/test';
 
 import { APP_VERSION } from '../../src/config/app_version';
-import { expectNoBlockingViolations } from './accessibility';
+import { expectNoBlockingViolations, expectReadableText, scrollToEnd } from './accessibility';
 
 /** A demo sign-in seeded by the dev backend. */
 export interface SignIn {
@@ -40,6 +40,9 @@ export interface Fault {
 }
 
 const ARTIFACTS = resolve(__dirname, '..', 'artifacts');
+
+/** The width in CSS pixels of a 412-wide phone showing text at 200 %. */
+export const LARGE_TEXT_WIDTH = 206;
 
 /** The dev backend of this run, driven through its HTTP API and its dev controls (loopback only). */
 export class Backend {
@@ -208,6 +211,29 @@ export function dayFromToday(days: number): string {
   return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 }
 
+const WEEKDAYS = ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'];
+const MONTHS = [
+  'يناير',
+  'فبراير',
+  'مارس',
+  'أبريل',
+  'مايو',
+  'يونيو',
+  'يوليو',
+  'أغسطس',
+  'سبتمبر',
+  'أكتوبر',
+  'نوفمبر',
+  'ديسمبر',
+];
+
+/** The open date picker's button of the day `iso` (YYYY-MM-DD), read by its whole date: "الأحد 9 مارس 2025". */
+export function dayButton(page: Page, iso: string) {
+  const [year, month, day] = iso.split('-').map(Number);
+  const weekday = WEEKDAYS[new Date(year, month - 1, day).getDay()];
+  return page.getByRole('button', { name: `${weekday} ${day} ${MONTHS[month - 1]} ${year}`, exact: true });
+}
+
 /** Whether the page still holds a sealed token. */
 export function storedTokenPresent(page: Page): Promise<boolean> {
   return page.evaluate(() => localStorage.getItem('quorel-secure:auth_token') !== null);
@@ -219,7 +245,9 @@ interface Fixtures {
   openedUrls: () => Promise<string[]>;
   /**
    * Saves a full-page picture under e2e/artifacts/NAME.png for a person to look at, after checking the state it
-   * shows with axe-core: every state a journey pictures is also one it checks for accessibility.
+   * shows with axe-core and the names of its controls: every state a journey pictures is also one it checks for
+   * accessibility. At 200 % text it also checks that the text reads, and pictures the screen scrolled to the end as
+   * NAME_end.png.
    */
   saveScreenshot: (name: string) => Promise<void>;
 }
@@ -276,6 +304,13 @@ export const test = base.extend<Fixtures>({
       await page.waitForTimeout(400);
       await expectNoBlockingViolations(page);
       await page.screenshot({ path: join(ARTIFACTS, `${name}.png`), fullPage: true });
+      // With large text (the narrow viewport of 200 %), the text must read too, here and at the end of the screen.
+      if ((page.viewportSize()?.width ?? LARGE_TEXT_WIDTH) <= LARGE_TEXT_WIDTH) {
+        await expectReadableText(page, name);
+        await scrollToEnd(page);
+        await expectReadableText(page, `${name}, scrolled to the end`);
+        await page.screenshot({ path: join(ARTIFACTS, `${name}_end.png`), fullPage: true });
+      }
     });
   },
 });

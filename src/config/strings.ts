@@ -107,6 +107,8 @@ export const Strings = {
   headerDefaultName: 'موظف',
   headerDefaultInitial: 'م',
   headerLogout: 'تسجيل الخروج',
+  // Read aloud: the app's sign-out, told apart from the card's check-out of the work day.
+  headerLogoutName: 'تسجيل الخروج من التطبيق',
   headerScanQr: 'قارئ رمز الدخول',
   headerNotifications: 'الإشعارات',
   navEmployees: 'الموظفين',
@@ -130,6 +132,9 @@ export const Strings = {
   cardTitle: 'دوامك اليوم',
   cardCheckIn: 'تسجيل الدخول',
   cardCheckOut: 'تسجيل الخروج',
+  // Read aloud after the buttons' own texts: what they record.
+  cardCheckInPurpose: 'إلى الدوام',
+  cardCheckOutPurpose: 'من الدوام',
   cardNoTime: '--:--',
   cardPunchBlessing: 'بسم الله توكل على الله',
   carouselTitle: 'خدمات الموظف',

@@ -192,7 +192,11 @@ describe('loading', () => {
     expect(screen.getByText('12')).toBeOnTheScreen();
     expect(screen.getByText('7.3')).toBeOnTheScreen();
     expect(screen.getByText('آخر الأنشطة')).toBeOnTheScreen();
-    expect(within(screen.getByTestId('notification-badge')).getByText('3')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('notification-badge', { includeHiddenElements: true })).getByText('3', {
+        includeHiddenElements: true,
+      }),
+    ).toBeOnTheScreen();
     expect(countLoads).toBe(1);
   });
 
@@ -442,7 +446,9 @@ describe('bottom bar and sign-out', () => {
     server.replyJson(200, '{"ok":true}');
     await renderHome();
 
-    await fireEvent.press(within(screen.getByTestId('ess-top-header')).getByLabelText('تسجيل الخروج'));
+    await fireEvent.press(
+      within(screen.getByTestId('ess-top-header')).getByLabelText('تسجيل الخروج من التطبيق'),
+    );
     await waitFor(() => expect(shownScreen()).toBe('LoginScreen'));
 
     expect(stack.getRootState()?.routes.map((route) => route.name)).toEqual(['LoginScreen']);
@@ -470,7 +476,7 @@ describe('bottom bar and sign-out', () => {
     }
 
     const signOut = () =>
-      fireEvent.press(within(screen.getByTestId('ess-top-header')).getByLabelText('تسجيل الخروج'));
+      fireEvent.press(within(screen.getByTestId('ess-top-header')).getByLabelText('تسجيل الخروج من التطبيق'));
 
     test('sign-out sends it first, and signs out without asking once it went', async () => {
       await renderWithWaitingPunch();
@@ -541,29 +547,33 @@ describe('the bell', () => {
     let unread = 0;
     answerLoads({ unread: async () => unread });
     await renderHome();
-    expect(screen.queryByTestId('notification-badge')).toBeNull();
+    expect(screen.queryByTestId('notification-badge', { includeHiddenElements: true })).toBeNull();
 
     unread = 2;
-    await fireEvent.press(within(screen.getByTestId('ess-top-header')).getByLabelText('الإشعارات'));
+    await fireEvent.press(within(screen.getByTestId('ess-top-header')).getByLabelText('الإشعارات (0)'));
     expect(shownScreen()).toBe('NotificationsScreen');
     unread = 0;
     await fireEvent.press(screen.getByText('back'));
     await act(async () => {});
     expect(countLoads).toBe(2);
-    expect(screen.queryByTestId('notification-badge')).toBeNull();
+    expect(screen.queryByTestId('notification-badge', { includeHiddenElements: true })).toBeNull();
   });
 
   test('a failed count keeps the one shown', async () => {
     let fail = false;
     answerLoads({ unread: async () => (fail ? Promise.reject(new ApiException('تعذر')) : 4) });
     await renderHome();
-    expect(screen.getByTestId('notification-badge')).toHaveTextContent('4', { exact: true });
+    expect(screen.getByTestId('notification-badge', { includeHiddenElements: true })).toHaveTextContent('4', {
+      exact: true,
+    });
     fail = true;
     await fireEvent.press(screen.getByLabelText('التقارير'));
     await fireEvent.press(screen.getByText('back'));
     await act(async () => {});
     expect(countLoads).toBe(2);
-    expect(screen.getByTestId('notification-badge')).toHaveTextContent('4', { exact: true });
+    expect(screen.getByTestId('notification-badge', { includeHiddenElements: true })).toHaveTextContent('4', {
+      exact: true,
+    });
   });
 
   test('coming back to the foreground reloads the count alone', async () => {
@@ -572,7 +582,9 @@ describe('the bell', () => {
     await renderHome();
     unread = 1;
     await act(async () => mockForegroundListeners.forEach((listener) => listener()));
-    expect(screen.getByTestId('notification-badge')).toHaveTextContent('1', { exact: true });
+    expect(screen.getByTestId('notification-badge', { includeHiddenElements: true })).toHaveTextContent('1', {
+      exact: true,
+    });
     expect([statusLoads, countLoads]).toEqual([1, 2]);
   });
 });

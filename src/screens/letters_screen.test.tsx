@@ -81,6 +81,10 @@ describe('LettersScreen', () => {
     expect(screen.getByText('إلى: بنك الرياض')).toBeOnTheScreen();
     expect(screen.getByText('2025-03-01 09:30')).toBeOnTheScreen();
     expect(screen.getByTestId('letter-download-42')).toHaveTextContent('تحميل');
+    // Read aloud with the letter it fetches, since every row's button shows "تحميل".
+    expect(screen.getByRole('button', { name: 'تحميل تعريف بالراتب HR-2025-042' })).toBe(
+      screen.getByTestId('letter-download-42'),
+    );
     // A row without title or recipient: "خطاب" and the prefix alone; no file, no button.
     expect(screen.getByText('خطاب')).toBeOnTheScreen();
     expect(screen.getByText('إلى:')).toBeOnTheScreen();

@@ -246,6 +246,14 @@ const LetterRow = memo(function LetterRow({
             compact
             onPress={() => void onDownload(downloadableId)}
             textColor={Palette.brandEmerald}
+            // Read aloud with the letter it fetches: every row has a button of the same text.
+            accessibilityLabel={[
+              Strings.lettersDownload,
+              textOf(letter, 'template_title', Strings.lettersRowFallbackTitle),
+              textOf(letter, 'reference_number'),
+            ]
+              .filter((part) => part !== '')
+              .join(' ')}
             testID={`letter-download-${downloadableId.toString()}`}
           >
             {Strings.lettersDownload}

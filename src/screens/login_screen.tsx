@@ -19,10 +19,11 @@ import { showOutdatedAppDialog } from '../widgets/outdated_app_dialog';
 import { AppIcon, type IconName } from '../widgets/ui/app_icon';
 import { AppText } from '../widgets/ui/app_text';
 import { decorativeFieldIcon } from '../widgets/ui/decorative_field_icon';
+import { useFieldLabel } from '../widgets/ui/field_label';
 import { FilledButton } from '../widgets/ui/filled_button';
 import { useIconTooltip } from '../widgets/ui/icon_tooltip';
 import { LinkButton } from '../widgets/ui/link_button';
-import { useMessageBar } from '../widgets/ui/message_bar';
+import { useMessageBar, useMessageBarInset } from '../widgets/ui/message_bar';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
 
 interface LoginForm {
@@ -115,7 +116,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
       const signedIn = await holders.auth.login(form.employeeNumber, form.password, form.tenant);
       if (!isShown()) return;
       if (!signedIn) {
-        messageBar.show(holders.auth.error ?? Strings.loginFailed);
+        showSubmitMessage(holders.auth.error ?? Strings.loginFailed);
         return;
       }
       // A refusal of an earlier try is no longer true, and must not follow the employee onto the dashboard.
@@ -130,16 +131,31 @@ export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
       if (!(failure instanceof ApiException)) {
         // The holders turn every other failure into an answer of their own; should one slip through anyway, the
         // user still learns that the sign-in did not complete.
-        messageBar.show(Strings.loginFailed);
+        showSubmitMessage(Strings.loginFailed);
         return;
       }
       if (failure.isOutdatedApp) {
         await showOutdatedAppDialog(failure.message);
         return;
       }
-      messageBar.show(failure.message);
+      showSubmitMessage(failure.message);
     }
   };
+
+  // A failed sign-in's message may not cover the button to try again: the form makes room under the button for the
+  // bar while it is up, and moves the button above it (a screen too short for the form is scrolled to its end).
+  const scroll = useRef<ScrollView>(null);
+  const barInset = useMessageBarInset();
+  const keepSubmitInView = useRef(false);
+  const showSubmitMessage = (text: string) => {
+    keepSubmitInView.current = true;
+    messageBar.show(text);
+  };
+  useEffect(() => {
+    if (barInset === 0 || !keepSubmitInView.current) return;
+    keepSubmitInView.current = false;
+    scroll.current?.scrollToEnd({ animated: false });
+  }, [barInset]);
 
   const scanCompanyQr = () =>
     pushForResult<ParsedRegistrationQr>(
@@ -165,7 +181,11 @@ export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
 
   return (
     <ScreenFrame testID="login-screen">
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        ref={scroll}
+        contentContainerStyle={[styles.scroll, { paddingBottom: styles.scroll.padding + barInset }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.column}>
           <Image
             source={require('../../assets/icon/app_icon.png')}
@@ -296,15 +316,18 @@ interface FormFieldProps {
 /** An outlined field of the form (corners of 14), its leading icon, and its validation message under it. */
 function FormField({ label, icon, message, trailing, inputRef, ...input }: FormFieldProps) {
   const theme = useTheme<MD3Theme>();
+  // Too long for the field between its icons (large text, a narrow screen): drawn above it, whole.
+  const placed = useFieldLabel(label, trailing ? 2 : 1);
   return (
-    <View>
+    <View onLayout={placed.onLayout}>
+      {placed.element}
       <TextInput
         {...input}
         ref={(field: FieldHandle | null) => {
           if (inputRef) inputRef.current = field;
         }}
         mode="outlined"
-        label={label}
+        label={placed.above ? undefined : label}
         // The drawn label is a separate text in the browser: the field carries its name itself.
         accessibilityLabel={label}
         error={message !== undefined}

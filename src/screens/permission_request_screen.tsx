@@ -1,7 +1,6 @@
 import Slider from '@react-native-community/slider';
 import { memo, useLayoutEffect, useMemo, useState } from 'react';
 import { type ListRenderItem, I18nManager, Platform, StyleSheet, View } from 'react-native';
-import { SegmentedButtons } from 'react-native-paper';
 
 import { Strings } from '../config/strings';
 import type { ScreenProps } from '../navigation/routes';
@@ -17,6 +16,7 @@ import { FilledButton } from '../widgets/ui/filled_button';
 import { GlassCard } from '../widgets/ui/glass_card';
 import { useMessageBar } from '../widgets/ui/message_bar';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
+import { SegmentedChoice } from '../widgets/ui/segmented_choice';
 import { StartAlignedTextInput } from '../widgets/ui/start_aligned_text_input';
 import { DecisionReasonText } from './decision_reason_text';
 import { objectsOf, textOf, stateLabelOf } from './reply_readers';
@@ -94,10 +94,10 @@ export function PermissionRequestScreen({ navigation, route }: ScreenProps<'Perm
                 textOf(data, 'weekly_permission_balance', '0') +
                 Strings.permissionMinutesShort}
             </AppText>
-            <SegmentedButtons
+            <SegmentedChoice<PermissionKind>
               value={kind}
-              onValueChange={(value) => setKind(value as PermissionKind)}
-              buttons={[
+              onValueChange={setKind}
+              items={[
                 {
                   value: 'personal',
                   label: Strings.permissionKindPersonal,

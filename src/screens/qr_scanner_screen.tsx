@@ -241,16 +241,23 @@ function ScannerView({
   onCodes: (rawTexts: (string | null)[]) => void;
   onUnavailable: () => void;
 }) {
+  const [hintHeight, setHintHeight] = useState(0);
+  const [finderRoom, setFinderRoom] = useState<{ width: number; height: number } | null>(null);
   return (
     <>
       <QrCameraView ref={camera} onCodes={onCodes} onUnavailable={onUnavailable} />
-      <View style={styles.hintStrip}>
+      <View style={styles.hintStrip} onLayout={(event) => setHintHeight(event.nativeEvent.layout.height)}>
         <AppText weight="600" color={Palette.white} align="center">
           {HINTS[mode]}
         </AppText>
       </View>
-      <View style={[StyleSheet.absoluteFill, styles.centred]} pointerEvents="none">
-        <View style={styles.viewfinder} testID="qr-viewfinder" />
+      {/* Centred above the hint, and never wider or higher than the room there (a narrow screen, large text). */}
+      <View
+        style={[StyleSheet.absoluteFill, styles.centred, { bottom: hintHeight }]}
+        pointerEvents="none"
+        onLayout={(event) => setFinderRoom(event.nativeEvent.layout)}
+      >
+        <View style={[styles.viewfinder, viewfinderSize(finderRoom)]} testID="qr-viewfinder" />
       </View>
     </>
   );
@@ -370,6 +377,23 @@ function ScanConfirmDialog({ question }: { question: ScanQuestion | null }) {
   );
 }
 
+/** The viewfinder's side where the screen has room for it. */
+const VIEWFINDER_SIDE = 240;
+/** Kept free around the viewfinder where the screen is too small for its full size. */
+const VIEWFINDER_MARGIN = Spacing.md;
+
+/** The viewfinder's side: its own, or less where the room above the hint is smaller (until measured, its own). */
+function viewfinderSize(room: { width: number; height: number } | null) {
+  const side =
+    room === null
+      ? VIEWFINDER_SIDE
+      : Math.max(
+          0,
+          Math.min(VIEWFINDER_SIDE, room.width - 2 * VIEWFINDER_MARGIN, room.height - 2 * VIEWFINDER_MARGIN),
+        );
+  return { width: side, height: side };
+}
+
 /** Under the hint, more than on its other sides, so the text sits clear of the bottom edge. */
 const HINT_STRIP_BOTTOM_PADDING = 28;
 
@@ -399,8 +423,6 @@ const styles = StyleSheet.create({
   confirmActions: { flexWrap: 'wrap', gap: Spacing.xs },
   confirmButton: { minWidth: 96 },
   viewfinder: {
-    width: 240,
-    height: 240,
     borderWidth: 3,
     borderColor: Palette.signalGreen,
     borderRadius: 18,

@@ -62,24 +62,33 @@ describe('EssTopHeader', () => {
     [12, '12'],
     [99, '99'],
     [100, '99+'],
-  ])('the badge shows an unread count of %d as %j', async (count, text) => {
+  ])('the badge shows an unread count of %d as %j, which the bell reads aloud', async (count, text) => {
     await renderHeader(count);
-    expect(screen.getByTestId('notification-badge')).toHaveTextContent(text, { exact: true });
+    // Drawn on the bell and hidden from the screen reader, which reads the count in the bell's name.
+    expect(screen.getByTestId('notification-badge', { includeHiddenElements: true })).toHaveTextContent(
+      text,
+      {
+        exact: true,
+      },
+    );
+    expect(screen.getByRole('button', { name: `الإشعارات (${text})` })).toBeOnTheScreen();
   });
 
-  test('no badge at all with nothing unread', async () => {
+  test('no badge at all with nothing unread; the bell still says its count', async () => {
     await renderHeader(0);
-    expect(screen.queryByTestId('notification-badge')).toBeNull();
+    expect(screen.queryByTestId('notification-badge', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByRole('button', { name: 'الإشعارات (0)' })).toBeOnTheScreen();
   });
 
   test('each button runs its own callback', async () => {
     const { onLogout, onScanQr, onNotifications } = await renderHeader();
-    await fireEvent.press(screen.getByLabelText('تسجيل الخروج'));
+    // Named as the app's sign-out, not to be taken for the card's check-out of the work day.
+    await fireEvent.press(screen.getByRole('button', { name: 'تسجيل الخروج من التطبيق' }));
     expect(onLogout).toHaveBeenCalledTimes(1);
     expect(onScanQr).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByLabelText('قارئ رمز الدخول'));
     expect(onScanQr).toHaveBeenCalledTimes(1);
-    await fireEvent.press(screen.getByLabelText('الإشعارات'));
+    await fireEvent.press(screen.getByLabelText('الإشعارات (3)'));
     expect(onNotifications).toHaveBeenCalledTimes(1);
     expect(onLogout).toHaveBeenCalledTimes(1);
     expect(onScanQr).toHaveBeenCalledTimes(1);
