@@ -1,11 +1,19 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_SIGN_IN, expect, openSignedInDashboard, test } from './support/app_test';
+import { chromiumOnPath } from './support/chromium';
 
 // What a user with text at 200 % sees: the phone's 412 CSS pixels wide become 206, drawn at four device pixels each.
 // Every picture taken here also checks that no text on the screen is cut, clipped or drawn over another, at the
 // top and scrolled to the end (saveScreenshot).
 test.use({ viewport: { width: 206, height: 457 }, deviceScaleFactor: 4 });
+// A camera for the scanner's pictures: Chromium's own test pattern, in which no code is ever found.
+test.use({
+  launchOptions: {
+    executablePath: chromiumOnPath(),
+    args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+  },
+});
 
 /** The feature screens, opened from their quick access tiles, each with the heading its title bar shows. */
 const FEATURES = [

@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 
 import { expectNoBlockingViolations } from './support/accessibility';
-import { dayFromToday, expect, openSignedInDashboard, test } from './support/app_test';
+import { dayButton, dayFromToday, expect, openSignedInDashboard, test } from './support/app_test';
 
 // The e2e backend starts with the demo's HR passwords.
 const HR = { tenant: 'acme', username: 'hr', password: 'acme-hr' };
@@ -19,7 +19,7 @@ async function pickDate(page: Page, row: string, openedOn: string, iso: string) 
   const turns = monthIndex(iso) - monthIndex(openedOn);
   const arrow = page.getByRole('button', { name: turns > 0 ? 'التالي' : 'السابق' });
   for (let turn = 0; turn < Math.abs(turns); turn += 1) await arrow.click();
-  await page.getByRole('button', { name: String(Number(iso.slice(8))), exact: true }).click();
+  await dayButton(page, iso).click();
   await page.getByRole('button', { name: 'حفظ' }).click();
   await expect(page.getByTestId(row).getByText(iso)).toBeVisible();
 }
@@ -116,18 +116,22 @@ test('a leave: filed in the app, approved on the HR page with a reason, told by 
   // The dashboard's reload asks for the count again.
   await page.getByTestId('home-refresh').click();
   await expect(badge(page)).toHaveText('1');
-  await page.getByTestId('ess-top-header').getByRole('button', { name: 'الإشعارات' }).click();
+  await page
+    .getByTestId('ess-top-header')
+    .getByRole('button', { name: /^الإشعارات \(/ })
+    .click();
   const note = page.getByRole('button', { name: /تم اعتماد طلب الإجازة/ });
   await expect(note).toBeVisible();
   await expect(note.getByText('جديد')).toBeVisible();
   await saveScreenshot('notifications');
   await pictureAt200(page, 'notifications', saveScreenshot);
 
+  // The notification opens the leave itself, read only: approved, with HR's reason.
   await note.click();
-  await expect(page.getByRole('heading', { name: 'طلبات الإجازات' })).toBeVisible();
-  const row = page.getByTestId('leave-list').getByText(`${start} ← ${start}`).locator('..');
-  await expect(row.getByText('معتمد')).toBeVisible();
-  await expect(row.getByText('سبب القرار: تمت الموافقة، بالتوفيق')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'تفاصيل الطلب' })).toBeVisible();
+  await expect(page.getByTestId('request-detail-state')).toHaveText('معتمد');
+  await expect(page.getByTestId('request-detail-reason')).toContainText('سبب القرار');
+  await expect(page.getByTestId('request-detail-reason')).toContainText('تمت الموافقة، بالتوفيق');
   await saveScreenshot('leave_decided');
 
   await page.goBack();
@@ -166,9 +170,10 @@ test.describe('in the office', () => {
     const note = page.getByRole('button', { name: /تم رفض طلب الاستئذان/ });
     await expect(note).toContainText('السبب: ضغط العمل اليوم');
     await note.click();
-    await expect(page.getByRole('heading', { name: 'الاستئذان' })).toBeVisible();
-    await expect(page.getByTestId('permission-list').getByText('سبب القرار: ضغط العمل اليوم')).toBeVisible();
-    await expect(page.getByTestId('permission-list').getByText('مرفوض').first()).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'تفاصيل الطلب' })).toBeVisible();
+    await expect(page.getByTestId('request-detail-state')).toHaveText('مرفوض');
+    await expect(page.getByTestId('request-detail-reason')).toContainText('سبب الرفض');
+    await expect(page.getByTestId('request-detail-reason')).toContainText('ضغط العمل اليوم');
 
     await page.goBack();
     await page.goBack();
@@ -177,7 +182,7 @@ test.describe('in the office', () => {
   });
 });
 
-test('a letter waiting for HR: issued on the HR page, told by the bell, then downloaded from its screen', async ({
+test('a letter waiting for HR: issued on the HR page, told by the bell, then downloaded from its page', async ({
   page,
   backend,
   browser,
@@ -203,11 +208,14 @@ test('a letter waiting for HR: issued on the HR page, told by the bell, then dow
 
   await page.getByTestId('home-refresh').click();
   await expect(badge(page)).toHaveText('1');
-  await page.getByTestId('ess-top-header').getByRole('button', { name: 'الإشعارات' }).click();
+  await page
+    .getByTestId('ess-top-header')
+    .getByRole('button', { name: /^الإشعارات \(/ })
+    .click();
   await page.getByRole('button', { name: /تم إصدار الخطاب/ }).click();
-  await expect(page.getByRole('heading', { name: 'الخطابات والتعاريف' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'تفاصيل الطلب' })).toBeVisible();
   const downloading = page.waitForEvent('download');
-  await page.getByTestId(`letter-download-${letter.id}`).click();
+  await page.getByTestId('request-detail-download').click();
   const download = await downloading;
   const bytes = await readFile((await download.path())!);
   expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');

@@ -259,6 +259,7 @@ export const Strings = {
   requestDetailKind: 'نوع الطلب',
   requestDetailState: 'الحالة',
   requestDetailRefusalReason: 'سبب الرفض',
+  requestDetailDecisionReason: 'سبب القرار',
   requestDetailNotes: 'الملاحظات',
   requestDetailNoNotes: 'لا توجد ملاحظات.',
   requestDetailFiledAt: 'تاريخ التقديم',

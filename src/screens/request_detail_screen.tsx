@@ -27,7 +27,7 @@ export function findRequest(kind: RequestKind, reply: JsonObject, id: string): J
 
 /**
  * One request of the employee, read only: its kind, its dates and what it asks for, its state with the backend's
- * reason when it was refused, and its notes; an issued letter can be downloaded from here. Opened with the kind and
+ * reason for its decision, and its notes; an issued letter can be downloaded from here. Opened with the kind and
  * the request's id, so a link from outside the list (a notification) opens it too: the kind's list is fetched
  * afresh and the request found in it.
  */
@@ -114,13 +114,17 @@ function RequestDetail({
           </AppText>
           <StatePill entry={entry} testID="request-detail-state" />
         </View>
-        {refused && reason !== '' ? (
+        {reason === '' ? null : (
+          // HR's reason for its decision: why it was refused, or what came with an approval.
           <Line
-            line={{ label: Strings.requestDetailRefusalReason, value: reason }}
-            color={Palette.refusedRed}
+            line={{
+              label: refused ? Strings.requestDetailRefusalReason : Strings.requestDetailDecisionReason,
+              value: reason,
+            }}
+            color={refused ? Palette.refusedRed : undefined}
             testID="request-detail-reason"
           />
-        ) : null}
+        )}
       </GlassCard>
       <GlassCard style={styles.card}>
         {kind.detailLinesOf(entry).map((line) => (

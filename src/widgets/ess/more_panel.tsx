@@ -10,6 +10,7 @@ import { RoleSpacing, Spacing } from '../../theme/spacing';
 import { AppIcon } from '../ui/app_icon';
 import { AppText } from '../ui/app_text';
 import { GlassCard } from '../ui/glass_card';
+import { webData } from '../ui/web_data';
 
 export interface MorePanelProps {
   /** Every service of the tenant's matrix, in its order, enabled or not. */
@@ -48,7 +49,7 @@ export const MorePanel = memo(function MorePanel({
           services.map((service, index) => {
             const ready = service.enabled && service.mobileReady;
             return (
-              <_Row
+              <MoreRow
                 key={`${index}:${service.key}`}
                 icon={drawableIcon(service.icon)}
                 color={cssFromArgb(service.color)}
@@ -57,6 +58,7 @@ export const MorePanel = memo(function MorePanel({
                   !service.enabled ? Strings.moreServiceDisabled : ready ? null : Strings.carouselComingSoon
                 }
                 muted={!ready}
+                action={ready ? `open-service:${service.key}` : undefined}
                 onPress={() => onServiceTap(service)}
                 testID={`more-service-${service.key}`}
               />
@@ -68,14 +70,16 @@ export const MorePanel = memo(function MorePanel({
         {Strings.moreAccountHeading}
       </AppText>
       <GlassCard style={styles.card}>
-        <_Row
+        <MoreRow
           icon="person_rounded"
           color={Palette.brandEmerald}
           label={Strings.moreProfile}
+          // The same page as the matrix's own profile service, where the tenant has it.
+          action="open-service:profile"
           onPress={onProfile}
           testID="more-profile"
         />
-        <_Row
+        <MoreRow
           icon="logout_rounded"
           color={Palette.errorRed}
           label={Strings.moreSignOut}
@@ -87,12 +91,13 @@ export const MorePanel = memo(function MorePanel({
   );
 });
 
-function _Row({
+function MoreRow({
   icon,
   color,
   label,
   note = null,
   muted = false,
+  action,
   onPress,
   testID,
 }: {
@@ -101,11 +106,19 @@ function _Row({
   label: string;
   note?: string | null;
   muted?: boolean;
+  /** What the row does, for the journeys' check that one name means one action; rows that open the same page share it. */
+  action?: string;
   onPress: () => void;
   testID: string;
 }) {
   return (
-    <TouchableRipple onPress={onPress} accessibilityRole="button" style={styles.row} testID={testID}>
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="button"
+      style={styles.row}
+      testID={testID}
+      {...(action === undefined ? {} : webData({ action }))}
+    >
       <View style={styles.rowContent}>
         <View style={[styles.iconTile, { backgroundColor: withOpacity(color, 12) }]}>
           <AppIcon name={icon} size={20} color={color} />
