@@ -18,8 +18,17 @@ import { WaitingPunches, type PunchType, type WaitingPunch } from './waiting_pun
 /** How often a waiting punch is tried again while nothing else (the network, the foreground) prompts it. */
 export const WAITING_PUNCH_RETRY_MS = 30_000;
 
-/** The run of the app: a running-clock reading kept with a punch means something only within the same run. */
-const THIS_RUN = newRandomId();
+/**
+ * The run of the app: a running-clock reading kept with a punch means something only within the same run. Only
+ * an identity, no secret, so a platform without a random source still gets one.
+ */
+const THIS_RUN = (() => {
+  try {
+    return newRandomId();
+  } catch {
+    return `${Date.now()}-${Math.random()}`;
+  }
+})();
 
 /** The outcome of a punch that waited on the phone, told once the backend decided it. */
 export interface WaitingPunchOutcome {
@@ -103,7 +112,8 @@ export class AttendanceProvider extends ChangeNotifier {
     this._store = new WaitingPunches(api.storage);
     // What waits goes out before any other request of the session, so the backend never hears of a later contact
     // first (it would mark the punch as one that contact should have carried).
-    api.setRequestGate(() => this._sendBeforeRequest());
+    // (Test doubles of the client may have no gate.)
+    api.setRequestGate?.(() => this._sendBeforeRequest());
   }
 
   /** Never fails: a failure goes to `error`, and the previous status stays. */
@@ -229,6 +239,11 @@ export class AttendanceProvider extends ChangeNotifier {
     this.isPunching = false;
     this.notifyListeners();
     return shown;
+  }
+
+  /** Reads again whose session is signed in, and the punches kept by an earlier run once; never fails. */
+  refreshWaitingPunches(): Promise<void> {
+    return this._restoreQuietly();
   }
 
   /** True while a punch is between its tap and its outcome. */
@@ -424,7 +439,7 @@ export class AttendanceProvider extends ChangeNotifier {
         this.error = null;
         outcome = { type: punch.type, error: null };
       } catch (failure) {
-        if (failure instanceof NoAnswerError) return decided;
+        if (failure instanceof NoAnswerError || isUndecided(failure)) return decided;
         // An answer came, so the backend decided: a refusal is never kept, and neither is a reply it garbled.
         const text = failure instanceof ApiException ? failure.message : Strings.punchFailed;
         this.error = text;
@@ -475,6 +490,15 @@ function qualityOf(fix: DeviceFix, tappedAtMs: number): PositionQuality {
       : {}),
     ...(fix.isMocked !== undefined ? { isMocked: fix.isMocked } : {}),
   };
+}
+
+/**
+ * A refusal that decides nothing about the punch itself: the session is gone (a new sign-in of the same employee
+ * sends it), the app is outdated (an updated one sends it), or the backend failed on its side.
+ */
+function isUndecided(failure: unknown): boolean {
+  if (!(failure instanceof ApiException) || failure.statusCode === undefined) return false;
+  return failure.statusCode === 401 || failure.statusCode === 426 || failure.statusCode >= 500;
 }
 
 function sortedByType(punches: WaitingPunch[]): WaitingPunch[] {

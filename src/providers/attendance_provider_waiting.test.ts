@@ -259,6 +259,22 @@ describe('a punch that gets an answer is never kept', () => {
   });
 });
 
+describe('a refusal that decides nothing about a waiting punch keeps it', () => {
+  test.each([
+    ['an outdated app', 426, '{"message":"حدّث التطبيق","code":"app_version_outdated"}'],
+    ['an ended session', 401, '{"message":"انتهت الجلسة","code":"session_expired"}'],
+    ['a backend failure', 503, '{"message":"تعذر الحفظ","code":"storage_full"}'],
+  ])('%s', async (_name, status, body) => {
+    const made = await showing(holder(), FLAG_ON);
+    server.reply({ drop: true });
+    await made.provider.checkIn();
+    server.replyJson(status, body);
+    await made.provider.sendWaitingPunches();
+    expect([made.provider.waiting.length, made.outcomes]).toEqual([1, []]);
+    expect(await secure.getItem('waiting_punches')).not.toBeNull();
+  });
+});
+
 describe('after a restart', () => {
   test('a punch kept by the earlier run is sent by the next without a running-clock count', async () => {
     const before = await showing(holder(), FLAG_ON);
