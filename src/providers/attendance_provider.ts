@@ -75,6 +75,7 @@ export class AttendanceProvider extends ChangeNotifier {
   private readonly _retryIntervalMs: number;
   private readonly _store: WaitingPunches;
   private readonly _outcomeListeners = new Set<(outcome: WaitingPunchOutcome) => void>();
+  private readonly _untoldOutcomes: WaitingPunchOutcome[] = [];
   private _sending: Promise<void> | null = null;
   private _retryTimer: ReturnType<typeof setInterval> | undefined;
   private _watchers = 0;
@@ -275,6 +276,7 @@ export class AttendanceProvider extends ChangeNotifier {
    */
   sessionEnded(): void {
     this._owner = null;
+    this._untoldOutcomes.length = 0;
     this._showOwnersPunches();
     this._scheduleRetries();
     this.notifyListeners();
@@ -311,6 +313,14 @@ export class AttendanceProvider extends ChangeNotifier {
   /** Hears the outcome of every waiting punch the backend decides; returns the unsubscribe. */
   onWaitingPunchOutcome(listener: (outcome: WaitingPunchOutcome) => void): () => void {
     this._outcomeListeners.add(listener);
+    // An outcome decided before anyone listened (at start-up, before the dashboard is drawn) is told to the
+    // first listener, so no decision goes unseen.
+    const untold = this._untoldOutcomes.splice(0);
+    if (untold.length > 0) {
+      void Promise.resolve().then(() => {
+        for (const outcome of untold) listener(outcome);
+      });
+    }
     return () => this._outcomeListeners.delete(listener);
   }
 
@@ -448,6 +458,7 @@ export class AttendanceProvider extends ChangeNotifier {
       await this._writeKept(this._kept.filter((kept) => kept !== punch));
       decided = true;
       this.notifyListeners();
+      if (this._outcomeListeners.size === 0) this._untoldOutcomes.push(outcome);
       for (const listener of [...this._outcomeListeners]) listener(outcome);
     }
     return decided;

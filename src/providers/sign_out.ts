@@ -1,3 +1,4 @@
+import { ApiConfig } from '../config/api_config';
 import type { AppHolders } from './app_holders';
 
 /**
@@ -6,8 +7,11 @@ import type { AppHolders } from './app_holders';
  */
 export type AskToGiveUpPunch = () => Promise<boolean>;
 
-/** How long sign-out waits for a punch in flight to have its outcome before it goes on without it. */
-export const SIGN_OUT_PUNCH_WAIT_MS = 15_000;
+/**
+ * How long sign-out waits for a punch in flight to have its outcome before it goes on without it: a little past
+ * the request deadline, so a punch whose request was out gets its answer or is kept before anyone is asked.
+ */
+export const SIGN_OUT_PUNCH_WAIT_MS = ApiConfig.requestDeadlineMs + 5_000;
 
 export interface SignOutOptions {
   /** Who can be asked about a punch not yet sent; null where nobody can (start-up): the punch then stays kept. */
