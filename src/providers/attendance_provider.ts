@@ -76,7 +76,10 @@ export class AttendanceProvider extends ChangeNotifier {
   private readonly _store: WaitingPunches;
   private readonly _outcomeListeners = new Set<(outcome: WaitingPunchOutcome) => void>();
   private readonly _untoldOutcomes: WaitingPunchOutcome[] = [];
+  /** The sending of the waiting punches, while it runs; the gate waits for this alone. */
   private _sending: Promise<void> | null = null;
+  /** The same, then the status reload that follows a decision. */
+  private _sendingAndReload: Promise<void> = Promise.resolve();
   private _retryTimer: ReturnType<typeof setInterval> | undefined;
   private _watchers = 0;
   private _restored: Promise<void> | null = null;
@@ -292,10 +295,10 @@ export class AttendanceProvider extends ChangeNotifier {
         this._sending = null;
       });
       this._sending = sending.then(() => undefined);
-      // The status is reloaded after the sending is over, so that its request is not held behind it at the gate.
-      void sending.then((decided) => (decided ? this.loadStatus() : undefined));
+      // The status is reloaded once the sending is over, so that its request is not held behind it at the gate.
+      this._sendingAndReload = sending.then((decided) => (decided ? this.loadStatus() : undefined));
     }
-    return this._sending;
+    return this._sendingAndReload;
   }
 
   /**
