@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { attendanceDays } from '../src/attendance/days';
 import { decideHeldPunch, listHeldPunches } from '../src/attendance/held_punches';
 import { Database } from '../src/db/database';
+import type { EmployeeRow, ShiftRow, TenantRow } from '../src/db/rows';
 import {
   api,
   assertRefusal,
@@ -273,4 +275,27 @@ test('the tenant setting for unconfirmed punches takes only its two values', asy
   assert.equal((await setting('beta', { unconfirmed_queued_punch: 'drop' })).status, 422);
   assert.equal((await setting('beta', { unconfirmed_queued_punch: 'hold' })).status, 200);
   assert.equal((await setting('beta', { unconfirmed_queued_punch: 'accept' })).status, 200);
+});
+
+test('the report marks the day of a punch that arrived late, and renders', async () => {
+  at(10, 30);
+  const token = await server.login('beta', '1001');
+  const db = Database.open(server.dbPath).db;
+  try {
+    const tenant = db.get<TenantRow>("SELECT * FROM tenants WHERE subdomain = 'beta'")!;
+    const employee = db.get<EmployeeRow>(
+      "SELECT * FROM employees WHERE tenant_id = ? AND employee_number = '1001'",
+      tenant.id,
+    )!;
+    const shift = db.get<ShiftRow>('SELECT * FROM shifts WHERE id = ?', employee.shift_id)!;
+    const [day] = attendanceDays(db, tenant, employee, shift, '2025-03-09', '2025-03-09', server.clock.now());
+    assert.deepEqual(day.checkIn?.marks, ['بصمة مؤجلة', 'وصلت 10:30', 'وقت غير مؤكد']);
+  } finally {
+    db.close();
+  }
+  const pdf = await server.call('POST', api('/attendance/report/pdf'), {
+    token,
+    body: { from: '2025-03-09', to: '2025-03-09', download: true },
+  });
+  assert.equal(pdf.status, 200);
 });
