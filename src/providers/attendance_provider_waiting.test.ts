@@ -259,6 +259,21 @@ describe('a punch that gets an answer is never kept', () => {
   });
 });
 
+test('what waits goes out before any other request of the session, also one kept by an earlier run', async () => {
+  const before = await showing(holder(), FLAG_ON);
+  server.reply({ drop: true });
+  await before.provider.checkIn();
+  const made = holder({ runId: 'run-2' });
+  server.replyJson(200, ACCEPTED).replyJson(200, FLAG_ON).replyJson(200, '{"requests":[]}');
+  await made.provider.api.fetchLeaves();
+  expect(server.requests.slice(1).map((request) => [request.method, request.path])).toEqual([
+    ['POST', '/api/tenant/mobile/attendance'],
+    ['GET', '/api/tenant/mobile/attendance/status'],
+    ['GET', '/api/tenant/mobile/leaves'],
+  ]);
+  expect(bodyOf(server.requests[1]).queued).toBe(true);
+});
+
 describe('a refusal that decides nothing about a waiting punch keeps it', () => {
   test.each([
     ['an outdated app', 426, '{"message":"حدّث التطبيق","code":"app_version_outdated"}'],
