@@ -170,6 +170,7 @@ test.describe('on a phone in the tenant zone', () => {
     const row = page.getByTestId('activity-row').filter({ hasText: 'بصمة مؤجلة' });
     await expect(row).toContainText(`وصلت ${tenantTime()}`);
     await expect(row).toContainText('وقت غير مؤكد');
+    await row.scrollIntoViewIfNeeded();
     await saveScreenshot('trusted_punch_marked_activity');
   });
 
