@@ -2,6 +2,7 @@ import { Strings } from '../config/strings';
 import type { AttendanceStatus } from '../models/attendance_status';
 import { deviceConnectivity, type Connectivity } from '../platform/connectivity';
 import { deviceClock, type DeviceClock } from '../platform/device_clock';
+import { planStartUpRequests } from '../platform/early_replies';
 import { DeviceLocation, POSITION_FIX_TIME_LIMIT_MS, type DeviceFix } from '../platform/location';
 import { newRandomId } from '../platform/random_id';
 import {
@@ -117,7 +118,10 @@ export class AttendanceProvider extends ChangeNotifier {
     // What waits goes out before any other request of the session, so the backend never hears of a later contact
     // first (it would mark the punch as one that contact should have carried).
     // (Test doubles of the client may have no gate.)
-    api.setRequestGate?.(() => this._sendBeforeRequest());
+    api.setRequestGate?.(
+      () => this._sendBeforeRequest(),
+      () => this.waiting.length > 0,
+    );
   }
 
   /** Never fails: a failure goes to `error`, and the previous status stays. */
@@ -394,6 +398,9 @@ export class AttendanceProvider extends ChangeNotifier {
     this._kept = next;
     this._showOwnersPunches();
     this._scheduleRetries();
+    // The next start must not send its first requests ahead of the app while a punch waits: the backend would hear
+    // of a contact before the punch that contact should carry. The plan is made again once nothing waits.
+    if (this.waiting.length > 0) void planStartUpRequests([]);
   }
 
   private async _keep(punch: WaitingPunch): Promise<void> {

@@ -274,6 +274,17 @@ test('what waits goes out before any other request of the session, also one kept
   expect(bodyOf(server.requests[1]).queued).toBe(true);
 });
 
+test('no start-up request is planned to go ahead of the app while a punch waits', async () => {
+  const made = await showing(holder(), FLAG_ON);
+  expect(made.provider.api.startUpRequests()).toHaveLength(2);
+  server.reply({ drop: true });
+  await made.provider.checkIn();
+  expect(made.provider.api.startUpRequests()).toEqual([]);
+  server.replyJson(200, ACCEPTED).replyJson(200, FLAG_ON);
+  await made.provider.sendWaitingPunches();
+  expect(made.provider.api.startUpRequests()).toHaveLength(2);
+});
+
 describe('a refusal that decides nothing about a waiting punch keeps it', () => {
   test.each([
     ['an outdated app', 426, '{"message":"حدّث التطبيق","code":"app_version_outdated"}'],

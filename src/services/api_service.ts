@@ -96,6 +96,7 @@ export class ApiService {
   private readonly _fetch: FetchFunction;
   private readonly _deadlineMs: number;
   private _requestGate: (() => Promise<void>) | null = null;
+  private _gateHasWork: () => boolean = () => false;
 
   constructor(
     storage: StorageService,
@@ -116,8 +117,9 @@ export class ApiService {
    * punches kept on the phone here, so the backend hears them before any later request of the session. The gate
    * never fails a request; its own failures are its own.
    */
-  setRequestGate(gate: (() => Promise<void>) | null): void {
+  setRequestGate(gate: (() => Promise<void>) | null, hasWork: () => boolean = () => false): void {
     this._requestGate = gate;
+    this._gateHasWork = hasWork;
   }
 
   /** The backend base URL every request goes to. */
@@ -127,9 +129,12 @@ export class ApiService {
 
   /**
    * The requests start-up makes first, the attendance status and the service matrix, as they go out but for the
-   * token: what the page's first script may send ahead of the app at the next start.
+   * token: what the page's first script may send ahead of the app at the next start. None while punches wait on
+   * the phone, which must reach the backend first.
    */
   startUpRequests(): StartUpRequest[] {
+    // Sent ahead, they would reach the backend before the gate's work could: none while the gate has some.
+    if (this._gateHasWork()) return [];
     return [STATUS_PATH, SERVICES_PATH].map((path) => ({
       url: this._baseUrl + path,
       headers: ApiConfig.mobileHeaders(),
