@@ -7,35 +7,20 @@ import './src/platform/secure_store';
 
 import { planStartUpRequests } from './src/platform/early_replies';
 import { AppHolderRegistry } from './src/providers/app_holders';
-import { beginStartUp } from './src/providers/start_up_work';
+import { beginEarlyStartUp } from './src/providers/start_up_work';
+import { startRoot } from './src/start_root';
 
-/** The longest the UI's code waits for the stored session: a store that never answers still gets a screen. */
-const RESTORE_WAIT_LIMIT_MS = 100;
-
-// The session restore and, with a session, both loads begin before the UI's own code is evaluated. The requests
-// leave in the restore's own continuation; the UI's code is evaluated in the task after it, while they are out,
-// and the start-up screen then finds the work in flight and waits on it.
+// The session restore and, with a session, both loads begin before the UI's own code is evaluated, so the
+// requests are out while it is; the first start-up screen then finds the work in flight and waits on it.
 const holders = new AppHolderRegistry();
-const work = beginStartUp(holders);
+const work = beginEarlyStartUp(holders);
 // For the next start, once this one's loads are done: in a browser the page's first scripts send these requests
 // ahead of the bundle.
 const planNextStart = () => planStartUpRequests(holders.api.startUpRequests());
 work.loaded.then(planNextStart, planNextStart);
 
-function runApp() {
+startRoot(work.restored, () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated only now, after the work has begun
   const { main } = require('./src/main') as typeof import('./src/main');
   main(holders);
-}
-
-let started = false;
-const startOnce = () => {
-  if (started) return;
-  started = true;
-  runApp();
-};
-setTimeout(startOnce, RESTORE_WAIT_LIMIT_MS);
-work.restored.then(
-  () => setTimeout(startOnce, 0),
-  () => setTimeout(startOnce, 0),
-);
+});

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { APP_VERSION } from '../src/config/app_version';
 import { openWithCamera } from './fixtures/camera_page';
 import { DEMO_SIGN_IN, expect, test } from './support/app_test';
 
@@ -16,7 +17,7 @@ test('a first start opens the sign-in form; submitting it empty shows the three 
 }) => {
   const form = await signInForm(page);
   await expect(form.getByText('تسجيل الدخول').first()).toBeVisible();
-  await expect(form.getByText('بوابة الخدمة الذاتية — v1.0.5')).toBeVisible();
+  await expect(form.getByText(`بوابة الخدمة الذاتية — v${APP_VERSION}`)).toBeVisible();
   await page.waitForTimeout(300); // The icon font, so the picture shows what a person sees.
   await saveScreenshot('login');
 

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import BetterSqlite3 from 'better-sqlite3';
 
+import { APP_VERSION } from '../../src/config/app_version';
 import { compareVersions, parseVersion } from '../src/version_gate';
 import {
   api,
@@ -29,7 +30,7 @@ describe('sign-in', () => {
       tenant_subdomain: ' ACME ',
       employee_number: ' 1001 ',
       password: PASSWORDS.acme,
-      app_version: '1.0.5',
+      app_version: APP_VERSION,
     });
     assert.equal(reply.status, 200, reply.text);
     assert.match(reply.json.token, /^[0-9a-f]{64}$/);
@@ -231,7 +232,7 @@ describe('version gate', () => {
         tenant_subdomain: 'beta',
         employee_number: '2001',
         password: PASSWORDS.beta,
-        app_version: '1.0.5',
+        app_version: APP_VERSION,
       });
       const viaHeader = await login({
         tenant_subdomain: 'beta',

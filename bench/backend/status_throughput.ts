@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { Pool } from 'undici';
 
 import { startServer } from '../../backend/src/server';
+import { APP_VERSION } from '../../src/config/app_version';
 
 const CONNECTIONS = 50;
 const PAGE_CONNECTIONS = 10;
@@ -20,7 +21,7 @@ const REQUESTS = Number(process.argv[2] ?? 20_000);
 const HEADERS = {
   accept: 'application/json',
   'content-type': 'application/json',
-  'x-app-version': '1.0.5',
+  'x-app-version': APP_VERSION,
   'x-app-platform': 'android',
 };
 

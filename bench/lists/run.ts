@@ -12,6 +12,7 @@ import { chromium, type Page } from '@playwright/test';
 
 import { startServer } from '../../backend/src/server';
 import { DEMO_SIGN_IN, storeSession, type SignedIn } from '../../e2e/support/app_test';
+import { APP_VERSION } from '../../src/config/app_version';
 import { buildWebApp, chromiumOnPath, freePort } from '../support/web_app';
 
 const RUNS = Number(process.argv[2] ?? 9);
@@ -24,7 +25,7 @@ const OTHER_KINDS_LONG = 50;
 async function backendCall(url: string, init: RequestInit = {}): Promise<unknown> {
   const reply = await fetch(url, {
     ...init,
-    headers: { 'content-type': 'application/json', 'x-app-version': '1.0.5', ...init.headers },
+    headers: { 'content-type': 'application/json', 'x-app-version': APP_VERSION, ...init.headers },
   });
   if (!reply.ok) throw new Error(`${url} answered ${reply.status}: ${await reply.text()}`);
   return reply.json();
@@ -304,7 +305,7 @@ async function main() {
         tenant_subdomain: DEMO_SIGN_IN.tenant,
         employee_number: DEMO_SIGN_IN.employeeNumber,
         password: DEMO_SIGN_IN.password,
-        app_version: '1.0.5',
+        app_version: APP_VERSION,
       }),
     })) as SignedIn;
 

@@ -39,8 +39,8 @@ test('headers come in their fixed order, the token only when there is one', () =
   expect(ApiConfig.mobileHeaders({ token: 'abc' })[4]).toEqual(['Authorization', 'Bearer abc']);
 });
 
-// The app version is written in four places a release bumps together: the package, the native app's config, the
-// version the backend is told and the sign-in screen's subtitle.
+// The app version is written in three places a release bumps together: the package, the native app's config and
+// the app's own (which the backend is told and the screens show).
 test('every copy of the app version is the same', () => {
   const packageVersion = packageJson.version;
   expect(appJson.expo.version).toBe(packageVersion);

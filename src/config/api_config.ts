@@ -1,5 +1,7 @@
+import { APP_VERSION } from './app_version';
+
 /** Hosts that plain HTTP may reach: the device itself, never the network. */
-function isLoopbackHost(hostname: string): boolean {
+export function isLoopbackHost(hostname: string): boolean {
   const host = hostname.toLowerCase().replace(/^\[|\]$/g, '');
   return (
     host === 'localhost' || host.endsWith('.localhost') || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host)
@@ -53,7 +55,7 @@ const configuredBaseUrl = checkBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL || D
 
 export const ApiConfig = {
   baseUrl: configuredBaseUrl,
-  appVersion: '1.0.5',
+  appVersion: APP_VERSION,
   appPlatform: 'android',
   /** The app's URL scheme and the second-level label of the product's host names. */
   productLabel: 'quorel',

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { APP_VERSION } from '../config/app_version';
 import { ApiService, type FetchFunction } from '../services/api_service';
 import { StorageService } from '../services/storage_service';
 import { makeBrowser, runPageScripts, type TestBrowser } from '../test_support/browser_storage';
@@ -73,7 +74,7 @@ describe('start-up requests sent ahead by the page', () => {
     expect(headersOf(0)).toEqual([
       ['accept', 'application/json'],
       ['content-type', 'application/json'],
-      ['x-app-version', '1.0.5'],
+      ['x-app-version', APP_VERSION],
       ['x-app-platform', 'android'],
       ['authorization', `Bearer ${TOKEN}`],
     ]);

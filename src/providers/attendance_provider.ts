@@ -496,7 +496,13 @@ export class AttendanceProvider extends ChangeNotifier {
       await this._location.requestRuntimePermission();
       throw new ApiException(Strings.locationPermissionDenied);
     }
-    if (permission === 'deniedForever') throw new ApiException(Strings.locationPermissionDeniedForever);
+    if (permission === 'deniedForever') {
+      throw new ApiException(
+        this._location.settingsPlace === 'browser'
+          ? Strings.locationPermissionDeniedForeverBrowser
+          : Strings.locationPermissionDeniedForever,
+      );
+    }
 
     return this._location.currentPosition(POSITION_FIX_TIME_LIMIT_MS);
   }

@@ -1,7 +1,7 @@
 import type { AppHolders } from './app_holders';
 import { loadHomeData } from './home_data';
 
-/** The start-up's session restore and, with a session, its two loads: begun once per set of holders. */
+/** One start-up's session restore and, with a session, its two loads. */
 export interface StartUpWork {
   /** Settles once the stored session has been read; fails when the preferences store cannot be read. */
   readonly restored: Promise<void>;
@@ -12,22 +12,39 @@ export interface StartUpWork {
   readonly loaded: Promise<unknown>;
 }
 
-const begun = new WeakMap<AppHolders, StartUpWork>();
+/** Work the entry began before the UI's code was evaluated, not yet taken by a start-up screen. */
+const early = new WeakMap<AppHolders, StartUpWork>();
 
 /**
  * Restores the session and, when there is one, starts the attendance status and service matrix loads side by
- * side, in that order. The entry calls this before the UI's code is evaluated, so the requests are out while the
- * first frame is drawn; the start-up screen then waits on the same work instead of starting it again.
+ * side, in that order.
  */
-export function beginStartUp(holders: AppHolders): StartUpWork {
-  let work = begun.get(holders);
-  if (work === undefined) {
-    const restored = holders.auth.restoreSession();
-    const loaded = restored.then(() => (holders.auth.isAuthenticated ? loadHomeData(holders) : undefined));
-    // A failed restore is met by whoever waits on `restored`; `loaded` then has nothing of its own to report.
-    loaded.catch(() => {});
-    work = { restored, loaded };
-    begun.set(holders, work);
-  }
+function beginStartUp(holders: AppHolders): StartUpWork {
+  const restored = holders.auth.restoreSession();
+  const loaded = restored.then(() => (holders.auth.isAuthenticated ? loadHomeData(holders) : undefined));
+  // A failed restore is met by whoever waits on `restored`; `loaded` then has nothing of its own to report.
+  loaded.catch(() => {});
+  return { restored, loaded };
+}
+
+/**
+ * Begins the first start-up's work ahead of its screen: the entry calls this before the UI's code is evaluated, so
+ * the requests are out while the first frame is drawn.
+ */
+export function beginEarlyStartUp(holders: AppHolders): StartUpWork {
+  const work = beginStartUp(holders);
+  early.set(holders, work);
+  return work;
+}
+
+/**
+ * A start-up screen's work: the entry's early work for the first screen that asks, so it is waited on rather than
+ * begun again; a start of its own for every later one (after the error page's way back, say), which restores and
+ * loads afresh instead of replaying an earlier start's outcome.
+ */
+export function takeStartUpWork(holders: AppHolders): StartUpWork {
+  const work = early.get(holders);
+  if (work === undefined) return beginStartUp(holders);
+  early.delete(holders);
   return work;
 }

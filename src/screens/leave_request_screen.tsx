@@ -22,8 +22,9 @@ import { GlassCard } from '../widgets/ui/glass_card';
 import { useMessageBar } from '../widgets/ui/message_bar';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
 import { StartAlignedTextInput } from '../widgets/ui/start_aligned_text_input';
+import { DecisionReasonText } from './decision_reason_text';
 import { integerIdOf, objectsOf, textOf, stateLabelOf } from './reply_readers';
-import { RequestList } from './request_list';
+import { RequestList, useRequestDetailOpener } from './request_list';
 import { RequestLoadBody, useRequestLoad } from './request_load';
 import { useSubmission } from './use_submission';
 
@@ -76,6 +77,7 @@ type OpenPicker = { row: 'start' | 'end'; openedAt: Date } | null;
 export function LeaveRequestScreen({ navigation, route }: ScreenProps<'LeaveRequestScreen'>) {
   const api = useAttendanceProvider().api;
   const isShown = useStillShown(navigation, route.key);
+  const openDetail = useRequestDetailOpener('leave');
   const submission = useSubmission(isShown);
   const messageBar = useMessageBar();
 
@@ -187,6 +189,7 @@ export function LeaveRequestScreen({ navigation, route }: ScreenProps<'LeaveRequ
         heading={Strings.requestsSubmitted}
         rows={requests}
         renderRow={renderLeaveRow}
+        onOpenRow={openDetail}
         testID="leave-list"
       />
     );
@@ -260,6 +263,7 @@ const LeaveRow = memo(function LeaveRow({ entry }: { entry: JsonObject }) {
       <AppText variant="bodySmall" color={Palette.slate}>
         {textOf(entry, 'start_date') + Strings.leaveRangeArrow + textOf(entry, 'end_date')}
       </AppText>
+      <DecisionReasonText entry={entry} />
     </GlassCard>
   );
 });

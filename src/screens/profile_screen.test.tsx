@@ -1,5 +1,6 @@
 import { fireEvent } from '@testing-library/react-native';
 
+import { APP_VERSION } from '../config/app_version';
 import { AppService } from '../models/app_service';
 import { EmployeeProfile } from '../models/employee';
 import type { AppHolderRegistry } from '../providers/app_holders';
@@ -50,7 +51,7 @@ describe('ProfileScreen', () => {
       'القسم: المالية',
       'الشركة: شركة أكمي',
       'كود الشركة: acme',
-      'إصدار التطبيق: 1.0.5',
+      `إصدار التطبيق: ${APP_VERSION}`,
       `الخادم: ${new URL(server.baseUrl).host}`,
     ]) {
       expect(screen.getByLabelText(line)).toBeOnTheScreen();

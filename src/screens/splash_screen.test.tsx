@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { APP_VERSION } from '../config/app_version';
 import { QuorelEssApp } from '../main';
 import { AppService } from '../models/app_service';
 import { AttendanceStatus } from '../models/attendance_status';
@@ -7,7 +8,7 @@ import type { AppHolders } from '../providers/app_holders';
 import { AttendanceProvider } from '../providers/attendance_provider';
 import { AuthProvider } from '../providers/auth_provider';
 import { ServicesProvider } from '../providers/services_provider';
-import { beginStartUp } from '../providers/start_up_work';
+import { beginEarlyStartUp } from '../providers/start_up_work';
 import { ApiException, type ApiService } from '../services/api_service';
 import { MemoryKeyValueStore, StorageService } from '../services/storage_service';
 
@@ -107,7 +108,7 @@ test('work begun before the first render is waited on, not begun again', async (
   const setup = startUp();
   await setup.stored;
   const restore = jest.spyOn(setup.holders.auth, 'restoreSession');
-  beginStartUp(setup.holders);
+  beginEarlyStartUp(setup.holders);
   await act(async () => {});
   expect(setup.calls).toEqual(['loadStatus', 'loadServices']);
 
@@ -118,8 +119,8 @@ test('work begun before the first render is waited on, not begun again', async (
   });
   expect(await screen.findByTestId('attendance-home-screen')).toBeTruthy();
   expect(restore).toHaveBeenCalledTimes(1);
-  // The home screen's own reload at its first frame, and no second start-up pair.
-  expect(setup.calls).toEqual(['loadStatus', 'loadServices', 'loadStatus', 'loadServices']);
+  // No second start-up pair, and the home screen takes the pair that has just ended rather than loading again.
+  expect(setup.calls).toEqual(['loadStatus', 'loadServices']);
 });
 
 test('an outdated answer of the service list signs out, shows the dialog, then the sign-in screen', async () => {
@@ -182,6 +183,6 @@ test('shows the title, the version and a progress ring while it works', async ()
   await renderApp(startUp());
 
   expect(screen.getByText('Quorel ESS')).toBeTruthy();
-  expect(screen.getByText('v1.0.5')).toBeTruthy();
+  expect(screen.getByText(`v${APP_VERSION}`)).toBeTruthy();
   expect(screen.getByRole('progressbar')).toBeTruthy();
 });

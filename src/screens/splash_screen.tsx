@@ -9,7 +9,7 @@ import { replaceWith } from '../navigation/stack_actions';
 import { useStillShown } from '../navigation/use_still_shown';
 import { useAppHolders, type AppHolders } from '../providers/app_holders';
 import { signOut } from '../providers/sign_out';
-import { beginStartUp } from '../providers/start_up_work';
+import { takeStartUpWork } from '../providers/start_up_work';
 import { ApiException } from '../services/api_service';
 import { Palette } from '../theme/colors';
 import { RoleSpacing, Spacing } from '../theme/spacing';
@@ -79,7 +79,7 @@ async function bootstrap(
   onSessionFound: () => void,
 ) {
   const auth = holders.auth;
-  const work = beginStartUp(holders);
+  const work = takeStartUpWork(holders);
   try {
     await work.restored;
   } catch {

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { APP_VERSION } from '../config/app_version';
 import { failureOf, startScriptedClient } from '../test_support/scripted_client';
 import type { ScriptedServer } from '../test_support/scripted_server';
 import { ApiException, UnexpectedReplyError, type ApiService } from './api_service';
@@ -37,7 +38,7 @@ describe('the wire', () => {
     expect(appHeaders(request.headers)).toEqual([
       ['accept', 'application/json'],
       ['content-type', 'application/json'],
-      ['x-app-version', '1.0.5'],
+      ['x-app-version', APP_VERSION],
       ['x-app-platform', 'android'],
       ['authorization', `Bearer ${TOKEN}`],
     ]);
@@ -243,7 +244,7 @@ describe('sign-in and sign-out requests', () => {
     const result = await api.login('  E7 ', '  pa ss  ', ' acme\t');
     expect(server.last.path).toBe('/api/tenant/mobile/login');
     expect(server.last.body.toString('utf8')).toBe(
-      '{"tenant_subdomain":"acme","employee_number":"E7","password":"  pa ss  ","app_version":"1.0.5"}',
+      `{"tenant_subdomain":"acme","employee_number":"E7","password":"  pa ss  ","app_version":"${APP_VERSION}"}`,
     );
     expect(appHeaders(server.last.headers).map(([name]) => name)).not.toContain('authorization');
     expect(result.token).toBe('t1');

@@ -3,7 +3,7 @@ import { Strings } from '../config/strings';
 import { AppService, sortServices } from '../models/app_service';
 import { AttendanceActionResult, AttendanceStatus } from '../models/attendance_status';
 import { LoginResult } from '../models/employee';
-import { readObjectArray } from '../models/json_read';
+import { readObjectArray, readStrictInt } from '../models/json_read';
 import type { StartUpRequest } from '../platform/early_replies';
 import { formatLocalDateTime, formatLocalDateTimeWithOffset } from '../utils/arabic_dates';
 import {
@@ -311,6 +311,28 @@ export class ApiService {
     return this._downloadFile('GET', `/tenant/mobile/letters/${id.toString()}/download`);
   }
 
+  // ---- Notifications ----
+
+  /** The employee's notifications, newest first, with "unread_count". */
+  fetchNotifications(): Promise<JsonObject> {
+    return this._statusTestedGet('/tenant/mobile/notifications');
+  }
+
+  /** How many notifications are unread: a small reply of its own, asked for with every dashboard load. */
+  async fetchUnreadNotificationCount(): Promise<number> {
+    const reply = await this._statusTestedGet('/tenant/mobile/notifications/unread-count');
+    return unreadCountOf(reply);
+  }
+
+  /** Marks the given notifications read (only those: one that arrived since the list was shown stays unread). */
+  async markNotificationsRead(ids: readonly bigint[]): Promise<number> {
+    const reply = await this._authorizedPost(
+      '/tenant/mobile/notifications/read',
+      new Map<string, JsonValue>([['ids', [...ids]]]),
+    );
+    return unreadCountOf(reply);
+  }
+
   // ---- The frame shared by the endpoints ----
 
   /**
@@ -458,6 +480,11 @@ export class ApiService {
 }
 
 /** Local time without zone. JS clocks stop at milliseconds, so the microseconds are always zero and left out. */
+/** A reply's "unread_count": a JSON integer, never below zero. */
+function unreadCountOf(reply: JsonObject): number {
+  return Math.max(0, readStrictInt(reply, 'unread_count'));
+}
+
 export function deviceTimeNow(): string {
   return formatLocalDateTime(new Date());
 }

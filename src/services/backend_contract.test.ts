@@ -2,6 +2,7 @@
 // The app's own client, records and holders against the real dev backend and its SQLite: proof that every reply
 // the backend gives reads under the app's strict rules, and that what the app sends is accepted.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -258,4 +259,68 @@ describe('a punch kept on the phone, against the real backend', () => {
       await devPost('/__dev/tenants/acme/settings', '{"offline_punch_enabled":true}');
     }
   });
+});
+
+/** A browser's request to the portal's HR page: a form post from the page itself, with its cookie. */
+function portal(method: 'GET' | 'POST', path: string, fields?: Record<string, string>, cookie = '') {
+  const url = new URL(path, backend.url);
+  const body = fields === undefined ? undefined : new URLSearchParams(fields).toString();
+  return new Promise<{ status: number; headers: IncomingHttpHeaders; text: string }>((resolve, reject) => {
+    const request = httpRequest(url, {
+      method,
+      headers: {
+        ...(body === undefined ? {} : { 'Content-Type': 'application/x-www-form-urlencoded' }),
+        Origin: url.origin,
+        ...(cookie ? { Cookie: cookie } : {}),
+      },
+    });
+    request.on('response', (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          text: Buffer.concat(chunks).toString('utf8'),
+        }),
+      );
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+test('a request decided on the HR page reaches the app as a notification it counts, lists and marks read', async () => {
+  const app = makeApp();
+  await app.auth.login('1003', 'acme-demo', 'acme');
+  const pending = arrayOf((await app.api.fetchLeaves()).get('requests')).find(
+    (entry) => isJsonObject(entry) && entry.get('status') === 'pending',
+  ) as Map<string, JsonValue>;
+  expect(await app.api.fetchUnreadNotificationCount()).toBe(0);
+
+  // HR's browser: sign in, read the form token, approve with a reason.
+  const signIn = await portal('POST', '/hr/login', { tenant: 'acme', username: 'hr', password: 'acme-hr' });
+  const cookie = String(signIn.headers['set-cookie'] ?? '').split(';')[0];
+  const page = (await portal('GET', '/hr', undefined, cookie)).text;
+  const csrf = /name="csrf" value="([0-9a-f]{64})"/.exec(page)![1];
+  const decided = await portal(
+    'POST',
+    `/hr/requests/leave/${String(pending.get('id'))}`,
+    { csrf, decision: 'approve', reason: 'موافق' },
+    cookie,
+  );
+  expect(decided.status).toBe(303);
+
+  expect(await app.api.fetchUnreadNotificationCount()).toBe(1);
+  const [note] = arrayOf((await app.api.fetchNotifications()).get('notifications')) as Map<
+    string,
+    JsonValue
+  >[];
+  expect(note.get('read')).toBe(false);
+  expect((note.get('request') as Map<string, JsonValue>).get('id')).toBe(pending.get('id'));
+  expect(await app.api.markNotificationsRead([note.get('id') as bigint])).toBe(0);
+  const leave = arrayOf((await app.api.fetchLeaves()).get('requests')).find(
+    (entry) => isJsonObject(entry) && entry.get('id') === pending.get('id'),
+  ) as Map<string, JsonValue>;
+  expect([leave.get('status'), leave.get('decision_reason')]).toEqual(['approved', 'موافق']);
 });

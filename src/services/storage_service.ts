@@ -12,6 +12,15 @@ const EMPLOYEE_DEPARTMENT_KEY = 'employee_department';
 const COMPANY_NAME_KEY = 'company_name';
 const WAITING_PUNCHES_KEY = 'waiting_punches';
 const SESSION_OWNER_KEY = 'session_owner';
+// Who signed in last, for the sign-in form: not part of the session, so a sign-out leaves them.
+const REMEMBERED_TENANT_KEY = 'remembered_tenant_code';
+const REMEMBERED_EMPLOYEE_NUMBER_KEY = 'remembered_employee_number';
+
+/** The company code and employee number of the last sign-in; never the password. */
+export interface RememberedSignIn {
+  tenant: string;
+  employeeNumber: string;
+}
 
 export interface StoredProfile {
   name: string | null;
@@ -95,6 +104,24 @@ export class StorageService {
   async setWaitingPunches(text: string | null): Promise<void> {
     if (text === null) await this._secure.removeItem(WAITING_PUNCHES_KEY);
     else await this._secure.setItem(WAITING_PUNCHES_KEY, text);
+  }
+
+  /** The last sign-in's company code and employee number, or null when none is kept. */
+  async getRememberedSignIn(): Promise<RememberedSignIn | null> {
+    const tenant = await this._plain.getItem(REMEMBERED_TENANT_KEY);
+    const employeeNumber = await this._plain.getItem(REMEMBERED_EMPLOYEE_NUMBER_KEY);
+    if (!tenant && !employeeNumber) return null;
+    return { tenant: tenant ?? '', employeeNumber: employeeNumber ?? '' };
+  }
+
+  async rememberSignIn({ tenant, employeeNumber }: RememberedSignIn): Promise<void> {
+    await this._plain.setItem(REMEMBERED_TENANT_KEY, tenant);
+    await this._plain.setItem(REMEMBERED_EMPLOYEE_NUMBER_KEY, employeeNumber);
+  }
+
+  async forgetSignIn(): Promise<void> {
+    await this._plain.removeItem(REMEMBERED_TENANT_KEY);
+    await this._plain.removeItem(REMEMBERED_EMPLOYEE_NUMBER_KEY);
   }
 
   async clearSession(): Promise<void> {

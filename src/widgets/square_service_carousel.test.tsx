@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { APP_VERSION } from '../config/app_version';
 import { renderInApp } from '../test_support/screen_test_kit';
 import { ScriptedServer } from '../test_support/scripted_server';
 import { makeHolders, service } from './ess/dashboard_test_kit';
@@ -44,10 +45,11 @@ describe('SquareServiceCarousel', () => {
       service('made_up_key', { name: 'خدمة جديدة' }),
     ]);
     expect(screen.getByText('خدمات الموظف')).toBeOnTheScreen();
-    expect(screen.getByText('v1.0.5')).toBeOnTheScreen();
+    expect(screen.getByText(`v${APP_VERSION}`)).toBeOnTheScreen();
     expect(screen.getAllByRole('button').map((card) => card.props.accessibilityLabel)).toEqual([
       'الخطابات',
-      'التدريب',
+      // Read with its caption: its tap opens nothing.
+      'التدريب، قريباً',
       'خدمة جديدة',
     ]);
     expect(screen.getAllByText('قريباً')).toHaveLength(1);
@@ -59,7 +61,7 @@ describe('SquareServiceCarousel', () => {
     const training = service('training', { name: 'التدريب', mobileReady: false });
     const letters = service('letters', { name: 'الخطابات' });
     const onTap = await renderStrip([letters, training]);
-    await fireEvent.press(screen.getByLabelText('التدريب'));
+    await fireEvent.press(screen.getByLabelText('التدريب، قريباً'));
     await fireEvent.press(screen.getByLabelText('الخطابات'));
     expect(onTap.mock.calls).toEqual([[training], [letters]]);
   });

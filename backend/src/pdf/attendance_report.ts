@@ -3,7 +3,7 @@ import { PDFDocument } from 'pdf-lib';
 import type { AttendanceDay } from '../attendance/days';
 import { punchLocation } from '../attendance/days';
 import { localTimeOf, weekdayOf } from '../local_time';
-import { embedFonts, type DocumentFonts } from './fonts';
+import { embedFonts } from './fonts';
 import { A4, COLORS, PageWriter } from './page_writer';
 import { isolateLtr } from './rtl_text';
 
@@ -69,19 +69,6 @@ function drawTableHeader(writer: PageWriter, y: number): void {
     });
     right -= column.width;
   }
-}
-
-function drawFallbackNote(writer: PageWriter, fonts: DocumentFonts): void {
-  if (fonts.arabic) return;
-  writer.drawRight(
-    'Arabic font not installed (fonts-noto-core): Arabic text is not shown.',
-    A4.width - MARGIN,
-    20,
-    {
-      size: 8,
-      color: COLORS.slate,
-    },
-  );
 }
 
 /** The attendance report of a date range, one table row per day, with totals and page numbers. */
@@ -190,7 +177,6 @@ export async function attendanceReportPdf(
         color: COLORS.slate,
       },
     );
-    drawFallbackNote(writer, fonts);
   });
   return doc.save();
 }

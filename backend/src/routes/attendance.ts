@@ -6,13 +6,26 @@ import { locate, recordPunch } from '../attendance/punches';
 import { attendanceStatus, shiftOf } from '../attendance/status';
 import { ApiError, validationFailed } from '../http/api_error';
 import { BodyValidator, bodyObject } from '../http/body_validator';
-import { daysFromTo, localDateOf, localDateTimeOf } from '../local_time';
-import { attendanceReportPdf } from '../pdf/attendance_report';
+import { daysFromTo, isCalendarDate, localDateOf, localDateTimeOf } from '../local_time';
 import { recordPermission } from '../requests/permissions';
 import { assertServiceEnabled } from './service_gate';
 import { authOf, signedIn } from './signed_in';
 
-const DEVICE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,9})?(Z|[+-]\d{2}:\d{2})?$/;
+const DEVICE_TIME = /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2}):(\d{2})(\.\d{1,9})?(Z|[+-](\d{2}):(\d{2}))?$/;
+
+/** A device time of the ISO form that also names a real instant: month 13 or hour 99 is a malformed body. */
+function isDeviceTime(text: string): boolean {
+  const parts = DEVICE_TIME.exec(text);
+  if (!parts) return false;
+  const [, date, hours, minutes, seconds, , , zoneHours, zoneMinutes] = parts;
+  return (
+    isCalendarDate(date) &&
+    Number(hours) <= 23 &&
+    Number(minutes) <= 59 &&
+    Number(seconds) <= 59 &&
+    (zoneHours === undefined || (Number(zoneHours) <= 14 && Number(zoneMinutes) <= 59))
+  );
+}
 const MAX_REPORT_DAYS = 366;
 const CLIENT_PUNCH_ID = /^[A-Za-z0-9_-]{8,100}$/;
 // A fix older than a day, or an accuracy circle wider than the earth is round, is no position at all.
@@ -69,7 +82,7 @@ export function registerAttendanceRoutes(app: FastifyInstance, context: AppConte
       const latitude = body.number('latitude', 'خط العرض', { min: -90, max: 90 });
       const longitude = body.number('longitude', 'خط الطول', { min: -180, max: 180 });
       const deviceTime = body.rawText('device_time', 'وقت الجهاز', 40);
-      if (!body.hasError('device_time') && !DEVICE_TIME.test(deviceTime)) {
+      if (!body.hasError('device_time') && !isDeviceTime(deviceTime)) {
         body.addError('device_time', 'الحقل «وقت الجهاز» يجب أن يكون تاريخاً ووقتاً بصيغة ISO 8601.');
       }
       if (type !== 'permission_request') {
@@ -155,8 +168,9 @@ export function registerAttendanceRoutes(app: FastifyInstance, context: AppConte
       throw validationFailed({ to: [`لا يمكن أن تتجاوز فترة التقرير ${MAX_REPORT_DAYS} يوماً.`] });
     }
     const lastDay = to > today ? today : to;
-    const pdf = await attendanceReportPdf(
-      {
+    const pdf = await context.pdfs.render(`${auth.tenant.id}/${auth.employee.id}`, {
+      kind: 'attendance_report',
+      input: {
         companyName: auth.tenant.company_name,
         employee: {
           name: auth.employee.name,
@@ -171,8 +185,8 @@ export function registerAttendanceRoutes(app: FastifyInstance, context: AppConte
         utcOffsetMinutes: offset,
         generatedAt: localDateTimeOf(nowMs, offset),
       },
-      context.fontDir,
-    );
+      fontDir: context.fontDir,
+    });
     return reply
       .type('application/pdf')
       .header('content-disposition', `attachment; filename="attendance_${from}_${to}.pdf"`)
