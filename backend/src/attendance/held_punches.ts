@@ -122,6 +122,32 @@ export function listHeldPunches(
     .map(heldOf);
 }
 
+/** A held punch as the HR page shows it: with whose it is. */
+export interface HeldPunchForReview extends HeldPunch {
+  employeeName: string;
+  employeeNumber: string;
+}
+
+/** The tenant's punches still waiting for HR, oldest arrival first, each with its employee's name and number. */
+export function heldPunchesForReview(db: Database, tenantId: number): HeldPunchForReview[] {
+  const names = new Map(
+    db
+      .all<{ id: number; name: string; employee_number: string }>(
+        `SELECT e.id, e.name, e.employee_number FROM employees e
+         WHERE e.tenant_id = ? AND e.id IN (SELECT employee_id FROM held_punches
+           WHERE tenant_id = ? AND review_state = 'held')`,
+        tenantId,
+        tenantId,
+      )
+      .map((row) => [row.id, row]),
+  );
+  return listHeldPunches(db, tenantId).map((held) => ({
+    ...held,
+    employeeName: names.get(held.employeeId)?.name ?? '',
+    employeeNumber: names.get(held.employeeId)?.employee_number ?? '',
+  }));
+}
+
 /**
  * HR's decision on a held punch. Approval records it as the punch it would have been, at its time, unless the day
  * already has a punch of that type (409: the employee punched again meanwhile); rejection only closes it. A punch
