@@ -10,6 +10,7 @@ import { hashSecret, newSecret } from '../auth/tokens';
 import type { TenantRow } from '../db/rows';
 import { ApiError } from '../http/api_error';
 import { BodyValidator } from '../http/body_validator';
+import { localDateTimeOf, localTimeOf } from '../local_time';
 import {
   decideRequest,
   pendingRequests,
@@ -17,7 +18,6 @@ import {
   type Decision,
   type PendingRequest,
 } from '../requests/decisions';
-import { localDateTimeOf, localTimeOf } from '../local_time';
 import type { RequestKind } from '../requests/notifications';
 import { escapeHtml, htmlPage, newNonce } from './html';
 import { sendPage } from './pages';
