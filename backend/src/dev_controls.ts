@@ -237,12 +237,13 @@ export function registerDevControls(app: FastifyInstance, context: AppContext, f
         const tenant = tenantOrNotFound(context, request.params.subdomain);
         const raw = bodyObject(request.body);
         const body = new BodyValidator(raw);
-        const changes: [string, number][] = [];
+        const changes: [string, number | string][] = [];
         for (const flag of [
           'allow_outside_zone',
           'auto_attendance_enabled',
           'offline_punch_enabled',
           'refuse_mocked_position',
+          'refuse_unknown_mock_position',
         ] as const) {
           if (raw[flag] !== undefined) changes.push([flag, body.boolean(flag, flag) ? 1 : 0]);
         }
@@ -253,6 +254,12 @@ export function registerDevControls(app: FastifyInstance, context: AppContext, f
         ] as const) {
           if (raw[limit] !== undefined)
             changes.push([limit, body.integer(limit, limit, { min: 0, max: 100_000 })]);
+        }
+        if (raw.unconfirmed_queued_punch !== undefined) {
+          changes.push([
+            'unconfirmed_queued_punch',
+            body.choice('unconfirmed_queued_punch', 'unconfirmed_queued_punch', ['accept', 'hold'] as const),
+          ]);
         }
         const services = raw.services;
         if (

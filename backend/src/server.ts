@@ -238,6 +238,7 @@ async function buildApp(
   app.register(
     async (api) => {
       api.decorateRequest('auth', null);
+      api.decorateRequest('previousContactMs', null);
       registerAuthRoutes(api, context);
       registerAttendanceRoutes(api, context);
       registerServiceRoutes(api, context);

@@ -222,6 +222,62 @@ test('issuing a waiting letter makes its file downloadable and tells the employe
   assert.deepEqual(note.request, { kind: 'letter', id: letterId });
 });
 
+test('a punch held for review is listed with how it came, and HR accepts or refuses it, for its tenant only', async () => {
+  // A kept check-in whose time nothing confirms (no running clock): acme holds such punches for HR.
+  const heldPunch = async (employeeNumber: string) => {
+    const token = await server.login('acme', employeeNumber);
+    const reply = await server.call('POST', api('/attendance'), {
+      token,
+      body: {
+        type: 'check_in',
+        ...AT_OFFICE,
+        device_time: '2025-03-09T07:55:00.000+03:00',
+        queued: true,
+        client_punch_id: `held-${employeeNumber}-punch`,
+        is_mocked: false,
+      },
+    });
+    assertRefusal(reply, 202, 'punch_held_for_review');
+    return token;
+  };
+  const accepted = await heldPunch('1004');
+  await heldPunch('1005');
+  const { cookie, csrf } = await hrSignIn('acme');
+  const listed = await page('/hr', cookie);
+  const ids = [...listed.text.matchAll(/action="\/hr\/punches\/(\d+)"/g)].map((match) => match[1]);
+  assert.equal(ids.length, 2, 'both held punches are listed');
+  assert.match(listed.text, /بصمات مؤجلة بانتظار المراجعة \(2\)/);
+  assert.match(listed.text, /بصمة مؤجلة · وصلت [\d-]+ [\d:]+ · وقت غير مؤكد/);
+
+  // Another tenant's HR can't decide them; a post from another site is refused.
+  const beta = await hrSignIn('beta');
+  const foreign = await post(
+    `/hr/punches/${ids[0]}`,
+    { csrf: beta.csrf, decision: 'accept' },
+    { cookie: beta.cookie },
+  );
+  assert.equal(foreign.status, 404);
+  const crossSite = await post(
+    `/hr/punches/${ids[0]}`,
+    { csrf, decision: 'accept' },
+    { cookie, headers: { Origin: 'http://evil.example', 'Sec-Fetch-Site': 'cross-site' } },
+  );
+  assert.equal(crossSite.status, 403);
+
+  const accept = await post(`/hr/punches/${ids[0]}`, { csrf, decision: 'accept' }, { cookie });
+  assert.equal(accept.status, 303, accept.text);
+  assert.equal(accept.headers.get('location'), '/hr?done=punch_accept');
+  const refuse = await post(`/hr/punches/${ids[1]}`, { csrf, decision: 'refuse' }, { cookie });
+  assert.equal(refuse.headers.get('location'), '/hr?done=punch_refuse');
+  const again = await post(`/hr/punches/${ids[0]}`, { csrf, decision: 'refuse' }, { cookie });
+  assert.equal(again.status, 409, 'decided once');
+  assert.match((await page('/hr', cookie)).text, /بصمات مؤجلة بانتظار المراجعة \(0\)/);
+
+  // The accepted punch now counts: the employee is checked in.
+  const status = await server.call('GET', api('/attendance/status'), { token: accepted });
+  assert.equal(status.json.state, 'checked_in');
+});
+
 test('HR of one tenant neither sees nor decides the requests of another, nor reads its employees’ notifications', async () => {
   const acmeEmployee = await server.login('acme', '1001');
   const leaveId = await fileLeave(acmeEmployee, '2025-04-07', '2025-04-07');

@@ -24,7 +24,7 @@ export const DEMO_SIGN_IN: SignIn = { tenant: 'acme', employeeNumber: '1001', pa
 /** What the sign-in exchange answers, as far as the journeys need it. */
 export interface SignedIn {
   token: string;
-  employee: { name: string; job_title: string; department: string };
+  employee: { id: number; name: string; job_title: string; department: string };
   tenant: { subdomain: string; company_name: string };
 }
 
@@ -160,6 +160,7 @@ export async function storeSession(page: Page, signedIn: SignedIn): Promise<void
     localStorage.setItem('employee_job_title', session.employee.job_title);
     localStorage.setItem('employee_department', session.employee.department);
     localStorage.setItem('company_name', session.tenant.company_name);
+    localStorage.setItem('session_owner', `${session.tenant.subdomain}:${session.employee.id}`);
   }, signedIn);
 }
 

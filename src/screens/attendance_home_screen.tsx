@@ -14,6 +14,7 @@ import { onForeground } from '../platform/app_foreground';
 import { useAppHolders } from '../providers/app_holders';
 import { useWatchSelected } from '../providers/change_notifier';
 import { loadHomeData, loadHomeDataOnArrival } from '../providers/home_data';
+import { signOut } from '../providers/sign_out';
 import { ApiException } from '../services/api_service';
 import { Palette } from '../theme/colors';
 import { Spacing } from '../theme/spacing';
@@ -33,7 +34,7 @@ import { LinkButton } from '../widgets/ui/link_button';
 import { useMessageBar, useMessageBarClearance } from '../widgets/ui/message_bar';
 import { ProgressRing } from '../widgets/ui/progress_ring';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
-import { WaitingPunchSignOutDialog } from '../widgets/waiting_punch_sign_out_dialog';
+import { useWaitingPunchQuestion } from '../widgets/waiting_punch_sign_out_dialog';
 
 type FeatureRoute = Extract<
   RouteName,
@@ -196,32 +197,20 @@ export function AttendanceHomeScreen({ navigation, route: ownRoute }: ScreenProp
     pushForResult(navigation, { name: 'QrScannerScreen', params: { mode: 'webLogin' } }, () => {});
   };
 
-  // Resolves the open sign-out question (true: give the waiting punch up); null while none is asked.
-  const [signOutAnswer, setSignOutAnswer] = useState<((discard: boolean) => void) | null>(null);
-  const askToDiscardWaitingPunch = () => new Promise<boolean>((resolve) => setSignOutAnswer(() => resolve));
-  const answerSignOut = (discard: boolean) => {
-    signOutAnswer?.(discard);
-    setSignOutAnswer(null);
-  };
+  const question = useWaitingPunchQuestion();
+  const askToGiveUpPunch = question.ask;
 
   const logout = async () => {
-    // A punch waiting on the phone would be lost with the session: it is tried once more, and only given up when
-    // the employee says so.
-    const { attendance: punches } = holders;
-    if (punches.waiting.length > 0) {
-      await punches.sendWaitingPunches();
-      if (punches.waiting.length > 0) {
-        if (!(await askToDiscardWaitingPunch()) || !isShown()) return;
-        await punches.discardWaitingPunches();
-      }
-    }
+    let signedOut: boolean;
     try {
-      await holders.auth.logout();
+      signedOut = await signOut(holders, {
+        ask: () => (isShown() ? askToGiveUpPunch() : Promise.resolve(false)),
+      });
     } catch {
       // The stored session could not be removed; the employee still leaves the dashboard as asked.
+      signedOut = true;
     }
-    holders.services.clear();
-    if (isShown()) resetTo(navigation, 'LoginScreen');
+    if (signedOut && isShown()) resetTo(navigation, 'LoginScreen');
   };
 
   // Made once: everything they use (holders, stack, mounted check, message bar) lasts as long as the screen, so
@@ -320,11 +309,7 @@ export function AttendanceHomeScreen({ navigation, route: ownRoute }: ScreenProp
       <View onLayout={(event) => setBottomBarHeight(event.nativeEvent.layout.height)}>
         <EssBottomNav currentIndex={navIndex} onTap={actions.navTap} />
       </View>
-      <WaitingPunchSignOutDialog
-        visible={signOutAnswer !== null}
-        onStay={() => answerSignOut(false)}
-        onDiscard={() => answerSignOut(true)}
-      />
+      {question.dialog}
     </ScreenFrame>
   );
 }

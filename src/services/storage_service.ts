@@ -11,6 +11,7 @@ const EMPLOYEE_JOB_TITLE_KEY = 'employee_job_title';
 const EMPLOYEE_DEPARTMENT_KEY = 'employee_department';
 const COMPANY_NAME_KEY = 'company_name';
 const WAITING_PUNCHES_KEY = 'waiting_punches';
+const SESSION_OWNER_KEY = 'session_owner';
 // Who signed in last, for the sign-in form: not part of the session, so a sign-out leaves them.
 const REMEMBERED_TENANT_KEY = 'remembered_tenant_code';
 const REMEMBERED_EMPLOYEE_NUMBER_KEY = 'remembered_employee_number';
@@ -79,6 +80,19 @@ export class StorageService {
   }
 
   /**
+   * Whose session is stored ("tenant:employee id"), written at sign-in beside the six session texts; null for a
+   * session kept by an older version, or none.
+   */
+  getSessionOwner(): Promise<string | null> {
+    return this._plain.getItem(SESSION_OWNER_KEY);
+  }
+
+  async setSessionOwner(owner: string | null): Promise<void> {
+    if (owner === null) await this._plain.removeItem(SESSION_OWNER_KEY);
+    else await this._plain.setItem(SESSION_OWNER_KEY, owner);
+  }
+
+  /**
    * Punches that found no connection, as the attendance holder writes them. They hold a position and a time of
    * the employee, so they live in the secure store beside the token.
    */
@@ -117,5 +131,6 @@ export class StorageService {
     await this._plain.removeItem(EMPLOYEE_JOB_TITLE_KEY);
     await this._plain.removeItem(EMPLOYEE_DEPARTMENT_KEY);
     await this._plain.removeItem(COMPANY_NAME_KEY);
+    await this._plain.removeItem(SESSION_OWNER_KEY);
   }
 }

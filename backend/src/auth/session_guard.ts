@@ -82,6 +82,22 @@ export function authenticate(
   return auth;
 }
 
+// When each session last reached us, in memory only: the memos would not survive a write per request. A queued
+// punch claiming a time before its session's last contact should have come with that contact.
+const contacts = new WeakMap<Database, Map<number, number>>();
+
+/** Notes that the session reached us now; returns when it last did before (null: not since sign-in or start). */
+export function noteContact(db: Database, sessionId: number): number | null {
+  let bySession = contacts.get(db);
+  if (!bySession) {
+    bySession = new Map();
+    contacts.set(db, bySession);
+  }
+  const previous = bySession.get(sessionId) ?? null;
+  bySession.set(sessionId, lifetimeOf(db).clock.now());
+  return previous;
+}
+
 function lifetimeOf(db: Database): SessionLifetime {
   const lifetime = lifetimes.get(db);
   if (!lifetime) throw new Error('session lifetime not set for this database');

@@ -4,7 +4,7 @@
  */
 
 /** Raised whenever the tables below change shape: an older database file is rebuilt and seeded again. */
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 export const SCHEMA_SQL = `
 CREATE TABLE tenants (
@@ -26,7 +26,11 @@ CREATE TABLE tenants (
   -- A punch made without a connection may be kept on the phone and sent later, up to this age.
   offline_punch_enabled INTEGER NOT NULL DEFAULT 0,
   queued_punch_max_age_minutes INTEGER NOT NULL DEFAULT 720,
-  refuse_mocked_position INTEGER NOT NULL DEFAULT 0
+  refuse_mocked_position INTEGER NOT NULL DEFAULT 0,
+  -- Where a punch's body carries the quality keys: a punch that says nothing of a mocked position is refused.
+  refuse_unknown_mock_position INTEGER NOT NULL DEFAULT 0,
+  -- A queued punch whose time the phone could not confirm: accepted and marked, or held for HR's review.
+  unconfirmed_queued_punch TEXT NOT NULL DEFAULT 'accept' CHECK (unconfirmed_queued_punch IN ('accept', 'hold'))
 );
 
 CREATE TABLE tenant_services (
@@ -123,10 +127,50 @@ CREATE TABLE punches (
   position_age_ms INTEGER,
   is_mocked INTEGER,
   queued INTEGER NOT NULL DEFAULT 0,
-  received_ms INTEGER
+  received_ms INTEGER,
+  -- How a queued punch's time was found: the instant its device time names (with the phone's offset), whether the
+  -- phone's running clock confirmed the time (null for a live punch), and the claim minus the time placed.
+  claimed_ms INTEGER,
+  time_confirmed INTEGER,
+  clock_difference_ms INTEGER,
+  -- The session reached us after the punch's time without carrying it.
+  contact_after INTEGER NOT NULL DEFAULT 0,
+  -- 'mocked', 'not_mocked', or 'not_sent' where the tenant reads the quality keys and the phone said nothing.
+  mock_state TEXT CHECK (mock_state IN ('mocked', 'not_mocked', 'not_sent'))
 );
 CREATE INDEX punches_by_day ON punches (tenant_id, employee_id, local_date, at_ms);
 CREATE INDEX punches_by_time ON punches (tenant_id, employee_id, at_ms);
+
+-- Queued punches of an unconfirmed time that the tenant holds for HR: a punch only once approved.
+CREATE TABLE held_punches (
+  id INTEGER PRIMARY KEY,
+  tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+  employee_id INTEGER NOT NULL REFERENCES employees(id),
+  type TEXT NOT NULL CHECK (type IN ('check_in', 'check_out')),
+  at_ms INTEGER NOT NULL,
+  local_date TEXT NOT NULL,
+  latitude REAL NOT NULL,
+  longitude REAL NOT NULL,
+  zone_id INTEGER REFERENCES zones(id),
+  inside INTEGER NOT NULL,
+  distance_m REAL,
+  device_time TEXT NOT NULL,
+  accuracy_m REAL,
+  position_age_ms INTEGER,
+  is_mocked INTEGER,
+  received_ms INTEGER NOT NULL,
+  claimed_ms INTEGER,
+  time_confirmed INTEGER NOT NULL,
+  clock_difference_ms INTEGER,
+  contact_after INTEGER NOT NULL,
+  mock_state TEXT,
+  client_punch_id TEXT NOT NULL,
+  review_state TEXT NOT NULL DEFAULT 'held' CHECK (review_state IN ('held', 'approved', 'rejected')),
+  decided_ms INTEGER,
+  -- The punch an approval recorded.
+  punch_id INTEGER REFERENCES punches(id)
+);
+CREATE INDEX held_punches_by_state ON held_punches (tenant_id, review_state, received_ms);
 
 -- The first outcome of every punch that carried a phone-made id: a repeated delivery is answered with it.
 CREATE TABLE punch_deliveries (

@@ -57,6 +57,8 @@ interface DemoTenant {
   /** Punches may wait on the phone without a connection; a mocked position is refused or only recorded. */
   offlinePunchEnabled: boolean;
   refuseMockedPosition: boolean;
+  /** A queued punch whose time the phone could not confirm is accepted and marked, or held for HR. */
+  unconfirmedQueuedPunch: 'accept' | 'hold';
   leaveDaysPerYear: number;
   shifts: { name: string; start: number; end: number }[];
   /** Offsets from the default position in degrees, and radius in metres. */
@@ -75,8 +77,9 @@ export const DEMO_TENANTS: readonly DemoTenant[] = [
     customDomain: 'hr.acme.example',
     utcOffsetMinutes: 180,
     allowOutsideZone: false,
-    offlinePunchEnabled: false,
+    offlinePunchEnabled: true,
     refuseMockedPosition: true,
+    unconfirmedQueuedPunch: 'hold',
     leaveDaysPerYear: 30,
     shifts: [
       { name: 'الدوام الصباحي (08:00 - 16:00)', start: 8 * 60, end: 16 * 60 },
@@ -149,6 +152,7 @@ export const DEMO_TENANTS: readonly DemoTenant[] = [
     allowOutsideZone: true,
     offlinePunchEnabled: true,
     refuseMockedPosition: false,
+    unconfirmedQueuedPunch: 'accept',
     leaveDaysPerYear: 21,
     shifts: [{ name: 'الدوام الرسمي (07:30 - 15:30)', start: 7 * 60 + 30, end: 15 * 60 + 30 }],
     zones: [
@@ -300,8 +304,8 @@ function seedTenant(
     `INSERT INTO tenants (subdomain, company_name, custom_domain, min_app_version, utc_offset_minutes, week_start_day,
        weekend_days, allow_outside_zone, auto_attendance_enabled, late_grace_minutes, correction_monthly_limit,
        weekly_permission_minutes, letter_prefix, offline_punch_enabled, queued_punch_max_age_minutes,
-       refuse_mocked_position)
-     VALUES (?, ?, ?, '1.0.0', ?, 0, ?, ?, 0, 10, 3, 240, ?, ?, 720, ?)`,
+       refuse_mocked_position, unconfirmed_queued_punch)
+     VALUES (?, ?, ?, '1.0.0', ?, 0, ?, ?, 0, 10, 3, 240, ?, ?, 720, ?, ?)`,
     tenant.code,
     tenant.companyName,
     tenant.customDomain,
@@ -311,6 +315,7 @@ function seedTenant(
     tenant.code.toUpperCase(),
     tenant.offlinePunchEnabled ? 1 : 0,
     tenant.refuseMockedPosition ? 1 : 0,
+    tenant.unconfirmedQueuedPunch,
   ).lastInsertRowid;
 
   db.run(

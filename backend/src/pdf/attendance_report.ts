@@ -42,8 +42,21 @@ const COLUMNS: { heading: string; width: number; cell: (day: AttendanceDay, offs
   { heading: 'التأخير (د)', width: 48, cell: (day) => String(day.delayMinutes) },
   { heading: 'الاستئذان (د)', width: 52, cell: (day) => String(day.permissionMinutes) },
   { heading: 'ساعات العمل', width: 52, cell: (day) => (day.workedMinutes / 60).toFixed(1) },
-  { heading: 'الحالة', width: 67, cell: (day) => day.status },
+  {
+    heading: 'الحالة',
+    width: 67,
+    cell: (day) => (punchNotesOf(day).length > 0 ? `${day.status} *` : day.status),
+  },
 ];
+
+/** The marks of a day's punches, as the notes under the table list them ("الحضور: بصمة مؤجلة · ..."). */
+function punchNotesOf(day: AttendanceDay): string[] {
+  const notes: string[] = [];
+  if (day.checkIn && day.checkIn.marks.length > 0) notes.push(`الحضور: ${day.checkIn.marks.join(' · ')}`);
+  if (day.checkOut && day.checkOut.marks.length > 0)
+    notes.push(`الانصراف: ${day.checkOut.marks.join(' · ')}`);
+  return notes;
+}
 
 function drawTableHeader(writer: PageWriter, y: number): void {
   writer.rectangle(MARGIN, y - 5, A4.width - 2 * MARGIN, ROW_HEIGHT + 2, COLORS.brand);
@@ -129,6 +142,27 @@ export async function attendanceReportPdf(
   for (const line of totals) {
     y -= 16;
     writer.drawRight(line, right, y, { size: 10, weight: 'bold' });
+  }
+
+  // The days marked * in the table: how their punches arrived, for HR to weigh.
+  const notes = input.days.flatMap((day) =>
+    punchNotesOf(day).map((note) => `${isolateLtr(day.date)} — ${note}`),
+  );
+  if (notes.length > 0) {
+    y -= 24;
+    if (y < BOTTOM + 16) {
+      writer.newPage();
+      y = A4.height - 50;
+    }
+    writer.drawRight('* ملاحظات البصمات', right, y, { size: 10, weight: 'bold' });
+    for (const note of notes) {
+      y -= 14;
+      if (y < BOTTOM) {
+        writer.newPage();
+        y = A4.height - 50;
+      }
+      writer.drawRight(note, right, y, { size: 8.5 });
+    }
   }
 
   const pages = doc.getPages();

@@ -3,12 +3,14 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../app_context';
+import { decideHeldPunch, heldPunchesForReview, type HeldPunchForReview } from '../attendance/held_punches';
 import { verifyPassword } from '../auth/passwords';
 import { tenantBySubdomain } from '../auth/sign_in';
 import { hashSecret, newSecret } from '../auth/tokens';
 import type { TenantRow } from '../db/rows';
 import { ApiError } from '../http/api_error';
 import { BodyValidator } from '../http/body_validator';
+import { localDateTimeOf, localTimeOf } from '../local_time';
 import {
   decideRequest,
   pendingRequests,
@@ -38,6 +40,8 @@ const NOTICES: Record<string, string> = {
   refuse: 'تم رفض الطلب وإشعار الموظف.',
   issue: 'تم إصدار الخطاب وإشعار الموظف، ويمكنه تنزيله الآن.',
   signed_out: 'تم تسجيل الخروج.',
+  punch_accept: 'تم قبول البصمة وتسجيلها في وقتها.',
+  punch_refuse: 'تم رفض البصمة، ولن تُسجل.',
 };
 
 const HR_STYLE = `
@@ -206,18 +210,61 @@ function requestArticle(request: PendingRequest, csrf: string, problem: FormProb
 </article>`;
 }
 
+/** What the HR page says of how a held punch arrived, in the words of the employee's activity row. */
+function heldPunchMarks(held: HeldPunchForReview, offsetMinutes: number): string[] {
+  const marks = [`وصلت ${localDateTimeOf(held.receivedMs, offsetMinutes)}`];
+  if (!held.timeConfirmed) marks.push('وقت غير مؤكد');
+  if (held.clockDifferenceMs !== null && Math.abs(held.clockDifferenceMs) >= 60_000) {
+    const minutes = Math.round(Math.abs(held.clockDifferenceMs) / 60_000);
+    marks.push(`ساعة الجهاز مختلفة ${Math.floor(minutes / 60)} س ${minutes % 60} د`);
+  }
+  if (held.contactAfter) marks.push('اتصل الجهاز بعد وقتها');
+  return marks;
+}
+
 /**
- * Punches held for HR's review belong on this page too, to accept or refuse; attendance does not hold any yet, so
- * the place is kept empty until it does.
+ * Queued punches whose time could not be confirmed, held at this tenant for HR: accepted, each is recorded at its
+ * time as if it had arrived then; refused, it is not recorded.
  */
-function heldPunchesSection(): string {
-  return '';
+function heldPunchesSection(held: HeldPunchForReview[], tenant: TenantRow, csrf: string): string {
+  const offset = tenant.utc_offset_minutes;
+  const items =
+    held.length === 0
+      ? '<p class="muted">لا توجد بصمات بانتظار المراجعة.</p>'
+      : held
+          .map((punch) => {
+            const key = `punch-${punch.id}`;
+            const type = punch.type === 'check_in' ? 'تسجيل حضور' : 'تسجيل انصراف';
+            return `<article class="request" id="${key}" aria-labelledby="${key}-title">
+  <h3 id="${key}-title">${type} — ${escapeHtml(punch.employeeName)}</h3>
+  <dl>
+    <dt>الرقم الوظيفي</dt><dd>${escapeHtml(punch.employeeNumber)}</dd>
+    <dt>اليوم</dt><dd class="ltr">${escapeHtml(punch.localDate)}</dd>
+    <dt>وقت البصمة كما حُسب</dt><dd class="ltr">${localTimeOf(punch.atMs, offset)}</dd>
+    <dt>وقت الجهاز المُعلن</dt><dd class="ltr">${escapeHtml(punch.deviceTime)}</dd>
+    <dt>كيف وصلت</dt><dd>${escapeHtml(['بصمة مؤجلة', ...heldPunchMarks(punch, offset)].join(' · '))}</dd>
+  </dl>
+  <form method="post" action="/hr/punches/${punch.id}">
+    <input type="hidden" name="csrf" value="${csrf}">
+    <div class="actions">
+      <button type="submit" name="decision" value="accept" aria-describedby="${key}-title">قبول البصمة</button>
+      <button type="submit" name="decision" value="refuse" class="refuse" aria-describedby="${key}-title">رفض البصمة</button>
+    </div>
+  </form>
+</article>`;
+          })
+          .join('');
+  return `<section class="kind" aria-labelledby="held-punches-title">
+  <h2 id="held-punches-title">بصمات مؤجلة بانتظار المراجعة (${held.length})</h2>
+  ${items}
+</section>`;
 }
 
 function requestsPage(
   nonce: string,
   session: HrSession,
   pending: Record<RequestKind, PendingRequest[]>,
+  held: HeldPunchForReview[],
   notice: string | null,
   problem: FormProblem | null,
 ): string {
@@ -249,7 +296,7 @@ function requestsPage(
   </header>
   ${notice ? `<p class="notice" role="status">${escapeHtml(notice)}</p>` : ''}
   ${sections}
-  ${heldPunchesSection()}
+  ${heldPunchesSection(held, session.tenant, session.csrf)}
 </main>`,
   });
 }
@@ -327,7 +374,14 @@ export function registerHrRoutes(app: FastifyInstance, context: AppContext): voi
       }
       const done = request.query.done;
       const notice = typeof done === 'string' && Object.hasOwn(NOTICES, done) ? NOTICES[done] : null;
-      const page = requestsPage(nonce, session, pendingRequests(db, session.tenant), notice, null);
+      const page = requestsPage(
+        nonce,
+        session,
+        pendingRequests(db, session.tenant),
+        heldPunchesForReview(db, session.tenant.id),
+        notice,
+        null,
+      );
       return sendPage(reply, 200, nonce, page);
     });
 
@@ -438,6 +492,7 @@ export function registerHrRoutes(app: FastifyInstance, context: AppContext): voi
             nonce,
             session,
             pendingRequests(db, session.tenant),
+            heldPunchesForReview(db, session.tenant.id),
             error.body.message,
             null,
           );
@@ -450,11 +505,57 @@ export function registerHrRoutes(app: FastifyInstance, context: AppContext): voi
           message: error.body.message,
           reason: typeof fields.reason === 'string' ? fields.reason : '',
         };
-        const page = requestsPage(nonce, session, pendingRequests(db, session.tenant), null, problem);
+        const page = requestsPage(
+          nonce,
+          session,
+          pendingRequests(db, session.tenant),
+          heldPunchesForReview(db, session.tenant.id),
+          null,
+          problem,
+        );
         return sendPage(reply, error.statusCode, nonce, page);
       }
       const done = decision === 'refuse' ? 'refuse' : kind === 'letter' ? 'issue' : 'approve';
       return reply.code(303).header('location', `/hr?done=${done}`).send();
+    });
+
+    hr.post<{ Params: { id: string } }>('/hr/punches/:id', async (request, reply) => {
+      const session = writeSession(request);
+      if (!session) return reply.code(303).header('location', '/hr').send();
+      const nonce = newNonce();
+      if (!/^[1-9]\d{0,15}$/.test(request.params.id)) {
+        return sendPage(
+          reply,
+          404,
+          nonce,
+          messagePage(nonce, 'البصمة غير موجودة', 'البصمة المحجوزة غير موجودة.'),
+        );
+      }
+      const form = new BodyValidator((request.body ?? {}) as Record<string, unknown>);
+      const decision = form.choice<'accept' | 'refuse'>('decision', 'القرار', ['accept', 'refuse']);
+      try {
+        form.finish();
+        decideHeldPunch(
+          db,
+          session.tenant.id,
+          Number(request.params.id),
+          decision === 'accept' ? 'approve' : 'reject',
+          clock.now(),
+        );
+      } catch (error) {
+        if (!(error instanceof ApiError) || error.statusCode >= 500) throw error;
+        // Decided meanwhile, not this tenant's, or the day has a punch of that kind since: the page says which.
+        const page = requestsPage(
+          nonce,
+          session,
+          pendingRequests(db, session.tenant),
+          heldPunchesForReview(db, session.tenant.id),
+          error.body.message,
+          null,
+        );
+        return sendPage(reply, error.statusCode, nonce, page);
+      }
+      return reply.code(303).header('location', `/hr?done=punch_${decision}`).send();
     });
   });
 }

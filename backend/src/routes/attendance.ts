@@ -31,6 +31,8 @@ const CLIENT_PUNCH_ID = /^[A-Za-z0-9_-]{8,100}$/;
 // A fix older than a day, or an accuracy circle wider than the earth is round, is no position at all.
 const MAX_POSITION_AGE_MS = 86_400_000;
 const MAX_ACCURACY_M = 40_075_000;
+// The running clock's count since a queued punch's tap: never more than a week, longer than any tenant keeps one.
+const MAX_ELAPSED_MS = 7 * 86_400_000;
 
 /** The fix's quality keys of a punch, each null when the phone did not send it. */
 function readPositionQuality(raw: Record<string, unknown>, body: BodyValidator) {
@@ -96,12 +98,25 @@ export function registerAttendanceRoutes(app: FastifyInstance, context: AppConte
         if (queued && clientPunchId === null && !body.hasError('client_punch_id')) {
           body.addError('client_punch_id', 'الحقل «معرّف البصمة» مطلوب للبصمة المؤجلة.');
         }
+        const elapsedMs =
+          raw.elapsed_ms !== undefined && raw.elapsed_ms !== null
+            ? body.integer('elapsed_ms', 'المدة منذ البصمة', { min: 0, max: MAX_ELAPSED_MS })
+            : null;
         body.finish();
         const nowMs = clock.now();
         const outcome = recordPunch(
           db,
           auth,
-          { type, position: { latitude, longitude }, deviceTime, ...quality, queued, clientPunchId },
+          {
+            type,
+            position: { latitude, longitude },
+            deviceTime,
+            ...quality,
+            queued,
+            clientPunchId,
+            elapsedMs,
+            previousContactMs: request.previousContactMs,
+          },
           nowMs,
         );
         if (!outcome.ok) throw outcome.refusal;
