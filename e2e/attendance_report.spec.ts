@@ -4,7 +4,14 @@ import { join, resolve } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { dayFromToday, expect, openSignedInDashboard, recordPosts, test } from './support/app_test';
+import {
+  dayButton,
+  dayFromToday,
+  expect,
+  openSignedInDashboard,
+  recordPosts,
+  test,
+} from './support/app_test';
 
 // The demo tenant's first attendance zone sits here (the dev backend's default position).
 const INSIDE_MAIN_OFFICE = { latitude: 24.7136, longitude: 46.6753 };
@@ -178,7 +185,7 @@ test.describe('punching from the report', () => {
 
 /** The cell of `iso` in the open date picker (the picker shows one month at a time). */
 function dayCell(page: Page, iso: string) {
-  return page.getByRole('button', { name: String(Number(iso.slice(8))), exact: true });
+  return dayButton(page, iso);
 }
 
 /** In the open date picker, which shows the month of `shown`, moves to the month of `iso`, taps it and saves. */

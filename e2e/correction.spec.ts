@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import {
   type Backend,
+  dayButton,
   dayFromToday,
   expect,
   openSignedInDashboard,
@@ -37,7 +38,7 @@ async function pickTime(page: Page, row: string, hours: string, minutes: string)
 
 /** The cell of `iso` in the open date picker (the picker shows one month at a time). */
 function dayCell(page: Page, iso: string) {
-  return page.getByRole('button', { name: String(Number(iso.slice(8))), exact: true });
+  return dayButton(page, iso);
 }
 
 const months = (iso: string) => Number(iso.slice(0, 4)) * 12 + Number(iso.slice(5, 7));

@@ -42,7 +42,8 @@ test('sign in, the dashboard of the employee and the tenant, and a restart that 
   await expectDashboard(page);
   await expect(page.getByTestId('header-name')).toHaveText(EMPLOYEE_NAME);
   await expect(page.getByTestId('header-initial')).toHaveText('أ');
-  await expect(page.getByTestId('notification-badge')).toHaveText('3');
+  // Nothing unread in the demo: the bell carries no badge.
+  await expect(page.getByTestId('notification-badge')).toHaveCount(0);
   // The tenant's matrix: the strip and the grid are drawn from it (housing is switched off for this tenant).
   const strip = page.getByTestId('service-strip');
   await expect(strip.getByText('خدمات الموظف')).toBeVisible();
@@ -114,7 +115,8 @@ test('check-in with the location blocked says so and sends nothing', async ({ pa
 
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
 
-  const refusal = 'تم رفض إذن الموقع. فعّله من إعدادات التطبيق.';
+  // In a browser it is the browser's settings that give the permission back, not the phone's.
+  const refusal = 'تم رفض إذن الموقع. اسمح به لهذه الصفحة من إعدادات المتصفح، ثم أعد المحاولة.';
   await expect(page.getByTestId('message-bar').getByText(refusal)).toBeVisible();
   // The holder keeps the refusal as its error, which the dashboard also shows above the card.
   await expect(page.getByTestId('home-error')).toHaveText(refusal);

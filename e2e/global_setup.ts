@@ -23,6 +23,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: `${ORIGIN}/api` },
   });
+  execFileSync(process.execPath, ['scripts/compress_web.mjs', webDir], { cwd: ROOT, stdio: 'ignore' });
 
   const server = await startServer({
     dbPath: join(dataDir, 'e2e.sqlite'),

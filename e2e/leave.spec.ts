@@ -1,7 +1,14 @@
 import type { Page } from '@playwright/test';
 
 import { expectNoBlockingViolations } from './support/accessibility';
-import { dayFromToday, expect, openSignedInDashboard, recordPosts, test } from './support/app_test';
+import {
+  dayButton,
+  dayFromToday,
+  expect,
+  openSignedInDashboard,
+  recordPosts,
+  test,
+} from './support/app_test';
 
 const LEAVES = '/api/tenant/mobile/leaves';
 const STATUS = '/api/tenant/mobile/attendance/status';
@@ -19,7 +26,7 @@ async function dayCell(page: Page, iso: string, openedOn: string) {
   const turns = monthIndex(iso) - monthIndex(openedOn);
   const arrow = page.getByRole('button', { name: turns > 0 ? 'التالي' : 'السابق' });
   for (let turn = 0; turn < Math.abs(turns); turn += 1) await arrow.click();
-  return page.getByRole('button', { name: String(Number(iso.slice(8))), exact: true });
+  return dayButton(page, iso);
 }
 
 /** Opens the picker of `row` (which opens on the month of `openedOn`), picks `iso` and saves. */

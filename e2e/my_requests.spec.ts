@@ -58,7 +58,7 @@ async function openMyRequests(page: Page) {
   await expect(rows(page).first()).toBeVisible();
 }
 
-test('filed requests head "طلباتي" with their states; a chip narrows the list, a row opens its screen', async ({
+test('filed requests head "طلباتي" with their states; a chip narrows the list, a row opens its detail', async ({
   page,
   backend,
   saveScreenshot,
@@ -90,17 +90,19 @@ test('filed requests head "طلباتي" with their states; a chip narrows the l
     if (new URL(request.url()).pathname === LETTERS) letterLoads.push(request.url());
   });
   await rows(page).first().click();
-  await expect(page.getByRole('heading', { name: 'الخطابات والتعاريف' })).toBeVisible();
-  await expect(page.getByText('سجل طلباتي')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'تفاصيل الطلب' })).toBeVisible();
+  await expect(page.getByTestId('request-detail').getByText(letterTitle).first()).toBeVisible();
+  await expect(page.getByTestId('request-detail-state')).toHaveText(/صادر|قيد المراجعة/);
+  await saveScreenshot('request_detail');
   await page.getByRole('link', { name: 'رجوع' }).click();
   await expect(page.getByRole('heading', { name: 'طلباتي' })).toBeVisible();
-  // The letters screen's own load, then the reload on coming back.
-  await expect.poll(() => letterLoads.length).toBe(2);
+  // The detail's own load; it changes nothing, so coming back loads nothing again.
+  await expect.poll(() => letterLoads.length).toBe(1);
   await expect(rows(page).first()).toContainText('الخطابات والتعاريف');
 
   // A browser cannot pull the list: its refresh button reloads it in place.
   await page.getByRole('button', { name: 'تحديث' }).click();
-  await expect.poll(() => letterLoads.length).toBe(3);
+  await expect.poll(() => letterLoads.length).toBe(2);
   await expect(rows(page).first()).toContainText('الخطابات والتعاريف');
 });
 

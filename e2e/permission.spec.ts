@@ -41,7 +41,7 @@ test.describe('with the position at the main office', () => {
     await expect(page.getByText('المدة: 30 دقيقة')).toBeVisible();
     await saveScreenshot('permission');
 
-    await page.getByRole('button', { name: 'مهمة عمل' }).click();
+    await page.getByRole('button', { name: 'مهمة عمل', exact: true }).click();
     await expect(page.getByText('وصف المهمة (مطلوب)').first()).toBeVisible();
     // While the thumb is dragged, its number shows above it.
     const track = (await page.getByTestId('permission-duration').boundingBox())!;

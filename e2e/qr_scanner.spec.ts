@@ -118,3 +118,69 @@ test('the scanner over the camera picture: hint strip, 240 viewfinder; an unknow
     await phone.close();
   }
 });
+
+test('a scanned link opens only after a dialog that shows its host; plain http elsewhere is refused', async ({
+  playwright,
+  launchOptions,
+  baseURL,
+  backend,
+}) => {
+  const link = 'https://example.org/phish?x=1';
+  const phone = await openWithCamera(playwright.chromium, launchOptions, baseURL!, link);
+  try {
+    const { page } = phone;
+    await openSignedIn(page, backend);
+    await page.getByLabel('قارئ رمز الدخول').click();
+
+    const dialog = page.getByRole('dialog', { name: 'فتح رابط خارج التطبيق' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByText('example.org', { exact: true })).toBeVisible();
+    expect(await phone.openedUrls()).toEqual([]);
+    await expectNoBlockingViolations(page);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(__dirname, 'artifacts', 'scanned_link_dialog.png') });
+    // At 200 %: 206 CSS pixels wide, four device pixels each.
+    await page.setViewportSize({ width: 206, height: 457 });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(__dirname, 'artifacts', 'scanned_link_dialog_206.png') });
+    await expect(dialog.getByRole('button', { name: 'فتح الرابط' })).toBeInViewport();
+    await page.setViewportSize({ width: 412, height: 915 });
+
+    // Declined: nothing opens and the scanner goes on.
+    await dialog.getByRole('button', { name: 'إلغاء' }).click();
+    await expect(dialog).toHaveCount(0);
+    await page.waitForTimeout(1500);
+    await expect(page.getByTestId('qr-scanner-screen')).toBeVisible();
+    expect(await phone.openedUrls()).toEqual([]);
+  } finally {
+    await phone.close();
+  }
+
+  // Agreed: the address opens.
+  const again = await openWithCamera(playwright.chromium, launchOptions, baseURL!, link);
+  try {
+    await openSignedIn(again.page, backend);
+    await again.page.getByLabel('قارئ رمز الدخول').click();
+    const dialog = again.page.getByRole('dialog', { name: 'فتح رابط خارج التطبيق' });
+    await dialog.getByRole('button', { name: 'فتح الرابط' }).click();
+    await expect.poll(() => again.openedUrls()).toEqual([link]);
+  } finally {
+    await again.close();
+  }
+
+  const plain = await openWithCamera(
+    playwright.chromium,
+    launchOptions,
+    baseURL!,
+    'http://evil.example/phish',
+  );
+  try {
+    await openSignedIn(plain.page, backend);
+    await plain.page.getByLabel('قارئ رمز الدخول').click();
+    await expect(plain.page.getByText('رمز غير معروف — امسح رمز تسجيل الدخول من صفحة الويب')).toBeVisible();
+    await expect(plain.page.getByRole('dialog')).toHaveCount(0);
+    expect(await plain.openedUrls()).toEqual([]);
+  } finally {
+    await plain.close();
+  }
+});

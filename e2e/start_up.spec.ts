@@ -68,13 +68,12 @@ test('with a session the page itself sends the two start-up requests ahead of th
   });
 
   await openSignedInDashboard(page, backend);
-  // Start-up's two, sent by the page's own script before the bundle ran, then the dashboard's own first load:
-  // as many requests as without the head start.
-  await expect.poll(() => senders.length).toBe(4);
+  // Start-up's two, sent by the page's own script before the bundle ran; the dashboard arrives on that load
+  // rather than making its own.
+  await expect.poll(() => senders.length).toBe(2);
   await page.waitForTimeout(500);
-  expect(senders.slice(0, 2).sort()).toEqual(startUpPaths.map((path) => `${path} /start_up_requests.js`));
-  expect(senders.slice(2).every((sender) => !sender.endsWith('/start_up_requests.js'))).toBe(true);
-  expect(senders).toHaveLength(4);
+  expect(senders.sort()).toEqual(startUpPaths.map((path) => `${path} /start_up_requests.js`));
+  expect(senders).toHaveLength(2);
 });
 
 test('the icon fonts are loaded by the browser from the app, and the dashboard draws its icons in them', async ({

@@ -145,10 +145,10 @@ test('a failed dashboard load is retried with the refresh button, without leavin
   page,
   backend,
 }) => {
-  // Start-up's load and the dashboard's own first load both fail.
+  // Start-up's load fails, and the dashboard shows that one rather than loading again.
   await openSignedIn(page, backend, {
     beforeStart: () =>
-      backend.addFault({ path: '/tenant/mobile/attendance/status', count: 2, status: 503, body: {} }),
+      backend.addFault({ path: '/tenant/mobile/attendance/status', count: 1, status: 503, body: {} }),
   });
   const error = page.getByTestId('home-error');
   await expect(error).toBeVisible();

@@ -6,7 +6,36 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const PORT = 8787;
+const USAGE =
+  'Usage: npm run demo -- [--port N]   (or QUOREL_PORT=N npm run demo; 8787 when neither is given)';
+
+/** The port from `--port N` (or `--port=N`), else QUOREL_PORT, else 8787; anything else stops with the usage. */
+function demoPort(argv, env) {
+  let text = env.QUOREL_PORT || '8787';
+  for (let i = 0; i < argv.length; i += 1) {
+    const arg = argv[i];
+    if (arg === '--help' || arg === '-h') {
+      console.log(USAGE);
+      process.exit(0);
+    } else if (arg === '--port') {
+      text = argv[i + 1] ?? '';
+      i += 1;
+    } else if (arg.startsWith('--port=')) {
+      text = arg.slice('--port='.length);
+    } else {
+      console.error(`Unknown option ${arg}.\n${USAGE}`);
+      process.exit(2);
+    }
+  }
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port < 1 || port > 65535) {
+    console.error(`The port must be a whole number from 1 to 65535, got "${text}".\n${USAGE}`);
+    process.exit(2);
+  }
+  return port;
+}
+
+const PORT = demoPort(process.argv.slice(2), process.env);
 const ORIGIN = `http://quorel.localhost:${PORT}`;
 const WEB_DIR = 'dist-web';
 
@@ -28,10 +57,12 @@ run('npx', ['expo', 'export', '-p', 'web', '--output-dir', WEB_DIR], {
   EXPO_OFFLINE: '1',
   EXPO_PUBLIC_API_BASE_URL: `${ORIGIN}/api`,
 });
+run(process.execPath, ['scripts/compress_web.mjs', WEB_DIR]);
 
 const backend = spawn(
   join(ROOT, 'node_modules', '.bin', 'tsx'),
   ['backend/src/main.ts', '--web', WEB_DIR, '--port', String(PORT)],
+  // The port goes as a flag, which wins over the variable; the backend reads the others itself.
   { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
 );
 
@@ -45,6 +76,10 @@ backend.stdout.on('data', (chunk) => {
     printed = null;
     setTimeout(() => {
       console.log(`\nOpen the app in Chromium or Chrome: ${ORIGIN}/`);
+      console.log(
+        'To see a check-in accepted from wherever you are, sign in to beta (1001 / beta-demo); acme (1001 /' +
+          ' acme-demo) keeps its real attendance zones, so a check-in from elsewhere is refused.',
+      );
       console.log(
         '(*.localhost names reach this machine; the phone layout fits a narrow window.) Ctrl+C stops.',
       );

@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
-# Draws assets/icon/app_icon.png (1024 x 1024): a white fingerprint with a green check badge on the brand gradient
-# (deep green at the top-right corner through green to emerald at the bottom-left). Needs ImageMagick's `convert`
-# and the cut icon font (scripts/generate_icon_fonts.py). The output is committed; run again only to change it.
+# Draws assets/icon/app_icon_1024.png (1024 x 1024, the phones' launcher icon and splash): a white fingerprint with
+# a green check badge on the brand gradient (deep green at the top-right corner through green to emerald at the
+# bottom-left). Needs ImageMagick's `convert` and the cut icon font (scripts/generate_icon_fonts.py). The output is
+# committed; run again only to change it.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -31,5 +32,9 @@ convert "$work/badge_disc.png" "$work/badge_check.png" -gravity center -composit
 convert "$work/background.png" "$work/halo.png" -composite \
   "$work/mark.png" -gravity center -geometry +0-10 -composite \
   "$work/badge.png" -gravity center -geometry +250+250 -composite \
-  -alpha off -depth 8 -strip assets/icon/app_icon.png
-echo "assets/icon/app_icon.png written"
+  -alpha off -depth 8 -strip assets/icon/app_icon_1024.png
+
+# The screens draw it at up to 96 points: app_icon.png is four times that, sharp on the densest screens and at 200%
+# zoom. A web build keeps one file of an image (no @2x variants), so this one size serves every screen.
+convert assets/icon/app_icon_1024.png -resize 384x384 -strip -define png:compression-level=9 assets/icon/app_icon.png
+echo "assets/icon/app_icon_1024.png and assets/icon/app_icon.png written"

@@ -1,6 +1,8 @@
 import type { LoginThrottle } from './auth/login_throttle';
 import type { Clock } from './clock';
 import type { Database } from './db/database';
+import type { PdfPool } from './pdf/pdf_pool';
+import type { WebLoginCodes } from './portal/web_logins';
 
 /** What the route modules share: one per running server. */
 export interface AppContext {
@@ -12,6 +14,10 @@ export interface AppContext {
   /** The origin the portal's QR codes point to; known once the server listens. */
   publicOrigin: string;
   fontDir: string;
+  /** Draws the PDFs off the event loop, one at a time per employee. */
+  pdfs: PdfPool;
+  /** Signs and reads the portal's web sign-in codes. */
+  webLogins: WebLoginCodes;
   /** Throws the data away and builds the demo again (dev controls). */
   reseed(): Promise<void>;
 }

@@ -32,9 +32,17 @@ export function isLoopback(address: string | undefined): boolean {
   return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
 }
 
-function isLoopbackHostname(hostname: string): boolean {
-  const name = hostname.toLowerCase().replace(/^\[(.*)\]$/, '$1');
-  return name === 'localhost' || name.endsWith('.localhost') || isLoopback(name);
+// Only this machine's own names: a prefix such as "127." would also take 127.evil.example or 127.0.0.1.nip.io,
+// names anyone can point at this machine after a page of theirs was loaded (DNS rebinding).
+const OWN_HOST =
+  /^(localhost|(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+localhost|127\.0\.0\.1|\[::1\])(?::(\d{1,5}))?$/;
+
+/** Whether a Host header names this machine and the port this connection came in on (80 when none is given). */
+export function isOwnHost(host: string, localPort: number | undefined): boolean {
+  const match = OWN_HOST.exec(host.toLowerCase());
+  if (!match) return false;
+  const port = match[2] === undefined ? 80 : Number(match[2]);
+  return port === localPort;
 }
 
 const FORBIDDEN = 'هذا الطلب مسموح فقط من صفحات هذا الجهاز.';
@@ -47,18 +55,12 @@ const FORBIDDEN = 'هذا الطلب مسموح فقط من صفحات هذا ا
  */
 function assertOwnPage(request: FastifyRequest): void {
   const host = request.headers.host ?? '';
-  let hostname: string;
-  try {
-    hostname = new URL(`http://${host}`).hostname;
-  } catch {
-    hostname = '';
-  }
   const origin = request.headers.origin;
   const fetchSite = request.headers['sec-fetch-site'];
   const isWrite = !['GET', 'HEAD', 'OPTIONS'].includes(request.method);
   const contentType = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
   if (
-    !isLoopbackHostname(hostname) ||
+    !isOwnHost(host, request.socket.localPort) ||
     (origin !== undefined && origin !== `http://${host}`) ||
     (fetchSite !== undefined && fetchSite !== 'same-origin' && fetchSite !== 'none') ||
     (isWrite && contentType !== 'application/json')
@@ -127,6 +129,8 @@ export class FaultInjector {
         DROPPED_REPLIES.add(request);
         return;
       }
+      // Planned answers say so, so the contract tests can tell them from the server's own.
+      if (fault.invalidUtf8 || fault.status !== null) reply.header('x-dev-fault', 'planned');
       if (fault.invalidUtf8) {
         return reply
           .code(fault.status ?? 200)
@@ -233,12 +237,13 @@ export function registerDevControls(app: FastifyInstance, context: AppContext, f
         const tenant = tenantOrNotFound(context, request.params.subdomain);
         const raw = bodyObject(request.body);
         const body = new BodyValidator(raw);
-        const changes: [string, number][] = [];
+        const changes: [string, number | string][] = [];
         for (const flag of [
           'allow_outside_zone',
           'auto_attendance_enabled',
           'offline_punch_enabled',
           'refuse_mocked_position',
+          'refuse_unknown_mock_position',
         ] as const) {
           if (raw[flag] !== undefined) changes.push([flag, body.boolean(flag, flag) ? 1 : 0]);
         }
@@ -249,6 +254,12 @@ export function registerDevControls(app: FastifyInstance, context: AppContext, f
         ] as const) {
           if (raw[limit] !== undefined)
             changes.push([limit, body.integer(limit, limit, { min: 0, max: 100_000 })]);
+        }
+        if (raw.unconfirmed_queued_punch !== undefined) {
+          changes.push([
+            'unconfirmed_queued_punch',
+            body.choice('unconfirmed_queued_punch', 'unconfirmed_queued_punch', ['accept', 'hold'] as const),
+          ]);
         }
         const services = raw.services;
         if (

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { Socket } from 'node:net';
 
 import rateLimit from '@fastify/rate-limit';
@@ -14,15 +15,20 @@ import { FaultInjector, registerDevControls } from './dev_controls';
 import { ApiError, validationFailed } from './http/api_error';
 import { corsForApi } from './http/cors';
 import { logFailedRequests, loggerOptions } from './http/request_log';
+import { registerSecurityHeaders } from './http/security_headers';
 import { isReservedPath, serveStatic } from './http/static_files';
 import { repliesInLanguage } from './language/reply_language';
 import { DEFAULT_FONT_DIR } from './pdf/fonts';
+import { PdfPool } from './pdf/pdf_pool';
+import { registerHrRoutes } from './portal/hr_pages';
 import { registerPortalRoutes } from './portal/pages';
+import { WebLoginCodes } from './portal/web_logins';
 import { registerAttendanceRoutes } from './routes/attendance';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCorrectionRoutes } from './routes/corrections';
 import { registerLeaveRoutes } from './routes/leaves';
 import { registerLetterRoutes } from './routes/letters';
+import { registerNotificationRoutes } from './routes/notifications';
 import { registerPermissionRoutes } from './routes/permissions';
 import { registerServiceRoutes } from './routes/services';
 import { registerWebLoginRoutes } from './routes/web_login';
@@ -41,18 +47,31 @@ export interface ServerOptions {
   publicOrigin?: string | null;
   clock?: Clock;
   demoPasswords?: { acme: string; beta: string };
+  /** The HR account's password of each demo tenant on the portal's `/hr` page. */
+  hrPasswords?: { acme: string; beta: string };
   position?: Position;
+  /** Seeds the demo's site that takes any position (see `OPEN_SITE`); off unless asked for. */
+  openSite?: boolean;
   fontDir?: string;
   /** Where the structured log lines go (one JSON object a line); none are written without it. */
   log?: NodeJS.WritableStream;
-  /** A session ends this long after its last authorised request (default 30 days)... */
+  /** A session ends this long after its last authorised request (default 30 days; 0: never)... */
   sessionIdleMs?: number;
-  /** ...and at the latest this long after sign-in (default 180 days). */
+  /** ...and at the latest this long after sign-in (default 180 days; 0: never). */
   sessionMaxMs?: number;
   /** Requests per minute from one client address (defaults in `DEFAULT_RATE_LIMITS`). */
   rateLimits?: Partial<RateLimits>;
   /** The largest the database file may grow; writes beyond it are refused as a full disk would be. */
   dbMaxMegabytes?: number | null;
+  /**
+   * The key the portal's web sign-in codes are signed with; a random one per start when absent (codes live two
+   * minutes, so a restart only asks a waiting page for a new code).
+   */
+  webLoginSecret?: string | null;
+  /** Threads drawing PDFs (default: the cores but one, at most four). */
+  pdfWorkers?: number;
+  /** How long a request may take to arrive in full, body included, before it gets 408 (default 30 s). */
+  requestTimeoutMs?: number;
 }
 
 export interface RateLimits {
@@ -63,6 +82,7 @@ export interface RateLimits {
 }
 
 export const DEFAULT_RATE_LIMITS: RateLimits = { signInPerMinute: 60, portalPagesPerMinute: 30 };
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 export const DEFAULT_SESSION_IDLE_MS = 30 * 86_400_000;
 export const DEFAULT_SESSION_MAX_MS = 180 * 86_400_000;
 
@@ -79,6 +99,7 @@ export interface RunningServer {
 }
 
 const DEFAULT_PASSWORDS = { acme: 'acme-demo', beta: 'beta-demo' };
+const DEFAULT_HR_PASSWORDS = { acme: 'acme-hr', beta: 'beta-hr' };
 const DEFAULT_POSITION: Position = { latitude: 24.7136, longitude: 46.6753 };
 
 /** Arabic texts and codes for the framework's own refusals (malformed requests it rejects before our handlers). */
@@ -97,18 +118,35 @@ function frameworkRefusal(error: FastifyError): ApiError {
   return new ApiError(error.statusCode ?? 400, FRAMEWORK_REFUSALS[error.code] ?? FALLBACK_REFUSAL);
 }
 
-/** Requests so malformed that no request object is made (bad framing, oversized headers): answered on the socket. */
+const SOCKET_REFUSALS: Record<string, { status: number; reason: string; message: string; code: string }> = {
+  HPE_HEADER_OVERFLOW: {
+    status: 431,
+    reason: 'Request Header Fields Too Large',
+    message: 'ترويسات الطلب أكبر من المسموح.',
+    code: 'headers_too_large',
+  },
+  ERR_HTTP_REQUEST_TIMEOUT: {
+    status: 408,
+    reason: 'Request Timeout',
+    message: 'انتهت مهلة استلام الطلب قبل اكتماله. يرجى المحاولة مرة أخرى.',
+    code: 'request_timeout',
+  },
+};
+
+/**
+ * Requests so malformed that no request object is made (bad framing, oversized headers), and requests whose body
+ * did not arrive in time: answered on the socket, which is then closed.
+ */
 function refuseOnSocket(error: NodeJS.ErrnoException, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
-  const body = JSON.stringify(
-    status === 431
-      ? { message: 'ترويسات الطلب أكبر من المسموح.', code: 'headers_too_large' }
-      : FALLBACK_REFUSAL,
-  );
-  if (socket.writable) {
+  const known = SOCKET_REFUSALS[error.code ?? ''];
+  const status = known?.status ?? 400;
+  const body = JSON.stringify(known ? { message: known.message, code: known.code } : FALLBACK_REFUSAL);
+  // A reply already begun (a slow request timed out while its answer was on the way) cannot take a second one.
+  const started = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent;
+  if (socket.writable && !started) {
     socket.write(
-      `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+      `HTTP/1.1 ${status} ${known?.reason ?? 'Bad Request'}\r\n` +
         `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
         `Connection: close\r\n\r\n${body}`,
     );
@@ -121,11 +159,21 @@ async function buildApp(
   options: ServerOptions,
   faults: FaultInjector,
 ): Promise<FastifyInstance> {
+  const requestTimeoutMs = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: options.log ? loggerOptions(options.log) : false,
     // Successful requests are not logged; `logFailedRequests` writes one line for each refused or failed one.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 256 * 1024,
+    // A body that never finishes would hold its connection (and its memory) for good. The headers' own limit
+    // must not be the longer one, or Node checks neither.
+    requestTimeout: requestTimeoutMs,
+    http: {
+      headersTimeout: requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(30_000, Math.max(100, requestTimeoutMs / 4)),
+      // Node's own check of a missing Host answers a bare 400; a hook answers it in the contract's form.
+      requireHostHeader: false,
+    },
     frameworkErrors: (error, _request, reply) => {
       const refusal = frameworkRefusal(error);
       return (reply as FastifyReply).code(refusal.statusCode).send(refusal.body);
@@ -173,6 +221,12 @@ async function buildApp(
     return reply.code(404).send({ message: 'المسار المطلوب غير موجود.', code: 'not_found' });
   });
 
+  app.addHook('onRequest', async (request) => {
+    if (!request.headers.host) {
+      throw new ApiError(400, { message: 'الطلب ينقصه الترويسة Host.', code: 'missing_host' });
+    }
+  });
+  await registerSecurityHeaders(app, { webDir: options.webDir, apiOrigin: () => context.publicOrigin });
   app.addHook('onRequest', corsForApi);
   // Added first, so it runs before the dev controls' own onSend hook can drop a reply.
   app.addHook('onSend', repliesInLanguage);
@@ -187,6 +241,7 @@ async function buildApp(
   app.register(
     async (api) => {
       api.decorateRequest('auth', null);
+      api.decorateRequest('previousContactMs', null);
       registerAuthRoutes(api, context);
       registerAttendanceRoutes(api, context);
       registerServiceRoutes(api, context);
@@ -195,10 +250,12 @@ async function buildApp(
       registerLeaveRoutes(api, context);
       registerPermissionRoutes(api, context);
       registerLetterRoutes(api, context);
+      registerNotificationRoutes(api, context);
     },
     { prefix: API_PREFIX },
   );
   registerPortalRoutes(app, context);
+  registerHrRoutes(app, context);
   return app;
 }
 
@@ -221,7 +278,9 @@ async function limitPerAddress(app: FastifyInstance, limits: RateLimits): Promis
   const signInPath = `${API_PREFIX}/login`;
   app.addHook('onRequest', async (request, reply) => {
     const route = request.routeOptions.url;
-    if (route === signInPath && request.method === 'POST') return signIn.call(app, request, reply);
+    // HR's sign-in on the portal counts with the employees' sign-ins of the same address.
+    if ((route === signInPath || route === '/hr/login') && request.method === 'POST')
+      return signIn.call(app, request, reply);
     if ((route === '/login' || route === '/register') && request.method === 'GET')
       return portalPages.call(app, request, reply);
   });
@@ -233,7 +292,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const seedOptions = () => ({
     nowMs: clock.now(),
     passwords: options.demoPasswords ?? DEFAULT_PASSWORDS,
+    hrPasswords: options.hrPasswords ?? DEFAULT_HR_PASSWORDS,
     position: options.position ?? DEFAULT_POSITION,
+    openSite: options.openSite ?? false,
   });
   let opened: ReturnType<typeof Database.open>;
   try {
@@ -263,6 +324,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     dummyPasswordHash: await hashPassword('not a password of anyone'),
     publicOrigin: '',
     fontDir: options.fontDir ?? DEFAULT_FONT_DIR,
+    pdfs: new PdfPool(options.pdfWorkers),
+    webLogins: new WebLoginCodes(
+      options.webLoginSecret ? Buffer.from(options.webLoginSecret, 'utf8') : randomBytes(32),
+    ),
     async reseed() {
       const seed = seedOptions();
       const hashes = await hashDemoPasswords(seed);
@@ -283,6 +348,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   try {
     await app.listen({ port: options.port ?? 8787, host: options.host ?? '127.0.0.1' });
   } catch (error) {
+    await context.pdfs.close();
     db.close();
     throw error;
   }
@@ -298,6 +364,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     storageProblem,
     async close() {
       await app.close();
+      await context.pdfs.close();
       db.close();
     },
   };

@@ -16,7 +16,10 @@ export interface Settings {
   /** An ISO date-time at which the clock starts (it then runs on); real time when absent. */
   startAt: number | null;
   demoPasswords: { acme: string; beta: string };
+  hrPasswords: { acme: string; beta: string };
   position: Position;
+  /** Whether the demo's site that takes any position is seeded. */
+  openSite: boolean;
   fontDir: string;
   sessionIdleDays: number;
   sessionMaxDays: number;
@@ -25,6 +28,8 @@ export interface Settings {
   portalPagesPerMinute: number;
   /** The largest the database may grow, in MiB; null for no limit beyond the disk. */
   dbMaxMegabytes: number | null;
+  /** The key web sign-in codes are signed with; null for a random one per start. */
+  webLoginSecret: string | null;
 }
 
 export const DEFAULT_DB_PATH = resolve(__dirname, '..', 'data', 'dev.sqlite');
@@ -39,14 +44,17 @@ export const USAGE = `Usage: npm run backend -- [options]
   --web DIR              serve the app's web build at /  QUOREL_WEB_DIR
   --public-origin URL    origin shown in QR codes        QUOREL_PUBLIC_ORIGIN  (http://quorel.localhost:PORT)
   --now ISO              start the clock at this moment  QUOREL_NOW
-  --session-idle-days N  end sessions unused this long   QUOREL_SESSION_IDLE_DAYS (30)
-  --session-max-days N   end sessions this old           QUOREL_SESSION_MAX_DAYS  (180)
+  --session-idle-days N  end sessions unused this long   QUOREL_SESSION_IDLE_DAYS (30; 0 = never)
+  --session-max-days N   end sessions this old           QUOREL_SESSION_MAX_DAYS  (180; 0 = never)
   --db-max-mb N          cap the database file size      QUOREL_DB_MAX_MB      (none)
   --help                 show this text
 
   Demo passwords: QUOREL_ACME_PASSWORD (acme-demo), QUOREL_BETA_PASSWORD (beta-demo)
+  HR portal passwords (user "hr"): QUOREL_ACME_HR_PASSWORD (acme-hr), QUOREL_BETA_HR_PASSWORD (beta-hr)
   Attendance zones around: QUOREL_DEFAULT_LAT (24.7136), QUOREL_DEFAULT_LNG (46.6753)
+  Beta's demo site that takes any position: QUOREL_OPEN_SITE (1; 0 leaves it out of a newly seeded database)
   PDF fonts: QUOREL_FONT_DIR (${DEFAULT_FONT_DIR})
+  Web sign-in codes signed with: QUOREL_WEB_LOGIN_SECRET (32 characters or more; random per start)
   Per client address and minute: QUOREL_SIGN_IN_PER_MINUTE (60), QUOREL_PORTAL_PAGES_PER_MINUTE (30)
 `;
 
@@ -86,6 +94,12 @@ const KNOWN_FLAGS = new Set([
   '--help',
 ]);
 
+function webLoginSecret(text: string | undefined): string | null {
+  if (text === undefined || text === '') return null;
+  if (text.length < 32) throw new SettingsError('QUOREL_WEB_LOGIN_SECRET must be at least 32 characters');
+  return text;
+}
+
 /** Reads the settings from command-line flags and environment variables. */
 export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings {
   for (const arg of argv) {
@@ -103,6 +117,12 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings {
     if (value <= 0) throw new SettingsError(`${name} must be above 0, got ${value}`);
     return value;
   };
+  // 0 switches a session limit off: such sessions end only by sign-out.
+  const zeroOrMore = (name: string, text: string | undefined, fallback: number) => {
+    const value = numberSetting(name, text, fallback);
+    if (value < 0) throw new SettingsError(`${name} must be 0 (never) or more, got ${value}`);
+    return value;
+  };
   const dbMaxText = flagValue(argv, '--db-max-mb') ?? env.QUOREL_DB_MAX_MB;
   return {
     host: flagValue(argv, '--host') ?? env.QUOREL_HOST ?? '127.0.0.1',
@@ -117,17 +137,23 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings {
       acme: env.QUOREL_ACME_PASSWORD || 'acme-demo',
       beta: env.QUOREL_BETA_PASSWORD || 'beta-demo',
     },
+    hrPasswords: {
+      acme: env.QUOREL_ACME_HR_PASSWORD || 'acme-hr',
+      beta: env.QUOREL_BETA_HR_PASSWORD || 'beta-hr',
+    },
     position: {
       latitude: numberSetting('QUOREL_DEFAULT_LAT', env.QUOREL_DEFAULT_LAT, 24.7136),
       longitude: numberSetting('QUOREL_DEFAULT_LNG', env.QUOREL_DEFAULT_LNG, 46.6753),
     },
+    openSite:
+      env.QUOREL_OPEN_SITE === undefined || env.QUOREL_OPEN_SITE === '' || truthy(env.QUOREL_OPEN_SITE),
     fontDir: env.QUOREL_FONT_DIR || DEFAULT_FONT_DIR,
-    sessionIdleDays: positive(
+    sessionIdleDays: zeroOrMore(
       '--session-idle-days',
       flagValue(argv, '--session-idle-days') ?? env.QUOREL_SESSION_IDLE_DAYS,
       30,
     ),
-    sessionMaxDays: positive(
+    sessionMaxDays: zeroOrMore(
       '--session-max-days',
       flagValue(argv, '--session-max-days') ?? env.QUOREL_SESSION_MAX_DAYS,
       180,
@@ -135,5 +161,6 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings {
     signInPerMinute: positive('QUOREL_SIGN_IN_PER_MINUTE', env.QUOREL_SIGN_IN_PER_MINUTE, 60),
     portalPagesPerMinute: positive('QUOREL_PORTAL_PAGES_PER_MINUTE', env.QUOREL_PORTAL_PAGES_PER_MINUTE, 30),
     dbMaxMegabytes: dbMaxText ? positive('--db-max-mb', dbMaxText, 0) : null,
+    webLoginSecret: webLoginSecret(env.QUOREL_WEB_LOGIN_SECRET),
   };
 }

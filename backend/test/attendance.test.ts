@@ -205,6 +205,19 @@ describe('check-in and check-out', () => {
       { type: 'check_in', ...AT_OFFICE, device_time: 'yesterday' },
       'device_time',
     ],
+    ...['2027-13-45T99:99:99', '2025-02-29T08:00:00', '2025-03-09T24:00:00', '2025-03-09T08:00:00+15:00'].map(
+      (time): [string, Record<string, unknown>, string] => [
+        `an impossible queued device time ${time}`,
+        {
+          type: 'check_in',
+          ...AT_OFFICE,
+          device_time: time,
+          queued: true,
+          client_punch_id: 'queued-impossible-1',
+        },
+        'device_time',
+      ],
+    ),
     [
       'a device time that is a number',
       { type: 'check_in', ...AT_OFFICE, device_time: 1741507200 },
@@ -296,4 +309,34 @@ describe('permission requests through the attendance post', () => {
       assertInvalid(await ask(await server.login('beta', '2001'), extra), field);
     });
   }
+});
+
+describe("the demo's site that takes any position", () => {
+  test('beta accepts a check-in from anywhere inside it, acme still refuses one from afar', async () => {
+    const demo = await startTestServer({ openSite: true });
+    try {
+      const beta = await demo.login('beta', '1001');
+      const accepted = await demo.call('POST', api('/attendance'), {
+        token: beta,
+        body: { device_time: DEVICE_TIME, type: 'check_in', latitude: 48.8566, longitude: 2.3522 },
+      });
+      assert.equal(accepted.status, 200, accepted.text);
+      assert.equal(accepted.json.check_in_zone_label, 'داخل النطاق — موقع تجريبي يقبل أي مكان');
+
+      // At the real office the real zone is the one named.
+      const atOffice = await demo.call('POST', api('/attendance'), {
+        token: await demo.login('beta', '1002'),
+        body: { device_time: DEVICE_TIME, type: 'check_in', ...AT_OFFICE },
+      });
+      assert.equal(atOffice.json.check_in_zone_label, 'داخل النطاق — مكتب بيتا الرئيسي');
+
+      const refused = await demo.call('POST', api('/attendance'), {
+        token: await demo.login('acme', '1001'),
+        body: { device_time: DEVICE_TIME, type: 'check_in', ...FAR_AWAY },
+      });
+      assertRefusal(refused, 422, 'outside_zone');
+    } finally {
+      await demo.close();
+    }
+  });
 });

@@ -169,6 +169,7 @@ test('only loopback peers count as local', () => {
 });
 
 describe('only this machine’s own pages reach the controls', () => {
+  const port = () => new URL(server.url).port;
   // undici's own request: fetch would not send a Host header of the caller's choosing.
   const send = async (method: string, path: string, headers: Record<string, string>, body?: string) => {
     const reply = await request(`${server.url}${path}`, {
@@ -187,6 +188,18 @@ describe('only this machine’s own pages reach the controls', () => {
       ['a foreign Host', 'POST', '/__dev/reset', { host: 'evil.example' }, '{}'],
       ['a rebinding Host', 'POST', '/__dev/reset', { host: 'attacker.example:80' }, '{}'],
       ['a foreign Host on a read', 'GET', '/__dev/faults', { host: 'evil.example' }],
+      ...[
+        `127.evil.example:${port()}`,
+        `127.0.0.1.nip.io:${port()}`,
+        `localhost.evil.example:${port()}`,
+        '127.0.0.1:1',
+      ].map((host): [string, string, string, Record<string, string>, string] => [
+        `a rebinding Host ${host} with its own Origin`,
+        'POST',
+        '/__dev/faults',
+        { host, origin: `http://${host}`, 'sec-fetch-site': 'same-origin' },
+        JSON.stringify({ path: '/api/health', status: 500 }),
+      ]),
       ['a cross-site Origin', 'POST', '/__dev/reset', { origin: 'https://evil.example' }, '{}'],
       ['an opaque Origin', 'POST', '/__dev/reset', { origin: 'null' }, '{}'],
       ['a cross-site fetch', 'POST', '/__dev/reset', { 'sec-fetch-site': 'cross-site' }, '{}'],
@@ -203,7 +216,11 @@ describe('only this machine’s own pages reach the controls', () => {
     }
     // Nothing was reset: the letter added above is still there.
     assert.equal(await letters(), before);
-    const own = new URL(server.url).host;
-    assert.equal((await send('GET', '/__dev/faults', { origin: `http://${own}` })).status, 200);
+    assert.deepEqual((await server.call('GET', '/__dev/faults')).json.faults, []);
+    for (const name of ['127.0.0.1', 'localhost', 'quorel.localhost', 'LOCALHOST', '[::1]']) {
+      const own = `${name}:${port()}`;
+      const reply = await send('GET', '/__dev/faults', { host: own, origin: `http://${own}` });
+      assert.equal(reply.status, 200, own);
+    }
   });
 });

@@ -89,6 +89,14 @@ const HOSTILE: [string, string][] = [
   ['a carriage return', 'a\rb'],
   ['DEL', 'a\u007Fb'],
   ['a C1 control', 'a\u0085b'],
+  ['a zero-width space', 'a\u200Bb'],
+  ['a word joiner', 'a\u2060b'],
+  ['a byte order mark', 'a\uFEFFb'],
+  ['a soft hyphen', 'a\u00ADb'],
+  ['a Hangul filler', 'a\u3164b'],
+  ['tag characters', 'a\u{E0065}\u{E0076}\u{E0069}\u{E006C}b'],
+  ['a noncharacter', 'a\uFDD0b'],
+  ['a plane-end noncharacter', 'a\u{1FFFF}b'],
 ];
 
 describe('free text', () => {
@@ -103,6 +111,59 @@ describe('free text', () => {
       }
     });
   }
+
+  test('texts of nothing visible, and stacks of combining marks, are refused with a text of their own', async () => {
+    const cases: [string, string, RegExp][] = [
+      ['zero-width characters only', '\u200B\u200C\u200D\u2060', /غير مرئية/],
+      ['a soft hyphen only', '\u00AD', /غير مرئية/],
+      ['direction marks only', '\u200F\u200E', /غير مرئية/],
+      ['a braille blank and combining marks only', '\u2800\u0651\u064E', /غير مرئية/],
+      ['150 stacked combining marks', `ا${'\u0651'.repeat(150)}`, /متراكمة/],
+      ['five marks on one letter', 'مرحبا\u0651\u064E\u0670\u0654\u0655', /متراكمة/],
+    ];
+    for (const [field, label, , build] of FIELDS) {
+      const [path] = build('');
+      for (const [name, text, message] of cases) {
+        const [, body] = build(text);
+        const reply = await server.call('POST', api(path), { token, body });
+        assertInvalid(reply, field);
+        assert.match(reply.json.errors[field][0], message, `${path} ${name}`);
+        assert.ok(reply.json.errors[field][0].includes(`«${label}»`), `${path} ${name}`);
+      }
+    }
+  });
+
+  test('the marks Arabic text uses are kept: joiners, direction marks, up to four marks on a letter', async () => {
+    const kept = [
+      'مُحَمَّد', // a shadda and vowels
+      'ال\u0651َ\u0670ه', // three marks on one letter
+      'مي\u200Cخواهم', // a zero-width non-joiner
+      'ل\u200Dا', // a zero-width joiner
+      '\u200Fبنك الخليج\u200E (Riyadh)', // right-to-left and left-to-right marks
+      '\u061Cرقم ١٢٣', // the Arabic letter mark
+      'شكراً ❤\uFE0F', // a variation selector of an emoji
+    ];
+    const recipients: string[] = [];
+    for (const text of kept) {
+      const reply = await server.call('POST', api('/letters'), {
+        token: await server.login('acme', '1005'),
+        body: { template_id: letterTemplate, directed_to: text },
+      });
+      assert.equal(reply.status, 201, `${JSON.stringify(text)}: ${reply.text}`);
+      recipients.push(reply.json.letter.directed_to);
+    }
+    assert.deepEqual(recipients, kept);
+  });
+
+  test('a line or paragraph separator is refused in a one-line field', async () => {
+    for (const separator of ['\u2028', '\u2029']) {
+      const reply = await server.call('POST', api('/letters'), {
+        token,
+        body: { template_id: letterTemplate, directed_to: `بنك${separator}الخليج` },
+      });
+      assertInvalid(reply, 'directed_to');
+    }
+  });
 
   test('a newline is taken only where the field has several lines; a pair of surrogates (an emoji) always', async () => {
     for (const [field, , multiline, build] of FIELDS) {

@@ -85,3 +85,38 @@ test('requests the HTTP parser itself refuses are answered as JSON too', async (
     assert.match(body.message, /[\u0600-\u06FF]/);
   }
 });
+
+test('a request without Host gets the contract’s 400', async () => {
+  for (const version of ['1.1', '1.0']) {
+    const answer = await rawRequest(`GET /health HTTP/${version}\r\nConnection: close\r\n\r\n`);
+    assert.match(answer, /^HTTP\/1\.1 400 /, version);
+    const body = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4));
+    assert.equal(body.code, 'missing_host');
+    assert.match(body.message, /[\u0600-\u06FF]/);
+  }
+});
+
+test('a body that never finishes gets 408 in the contract’s form after the time limit', async () => {
+  const slow = await startTestServer({ requestTimeoutMs: 400 });
+  try {
+    const { port, hostname } = new URL(slow.url);
+    const started = Date.now();
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(port), hostname, () =>
+        // Promises 100 bytes of body and sends 2.
+        socket.write(
+          `POST ${api('/login')} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"`,
+        ),
+      );
+      const chunks: Buffer[] = [];
+      socket.on('data', (chunk) => chunks.push(chunk));
+      socket.on('error', reject);
+      socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    });
+    assert.ok(Date.now() - started < 5_000, 'the connection was held beyond the limit');
+    assert.match(answer, /^HTTP\/1\.1 408 /);
+    assert.equal(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)).code, 'request_timeout');
+  } finally {
+    await slow.close();
+  }
+});

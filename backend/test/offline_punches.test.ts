@@ -46,6 +46,13 @@ const queued = (type: string, localTime: string, extra: Record<string, unknown> 
   ...extra,
 });
 
+/** A queued punch whose tap the phone's running clock counted: sent now, `hh:mm` of the test's day by that count. */
+const confirmed = (type: string, localTime: string, extra: Record<string, unknown> = {}) =>
+  queued(type, localTime, { elapsed_ms: server.clock.now() - tapInstant(localTime), ...extra });
+
+/** The instant of `hh:mm` on the test's day in the tenants' +03:00. */
+const tapInstant = (localTime: string) => Date.parse(`${deviceTime(localTime)}+03:00`);
+
 /** Moves the frozen clock to a local time of the test's day. */
 function at(hours: number, minutes: number): void {
   server.clock.setTo(SUNDAY_0800 + ((day - 9) * 24 * 60 + (hours - 8) * 60 + minutes) * MINUTE);
@@ -70,7 +77,7 @@ function storedPunches(employeeNumber: string) {
 test('the status says whether the tenant takes punches kept on the phone', async () => {
   at(8, 0);
   assert.equal((await status(await server.login('beta', '1001'))).json.offline_punch_enabled, true);
-  assert.equal((await status(await server.login('acme', '1001'))).json.offline_punch_enabled, false);
+  assert.equal((await status(await server.login('acme', '1001'))).json.offline_punch_enabled, true);
 });
 
 describe('a queued punch', () => {
@@ -78,7 +85,10 @@ describe('a queued punch', () => {
     day = 9;
     const token = await server.login('beta', '1002');
     at(9, 40);
-    const reply = await punch(token, queued('check_in', '08:05', { accuracy_m: 12.5, position_age_ms: 900 }));
+    const reply = await punch(
+      token,
+      confirmed('check_in', '08:05', { accuracy_m: 12.5, position_age_ms: 900 }),
+    );
     assert.equal(reply.status, 200, reply.text);
     assert.equal(reply.json.message, 'تم تسجيل الحضور الساعة 08:05 (داخل النطاق — مكتب بيتا الرئيسي)');
     assert.equal(reply.json.check_in, '08:05');
@@ -90,7 +100,12 @@ describe('a queued punch', () => {
     const activity = reply.json.recent_activities[0];
     assert.deepEqual(
       [activity.type, activity.time, activity.status, activity.location],
-      ['check_in', '08:05', 'بصمة مؤجلة · داخل النطاق — مكتب بيتا الرئيسي', 'مكتب بيتا الرئيسي · دقة 13 م'],
+      [
+        'check_in',
+        '08:05',
+        'بصمة مؤجلة · وصلت 09:40 · دون علامة الموقع الوهمي · داخل النطاق — مكتب بيتا الرئيسي',
+        'مكتب بيتا الرئيسي · دقة 13 م',
+      ],
     );
     assert.deepEqual(storedPunches('1002'), [
       {
@@ -108,7 +123,7 @@ describe('a queued punch', () => {
     day = 10;
     const token = await server.login('beta', '2001');
     at(8, 30);
-    const body = queued('check_in', '08:10');
+    const body = confirmed('check_in', '08:10');
     const replies = await Promise.all(Array.from({ length: 20 }, () => punch(token, body)));
     for (const reply of replies) {
       assert.equal(reply.status, 200, reply.text);
@@ -144,7 +159,7 @@ describe('a queued punch', () => {
       at(8, 0);
       assertRefusal(await punch(token, queued('check_in', '08:06')), 422, 'device_time_ahead');
       at(9, 9);
-      assert.equal((await punch(token, queued('check_in', '08:10'))).status, 200, 'within the hour');
+      assert.equal((await punch(token, confirmed('check_in', '08:10'))).status, 200, 'within the hour');
     } finally {
       await setting('beta', { queued_punch_max_age_minutes: 720 });
     }
@@ -154,7 +169,12 @@ describe('a queued punch', () => {
     day = 9;
     at(8, 30);
     const token = await server.login('acme', '1002');
-    assertRefusal(await punch(token, queued('check_in', '08:10')), 422, 'offline_punch_disabled');
+    assert.equal((await setting('acme', { offline_punch_enabled: false })).status, 200);
+    try {
+      assertRefusal(await punch(token, confirmed('check_in', '08:10')), 422, 'offline_punch_disabled');
+    } finally {
+      await setting('acme', { offline_punch_enabled: true });
+    }
   });
 
   test('whose reply was lost is answered with the same outcome when sent again', async () => {
@@ -169,7 +189,7 @@ describe('a queued punch', () => {
     await assert.rejects(punch(token, live));
     assert.equal((await status(token)).json.check_in, '08:02', 'the punch was recorded');
     at(8, 20);
-    const again = await punch(token, { ...live, queued: true });
+    const again = await punch(token, { ...live, queued: true, elapsed_ms: 18 * MINUTE });
     assert.equal(again.status, 200, again.text);
     assert.equal(again.json.message, 'تم تسجيل الحضور الساعة 08:02 (داخل النطاق — مكتب بيتا الرئيسي)');
     assert.equal(storedPunches('2001').length, 1);
@@ -204,6 +224,17 @@ describe('the position quality and queue keys are checked', () => {
     ['queued without an id', { queued: true }, 'client_punch_id'],
     ['an id with spaces', { client_punch_id: 'not an id' }, 'client_punch_id'],
     ['an id too short', { client_punch_id: 'abc' }, 'client_punch_id'],
+    ['a negative elapsed time', { queued: true, client_punch_id: 'abcdefgh', elapsed_ms: -1 }, 'elapsed_ms'],
+    [
+      'a fractional elapsed time',
+      { queued: true, client_punch_id: 'abcdefgh', elapsed_ms: 2.5 },
+      'elapsed_ms',
+    ],
+    [
+      'an elapsed time as text',
+      { queued: true, client_punch_id: 'abcdefgh', elapsed_ms: '60000' },
+      'elapsed_ms',
+    ],
   ];
   for (const [name, extra, field] of cases) {
     test(`${name} is a 422`, async () => {

@@ -2,11 +2,13 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
 
+import { DEFAULT_FONT_DIR } from '../src/pdf/fonts';
+import { letterPdf } from '../src/pdf/letter';
 import { api, assertInvalid, startTestServer, type TestServer } from './support/test_server';
 
 let server: TestServer;
@@ -35,16 +37,17 @@ const hasPdftoppm = (() => {
 async function assertValidPdf(bytes: Buffer, name: string): Promise<number> {
   assert.equal(bytes.subarray(0, 5).toString('latin1'), '%PDF-');
   const doc = await PDFDocument.load(bytes);
-  // The Arabic face is embedded (as a subset), so the Arabic text is drawn with real glyphs.
+  // Both faces are embedded (as subsets), so the Arabic text is drawn with real glyphs.
   const fonts = doc.context
     .enumerateIndirectObjects()
     .map(([, object]) => (object instanceof PDFDict ? object.get(PDFName.of('BaseFont')) : undefined))
     .filter((name) => name !== undefined)
     .map(String);
-  assert.ok(
-    fonts.some((name) => name.includes('NotoNaskhArabic')),
-    `fonts: ${fonts.join(', ')}`,
-  );
+  for (const face of ['NotoNaskhArabic', 'NotoSans-'])
+    assert.ok(
+      fonts.some((name) => name.includes(face)),
+      `fonts: ${fonts.join(', ')}`,
+    );
   if (hasPdftoppm) {
     const file = join(renderDir, `${name}.pdf`);
     writeFileSync(file, bytes);
@@ -108,4 +111,43 @@ test('an issued letter is a real PDF', async () => {
     assert.equal(reply.status, 200);
     assert.equal(await assertValidPdf(reply.bytes, `letter-${letter.id}`), 1);
   }
+});
+
+describe('reports drawn off the event loop', () => {
+  test('one employee has one PDF in the making at a time; others and the server are not held up', async () => {
+    const other = await server.login('acme', '1002');
+    const year = { from: '2024-03-10', to: '2025-03-09' };
+    const health = async () => (await server.call('GET', '/health')).status;
+    const [first, second, theirs, alive] = await Promise.all([
+      report(year),
+      report(year),
+      server.call('POST', api('/attendance/report/pdf'), { token: other, body: year }),
+      health(),
+    ]);
+    assert.equal(alive, 200);
+    assert.deepEqual([first.status, theirs.status].sort(), [200, 200]);
+    assert.equal(second.status, 429, second.text);
+    assert.equal(second.json.code, 'pdf_in_progress');
+    assert.match(second.json.message, /[\u0600-\u06FF]/);
+    assert.ok(Number(second.headers.get('retry-after')) > 0);
+    // Once the first is done, the next is drawn.
+    assert.equal((await report(year)).status, 200);
+    assert.ok((await assertValidPdf(first.bytes, 'year-report')) > 5);
+  });
+});
+
+test('the fonts come with the repository, and a missing one stops the PDF with its path', async () => {
+  // Whatever fonts the system has or lacks, every machine draws the same PDF.
+  assert.ok(DEFAULT_FONT_DIR.startsWith(resolve(__dirname, '..', '..', 'node_modules')), DEFAULT_FONT_DIR);
+  for (const family of ['noto-naskh-arabic', 'noto-sans'])
+    assert.ok(existsSync(join(DEFAULT_FONT_DIR, family, 'LICENSE_FONT')), `${family} carries its licence`);
+  const input = {
+    companyName: 'شركة',
+    title: 'خطاب',
+    body: 'نص',
+    directedTo: 'لمن يهمه الأمر',
+    referenceNumber: 'REF-1',
+    issuedDate: '2025-03-09',
+  };
+  await assert.rejects(letterPdf(input, renderDir), /PDF font missing: .*NotoNaskhArabic_400Regular\.ttf/);
 });

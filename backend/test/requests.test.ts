@@ -300,3 +300,34 @@ describe('leaves', () => {
       assertInvalid(await submit(await server.login('acme', '1004'), body), field));
   }
 });
+
+describe('refusal reasons', () => {
+  test("every request carries HR's reason (null when none was given); the demo's refused leave has one", async () => {
+    const token = await server.login('acme', '1001');
+    for (const [path, listKey] of [
+      ['/leaves', 'requests'],
+      ['/permissions', 'requests'],
+      ['/corrections', 'requests'],
+      ['/letters', 'letters'],
+    ] as const) {
+      const entries = (await server.call('GET', api(path), { token })).json[listKey] as {
+        status: string;
+        decision_reason: unknown;
+      }[];
+      assert.ok(entries.length > 0, path);
+      for (const entry of entries) {
+        assert.ok('decision_reason' in entry, path);
+        if (entry.status === 'rejected') assert.ok(typeof entry.decision_reason === 'string', path);
+        if (entry.status === 'pending') assert.equal(entry.decision_reason, null, path);
+      }
+    }
+    const leaves = (await server.call('GET', api('/leaves'), { token })).json.requests as {
+      status: string;
+      decision_reason: string | null;
+    }[];
+    assert.equal(
+      leaves.find((leave) => leave.status === 'rejected')?.decision_reason,
+      'يتعارض مع جدول المناوبات في القسم',
+    );
+  });
+});

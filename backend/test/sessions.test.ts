@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import BetterSqlite3 from 'better-sqlite3';
 
+import { readSettings, SettingsError } from '../src/settings';
 import { api, assertRefusal, startTestServer, type TestServer } from './support/test_server';
 
 const DAY = 86_400_000;
@@ -59,4 +60,31 @@ test('signing in removes the employee’s sessions that are past a limit', async
   const before = sessionCount();
   await server.login('acme', '1003');
   assert.equal(sessionCount(), before);
+});
+
+test('limits of 0 switch expiry off: a session unused for years still works, and the settings take 0', async () => {
+  const never = await startTestServer({ sessionIdleMs: 0, sessionMaxMs: 0 });
+  try {
+    const token = await never.login('acme', '1001');
+    never.clock.advance(3 * 365 * DAY);
+    assert.equal((await never.call('GET', api('/services'), { token })).status, 200);
+    // Another sign-in (which deletes expired sessions) leaves it alone.
+    await never.login('acme', '1001');
+    assert.equal((await never.call('GET', api('/services'), { token })).status, 200);
+  } finally {
+    await never.close();
+  }
+  const settings = readSettings(['--session-idle-days', '0'], {
+    NODE_ENV: 'test',
+    QUOREL_SESSION_MAX_DAYS: '0',
+  });
+  assert.deepEqual([settings.sessionIdleDays, settings.sessionMaxDays], [0, 0]);
+  assert.deepEqual(
+    [
+      readSettings([], { NODE_ENV: 'test' }).sessionIdleDays,
+      readSettings([], { NODE_ENV: 'test' }).sessionMaxDays,
+    ],
+    [30, 180],
+  );
+  assert.throws(() => readSettings(['--session-max-days', '-1'], { NODE_ENV: 'test' }), SettingsError);
 });

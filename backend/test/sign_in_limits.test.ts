@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
+import { request as httpRequest } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 
+import BetterSqlite3 from 'better-sqlite3';
+
+import { OVERALL_CEILING, overallDelayMs } from '../src/auth/login_throttle';
 import { api, assertRefusal, PASSWORDS, startTestServer, type TestServer } from './support/test_server';
 
 describe('the per-employee lock under parallel attempts', () => {
@@ -84,8 +88,104 @@ describe('per-address limits', () => {
     const first = await server.call('GET', '/login?subdomain=acme', { headers: { Accept: 'text/html' } });
     const poll = /data-poll="([0-9a-f]{64})"/.exec(first.text)![1];
     await server.call('GET', '/register?tenant=acme', { headers: { Accept: 'text/html' } });
-    assertRefusal(await server.call('GET', '/login?subdomain=acme'), 429, 'rate_limited');
+    // A browser is answered with a page, in Arabic, not with the API's JSON.
+    const limited = await server.call('GET', '/login?subdomain=acme', { headers: { Accept: 'text/html' } });
+    assert.equal(limited.status, 429);
+    assert.match(limited.headers.get('content-type') ?? '', /^text\/html/);
+    assert.match(limited.text, /طلبات كثيرة من هذا العنوان/);
+    assert.ok(Number(limited.headers.get('retry-after')) > 0);
     for (let round = 0; round < 5; round += 1)
       assert.equal((await server.call('GET', `/login/status/${poll}`)).status, 200);
+  });
+});
+
+describe('a stranger cannot lock an employee out', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ rateLimits: { signInPerMinute: 100_000 } });
+  });
+  after(() => server.close());
+
+  /** A sign-in sent from a chosen loopback address: any 127.x.y.z is a source address on this machine. */
+  const signInFrom = (address: string, employeeNumber: string, password: string) =>
+    new Promise<{ status: number; json: any; retryAfter: number }>((resolve, reject) => {
+      const { port } = new URL(server.url);
+      const body = JSON.stringify({ tenant_subdomain: 'beta', employee_number: employeeNumber, password });
+      const outgoing = httpRequest(
+        {
+          host: '127.0.0.1',
+          port,
+          method: 'POST',
+          path: api('/login'),
+          localAddress: address,
+          headers: { 'content-type': 'application/json', 'x-app-version': '1.0.5' },
+        },
+        (response) => {
+          let text = '';
+          response.setEncoding('utf8');
+          response.on('data', (chunk) => (text += chunk));
+          response.on('end', () =>
+            resolve({
+              status: response.statusCode ?? 0,
+              json: JSON.parse(text),
+              retryAfter: Number(response.headers['retry-after'] ?? 0),
+            }),
+          );
+        },
+      );
+      outgoing.on('error', reject);
+      outgoing.end(body);
+    });
+  const rows = (table: string) => {
+    const db = new BetterSqlite3(server.dbPath, { readonly: true });
+    try {
+      return (db.prepare(`SELECT COUNT(*) AS count FROM ${table}`).get() as { count: number }).count;
+    } finally {
+      db.close();
+    }
+  };
+
+  test('five wrong passwords every 15 minutes lock only their own address; the employee signs in from another', async () => {
+    for (let round = 0; round < 8; round += 1) {
+      for (let attempt = 0; attempt < 5; attempt += 1)
+        assert.equal((await signInFrom('127.0.2.1', '1001', 'wrong')).status, 401);
+      const locked = await signInFrom('127.0.2.1', '1001', PASSWORDS.beta);
+      assert.equal(locked.status, 429, `round ${round}`);
+      assert.equal(locked.json.code, 'too_many_attempts');
+      assert.equal((await signInFrom('127.0.2.2', '1001', PASSWORDS.beta)).status, 200, `round ${round}`);
+      server.clock.advance(15 * 60_000);
+    }
+  });
+
+  test('across addresses the ceiling brings growing delays, never a lock', async () => {
+    for (let index = 1; index <= OVERALL_CEILING; index += 1)
+      assert.equal((await signInFrom(`127.0.3.${index}`, '1002', 'wrong')).status, 401);
+    // Even the right password from a clean address now waits, and is told how long.
+    const waiting = await signInFrom('127.0.4.1', '1002', PASSWORDS.beta);
+    assert.equal(waiting.status, 429);
+    assert.equal(waiting.json.code, 'too_many_attempts');
+    assert.equal(waiting.retryAfter, 1);
+    server.clock.advance(1_000);
+    assert.equal((await signInFrom('127.0.3.100', '1002', 'wrong')).status, 401);
+    // One more failure: now two seconds.
+    server.clock.advance(1_500);
+    assert.equal((await signInFrom('127.0.4.1', '1002', PASSWORDS.beta)).status, 429);
+    server.clock.advance(500);
+    assert.equal((await signInFrom('127.0.4.1', '1002', PASSWORDS.beta)).status, 200);
+    // The success cleared the overall count: the next wrong password is just a 401.
+    assert.equal((await signInFrom('127.0.3.101', '1002', 'wrong')).status, 401);
+    assert.equal((await signInFrom('127.0.4.1', '1002', PASSWORDS.beta)).status, 200);
+
+    const delays = [19, 20, 21, 28, 29, 500].map(overallDelayMs);
+    assert.deepEqual(delays, [0, 1_000, 2_000, 256_000, 300_000, 300_000]);
+  });
+
+  test('failure rows are pruned once they have expired', async () => {
+    await signInFrom('127.0.5.1', '1003', 'wrong');
+    assert.ok(rows('login_failures') > 1);
+    server.clock.advance(2 * 60 * 60_000);
+    await signInFrom('127.0.5.2', '1004', 'wrong');
+    assert.equal(rows('login_failures'), 1);
+    assert.equal(rows('login_failure_totals'), 1);
   });
 });

@@ -1,21 +1,29 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { after, before, test } from 'node:test';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { startTestServer, type TestServer } from './support/test_server';
 
 let server: TestServer;
 const root = mkdtempSync(join(tmpdir(), 'quorel-web-'));
 const outside = `${root}-secret.txt`;
+const HASHED = 'index-472b96359283b65999c69675741b0243.js';
 
 before(async () => {
   mkdirSync(join(root, 'assets'));
   writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(root, 'assets', 'app.js'), 'console.log(1)');
   writeFileSync(outside, 'secret');
+  // A hashed bundle as the export leaves it once compressed: the file and its brotli and gzip forms.
+  const bundle = Buffer.from('console.log("bundle");'.repeat(200));
+  writeFileSync(join(root, 'assets', HASHED), bundle);
+  writeFileSync(join(root, 'assets', `${HASHED}.br`), brotliCompressSync(bundle));
+  writeFileSync(join(root, 'assets', `${HASHED}.gz`), gzipSync(bundle));
   server = await startTestServer({ webDir: root });
 });
 after(async () => {
@@ -24,17 +32,31 @@ after(async () => {
   rmSync(outside, { force: true });
 });
 
+interface RawReply {
+  status: number;
+  type: string;
+  text: string;
+  bytes: Buffer;
+  headers: Record<string, string | string[] | undefined>;
+}
+
 /** A raw request, so that paths reach the server exactly as written (fetch would normalise "..") */
-function rawGet(path: string): Promise<{ status: number; type: string; text: string }> {
+function rawGet(path: string, headers: Record<string, string> = {}): Promise<RawReply> {
   return new Promise((resolve, reject) => {
     const url = new URL(server.url);
-    request({ host: url.hostname, port: url.port, path, method: 'GET' }, (response) => {
-      let text = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk) => (text += chunk));
-      response.on('end', () =>
-        resolve({ status: response.statusCode ?? 0, type: String(response.headers['content-type']), text }),
-      );
+    request({ host: url.hostname, port: url.port, path, method: 'GET', headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const bytes = Buffer.concat(chunks);
+        resolve({
+          status: response.statusCode ?? 0,
+          type: String(response.headers['content-type']),
+          text: bytes.toString('utf8'),
+          bytes,
+          headers: response.headers,
+        });
+      });
     })
       .on('error', reject)
       .end();
@@ -66,5 +88,77 @@ test('it never shadows the API or the portal, and never reads outside its folder
   ]) {
     const reply = await rawGet(path);
     assert.ok(!reply.text.includes('secret') && !reply.text.includes('root:'), path);
+  }
+});
+
+test('a file is sent in the best form the browser takes, and cached for a year when its name is hashed', async () => {
+  const bundle = 'console.log("bundle");'.repeat(200);
+  const cases: [string, string | undefined, (bytes: Buffer) => Buffer][] = [
+    ['gzip, deflate, br, zstd', 'br', brotliDecompressSync],
+    ['gzip;q=1, br;q=0', 'gzip', gunzipSync],
+    ['GZIP', 'gzip', gunzipSync],
+    ['identity', undefined, (bytes) => bytes],
+    ['', undefined, (bytes) => bytes],
+  ];
+  for (const [accept, encoding, decode] of cases) {
+    const reply = await rawGet(`/assets/${HASHED}`, { 'accept-encoding': accept });
+    assert.equal(reply.status, 200, accept);
+    assert.equal(reply.headers['content-encoding'], encoding, accept);
+    assert.equal(reply.headers.vary, 'Accept-Encoding');
+    assert.equal(Number(reply.headers['content-length']), reply.bytes.length, accept);
+    assert.equal(decode(reply.bytes).toString('utf8'), bundle, accept);
+    assert.match(reply.type, /^text\/javascript/);
+    assert.equal(reply.headers['cache-control'], 'public, max-age=31536000, immutable');
+  }
+  // A file the export did not compress is sent as it is, and a name without a hash is asked for again each time.
+  const plain = await rawGet('/assets/app.js', { 'accept-encoding': 'br, gzip' });
+  assert.equal(plain.headers['content-encoding'], undefined);
+  assert.equal(plain.headers.vary, undefined);
+  assert.equal(plain.headers['cache-control'], 'no-cache');
+});
+
+test('the page is asked for again each time and answered 304 while unchanged', async () => {
+  const first = await rawGet('/home/settings');
+  assert.equal(first.headers['cache-control'], 'no-cache');
+  const etag = String(first.headers.etag);
+  assert.match(etag, /^"[\w-]+"$/);
+  for (const ifNoneMatch of [etag, `W/${etag}`, `"other", ${etag}`]) {
+    const again = await rawGet('/', { 'if-none-match': ifNoneMatch });
+    assert.equal(again.status, 304, ifNoneMatch);
+    assert.equal(again.bytes.length, 0);
+    assert.equal(again.headers.etag, etag);
+  }
+  // Changed (another tag), it is sent whole; each encoded form has a tag of its own.
+  assert.equal((await rawGet('/', { 'if-none-match': '"other"' })).status, 200);
+  const brotli = await rawGet(`/assets/${HASHED}`, { 'accept-encoding': 'br' });
+  const gzip = await rawGet(`/assets/${HASHED}`, { 'accept-encoding': 'gzip' });
+  assert.notEqual(brotli.headers.etag, gzip.headers.etag);
+  assert.equal(
+    (
+      await rawGet(`/assets/${HASHED}`, {
+        'accept-encoding': 'gzip',
+        'if-none-match': String(brotli.headers.etag),
+      })
+    ).status,
+    200,
+  );
+});
+
+test('the export step writes brotli and gzip forms of text files that decode to them, and leaves images alone', () => {
+  const build = mkdtempSync(join(tmpdir(), 'quorel-export-'));
+  try {
+    const script = 'globalThis.x = "a feature";\n'.repeat(500);
+    mkdirSync(join(build, 'js'));
+    writeFileSync(join(build, 'js', 'entry.js'), script);
+    writeFileSync(join(build, 'icon.png'), Buffer.alloc(2000, 7));
+    writeFileSync(join(build, 'tiny.json'), '{}');
+    execFileSync(process.execPath, [resolve(__dirname, '..', '..', 'scripts', 'compress_web.mjs'), build]);
+    assert.equal(brotliDecompressSync(readFileSync(join(build, 'js', 'entry.js.br'))).toString(), script);
+    assert.equal(gunzipSync(readFileSync(join(build, 'js', 'entry.js.gz'))).toString(), script);
+    // Already compressed, or too small to gain: no copy beside it.
+    for (const name of ['icon.png.br', 'icon.png.gz', 'tiny.json.br', 'tiny.json.gz'])
+      assert.ok(!existsSync(join(build, name)), name);
+  } finally {
+    rmSync(build, { recursive: true, force: true });
   }
 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { PassThrough } from 'node:stream';
@@ -67,6 +67,7 @@ test('failed requests are logged one line each, without passwords, tokens or sig
   await server.call('GET', api('/services'), { token: secretToken });
   await server.call('GET', `/login/status/${'e'.repeat(64)}`);
   await server.call('GET', `/login?tenant=acme&token=${'d'.repeat(64)}`);
+  await server.call('GET', api(`/no-such-page?q=${'q'.repeat(16_000)}`));
 
   const refused = log.lines().filter((line) => line.msg === 'request refused');
   const statuses = refused.map((line) => [line.req.method, line.statusCode]);
@@ -80,6 +81,9 @@ test('failed requests are logged one line each, without passwords, tokens or sig
       JSON.stringify(statuses),
     );
   assert.ok(refused.some((line) => line.req.url === '/login/status/[redacted]'));
+  // A 16 KB address is cut, with its length said.
+  const long = refused.find((line) => line.req.url.startsWith(api('/no-such-page')));
+  assert.ok(long && long.req.url.length < 400 && /\[\d+ characters\]$/.test(long.req.url), long?.req.url);
   const all = log.text();
   for (const secret of [secretPassword, secretToken, 'e'.repeat(64), 'd'.repeat(64)])
     assert.ok(!all.includes(secret), `the log holds ${secret.slice(0, 8)}…`);
@@ -93,20 +97,83 @@ test('a read-only database stops the start with the reason in plain words', asyn
   chmodSync(path, 0o444);
   chmodSync(readOnlyDir, 0o555);
   chmodSync(dir, 0o755);
-  // Permission bits do not bind root, so as root the server is started as an unprivileged user.
+  // Permission bits do not bind root. As root the server runs as the clone's owner, who can reach the clone
+  // wherever it sits, and without the capabilities that override the bits (the owner may be root itself).
+  const repo = resolve(__dirname, '..', '..');
+  const serverCommand = [
+    process.execPath,
+    '--import',
+    'tsx',
+    'backend/src/main.ts',
+    '--port',
+    '0',
+    '--db',
+    path,
+  ];
   const asRoot = process.getuid?.() === 0;
-  const started = spawnSync(
+  const owner = statSync(repo);
+  const [command, ...args] = asRoot
+    ? [
+        'setpriv',
+        `--reuid=${owner.uid}`,
+        `--regid=${owner.gid}`,
+        '--clear-groups',
+        '--bounding-set=-dac_override,-dac_read_search',
+        ...serverCommand,
+      ]
+    : serverCommand;
+  const started = spawnSync(command, args, {
+    cwd: repo,
+    env: { ...process.env, HOME: dir },
+    encoding: 'utf8',
+    timeout: 60_000,
+  });
+  chmodSync(readOnlyDir, 0o755);
+  assert.equal(started.status, 1, started.stdout + started.stderr);
+  assert.match(started.stderr, /cannot use the database .*dev\.sqlite: the database is read-only/);
+});
+
+test('a read-only database file in a writable folder is found at start by a real write, and said in the banner', async () => {
+  const folder = join(dir, 'read-only-file');
+  mkdirSync(folder);
+  const path = join(folder, 'dev.sqlite');
+  await (await startServer({ dbPath: path, port: 0 })).close();
+  chmodSync(path, 0o444);
+  chmodSync(folder, 0o777);
+  chmodSync(dir, 0o755);
+  const asRoot = process.getuid?.() === 0;
+  const child = spawn(
     process.execPath,
     ['--import', 'tsx', 'backend/src/main.ts', '--port', '0', '--db', path],
     {
       cwd: resolve(__dirname, '..', '..'),
       env: { ...process.env, HOME: dir },
-      encoding: 'utf8',
-      timeout: 60_000,
       ...(asRoot ? { uid: 65534, gid: 65534 } : {}),
     },
   );
-  chmodSync(readOnlyDir, 0o755);
-  assert.equal(started.status, 1, started.stdout + started.stderr);
-  assert.match(started.stderr, /cannot use the database .*dev\.sqlite: the database is read-only/);
+  let output = '';
+  try {
+    const banner = await new Promise<string>((resolveBanner, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no banner: ${output}`)), 60_000);
+      const read = (chunk: Buffer) => {
+        output += chunk.toString('utf8');
+        if (output.includes('Demo sign-ins')) {
+          clearTimeout(timer);
+          resolveBanner(output);
+        }
+      };
+      child.stdout.on('data', read);
+      child.stderr.on('data', read);
+      child.on('exit', () => reject(new Error(`stopped: ${output}`)));
+    });
+    assert.match(banner, /WARNING: +writes will fail: the database is read-only/);
+    assert.match(banner, /database cannot take writes/);
+    // The portal's sign-in page still answers a browser with a page of its own.
+    const url = /listening on (http:\S+)/.exec(banner)![1];
+    const page = await fetch(`${url}/login?subdomain=acme`, { headers: { Accept: 'text/html' } });
+    assert.match(page.headers.get('content-type') ?? '', /text\/html/);
+  } finally {
+    child.kill();
+    chmodSync(path, 0o644);
+  }
 });

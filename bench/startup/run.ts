@@ -23,6 +23,10 @@ const WARM_UP_RUNS = 1;
 const RATIO_GOAL = 1.0;
 const COLD_RATIO_GOAL = 1.1;
 const TRANSFER_GOAL_KIB = 300;
+/** The app's first load against the baseline's, gzip. */
+const TRANSFER_RATIO_GOAL = 1.1;
+/** The app's time from the last reply to the drawn dashboard against the baseline's to its drawn card. */
+const AFTER_REPLIES_RATIO_GOAL = 2.0;
 
 // Every request of start-up and of the dashboard's own first load.
 const DELAYED_PATHS = ['/tenant/mobile/attendance/status', '/tenant/mobile/services'];
@@ -181,9 +185,10 @@ function drawnSignal(page: Page, name: '__signInDrawnAt' | '__readyDrawnAt'): Pr
 /** A fresh browser without a session opens the address: the sign-in screen, and every JavaScript and font file. */
 async function coldStart(page: Page, origin: string, subject: Subject): Promise<ColdStart> {
   const pending: Promise<Fetched | null>[] = [];
-  page.on('response', (response) => {
+  const weigh = (response: Response) => {
     const kind = kindOf(response);
-    if (kind === null) return;
+    // Only what came whole: a 304 of a revalidated file has no body.
+    if (kind === null || response.status() !== 200) return;
     pending.push(
       response.body().then((body) => ({
         url: new URL(response.url()).pathname,
@@ -192,7 +197,8 @@ async function coldStart(page: Page, origin: string, subject: Subject): Promise<
         gzip: gzipSync(body).length,
       })),
     );
-  });
+  };
+  page.on('response', weigh);
   const drawn = drawnSignal(page, '__signInDrawnAt');
   await page.goto(`${origin}${subject.path}`);
   await drawn;
@@ -200,6 +206,7 @@ async function coldStart(page: Page, origin: string, subject: Subject): Promise<
     return { toSignIn: window.__signInDrawnAt, entryEvaluation: window.__evaluationMs };
   })()`);
   await page.waitForLoadState('networkidle');
+  page.off('response', weigh);
   const fetched = (await Promise.all(pending)).filter((entry): entry is Fetched => entry !== null);
   return { ...(times as Omit<ColdStart, 'fetched'>), fetched };
 }
@@ -388,15 +395,29 @@ async function main() {
       '\nFrom navigation start to the first complete screen of data (files and their compiling included):',
     );
     for (const latency of LATENCIES_MS) {
+      const app = medianOf(APP, latency, (run) => run.warm.fromNavigation);
+      const baseline = medianOf(BASELINE, latency, (run) => run.warm.fromNavigation);
       console.log(
-        `  L ${ms(latency)}: app ${ms(medianOf(APP, latency, (run) => run.warm.fromNavigation))},` +
-          ` baseline ${ms(medianOf(BASELINE, latency, (run) => run.warm.fromNavigation))}`,
+        `  L ${ms(latency)}: app ${ms(app)}, baseline ${ms(baseline)}, app ÷ baseline ${(app / baseline).toFixed(2)}`,
       );
     }
 
+    console.log('\nFrom the last reply to the first complete screen of data (medians of every run):');
+    const appAfter = overall(APP, (run) => run.warm.afterReplies);
+    const baselineAfter = overall(BASELINE, (run) => run.warm.afterReplies);
+    console.log(
+      `  app ${ms(appAfter)}, baseline ${ms(baselineAfter)}, app ÷ baseline ${(appAfter / baselineAfter).toFixed(2)}` +
+        ` (goal <= ${AFTER_REPLIES_RATIO_GOAL.toFixed(1)})`,
+    );
+
+    const gzipOf = (subject: Subject) =>
+      of(subject, LATENCIES_MS[0])[0].cold.fetched.reduce((sum, entry) => sum + entry.gzip, 0);
     for (const subject of [APP, BASELINE])
       printFirstLoad(subject, of(subject, LATENCIES_MS[0])[0].cold.fetched);
-    console.log(`  goal for the app: <= ${TRANSFER_GOAL_KIB} KiB gzip`);
+    console.log(
+      `  goal for the app: <= ${TRANSFER_GOAL_KIB} KiB gzip; app ÷ baseline ` +
+        `${(gzipOf(APP) / gzipOf(BASELINE)).toFixed(2)} (goal <= ${TRANSFER_RATIO_GOAL})`,
+    );
   } finally {
     await browser.close();
     await server.close();

@@ -10,7 +10,7 @@ import {
 } from '@playwright/test';
 
 import { APP_VERSION } from '../../src/config/app_version';
-import { expectNoBlockingViolations } from './accessibility';
+import { expectNoBlockingViolations, expectReadableText, scrollToEnd } from './accessibility';
 
 /** A demo sign-in seeded by the dev backend. */
 export interface SignIn {
@@ -24,7 +24,7 @@ export const DEMO_SIGN_IN: SignIn = { tenant: 'acme', employeeNumber: '1001', pa
 /** What the sign-in exchange answers, as far as the journeys need it. */
 export interface SignedIn {
   token: string;
-  employee: { name: string; job_title: string; department: string };
+  employee: { id: number; name: string; job_title: string; department: string };
   tenant: { subdomain: string; company_name: string };
 }
 
@@ -41,12 +41,28 @@ export interface Fault {
 
 const ARTIFACTS = resolve(__dirname, '..', 'artifacts');
 
+/** The width in CSS pixels of a 412-wide phone showing text at 200 %. */
+export const LARGE_TEXT_WIDTH = 206;
+
 /** The dev backend of this run, driven through its HTTP API and its dev controls (loopback only). */
 export class Backend {
-  constructor(private readonly http: APIRequestContext) {}
+  constructor(
+    private readonly http: APIRequestContext,
+    /** The backend's own origin, which the HR page's form posts must name. */
+    private readonly origin = '',
+  ) {}
 
   private async post(path: string, data?: unknown) {
     const reply = await this.http.post(path, { data: data ?? {} });
+    expect(reply.ok(), `${path} answered ${reply.status()}: ${await reply.text()}`).toBe(true);
+    return reply.json();
+  }
+
+  /** An authorised GET of the API, as the app sends it; the reply's JSON. */
+  async get(path: string, token: string) {
+    const reply = await this.http.get(path, {
+      headers: { Authorization: `Bearer ${token}`, 'X-App-Version': '1.0.5', 'X-App-Platform': 'android' },
+    });
     expect(reply.ok(), `${path} answered ${reply.status()}: ${await reply.text()}`).toBe(true);
     return reply.json();
   }
@@ -64,6 +80,33 @@ export class Backend {
   /** The next `count` requests to `path` misbehave as described (delay, status, body, closed connection). */
   async addFault(fault: Fault): Promise<void> {
     await this.post('/__dev/faults', fault);
+  }
+
+  /**
+   * HR of `tenant` decides one request on the portal's HR page, posting its forms as a browser would (the demo's HR
+   * account; the e2e backend keeps the default passwords).
+   */
+  async hrDecide(
+    tenant: 'acme' | 'beta',
+    request: { kind: 'leave' | 'permission' | 'correction' | 'letter'; id: number },
+    decision: 'approve' | 'refuse',
+    reason = '',
+  ): Promise<void> {
+    const headers = { Origin: this.origin };
+    const signIn = await this.http.post('/hr/login', {
+      form: { tenant, username: 'hr', password: `${tenant}-hr` },
+      headers,
+      maxRedirects: 0,
+    });
+    expect(signIn.status(), await signIn.text()).toBe(303);
+    const page = await (await this.http.get('/hr')).text();
+    const csrf = /name="csrf" value="([0-9a-f]{64})"/.exec(page)?.[1] ?? '';
+    const decided = await this.http.post(`/hr/requests/${request.kind}/${request.id}`, {
+      form: { csrf, decision, reason },
+      headers,
+      maxRedirects: 0,
+    });
+    expect(decided.status(), await decided.text()).toBe(303);
   }
 
   /** Signs in over the API, as the app would, without touching the page. */
@@ -117,6 +160,7 @@ export async function storeSession(page: Page, signedIn: SignedIn): Promise<void
     localStorage.setItem('employee_job_title', session.employee.job_title);
     localStorage.setItem('employee_department', session.employee.department);
     localStorage.setItem('company_name', session.tenant.company_name);
+    localStorage.setItem('session_owner', `${session.tenant.subdomain}:${session.employee.id}`);
   }, signedIn);
 }
 
@@ -168,6 +212,29 @@ export function dayFromToday(days: number): string {
   return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 }
 
+const WEEKDAYS = ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'];
+const MONTHS = [
+  'يناير',
+  'فبراير',
+  'مارس',
+  'أبريل',
+  'مايو',
+  'يونيو',
+  'يوليو',
+  'أغسطس',
+  'سبتمبر',
+  'أكتوبر',
+  'نوفمبر',
+  'ديسمبر',
+];
+
+/** The open date picker's button of the day `iso` (YYYY-MM-DD), read by its whole date: "الأحد 9 مارس 2025". */
+export function dayButton(page: Page, iso: string) {
+  const [year, month, day] = iso.split('-').map(Number);
+  const weekday = WEEKDAYS[new Date(year, month - 1, day).getDay()];
+  return page.getByRole('button', { name: `${weekday} ${day} ${MONTHS[month - 1]} ${year}`, exact: true });
+}
+
 /** Whether the page still holds a sealed token. */
 export function storedTokenPresent(page: Page): Promise<boolean> {
   return page.evaluate(() => localStorage.getItem('quorel-secure:auth_token') !== null);
@@ -179,7 +246,9 @@ interface Fixtures {
   openedUrls: () => Promise<string[]>;
   /**
    * Saves a full-page picture under e2e/artifacts/NAME.png for a person to look at, after checking the state it
-   * shows with axe-core: every state a journey pictures is also one it checks for accessibility.
+   * shows with axe-core and the names of its controls: every state a journey pictures is also one it checks for
+   * accessibility. At 200 % text it also checks that the text reads, and pictures the screen scrolled to the end as
+   * NAME_end.png.
    */
   saveScreenshot: (name: string) => Promise<void>;
 }
@@ -217,7 +286,7 @@ export const test = base.extend<Fixtures>({
       const url = process.env.QUOREL_E2E_BACKEND;
       if (!url) throw new Error('The browser journeys run through `npm run test:e2e`');
       const http = await requestFactory.newContext({ baseURL: url });
-      const backend = new Backend(http);
+      const backend = new Backend(http, url);
       await backend.reset();
       await provide(backend);
       await http.dispose();
@@ -236,6 +305,13 @@ export const test = base.extend<Fixtures>({
       await page.waitForTimeout(400);
       await expectNoBlockingViolations(page);
       await page.screenshot({ path: join(ARTIFACTS, `${name}.png`), fullPage: true });
+      // With large text (the narrow viewport of 200 %), the text must read too, here and at the end of the screen.
+      if ((page.viewportSize()?.width ?? LARGE_TEXT_WIDTH) <= LARGE_TEXT_WIDTH) {
+        await expectReadableText(page, name);
+        await scrollToEnd(page);
+        await expectReadableText(page, `${name}, scrolled to the end`);
+        await page.screenshot({ path: join(ARTIFACTS, `${name}_end.png`), fullPage: true });
+      }
     });
   },
 });

@@ -2,7 +2,7 @@ import { APP_VERSION } from './app_version';
 import { currentLanguage } from './language';
 
 /** Hosts that plain HTTP may reach: the device itself, never the network. */
-function isLoopbackHost(hostname: string): boolean {
+export function isLoopbackHost(hostname: string): boolean {
   const host = hostname.toLowerCase().replace(/^\[|\]$/g, '');
   return (
     host === 'localhost' || host.endsWith('.localhost') || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host)

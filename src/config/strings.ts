@@ -47,6 +47,7 @@ export const ArabicStrings = {
   loginHidePassword: 'إخفاء الرقم السري',
   loginSubmit: 'تسجيل الدخول',
   loginFailed: 'فشل تسجيل الدخول',
+  loginForgetRemembered: 'مسح كود الشركة والرقم الوظيفي المحفوظين',
   loginTenantFilledFromCode: 'تم تعبئة خانة التسجيل من الرمز',
   loginRegistrationPageOpened: 'تم فتح صفحة التسجيل على الويب',
   loginCompanyCodeFilled: 'تم تعبئة كود الشركة',
@@ -59,6 +60,14 @@ export const ArabicStrings = {
   scannerWebLoginApproved: 'تم اعتماد تسجيل الدخول على الويب',
   scannerPageOpened: 'تم فتح صفحة التسجيل على الويب',
   scannerLinkNotOpened: 'تعذر فتح الرابط',
+  scannerNoCamera: 'لا توجد كاميرا متاحة على هذا الجهاز، فلا يمكن مسح الرمز.',
+  scannerCameraRefused:
+    'لم يُسمح للتطبيق باستخدام الكاميرا، فلا يمكن مسح الرمز. يمكنك السماح بها من إعدادات التطبيق.',
+  scannerCameraRefusedBrowser:
+    'لم يُسمح لهذه الصفحة باستخدام الكاميرا، فلا يمكن مسح الرمز. يمكنك السماح بها من إعدادات المتصفح لهذا الموقع، ثم إعادة المحاولة.',
+  scannerTypeCompanyCode: 'كتابة كود الشركة',
+  scannerOpenAppSettings: 'فتح إعدادات التطبيق',
+  scannerBack: 'رجوع',
   scannerUnknownCode: 'رمز غير معروف — امسح رمز تسجيل الدخول من صفحة الويب',
   scannerProcessingFailed: 'تعذر معالجة الرمز',
   scannerConfirmTitle: 'تأكيد تسجيل الدخول على الويب',
@@ -68,6 +77,12 @@ export const ArabicStrings = {
   scannerConfirmHost: 'العنوان',
   scannerConfirm: 'تأكيد',
   scannerCancel: 'إلغاء',
+  scannerLinkTitle: 'فتح رابط خارج التطبيق',
+  scannerLinkExplanation:
+    'هذا الرمز ليس رمز دخول، بل رابط صفحة تُفتح في المتصفح. لا تفتحه إلا إذا كنت تعرف هذا العنوان وتثق به.',
+  scannerOpenLink: 'فتح الرابط',
+  scannerForeignLetters:
+    'يحتوي هذا العنوان على حروف غير لاتينية قد تشبه حروف عنوان آخر، لذا يظهر بصيغته المرمّزة.',
 
   // Attendance
   statusCheckedIn: 'تم تسجيل الدخول بنجاح',
@@ -78,6 +93,10 @@ export const ArabicStrings = {
   locationServicesOff: 'يرجى تفعيل خدمة الموقع على الجهاز.',
   locationPermissionDenied: 'يلزم السماح بالوصول للموقع لتسجيل الحضور.',
   locationPermissionDeniedForever: 'تم رفض إذن الموقع. فعّله من إعدادات التطبيق.',
+  locationPermissionDeniedForeverBrowser:
+    'تم رفض إذن الموقع. اسمح به لهذه الصفحة من إعدادات المتصفح، ثم أعد المحاولة.',
+  homeOffline: 'لا يوجد اتصال بالإنترنت.',
+  homeOfflinePunchesKept: 'لا يوجد اتصال بالإنترنت — ستُحفظ البصمة وتُرسل عند عودته.',
   punchWaiting: 'لم يتم الإرسال بعد — ستُرسل البصمة عند عودة الاتصال',
   waitingPunchSignOutTitle: 'بصمة لم تُرسل بعد',
   waitingPunchSignOutMessage:
@@ -93,6 +112,8 @@ export const ArabicStrings = {
   headerDefaultName: 'موظف',
   headerDefaultInitial: 'م',
   headerLogout: 'تسجيل الخروج',
+  // Read aloud: the app's sign-out, told apart from the card's check-out of the work day.
+  headerLogoutName: 'تسجيل الخروج من التطبيق',
   headerScanQr: 'قارئ رمز الدخول',
   headerNotifications: 'الإشعارات',
   navEmployees: 'الموظفين',
@@ -100,9 +121,25 @@ export const ArabicStrings = {
   navHome: 'الرئيسية',
   navReports: 'التقارير',
   navMore: 'المزيد',
+  // The "more" page of the bottom bar
+  moreServicesHeading: 'جميع الخدمات',
+  moreAccountHeading: 'الحساب',
+  moreProfile: 'الملف الشخصي',
+  moreSignOut: 'تسجيل الخروج',
+  moreNoServices: 'لا توجد خدمات في مصفوفة الشركة حالياً.',
+  moreServiceDisabled: 'غير مفعّلة',
+
+  // Notifications
+  notificationsTitle: 'الإشعارات',
+  notificationsEmpty: 'لا توجد إشعارات بعد.',
+  notificationUnread: 'جديد',
+  decisionReasonPrefix: 'سبب القرار: ',
   cardTitle: 'دوامك اليوم',
   cardCheckIn: 'تسجيل الدخول',
   cardCheckOut: 'تسجيل الخروج',
+  // Read aloud after the buttons' own texts: what they record.
+  cardCheckInPurpose: 'إلى الدوام',
+  cardCheckOutPurpose: 'من الدوام',
   cardNoTime: '--:--',
   cardPunchBlessing: 'بسم الله توكل على الله',
   carouselTitle: 'خدمات الموظف',
@@ -163,6 +200,7 @@ export const ArabicStrings = {
   lettersDownload: 'تحميل',
   lettersRowRecipientPrefix: 'إلى: ',
   lettersIssued: 'تم إصدار الخطاب بنجاح',
+  lettersReceived: 'تم استلام طلب الخطاب، وسيصدر بعد مراجعته',
   lettersDownloadFailed: 'تعذر تنزيل الخطاب',
 
   // Electronic attendance screen
@@ -220,6 +258,34 @@ export const ArabicStrings = {
   myRequestsPermissionsFailed: 'تعذر تحميل الاستئذانات.',
   myRequestsCorrectionsFailed: 'تعذر تحميل طلبات تعديل البصمة.',
   myRequestsLettersFailed: 'تعذر تحميل الخطابات.',
+
+  // The detail of one request
+  requestDetailTitle: 'تفاصيل الطلب',
+  requestDetailKind: 'نوع الطلب',
+  requestDetailState: 'الحالة',
+  requestDetailRefusalReason: 'سبب الرفض',
+  requestDetailDecisionReason: 'سبب القرار',
+  requestDetailNotes: 'الملاحظات',
+  requestDetailNoNotes: 'لا توجد ملاحظات.',
+  requestDetailFiledAt: 'تاريخ التقديم',
+  requestDetailNotFound: 'لم يعد هذا الطلب موجوداً.',
+  requestDetailLeaveType: 'نوع الإجازة',
+  requestDetailFrom: 'من',
+  requestDetailTo: 'إلى',
+  requestDetailDays: 'عدد الأيام',
+  requestDetailSubstitute: 'الموظف البديل',
+  requestDetailPermissionKind: 'نوع الاستئذان',
+  requestDetailDate: 'التاريخ',
+  requestDetailDuration: 'المدة',
+  requestDetailCorrectionDate: 'يوم التصحيح',
+  requestDetailReason: 'السبب',
+  requestDetailProposedCheckIn: 'وقت الحضور المقترح',
+  requestDetailProposedCheckOut: 'وقت الانصراف المقترح',
+  requestDetailLetterType: 'نوع الخطاب',
+  requestDetailReference: 'الرقم المرجعي',
+  requestDetailDirectedTo: 'موجه إلى',
+  requestDetailIssuedAt: 'تاريخ الإصدار',
+  requestDetailDownload: 'تحميل الخطاب',
 
   // Profile screen
   profileTitle: 'الملف الشخصي',

@@ -43,13 +43,27 @@ export class LoginResult {
     readonly token: string,
     readonly employee: EmployeeProfile,
     readonly tenant: TenantInfo,
+    /** The backend's id of the employee (0 when absent); with the tenant code it names whose session this is. */
+    readonly employeeId: number = 0,
   ) {}
 
   static fromJson(object: JsonObject): LoginResult {
+    const employee = readObjectOrEmpty(object, 'employee');
     return new LoginResult(
       readText(object, 'token', ''),
-      EmployeeProfile.fromJson(readObjectOrEmpty(object, 'employee')),
+      EmployeeProfile.fromJson(employee),
       TenantInfo.fromJson(readObjectOrEmpty(object, 'tenant')),
+      readStrictInt(employee, 'id'),
     );
+  }
+
+  /**
+   * Whose session this is, "tenant:employee id", or null when the reply named no employee: what a punch kept on
+   * the phone is bound to.
+   */
+  get owner(): string | null {
+    return this.employeeId > 0 && this.tenant.subdomain !== ''
+      ? `${this.tenant.subdomain}:${this.employeeId}`
+      : null;
   }
 }

@@ -2,8 +2,7 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { lazy, Suspense, useReducer, type ComponentType } from 'react';
-import { ErrorBoundary, type FallbackProps } from 'react-error-boundary';
+import { useEffect, useReducer, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Strings } from '../config/strings';
@@ -14,24 +13,11 @@ import type { RootStackParamList, RouteName, ScreenProps } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Both are in the first load, but each module is evaluated only when its screen is first drawn: a start with a
-// session never evaluates the sign-in form (and its text fields), one without never evaluates the dashboard.
-/* eslint-disable @typescript-eslint/no-require-imports -- evaluated on first draw, see above */
-const loginScreen = () =>
-  (require('../screens/login_screen') as typeof import('../screens/login_screen')).LoginScreen;
-const homeScreen = () =>
-  (require('../screens/attendance_home_screen') as typeof import('../screens/attendance_home_screen'))
-    .AttendanceHomeScreen;
-/* eslint-enable @typescript-eslint/no-require-imports */
-
-const withoutAppBar = { headerShown: false } as const;
-// A lazily loaded screen names itself once its code has arrived; until then the app bar stays empty rather than
-// showing the route name.
-const untitled: NativeStackNavigationOptions = { title: '' };
-
 type FeatureScreens = typeof import('./feature_screens');
 
 let featureScreens: Promise<FeatureScreens> | undefined;
+/** The feature code once loaded: from then on each of its screens draws on its first render, with no wait. */
+let loadedFeatureScreens: FeatureScreens | undefined;
 
 /** The feature code could not be fetched (the network dropped); unlike a screen's own failure, a retry may mend it. */
 class FeatureCodeUnavailable extends Error {
@@ -43,52 +29,105 @@ class FeatureCodeUnavailable extends Error {
 
 /** The code of every screen but start-up, sign-in and home, fetched once, when the first of them opens. */
 function loadFeatureScreens(): Promise<FeatureScreens> {
-  featureScreens ??= import('./feature_screens').catch((failure: unknown) => {
-    // A failed fetch is tried again the next time a screen opens or retries.
-    featureScreens = undefined;
-    throw new FeatureCodeUnavailable(failure);
-  });
+  featureScreens ??= import('./feature_screens').then(
+    (screens) => (loadedFeatureScreens = screens),
+    (failure: unknown) => {
+      // A failed fetch is tried again the next time a screen opens or retries.
+      featureScreens = undefined;
+      throw new FeatureCodeUnavailable(failure);
+    },
+  );
   return featureScreens;
 }
 
+/** How long the dashboard stands before the feature code is fetched ahead of a tap, in the next idle moment. */
+const PREFETCH_AFTER_MS = 1000;
+
 /**
- * A screen drawn from the lazily loaded feature code; the page stays empty for the moment the code takes. When the
- * code cannot be fetched the screen says so and offers a retry; any other failure is left to the app's boundary.
+ * Fetches the feature code once the screen has stood a moment and the app is idle, so that the first tap on a
+ * feature opens it as fast as the second. A failure is silent: the screen that opens fetches again. Returns the
+ * cancel.
+ */
+function prefetchFeatureScreensWhenIdle(): () => void {
+  if (featureScreens) return () => {};
+  let idle: number | undefined;
+  const timer = setTimeout(() => {
+    const fetchAhead = () => void loadFeatureScreens().catch(() => {});
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(fetchAhead, { timeout: 2000 });
+    else fetchAhead();
+  }, PREFETCH_AFTER_MS);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
+}
+
+// Both are in the first load, but each module is evaluated only when its screen is first drawn: a start with a
+// session never evaluates the sign-in form (and its text fields), one without never evaluates the dashboard.
+/* eslint-disable @typescript-eslint/no-require-imports -- evaluated on first draw, see above */
+const loginScreen = () =>
+  (require('../screens/login_screen') as typeof import('../screens/login_screen')).LoginScreen;
+let HomeScreen: ComponentType<ScreenProps<'AttendanceHomeScreen'>> | undefined;
+const homeScreen = () => {
+  if (!HomeScreen) {
+    const Screen = (
+      require('../screens/attendance_home_screen') as typeof import('../screens/attendance_home_screen')
+    ).AttendanceHomeScreen;
+    HomeScreen = function HomeThenFeatureCode(props: ScreenProps<'AttendanceHomeScreen'>) {
+      useEffect(prefetchFeatureScreensWhenIdle, []);
+      return <Screen {...props} />;
+    };
+  }
+  return HomeScreen;
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const withoutAppBar = { headerShown: false } as const;
+// A lazily loaded screen names itself once its code has arrived; until then the app bar stays empty rather than
+// showing the route name.
+const untitled: NativeStackNavigationOptions = { title: '' };
+
+/**
+ * A screen drawn from the lazily loaded feature code. Once the code is there it draws at once: it never suspends,
+ * so nothing holds back its first content. Until then the page stays empty; when the code cannot be fetched the
+ * screen says so and offers a retry. The screen's own failures are left to the app's boundary.
  */
 function lazyScreen<Name extends RouteName>(
   pick: (screens: FeatureScreens) => ComponentType<ScreenProps<Name>>,
 ) {
-  const load = () => lazy(() => loadFeatureScreens().then((screens) => ({ default: pick(screens) })));
-  // Shared by every opening of the screen, so code once fetched draws at once. A lazy component keeps a failed
-  // fetch for good, so after one it is replaced, and the next opening or retry fetches again.
-  let Loaded = load();
-  const replaceFailed = (error: unknown) => {
-    if (error instanceof FeatureCodeUnavailable) Loaded = load();
-  };
   return function LazyScreen(props: ScreenProps<Name>) {
-    const [, redraw] = useReducer((draws: number) => draws + 1, 0);
-    const fallbackRender = ({ error, resetErrorBoundary }: FallbackProps) => {
-      if (!(error instanceof FeatureCodeUnavailable)) throw error;
-      const retry = () => {
-        redraw();
-        resetErrorBoundary();
+    const [screens, setScreens] = useState(loadedFeatureScreens);
+    const [failed, setFailed] = useState(false);
+    const [attempt, retry] = useReducer((attempts: number) => attempts + 1, 0);
+    useEffect(() => {
+      if (screens) return;
+      let mounted = true;
+      loadFeatureScreens().then(
+        (loaded) => mounted && setScreens(loaded),
+        () => mounted && setFailed(true),
+      );
+      return () => {
+        mounted = false;
       };
+    }, [screens, attempt]);
+
+    if (screens) {
+      const Screen = pick(screens);
+      return <Screen {...props} />;
+    }
+    if (failed)
       return (
         <FailureView
           message={Strings.connectionFailed}
           actionLabel={Strings.retry}
-          onAction={retry}
+          onAction={() => {
+            setFailed(false);
+            retry();
+          }}
           testID="screen-load-failure"
         />
       );
-    };
-    return (
-      <ErrorBoundary fallbackRender={fallbackRender} onError={replaceFailed}>
-        <Suspense fallback={<View style={styles.loading} />}>
-          <Loaded {...props} />
-        </Suspense>
-      </ErrorBoundary>
-    );
+    return <View style={styles.loading} />;
   };
 }
 
@@ -106,6 +145,8 @@ const PermissionRequestScreen = lazyScreen<'PermissionRequestScreen'>(
 const LettersScreen = lazyScreen<'LettersScreen'>((screens) => screens.LettersScreen);
 const MyRequestsScreen = lazyScreen<'MyRequestsScreen'>((screens) => screens.MyRequestsScreen);
 const ProfileScreen = lazyScreen<'ProfileScreen'>((screens) => screens.ProfileScreen);
+const NotificationsScreen = lazyScreen<'NotificationsScreen'>((screens) => screens.NotificationsScreen);
+const RequestDetailScreen = lazyScreen<'RequestDetailScreen'>((screens) => screens.RequestDetailScreen);
 
 /** The app's one screen stack, starting at the start-up screen. Each screen is registered here by its route name. */
 export function AppNavigator() {
@@ -130,6 +171,8 @@ export function AppNavigator() {
       <Stack.Screen name="LettersScreen" component={LettersScreen} options={untitled} />
       <Stack.Screen name="MyRequestsScreen" component={MyRequestsScreen} options={untitled} />
       <Stack.Screen name="ProfileScreen" component={ProfileScreen} options={untitled} />
+      <Stack.Screen name="NotificationsScreen" component={NotificationsScreen} options={untitled} />
+      <Stack.Screen name="RequestDetailScreen" component={RequestDetailScreen} options={untitled} />
     </Stack.Navigator>
   );
 }

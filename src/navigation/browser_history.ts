@@ -24,6 +24,8 @@ const PATHS: Record<RouteName, string> = {
   LettersScreen: '/letters',
   MyRequestsScreen: '/my-requests',
   ProfileScreen: '/profile',
+  NotificationsScreen: '/notifications',
+  RequestDetailScreen: '/request',
 };
 
 type StackState = NavigationState | PartialState<NavigationState>;

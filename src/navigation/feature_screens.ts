@@ -11,6 +11,8 @@ export { ElectronicAttendanceScreen } from '../screens/electronic_attendance_scr
 export { LeaveRequestScreen } from '../screens/leave_request_screen';
 export { LettersScreen } from '../screens/letters_screen';
 export { MyRequestsScreen } from '../screens/my_requests_screen';
+export { NotificationsScreen } from '../screens/notifications_screen';
 export { PermissionRequestScreen } from '../screens/permission_request_screen';
 export { ProfileScreen } from '../screens/profile_screen';
 export { QrScannerScreen } from '../screens/qr_scanner_screen';
+export { RequestDetailScreen } from '../screens/request_detail_screen';

@@ -14,6 +14,9 @@ export type RootStackParamList = {
   LettersScreen: undefined;
   MyRequestsScreen: undefined;
   ProfileScreen: undefined;
+  NotificationsScreen: undefined;
+  /** One request, read only: its kind, and its `id` in that kind's list as decimal text. */
+  RequestDetailScreen: { kind: 'leave' | 'permission' | 'correction' | 'letter'; id: string };
 };
 
 export type RouteName = keyof RootStackParamList;

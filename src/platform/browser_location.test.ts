@@ -97,3 +97,36 @@ test('a browser without geolocation has its location services off', async () => 
   const location = new DeviceLocation(new BrowserLocationFacility(undefined, undefined));
   expect(await location.isServiceEnabled()).toBe(false);
 });
+
+test('a position the second prompt brought for a refused punch is never used by a later one', async () => {
+  const THERE = { latitude: 21.4, longitude: 39.8 } as GeolocationCoordinates;
+  const { location, permissions, getCurrentPosition } = browser(
+    'prompt',
+    { refusal: 1 },
+    { position: HERE },
+    { position: THERE },
+  );
+  // The first punch: the prompt closed unanswered, the runtime request accepted; the punch is refused all the same.
+  expect(await location.isServiceEnabled()).toBe(true);
+  expect(await location.checkPermission()).toBe('denied');
+  expect(await location.requestPermission()).toBe('denied');
+  expect(await location.requestRuntimePermission()).toBe('granted');
+  permissions.state = 'granted';
+
+  // The next punch, later and elsewhere, takes a fix of its own.
+  expect(await location.isServiceEnabled()).toBe(true);
+  expect(await location.checkPermission()).toBe('granted');
+  expect(await location.currentPosition(20_000)).toEqual({ latitude: 21.4, longitude: 39.8 });
+  expect(getCurrentPosition).toHaveBeenCalledTimes(3);
+});
+
+test('a prompt position not taken at once is not taken later', async () => {
+  const THERE = { latitude: 21.4, longitude: 39.8 } as GeolocationCoordinates;
+  const { location } = browser('prompt', { position: HERE }, { position: THERE });
+  const now = jest.spyOn(Date, 'now');
+  now.mockReturnValue(1_000_000);
+  expect(await location.requestPermission()).toBe('granted');
+  now.mockReturnValue(1_000_000 + 60_000);
+  expect(await location.currentPosition(20_000)).toEqual({ latitude: 21.4, longitude: 39.8 });
+  now.mockRestore();
+});

@@ -13,6 +13,9 @@ type Permissions = Pick<globalThis.Permissions, 'query'>;
 
 type BrowserFixOptions = LocationOptions & { maximumAge?: number; timeout?: number };
 
+// A prompt's position is the punch's own only when its fix follows at once, as it does in the punch's steps.
+const FROM_REQUEST_MAX_AGE_MS = 5_000;
+
 const GRANTED: PermissionAnswer = { status: 'granted', canAskAgain: true };
 // The browser no longer shows its prompt: only the site settings can lift the block.
 const BLOCKED: PermissionAnswer = { status: 'denied', canAskAgain: false };
@@ -27,11 +30,12 @@ function isPermissionRefusal(failure: unknown): boolean {
 /**
  * A browser's location facility with a phone's answers. A browser asks for the permission only when a position is
  * requested, so the first-use request is itself a fix: it is held to the fix's time limit, and the position it
- * brings is the one the punch then uses. A blocked permission reads as denied for good, and a browser that cannot
- * tell the permission state leaves it to the fix.
+ * brings is the one the punch that asked then uses, at once: the next call of any kind forgets it, so a punch
+ * refused after the prompt leaves nothing for a later one, which takes a fix of its own. A blocked permission reads
+ * as denied for good, and a browser that cannot tell the permission state leaves it to the fix.
  */
 export class BrowserLocationFacility implements LocationFacility {
-  private _positionFromRequest: DevicePosition | null = null;
+  private _positionFromRequest: { position: DevicePosition; atMs: number } | null = null;
 
   constructor(
     private readonly _geolocation: Geolocation | undefined,
@@ -39,6 +43,8 @@ export class BrowserLocationFacility implements LocationFacility {
   ) {}
 
   async hasServicesEnabledAsync(): Promise<boolean> {
+    // Every punch starts here: a position a prompt brought for an earlier punch is not this one's.
+    this._positionFromRequest = null;
     return this._geolocation !== undefined;
   }
 
@@ -56,13 +62,15 @@ export class BrowserLocationFacility implements LocationFacility {
   }
 
   async requestForegroundPermissionsAsync(): Promise<PermissionAnswer> {
+    this._positionFromRequest = null;
     const before = await this.getForegroundPermissionsAsync();
     if (before === BLOCKED || before === GRANTED) return before;
     try {
-      this._positionFromRequest = await withinTimeLimit(
+      const position = await withinTimeLimit(
         this._fix({ accuracy: HIGHEST_ACCURACY, maximumAge: 0, timeout: POSITION_FIX_TIME_LIMIT_MS }),
         POSITION_FIX_TIME_LIMIT_MS,
       );
+      this._positionFromRequest = { position, atMs: Date.now() };
       return GRANTED;
     } catch (failure) {
       // Any other failure is the fix's own: it fails the punch as a fix would.
@@ -75,7 +83,9 @@ export class BrowserLocationFacility implements LocationFacility {
   async getCurrentPositionAsync(options: BrowserFixOptions): Promise<{ coords: DevicePosition }> {
     const fromRequest = this._positionFromRequest;
     this._positionFromRequest = null;
-    return { coords: fromRequest ?? (await this._fix(options)) };
+    // Used only at once: the punch that asked takes its fix straight after the prompt's answer.
+    const fresh = fromRequest !== null && Date.now() - fromRequest.atMs <= FROM_REQUEST_MAX_AGE_MS;
+    return { coords: fresh ? fromRequest.position : await this._fix(options) };
   }
 
   private _fix({ accuracy, maximumAge, timeout }: BrowserFixOptions): Promise<DevicePosition> {

@@ -14,6 +14,14 @@ export interface Connectivity {
 // every few seconds, and the backend itself is the only reachability that matters here.
 NetInfo.configure({ reachabilityShouldRun: () => false });
 
+/**
+ * Calls `listener` with whether the device has a connection, now and at each change; returns the unsubscribe.
+ * A state the platform cannot tell yet counts as connected, so nothing is said before it knows.
+ */
+export function watchOnline(listener: (online: boolean) => void): () => void {
+  return NetInfo.addEventListener(({ isConnected }) => listener(isConnected !== false));
+}
+
 export const deviceConnectivity: Connectivity = {
   onReconnect(listener) {
     let wasConnected: boolean | null = null;

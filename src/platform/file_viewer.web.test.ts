@@ -49,12 +49,14 @@ test('a written file is a PDF Blob holding a copy of the bytes', async () => {
   expect(new Uint8Array(await blob.arrayBuffer())).toEqual(pdfBytes);
 });
 
-test('the Blob URL opens in a new tab', async () => {
-  openTab.mockReturnValue({});
+test('the Blob URL opens in a new tab, which gets no hold on the page', async () => {
+  const tab = { opener: window as unknown };
+  openTab.mockReturnValue(tab);
   const url = await writeTemporaryFile('letter_4.pdf', pdfBytes);
   await openFileInViewer(url, 'application/pdf');
 
   expect(openTab).toHaveBeenCalledWith(url, '_blank');
+  expect(tab.opener).toBeNull();
   expect(clickedLinks).toEqual([]);
 });
 

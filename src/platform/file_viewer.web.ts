@@ -21,7 +21,13 @@ export async function writeTemporaryFile(fileName: string, bytes: Uint8Array): P
  * can be done: a browser without saving by link would instead leave the app for the file.
  */
 export async function openFileInViewer(uri: string, _mimeType?: string): Promise<void> {
-  if (window.open(uri, '_blank')) return;
+  // The tab gets no hold on this page (noopener). The feature of that name would also hide whether the tab
+  // opened (window.open then always answers null), so the link back is cut on the tab that came.
+  const tab = window.open(uri, '_blank');
+  if (tab) {
+    tab.opener = null;
+    return;
+  }
   const link = document.createElement('a');
   if (!('download' in link)) throw new Error('The browser blocked the tab and cannot save the file.');
   link.href = uri;

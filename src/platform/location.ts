@@ -59,6 +59,11 @@ const HIGHEST_ACCURACY: ExpoLocation.Accuracy.Highest = 5;
 export class DeviceLocation {
   constructor(private readonly _facility: LocationFacility = defaultLocationFacility) {}
 
+  /** Where a permission refused for good is given back: the phone's settings of the app, or the browser's. */
+  get settingsPlace(): 'app' | 'browser' {
+    return Platform.OS === 'web' ? 'browser' : 'app';
+  }
+
   isServiceEnabled(): Promise<boolean> {
     return this._facility.hasServicesEnabledAsync();
   }

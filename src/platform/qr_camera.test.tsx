@@ -1,8 +1,9 @@
 import { act, render } from '@testing-library/react-native';
 import type { BarcodeScanningResult } from 'expo-camera';
 import { createRef } from 'react';
+import { Platform } from 'react-native';
 
-import { QrCameraView, requestCameraPermission, type QrCameraController } from './qr_camera';
+import { askForCamera, QrCameraView, requestCameraPermission, type QrCameraController } from './qr_camera';
 
 // The native camera does not exist in Jest: a stand-in view records the props the layer gives it, and the
 // preview calls it receives.
@@ -101,4 +102,52 @@ test.each([
 ])('the camera permission answer %o reads as %s', async (answer, granted) => {
   mockCamera.permission = answer;
   await expect(requestCameraPermission()).resolves.toBe(granted);
+});
+
+describe('asking for the camera', () => {
+  test('on a phone, a refusal is refused', async () => {
+    mockCamera.permission = { granted: false, status: 'denied' };
+    await expect(askForCamera()).resolves.toBe('refused');
+  });
+
+  describe('in a browser', () => {
+    const stopped: string[] = [];
+    const withBrowserCamera = (getUserMedia: (() => Promise<unknown>) | undefined) => {
+      jest.replaceProperty(Platform, 'OS', 'web');
+      Object.defineProperty(globalThis, 'navigator', {
+        value: { mediaDevices: getUserMedia === undefined ? undefined : { getUserMedia } },
+        configurable: true,
+      });
+    };
+    const failingWith = (name: string) => () => Promise.reject(Object.assign(new Error(name), { name }));
+    const before = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+    afterEach(() => {
+      if (before === undefined) delete (globalThis as { navigator?: unknown }).navigator;
+      else Object.defineProperty(globalThis, 'navigator', before);
+    });
+
+    test.each([
+      ['the user or the site settings refuse it', failingWith('NotAllowedError'), 'refused'],
+      ['an insecure page may not ask', failingWith('SecurityError'), 'refused'],
+      ['there is no camera', failingWith('NotFoundError'), 'unavailable'],
+      ['another program holds it', failingWith('NotReadableError'), 'unavailable'],
+      ['the page has no camera access at all', undefined, 'unavailable'],
+    ])('when %s: %s', async (_case, getUserMedia, access) => {
+      withBrowserCamera(getUserMedia);
+      await expect(askForCamera()).resolves.toBe(access);
+    });
+
+    test('a granted camera is let go at once, for the view to open its own', async () => {
+      withBrowserCamera(async () => ({ getTracks: () => [{ stop: () => stopped.push('track') }] }));
+      await expect(askForCamera()).resolves.toBe('granted');
+      expect(stopped).toEqual(['track']);
+    });
+  });
+});
+
+test('a camera that cannot start is reported', async () => {
+  const unavailable = jest.fn();
+  await render(<QrCameraView onCodes={() => {}} onUnavailable={unavailable} />);
+  (mockCamera.props.onMountError as () => void)();
+  expect(unavailable).toHaveBeenCalledTimes(1);
 });

@@ -1,6 +1,6 @@
 import { Camera, CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
 import { useCallback, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Linking, Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { prepareBarcodeReader } from './barcode_wasm';
 
@@ -35,6 +35,8 @@ export interface QrCameraController {
 export interface QrCameraViewProps {
   /** One detection report: the raw texts of the codes seen, null for a code without text. */
   onCodes(rawTexts: (string | null)[]): void;
+  /** The camera could not be started (none there, or it is held elsewhere). */
+  onUnavailable?: () => void;
   ref?: Ref<QrCameraController>;
   style?: StyleProp<ViewStyle>;
 }
@@ -43,7 +45,7 @@ export interface QrCameraViewProps {
  * The back camera, torch off, covering its box and cropped, reporting codes anywhere in the picture. It starts by
  * itself when shown and is released when it leaves the screen.
  */
-export function QrCameraView({ onCodes, ref, style }: QrCameraViewProps) {
+export function QrCameraView({ onCodes, onUnavailable, ref, style }: QrCameraViewProps) {
   const camera = useRef<CameraView>(null);
   const [running, setRunning] = useState(true);
   // Read in the report handler, which the camera may hold on to from an earlier draw.
@@ -89,6 +91,7 @@ export function QrCameraView({ onCodes, ref, style }: QrCameraViewProps) {
       barcodeScannerSettings={{ barcodeTypes: ALL_CODE_FORMATS }}
       // Without a handler the camera does not look for codes at all, so a stopped view costs nothing.
       onBarcodeScanned={running ? report : undefined}
+      onMountError={onUnavailable}
     />
   );
 }
@@ -97,4 +100,39 @@ export function QrCameraView({ onCodes, ref, style }: QrCameraViewProps) {
 export async function requestCameraPermission(): Promise<boolean> {
   const answer = await Camera.requestCameraPermissionsAsync();
   return answer.granted;
+}
+
+/** Whether the camera may be used: granted, refused by the user (or the browser's settings), or not there at all. */
+export type CameraAccess = 'granted' | 'refused' | 'unavailable';
+
+// The browser's names for a camera that is missing or cannot be opened, as against one the user refused.
+const NO_CAMERA_ERRORS = new Set(['NotFoundError', 'OverconstrainedError', 'NotReadableError', 'AbortError']);
+
+/**
+ * Asks for the camera and says which of the three it is. In a browser the answer comes from the browser itself,
+ * which alone tells a missing camera from a refused one; a page without camera access at all has none.
+ */
+export async function askForCamera(): Promise<CameraAccess> {
+  if (Platform.OS !== 'web') return (await requestCameraPermission()) ? 'granted' : 'refused';
+  const devices = globalThis.navigator?.mediaDevices;
+  if (devices?.getUserMedia === undefined) return 'unavailable';
+  try {
+    const stream = await devices.getUserMedia({ video: true });
+    // Only asked, not used: the camera view opens its own stream.
+    stream.getTracks().forEach((track) => track.stop());
+    return 'granted';
+  } catch (failure) {
+    const name = (failure as { name?: unknown } | null)?.name;
+    return typeof name === 'string' && NO_CAMERA_ERRORS.has(name) ? 'unavailable' : 'refused';
+  }
+}
+
+/** Opens this app's page of the phone's settings, where the camera can be allowed; false when it could not. */
+export async function openAppSettings(): Promise<boolean> {
+  try {
+    await Linking.openSettings();
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { Platform } from 'react-native';
+
 import { DeviceLocation, type LocationFacility } from '../platform/location';
 import { ApiService } from '../services/api_service';
 import { MemoryKeyValueStore, StorageService } from '../services/storage_service';
@@ -178,6 +180,14 @@ describe('a punch refused on the device', () => {
     expect(facility.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(requests);
     expect(seen).toEqual([punching(null), punched(null, 'تم رفض إذن الموقع. فعّله من إعدادات التطبيق.')]);
     expect(server.requests).toHaveLength(0);
+  });
+
+  test('denied forever in a browser: the text names the browser’s settings', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const { provider } = holder(fakeFacility({ permission: BLOCKED }));
+    expect(await provider.checkIn()).toBe(
+      'تم رفض إذن الموقع. اسمح به لهذه الصفحة من إعدادات المتصفح، ثم أعد المحاولة.',
+    );
   });
 
   test('a fix that never comes is abandoned after 20 seconds', async () => {

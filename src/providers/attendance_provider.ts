@@ -1,20 +1,35 @@
 import { Strings } from '../config/strings';
 import type { AttendanceStatus } from '../models/attendance_status';
 import { deviceConnectivity, type Connectivity } from '../platform/connectivity';
+import { deviceClock, type DeviceClock } from '../platform/device_clock';
+import { planStartUpRequests } from '../platform/early_replies';
 import { DeviceLocation, POSITION_FIX_TIME_LIMIT_MS, type DeviceFix } from '../platform/location';
 import { newRandomId } from '../platform/random_id';
 import {
   ApiException,
-  deviceTimeNow,
+  deviceTimeWithOffset,
   NoAnswerError,
   type ApiService,
   type PositionQuality,
 } from '../services/api_service';
+import { formatLocalDateTime } from '../utils/arabic_dates';
 import { ChangeNotifier } from './change_notifier';
 import { WaitingPunches, type PunchType, type WaitingPunch } from './waiting_punches';
 
 /** How often a waiting punch is tried again while nothing else (the network, the foreground) prompts it. */
 export const WAITING_PUNCH_RETRY_MS = 30_000;
+
+/**
+ * The run of the app: a running-clock reading kept with a punch means something only within the same run. Only
+ * an identity, no secret, so a platform without a random source still gets one.
+ */
+const THIS_RUN = (() => {
+  try {
+    return newRandomId();
+  } catch {
+    return `${Date.now()}-${Math.random()}`;
+  }
+})();
 
 /** The outcome of a punch that waited on the phone, told once the backend decided it. */
 export interface WaitingPunchOutcome {
@@ -28,6 +43,15 @@ export interface AttendanceProviderOptions {
   connectivity?: Connectivity;
   newId?: () => string;
   retryIntervalMs?: number;
+  clock?: DeviceClock;
+  /** This run of the app; tests make a restart by giving another. */
+  runId?: string;
+}
+
+/** The session a punch is made in or sent by: its token, and whose it is. */
+interface Session {
+  token: string;
+  owner: string | null;
 }
 
 /**
@@ -41,7 +65,10 @@ export class AttendanceProvider extends ChangeNotifier {
   error: string | null = null;
   /** The last status received; kept through failures, replaced by each successful load or punch. */
   status: AttendanceStatus | null = null;
-  /** Punches kept on the phone, at most one of each type, check-in first. */
+  /**
+   * The signed-in employee's punches kept on the phone, at most one of each type, check-in first. Punches of
+   * other employees stay kept for their own next session, neither shown nor sent here.
+   */
   waiting: readonly WaitingPunch[] = [];
   private readonly _location: DeviceLocation;
   private readonly _connectivity: Connectivity;
@@ -49,10 +76,24 @@ export class AttendanceProvider extends ChangeNotifier {
   private readonly _retryIntervalMs: number;
   private readonly _store: WaitingPunches;
   private readonly _outcomeListeners = new Set<(outcome: WaitingPunchOutcome) => void>();
+  private readonly _untoldOutcomes: WaitingPunchOutcome[] = [];
+  /** The sending of the waiting punches, while it runs; the gate waits for this alone. */
   private _sending: Promise<void> | null = null;
+  /** The same, then the status reload that follows a decision. */
+  private _sendingAndReload: Promise<void> = Promise.resolve();
   private _retryTimer: ReturnType<typeof setInterval> | undefined;
   private _watchers = 0;
   private _restored: Promise<void> | null = null;
+  private readonly _clock: DeviceClock;
+  private readonly _runId: string;
+  /** Every kept punch, of whichever employee; `waiting` is the signed-in one's share. */
+  private _kept: readonly WaitingPunch[] = [];
+  /** Whose session is signed in, as last read from the store. */
+  private _owner: string | null = null;
+  /** The punch between its tap and its outcome, if any. */
+  private _inFlight: Promise<unknown> | null = null;
+  /** Set when the employee gave up the punches at sign-out while one was still in flight: it is not kept. */
+  private _dropInFlight = false;
 
   /** `api` is also how the request screens reach the backend client. */
   constructor(
@@ -62,6 +103,8 @@ export class AttendanceProvider extends ChangeNotifier {
       connectivity = deviceConnectivity,
       newId = newRandomId,
       retryIntervalMs = WAITING_PUNCH_RETRY_MS,
+      clock = deviceClock,
+      runId = THIS_RUN,
     }: AttendanceProviderOptions = {},
   ) {
     super();
@@ -69,7 +112,16 @@ export class AttendanceProvider extends ChangeNotifier {
     this._connectivity = connectivity;
     this._newId = newId;
     this._retryIntervalMs = retryIntervalMs;
+    this._clock = clock;
+    this._runId = runId;
     this._store = new WaitingPunches(api.storage);
+    // What waits goes out before any other request of the session, so the backend never hears of a later contact
+    // first (it would mark the punch as one that contact should have carried).
+    // (Test doubles of the client may have no gate.)
+    api.setRequestGate?.(
+      () => this._sendBeforeRequest(),
+      () => this.waiting.length > 0,
+    );
   }
 
   /** Never fails: a failure goes to `error`, and the previous status stays. */
@@ -109,12 +161,26 @@ export class AttendanceProvider extends ChangeNotifier {
    * phone comes back with the waiting text in `error`, since it is not done.
    */
   async _punch(type: PunchType): Promise<string> {
+    const punching = this._punchNow(type);
+    this._inFlight = punching;
+    try {
+      return await punching;
+    } finally {
+      if (this._inFlight === punching) {
+        this._inFlight = null;
+        this._dropInFlight = false;
+      }
+    }
+  }
+
+  private async _punchNow(type: PunchType): Promise<string> {
     this.isPunching = true;
     this.error = null;
     this.notifyListeners();
     // A punch already waiting keeps its own time and position: tapping again only tries to send it now, and its
     // outcome is told like any waiting punch's. Any other waiting punch goes first, so the backend hears them in
     // the order they were made.
+    await this._restoreQuietly();
     const wasWaiting = this.isWaiting(type);
     await this.sendWaitingPunches();
     if (wasWaiting) {
@@ -123,24 +189,42 @@ export class AttendanceProvider extends ChangeNotifier {
       this.notifyListeners();
       return this.error ?? '';
     }
-    const tappedAtMs = Date.now();
-    const deviceTime = deviceTimeNow();
-    const mayWait = this.status?.offlinePunchEnabled === true;
-    const clientPunchId = mayWait ? this._newId() : undefined;
+    // The punch belongs to the session of the tap: it goes out with that token even if the session changes
+    // while the fix is taken, and if it must wait it is kept for that employee.
+    const session = await this._session();
+    const tappedAt = this._clock.now();
+    const runningMs = this._clock.runningMs();
+    const tappedAtMs = tappedAt.getTime();
+    // Only a backend that takes punches kept on the phone reads the quality keys and the id; any other gets the
+    // four keys of a plain punch.
+    const flagOn = this.status?.offlinePunchEnabled === true;
+    const mayWait = flagOn && session?.owner != null;
+    const clientPunchId = flagOn ? this._newId() : undefined;
+    const deviceTime = flagOn ? deviceTimeWithOffset(tappedAt) : formatLocalDateTime(tappedAt);
     let shown: string;
     try {
       const fix = await this._currentPosition();
-      const quality = qualityOf(fix, tappedAtMs);
+      const quality = flagOn ? qualityOf(fix, tappedAtMs) : {};
       try {
         // A punch that may wait carries the time of its tap from the start, so every delivery of it says the same.
         const result = await this.api.postAttendance(type, fix.latitude, fix.longitude, {
           quality,
-          ...(mayWait ? { deviceTime, clientPunchId } : {}),
+          deviceTime,
+          ...(clientPunchId !== undefined ? { clientPunchId } : {}),
+          ...(session ? { token: session.token } : {}),
         });
         this.status = result.status;
         shown = result.message;
       } catch (failure) {
-        if (!(failure instanceof NoAnswerError) || clientPunchId === undefined) throw failure;
+        if (
+          !(failure instanceof NoAnswerError) ||
+          !mayWait ||
+          clientPunchId === undefined ||
+          !session?.owner
+        ) {
+          throw failure;
+        }
+        if (this._dropInFlight) throw failure;
         await this._keep({
           type,
           latitude: fix.latitude,
@@ -148,6 +232,9 @@ export class AttendanceProvider extends ChangeNotifier {
           quality,
           deviceTime,
           clientPunchId,
+          owner: session.owner,
+          runningMs,
+          runId: this._runId,
         });
         shown = Strings.punchWaiting;
         this.error = shown;
@@ -162,29 +249,85 @@ export class AttendanceProvider extends ChangeNotifier {
     return shown;
   }
 
+  /** Reads again whose session is signed in, and the punches kept by an earlier run once; never fails. */
+  refreshWaitingPunches(): Promise<void> {
+    return this._restoreQuietly();
+  }
+
+  /** True while a punch is between its tap and its outcome. */
+  get hasPunchInFlight(): boolean {
+    return this._inFlight !== null;
+  }
+
+  /** Whether anything of the signed-in employee's is not yet sent: a kept punch, or one still in flight. */
+  get hasUnsentPunch(): boolean {
+    return this.waiting.length > 0 || this.hasPunchInFlight;
+  }
+
+  /** Waits for the punch in flight to have its outcome, at most `limitMs`; true when none is in flight after. */
+  async settlePunchInFlight(limitMs: number): Promise<boolean> {
+    const inFlight = this._inFlight;
+    if (inFlight === null) return true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      inFlight.catch(() => undefined),
+      new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs))),
+    ]);
+    clearTimeout(timer);
+    return this._inFlight === null;
+  }
+
+  /**
+   * The session has ended on the device: its punches are no longer shown (they stay kept for that employee's next
+   * session, unless given up).
+   */
+  sessionEnded(): void {
+    this._owner = null;
+    this._untoldOutcomes.length = 0;
+    this._showOwnersPunches();
+    this._scheduleRetries();
+    this.notifyListeners();
+  }
+
   /**
    * Sends every waiting punch, check-in first, once at a time. A punch the backend decides (accepted or refused)
    * leaves the phone and its outcome is told; one that again gets no answer stays, and so do those after it.
    */
   sendWaitingPunches(): Promise<void> {
-    this._sending ??= this._sendWaiting().finally(() => {
-      this._sending = null;
-    });
-    return this._sending;
+    if (this._sending === null) {
+      const sending = this._sendWaiting().finally(() => {
+        this._sending = null;
+      });
+      this._sending = sending.then(() => undefined);
+      // The status is reloaded once the sending is over, so that its request is not held behind it at the gate.
+      this._sendingAndReload = sending.then((decided) => (decided ? this.loadStatus() : undefined));
+    }
+    return this._sendingAndReload;
   }
 
-  /** Forgets the waiting punches without sending them (the employee chose to, at sign-out). */
+  /**
+   * Forgets the signed-in employee's waiting punches without sending them (the employee chose to, at sign-out),
+   * and a punch still in flight is not kept should it get no answer. Other employees' punches stay.
+   */
   async discardWaitingPunches(): Promise<void> {
     await this._sending;
-    this.waiting = [];
-    await this._store.write(this.waiting);
-    this._scheduleRetries();
+    if (this._inFlight !== null) this._dropInFlight = true;
+    const owner = this._owner;
+    await this._writeKept(this._kept.filter((kept) => kept.owner !== owner));
     this.notifyListeners();
   }
 
   /** Hears the outcome of every waiting punch the backend decides; returns the unsubscribe. */
   onWaitingPunchOutcome(listener: (outcome: WaitingPunchOutcome) => void): () => void {
     this._outcomeListeners.add(listener);
+    // An outcome decided before anyone listened (at start-up, before the dashboard is drawn) is told to the
+    // first listener, so no decision goes unseen.
+    const untold = this._untoldOutcomes.splice(0);
+    if (untold.length > 0) {
+      void Promise.resolve().then(() => {
+        for (const outcome of untold) listener(outcome);
+      });
+    }
     return () => this._outcomeListeners.delete(listener);
   }
 
@@ -199,7 +342,7 @@ export class AttendanceProvider extends ChangeNotifier {
       if (this.waiting.length > 0) void this.sendWaitingPunches();
     };
     const unsubscribers = [this._connectivity.onReconnect(retry), this._connectivity.onForeground(retry)];
-    void this._restore().then(retry);
+    void this._restoreQuietly().then(retry);
     return () => {
       this._watchers -= 1;
       for (const unsubscribe of unsubscribers) unsubscribe();
@@ -207,46 +350,101 @@ export class AttendanceProvider extends ChangeNotifier {
     };
   }
 
-  private _restore(): Promise<void> {
-    this._restored ??= this._store.read().then(
-      (kept) => {
-        // Against a punch of the same type made in this run before the read finished, the kept one is the original.
-        const merged = [...kept, ...this.waiting].filter(
-          (punch, index, all) => all.findIndex((other) => other.type === punch.type) === index,
-        );
-        this.waiting = sortedByType(merged);
-        this._scheduleRetries();
-        this.notifyListeners();
-      },
-      () => {
-        // An unreadable secure store keeps nothing from before; this run's own punches still wait in memory.
-      },
-    );
-    return this._restored;
-  }
-
-  private async _keep(punch: Omit<WaitingPunch, 'sessionToken'>): Promise<void> {
-    const sessionToken = (await this.api.storage.getToken()) ?? '';
-    const next = sortedByType([
-      ...this.waiting.filter((kept) => kept.type !== punch.type),
-      { ...punch, sessionToken },
-    ]);
-    // Written before it counts as kept: a punch the store could not keep would not survive a restart, so it fails.
-    await this._store.write(next);
-    this.waiting = next;
+  /**
+   * Reads the punches kept by an earlier run once, and whose session is signed in each time: a sign-in since the
+   * last call shows that employee's punches and hides the others'.
+   */
+  private async _restoreQuietly(): Promise<void> {
+    try {
+      this._owner = await this.api.storage.getSessionOwner();
+    } catch {
+      this._owner = null;
+    }
+    this._restored ??= this._restore();
+    await this._restored;
+    const before = this.waiting;
+    this._showOwnersPunches();
     this._scheduleRetries();
+    const changed =
+      before.length !== this.waiting.length || before.some((punch, index) => punch !== this.waiting[index]);
+    if (changed) this.notifyListeners();
   }
 
-  private async _sendWaiting(): Promise<void> {
-    let decided = false;
-    for (const punch of [...this.waiting]) {
+  private async _restore(): Promise<void> {
+    try {
       const token = await this.api.storage.getToken();
-      // Signed out: nothing can be sent until someone signs in. Another session's punch is not theirs to send.
-      if (!token) return;
-      if (token !== punch.sessionToken) {
-        await this._forget(punch);
-        continue;
-      }
+      const kept = await this._store.read({ token, owner: this._owner });
+      // Against a punch of the same employee and type made in this run before the read finished, the kept one is
+      // the original.
+      const merged = [...kept, ...this._kept].filter(
+        (punch, index, all) =>
+          all.findIndex((other) => other.type === punch.type && other.owner === punch.owner) === index,
+      );
+      // Written back at once: an entry of an older version named a session token, which the store must not keep.
+      await this._writeKept(sortedByType(merged));
+    } catch {
+      // An unreadable secure store keeps nothing from before; this run's own punches still wait in memory.
+    }
+  }
+
+  private _showOwnersPunches(): void {
+    const owner = this._owner;
+    this.waiting = owner === null ? [] : this._kept.filter((punch) => punch.owner === owner);
+  }
+
+  /** Written before it counts as kept: a punch the store could not keep would not survive a restart. */
+  private async _writeKept(next: readonly WaitingPunch[]): Promise<void> {
+    await this._store.write(next);
+    this._kept = next;
+    this._showOwnersPunches();
+    this._scheduleRetries();
+    // The next start must not send its first requests ahead of the app while a punch waits: the backend would hear
+    // of a contact before the punch that contact should carry. The plan is made again once nothing waits.
+    if (this.waiting.length > 0) void planStartUpRequests([]);
+  }
+
+  private async _keep(punch: WaitingPunch): Promise<void> {
+    await this._writeKept(
+      sortedByType([
+        ...this._kept.filter((kept) => !(kept.type === punch.type && kept.owner === punch.owner)),
+        punch,
+      ]),
+    );
+  }
+
+  /** The stored session: its token, and whose it is; null when signed out. */
+  private async _session(): Promise<Session | null> {
+    const token = await this.api.storage.getToken();
+    if (!token) return null;
+    const owner = await this.api.storage.getSessionOwner();
+    return { token, owner };
+  }
+
+  /** The request gate: what the signed-in employee has waiting (also from an earlier run) goes out first. */
+  private async _sendBeforeRequest(): Promise<void> {
+    if (this._sending !== null) {
+      await this._sending;
+      return;
+    }
+    await this._restoreQuietly();
+    if (this.waiting.length > 0) await this.sendWaitingPunches();
+  }
+
+  /** True when at least one punch was decided. */
+  private async _sendWaiting(): Promise<boolean> {
+    let decided = false;
+    for (const type of ['check_in', 'check_out'] as const) {
+      const session = await this._session();
+      // Signed out: nothing can be sent until someone signs in. Only the same employee's session sends a punch.
+      if (session === null || session.owner === null) return decided;
+      const punch = this._kept.find((kept) => kept.type === type && kept.owner === session.owner);
+      if (punch === undefined) continue;
+      const nowRunning = this._clock.runningMs();
+      // The running clock's count since the tap, when the tap was read in this run; a restart loses it.
+      const elapsedMs =
+        punch.runId === this._runId && punch.runningMs !== null && nowRunning !== null
+          ? Math.max(0, nowRunning - punch.runningMs)
+          : undefined;
       let outcome: WaitingPunchOutcome;
       try {
         const result = await this.api.postAttendance(punch.type, punch.latitude, punch.longitude, {
@@ -254,29 +452,26 @@ export class AttendanceProvider extends ChangeNotifier {
           deviceTime: punch.deviceTime,
           clientPunchId: punch.clientPunchId,
           queued: true,
+          ...(elapsedMs !== undefined ? { elapsedMs } : {}),
+          token: session.token,
         });
         this.status = result.status;
         this.error = null;
         outcome = { type: punch.type, error: null };
       } catch (failure) {
-        if (failure instanceof NoAnswerError) return;
+        if (failure instanceof NoAnswerError || isUndecided(failure)) return decided;
         // An answer came, so the backend decided: a refusal is never kept, and neither is a reply it garbled.
         const text = failure instanceof ApiException ? failure.message : Strings.punchFailed;
         this.error = text;
         outcome = { type: punch.type, error: text };
       }
-      await this._forget(punch);
+      await this._writeKept(this._kept.filter((kept) => kept !== punch));
       decided = true;
       this.notifyListeners();
+      if (this._outcomeListeners.size === 0) this._untoldOutcomes.push(outcome);
       for (const listener of [...this._outcomeListeners]) listener(outcome);
     }
-    if (decided) await this.loadStatus();
-  }
-
-  private async _forget(punch: WaitingPunch): Promise<void> {
-    this.waiting = this.waiting.filter((kept) => kept !== punch);
-    await this._store.write(this.waiting);
-    this._scheduleRetries();
+    return decided;
   }
 
   /** The 30-second retry runs exactly while a punch waits and someone watches. */
@@ -301,7 +496,13 @@ export class AttendanceProvider extends ChangeNotifier {
       await this._location.requestRuntimePermission();
       throw new ApiException(Strings.locationPermissionDenied);
     }
-    if (permission === 'deniedForever') throw new ApiException(Strings.locationPermissionDeniedForever);
+    if (permission === 'deniedForever') {
+      throw new ApiException(
+        this._location.settingsPlace === 'browser'
+          ? Strings.locationPermissionDeniedForeverBrowser
+          : Strings.locationPermissionDeniedForever,
+      );
+    }
 
     return this._location.currentPosition(POSITION_FIX_TIME_LIMIT_MS);
   }
@@ -316,6 +517,15 @@ function qualityOf(fix: DeviceFix, tappedAtMs: number): PositionQuality {
       : {}),
     ...(fix.isMocked !== undefined ? { isMocked: fix.isMocked } : {}),
   };
+}
+
+/**
+ * A refusal that decides nothing about the punch itself: the session is gone (a new sign-in of the same employee
+ * sends it), the app is outdated (an updated one sends it), or the backend failed on its side.
+ */
+function isUndecided(failure: unknown): boolean {
+  if (!(failure instanceof ApiException) || failure.statusCode === undefined) return false;
+  return failure.statusCode === 401 || failure.statusCode === 426 || failure.statusCode >= 500;
 }
 
 function sortedByType(punches: WaitingPunch[]): WaitingPunch[] {

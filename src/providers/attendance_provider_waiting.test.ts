@@ -16,13 +16,27 @@ const ACCEPTED =
 
 let server: ScriptedServer;
 let secure: MemoryKeyValueStore;
+let plain: MemoryKeyValueStore;
 const stops: (() => void)[] = [];
 
 beforeEach(async () => {
   server = await new ScriptedServer().start();
   secure = new MemoryKeyValueStore();
-  await secure.setItem('auth_token', 'tok-1');
+  plain = new MemoryKeyValueStore();
+  await signedInAs('tok-1', 'beta:11');
 });
+
+/** The stored session, as a sign-in leaves it: the token, and whose session it is. */
+async function signedInAs(token: string, owner: string) {
+  await secure.setItem('auth_token', token);
+  await plain.setItem('session_owner', owner);
+}
+
+/** The device's two clocks, set by the test: the wall clock the user may change, and the running clock. */
+function fakeClock() {
+  const clock = { wall: new Date('2025-03-09T10:00:00+03:00'), running: 5_000 };
+  return { clock, deviceClock: { now: () => clock.wall, runningMs: () => clock.running } };
+}
 
 afterEach(async () => {
   for (const stop of stops.splice(0)) stop();
@@ -57,8 +71,13 @@ const facility: LocationFacility = {
 };
 
 /** A holder over a client aimed at `baseUrl`, its waiting punches watched as the dashboard does. */
-function holder({ baseUrl = server.baseUrl, retryIntervalMs = 30_000 } = {}) {
-  const api = new ApiService(new StorageService({ secure, plain: new MemoryKeyValueStore() }), {
+function holder({
+  baseUrl = server.baseUrl,
+  retryIntervalMs = 30_000,
+  runId = 'run-1',
+  clock = fakeClock().deviceClock,
+} = {}) {
+  const api = new ApiService(new StorageService({ secure, plain }), {
     baseUrl,
     fetch: server.fetch,
     deadlineMs: DEADLINE_MS,
@@ -70,6 +89,8 @@ function holder({ baseUrl = server.baseUrl, retryIntervalMs = 30_000 } = {}) {
     connectivity: events.connectivity,
     newId: () => `id-${(ids += 1)}-abcdefgh`,
     retryIntervalMs,
+    runId,
+    clock,
   });
   const outcomes: WaitingPunchOutcome[] = [];
   provider.onWaitingPunchOutcome((outcome) => outcomes.push(outcome));
@@ -108,20 +129,15 @@ describe('a punch that gets no answer', () => {
       false,
       [],
     ]);
-    expect(Object.keys(bodyOf(posts()[0]))).toEqual([
-      'type',
-      'latitude',
-      'longitude',
-      'device_time',
-      'accuracy_m',
-      'position_age_ms',
-      'is_mocked',
-    ]);
+    // Exactly the four keys of a plain punch: only a backend that takes kept punches reads the others.
+    expect(Object.keys(bodyOf(posts()[0]))).toEqual(['type', 'latitude', 'longitude', 'device_time']);
+    expect(bodyOf(posts()[0]).device_time).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
     expect(await secure.getItem('waiting_punches')).toBeNull();
   });
 
   test('with the flag on waits on the phone, then goes out once when the connection is back', async () => {
-    const made = await showing(holder(), FLAG_ON);
+    const { clock, deviceClock } = fakeClock();
+    const made = await showing(holder({ clock: deviceClock }), FLAG_ON);
     made.watch();
     server.reply({ hold: true });
     expect(await made.provider.checkIn()).toBe(WAITING);
@@ -129,14 +145,24 @@ describe('a punch that gets no answer', () => {
     expect(made.provider.status?.canCheckIn).toBe(true);
     expect(made.provider.isWaiting('check_in')).toBe(true);
     const live = bodyOf(posts()[0]);
-    expect(JSON.parse((await secure.getItem('waiting_punches'))!)).toEqual([
+    const offset = -clock.wall.getTimezoneOffset();
+    expect(live.device_time).toMatch(/^2025-03-\d{2}T\d{2}:\d{2}:00\.000[+-]\d{2}:\d{2}$/);
+    expect(Date.parse(live.device_time)).toBe(clock.wall.getTime());
+    expect(live.device_time.endsWith(offset === 0 ? '+00:00' : '')).toBe(true);
+    const kept = await secure.getItem('waiting_punches');
+    expect(JSON.parse(kept!)).toEqual([
       expect.objectContaining({
         type: 'check_in',
         deviceTime: live.device_time,
         clientPunchId: 'id-1-abcdefgh',
+        owner: 'beta:11',
       }),
     ]);
+    expect(kept).not.toContain('tok-1');
 
+    // The user sets the phone's clock back three hours; the running clock goes on 65 minutes.
+    clock.wall = new Date('2025-03-09T07:00:00+03:00');
+    clock.running += 65 * 60_000;
     server.replyJson(200, ACCEPTED).replyJson(200, '{"state":"checked_in","offline_punch_enabled":true}');
     made.reconnect();
     await settle(made.provider);
@@ -156,6 +182,7 @@ describe('a punch that gets no answer', () => {
       is_mocked: false,
       queued: true,
       client_punch_id: 'id-1-abcdefgh',
+      elapsed_ms: 65 * 60_000,
     });
     expect(live.client_punch_id).toBe('id-1-abcdefgh');
     expect(server.last.path).toBe('/api/tenant/mobile/attendance/status');
@@ -200,7 +227,7 @@ describe('a punch that gets no answer', () => {
     await made.provider.checkIn();
     expect(await made.provider.checkIn()).toBe(WAITING);
     const [first, second] = posts().map(bodyOf);
-    expect(second).toEqual({ ...first, queued: true });
+    expect(second).toEqual({ ...first, queued: true, elapsed_ms: 0 });
     expect(made.provider.waiting).toHaveLength(1);
   });
 });
@@ -232,33 +259,113 @@ describe('a punch that gets an answer is never kept', () => {
   });
 });
 
+test('what waits goes out before any other request of the session, also one kept by an earlier run', async () => {
+  const before = await showing(holder(), FLAG_ON);
+  server.reply({ drop: true });
+  await before.provider.checkIn();
+  const made = holder({ runId: 'run-2' });
+  server.replyJson(200, ACCEPTED).replyJson(200, FLAG_ON).replyJson(200, '{"requests":[]}');
+  await made.provider.api.fetchLeaves();
+  expect(server.requests.slice(1).map((request) => [request.method, request.path])).toEqual([
+    ['POST', '/api/tenant/mobile/attendance'],
+    ['GET', '/api/tenant/mobile/attendance/status'],
+    ['GET', '/api/tenant/mobile/leaves'],
+  ]);
+  expect(bodyOf(server.requests[1]).queued).toBe(true);
+});
+
+test('no start-up request is planned to go ahead of the app while a punch waits', async () => {
+  const made = await showing(holder(), FLAG_ON);
+  expect(made.provider.api.startUpRequests()).toHaveLength(2);
+  server.reply({ drop: true });
+  await made.provider.checkIn();
+  expect(made.provider.api.startUpRequests()).toEqual([]);
+  server.replyJson(200, ACCEPTED).replyJson(200, FLAG_ON);
+  await made.provider.sendWaitingPunches();
+  expect(made.provider.api.startUpRequests()).toHaveLength(2);
+});
+
+describe('a refusal that decides nothing about a waiting punch keeps it', () => {
+  test.each([
+    ['an outdated app', 426, '{"message":"حدّث التطبيق","code":"app_version_outdated"}'],
+    ['an ended session', 401, '{"message":"انتهت الجلسة","code":"session_expired"}'],
+    ['a backend failure', 503, '{"message":"تعذر الحفظ","code":"storage_full"}'],
+  ])('%s', async (_name, status, body) => {
+    const made = await showing(holder(), FLAG_ON);
+    server.reply({ drop: true });
+    await made.provider.checkIn();
+    server.replyJson(status, body);
+    await made.provider.sendWaitingPunches();
+    expect([made.provider.waiting.length, made.outcomes]).toEqual([1, []]);
+    expect(await secure.getItem('waiting_punches')).not.toBeNull();
+  });
+});
+
 describe('after a restart', () => {
-  test('a punch kept by the earlier run is sent by the next, in its own session only', async () => {
+  test('a punch kept by the earlier run is sent by the next without a running-clock count', async () => {
     const before = await showing(holder(), FLAG_ON);
     server.reply({ drop: true });
     await before.provider.checkIn();
-    const made = holder();
+    const made = holder({ runId: 'run-2' });
     server.replyJson(200, ACCEPTED).replyJson(200, FLAG_ON);
     made.watch();
     await settle(made.provider);
-    expect(bodyOf(posts()[1])).toMatchObject({ queued: true, client_punch_id: 'id-1-abcdefgh' });
+    const resent = bodyOf(posts()[1]);
+    expect(resent).toMatchObject({ queued: true, client_punch_id: 'id-1-abcdefgh' });
+    expect(resent).not.toHaveProperty('elapsed_ms');
     expect(made.outcomes).toEqual([{ type: 'check_in', error: null }]);
   });
 
-  test('a punch of another session is dropped unsent; without a session it waits', async () => {
+  test('another employee never sends or sees it; its own employee sends it with the new session', async () => {
     const before = await showing(holder(), FLAG_ON);
     server.reply({ drop: true });
     await before.provider.checkIn();
     await secure.removeItem('auth_token');
-    const signedOut = holder();
-    signedOut.watch();
-    await settle(signedOut.provider);
-    expect([posts().length, signedOut.provider.waiting.length]).toEqual([1, 1]);
+    await plain.removeItem('session_owner');
+    const made = holder();
+    made.watch();
+    await settle(made.provider);
+    expect([posts().length, made.provider.waiting.length]).toEqual([1, 0]);
 
-    await secure.setItem('auth_token', 'tok-2');
-    signedOut.reconnect();
-    await settle(signedOut.provider);
-    expect([posts().length, signedOut.provider.waiting.length]).toEqual([1, 0]);
+    await signedInAs('tok-2', 'beta:12');
+    made.watch();
+    made.reconnect();
+    await settle(made.provider);
+    expect([posts().length, made.provider.waiting.length]).toEqual([1, 0]);
+    expect(await secure.getItem('waiting_punches')).not.toBeNull();
+
+    await signedInAs('tok-3', 'beta:11');
+    server.replyJson(200, ACCEPTED).replyJson(200, FLAG_ON);
+    made.watch();
+    await settle(made.provider);
+    expect(posts()).toHaveLength(2);
+    expect(posts()[1].headers).toContainEqual(['authorization', 'Bearer tok-3']);
+    expect(await secure.getItem('waiting_punches')).toBeNull();
+  });
+
+  test('an entry of the version that kept a token is taken over by that session only, and the token goes', async () => {
+    const entry = (type: string, sessionToken: string) => ({
+      type,
+      latitude: 24.7,
+      longitude: 46.6,
+      quality: {},
+      deviceTime: '2025-03-09T08:00:00.000',
+      clientPunchId: `old-${type}-abcdefgh`,
+      sessionToken,
+    });
+    await secure.setItem(
+      'waiting_punches',
+      JSON.stringify([entry('check_in', 'tok-1'), entry('check_out', 'tok-old')]),
+    );
+    const made = holder();
+    server.reply({ hold: true });
+    made.watch();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(made.provider.waiting.map((punch) => [punch.type, punch.owner])).toEqual([
+      ['check_in', 'beta:11'],
+    ]);
+    const stored = await secure.getItem('waiting_punches');
+    expect(stored).not.toContain('tok-');
   });
 
   test('an unreadable stored entry is dropped, not sent', async () => {

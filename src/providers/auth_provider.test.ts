@@ -54,7 +54,7 @@ function makeAuth({ secure, plain }: { secure?: KeyValueStore; plain?: KeyValueS
   return { auth, storage, seen };
 }
 
-test('a successful sign-in stores the six keys in order and notifies twice', async () => {
+test('a successful sign-in stores the six keys in order, then whose session it is, and notifies twice', async () => {
   const log: string[] = [];
   const { auth, seen } = makeAuth({ secure: new RecordingStore(log), plain: new RecordingStore(log) });
   server.replyJson(200, LOGIN_OK);
@@ -68,6 +68,7 @@ test('a successful sign-in stores the six keys in order and notifies twice', asy
     'set employee_job_title=مهندسة',
     'set employee_department=التقنية',
     'set company_name=شركة أكمي',
+    'set session_owner=acme:3',
   ]);
   expect(seen).toEqual(['loading=true error=null token=null', 'loading=false error=null token=t-9']);
   expect(auth.isAuthenticated).toBe(true);
@@ -145,7 +146,7 @@ test('restoring without a token leaves the employee alone', async () => {
   expect([auth.token, auth.employee, auth.isAuthenticated]).toEqual([null, null, false]);
 });
 
-test('sign-out with a dead backend still clears the holder and the six keys, then notifies once', async () => {
+test('sign-out with a dead backend still clears the holder and the session keys, then notifies once', async () => {
   const log: string[] = [];
   const secure = new RecordingStore(log);
   const plain = new RecordingStore(log);
@@ -167,6 +168,7 @@ test('sign-out with a dead backend still clears the holder and the six keys, the
     'remove employee_job_title',
     'remove employee_department',
     'remove company_name',
+    'remove session_owner',
   ]);
   expect(await plain.getItem('unrelated')).toBe('stays');
   expect(seen).toEqual(['loading=false error=null token=null']);

@@ -41,6 +41,7 @@ export class AuthProvider extends ChangeNotifier {
         department: result.employee.department,
         companyName: result.tenant.companyName,
       });
+      await this.storage.setSessionOwner(result.owner);
       this.isLoading = false;
       this.notifyListeners();
       return true;

@@ -22,8 +22,9 @@ import { PickerRow } from '../widgets/ui/picker_row';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
 import { StartAlignedTextInput } from '../widgets/ui/start_aligned_text_input';
 import { formatTimeOfDay, TimeOfDayDialog, type TimeOfDay } from '../widgets/ui/time_of_day_dialog';
+import { DecisionReasonText } from './decision_reason_text';
 import { objectsOf, stateLabelOf, textOf } from './reply_readers';
-import { RequestList } from './request_list';
+import { RequestList, useRequestDetailOpener } from './request_list';
 import { RequestLoadBody, useRequestLoad } from './request_load';
 import { useSubmission } from './use_submission';
 
@@ -77,6 +78,7 @@ export function AttendanceCorrectionScreen({ navigation, route }: ScreenProps<'A
   const api = useAttendanceProvider().api;
   const messageBar = useMessageBar();
   const isShown = useStillShown(navigation, route.key);
+  const openDetail = useRequestDetailOpener('correction');
   const submission = useSubmission(isShown);
 
   const [correctionDate, setCorrectionDate] = useState(() => new Date());
@@ -197,6 +199,7 @@ export function AttendanceCorrectionScreen({ navigation, route }: ScreenProps<'A
       heading={Strings.requestsSubmitted}
       rows={objectsOf(data, 'requests')}
       renderRow={renderCorrectionRow}
+      onOpenRow={openDetail}
       testID="correction-list"
     />
   );
@@ -251,6 +254,7 @@ const CorrectionRow = memo(function CorrectionRow({ entry }: { entry: JsonObject
       <AppText variant="bodySmall" color={Palette.slate}>
         {textOf(entry, 'notes')}
       </AppText>
+      <DecisionReasonText entry={entry} />
     </GlassCard>
   );
 });

@@ -7,6 +7,7 @@ import type { AppService } from '../models/app_service';
 import { AttendanceStatus } from '../models/attendance_status';
 import type { RouteName, ScreenProps } from '../navigation/routes';
 import { closeWithResult } from '../navigation/stack_actions';
+import { loadHomeData } from '../providers/home_data';
 import { ApiException } from '../services/api_service';
 import { parseJson, type JsonObject } from '../services/json';
 import { AppFrame, Stack, stack } from '../test_support/screen_test_kit';
@@ -45,6 +46,15 @@ jest.mock('../widgets/ess/recent_activity_feed', () =>
   mockProfiled('../widgets/ess/recent_activity_feed', 'RecentActivityFeed'),
 );
 
+// The app coming back to the foreground, as the test says.
+const mockForegroundListeners = new Set<() => void>();
+jest.mock('../platform/app_foreground', () => ({
+  onForeground: (listener: () => void) => {
+    mockForegroundListeners.add(listener);
+    return () => mockForegroundListeners.delete(listener);
+  },
+}));
+
 const sectionCommits: string[] = [];
 function mockRecordCommit(id: string) {
   sectionCommits.push(id);
@@ -62,18 +72,21 @@ const FEATURE_ROUTES: RouteName[] = [
   'LettersScreen',
   'MyRequestsScreen',
   'ProfileScreen',
+  'NotificationsScreen',
 ];
 
 let server: ScriptedServer;
 let holders: TestHolders;
 let statusLoads: number;
 let serviceLoads: number;
+let countLoads: number;
 
 beforeEach(async () => {
   server = await new ScriptedServer().start();
   holders = await makeHolders(server);
   statusLoads = 0;
   serviceLoads = 0;
+  countLoads = 0;
   sectionCommits.length = 0;
 });
 
@@ -90,10 +103,16 @@ function statusFrom(json: string): AttendanceStatus {
 function answerLoads({
   status = () => Promise.resolve(statusFrom('{"state":"not_checked_in","can_check_in":true}')),
   services = () => Promise.resolve([] as AppService[]),
+  unread = () => Promise.resolve(3),
 }: {
   status?: () => Promise<AttendanceStatus>;
   services?: () => Promise<AppService[]>;
+  unread?: () => Promise<number>;
 } = {}) {
+  jest.spyOn(holders.api, 'fetchUnreadNotificationCount').mockImplementation(() => {
+    countLoads += 1;
+    return unread();
+  });
   jest.spyOn(holders.api, 'fetchAttendanceStatus').mockImplementation(() => {
     statusLoads += 1;
     return status();
@@ -173,7 +192,12 @@ describe('loading', () => {
     expect(screen.getByText('12')).toBeOnTheScreen();
     expect(screen.getByText('7.3')).toBeOnTheScreen();
     expect(screen.getByText('آخر الأنشطة')).toBeOnTheScreen();
-    expect(within(screen.getByTestId('notification-badge')).getByText('3')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('notification-badge', { includeHiddenElements: true })).getByText('3', {
+        includeHiddenElements: true,
+      }),
+    ).toBeOnTheScreen();
+    expect(countLoads).toBe(1);
   });
 
   test('a failed first load: the error line over the sections with their empty fallbacks', async () => {
@@ -213,6 +237,33 @@ describe('loading', () => {
     await fireEvent.press(screen.getByText('حسناً'));
     await waitFor(() => expect(screen.queryByText('إصدار قديم')).toBeNull());
     expect(shownScreen()).toBe('AttendanceHomeScreen');
+  });
+
+  test('arriving on a load that start-up or sign-in has just ended, it shows that one and offers a retry', async () => {
+    answerLoads({ status: () => Promise.reject(new TypeError('no answer in time')) });
+    await loadHomeData(holders);
+    await renderHome();
+
+    expect([statusLoads, serviceLoads]).toEqual([1, 1]);
+    expect(screen.getByTestId('home-error')).toHaveTextContent('تعذر تحميل حالة الحضور.', { exact: true });
+    answerLoads();
+    await fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await waitFor(() => expect(screen.queryByTestId('home-error')).toBeNull());
+    expect([statusLoads, serviceLoads]).toEqual([2, 2]);
+  });
+
+  test('arriving while that load still runs, it joins it rather than starting another', async () => {
+    let answer: (status: AttendanceStatus) => void = () => {};
+    answerLoads({ status: () => new Promise((resolve) => (answer = resolve)) });
+    const loading = loadHomeData(holders);
+    await renderHome();
+    expect([statusLoads, serviceLoads]).toEqual([1, 1]);
+    expect(screen.getByTestId('home-first-load')).toBeOnTheScreen();
+
+    await act(async () => answer(statusFrom('{"state":"checked_in","check_in":"08:02"}')));
+    await loading;
+    expect(screen.getByText('08:02')).toBeOnTheScreen();
+    expect([statusLoads, serviceLoads]).toEqual([1, 1]);
   });
 
   test('pull to refresh runs both loads again', async () => {
@@ -340,12 +391,64 @@ describe('bottom bar and sign-out', () => {
     expect(shownScreen()).toBe('AttendanceHomeScreen');
   });
 
+  test('"التقارير" opens the attendance report and "الإشعارات" the notifications; home stays highlighted', async () => {
+    answerLoads();
+    await renderHome();
+    await fireEvent.press(screen.getByLabelText('التقارير'));
+    expect(shownScreen()).toBe('ElectronicAttendanceScreen');
+    await fireEvent.press(screen.getByText('back'));
+    await fireEvent.press(within(screen.getByTestId('bottom-nav')).getByLabelText('الإشعارات'));
+    expect(shownScreen()).toBe('NotificationsScreen');
+    await fireEvent.press(screen.getByText('back'));
+    expect(screen.getByLabelText('الرئيسية').props.accessibilityState.selected).toBe(true);
+  });
+
+  test('"المزيد" lists every service of the matrix, routed as the dashboard routes them, and the profile', async () => {
+    answerLoads({
+      services: async () => [
+        service('letters', { name: 'الخطابات' }),
+        service('announcements', { name: 'التعاميم', mobileReady: false }),
+        service('requests_leaves', { name: 'الإجازات', enabled: false }),
+      ],
+    });
+    await renderHome();
+    await fireEvent.press(screen.getByLabelText('المزيد'));
+    const panel = within(screen.getByTestId('more-panel'));
+    expect(screen.getByLabelText('المزيد').props.accessibilityState.selected).toBe(true);
+    expect(panel.getByText('قريباً')).toBeOnTheScreen();
+    expect(panel.getByText('غير مفعّلة')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByTestId('more-service-announcements'));
+    await messageShown(COMING_SOON);
+    await fireEvent.press(screen.getByTestId('more-service-requests_leaves'));
+    await messageShown(NOT_ENABLED);
+    await fireEvent.press(screen.getByTestId('more-service-letters'));
+    expect(shownScreen()).toBe('LettersScreen');
+    await fireEvent.press(screen.getByText('back'));
+    await fireEvent.press(screen.getByTestId('more-profile'));
+    expect(shownScreen()).toBe('ProfileScreen');
+  });
+
+  test('sign-out on "المزيد" takes the header\'s way out', async () => {
+    answerLoads({ services: async () => [service('letters')] });
+    server.replyJson(200, '{"ok":true}');
+    await renderHome();
+    await fireEvent.press(screen.getByLabelText('المزيد'));
+    await fireEvent.press(screen.getByTestId('more-sign-out'));
+    await waitFor(() => expect(shownScreen()).toBe('LoginScreen'));
+    expect(stack.getRootState()?.routes.map((route) => route.name)).toEqual(['LoginScreen']);
+    expect(await holders.storage.getToken()).toBeNull();
+    expect(server.last.path).toBe('/api/tenant/mobile/logout');
+  });
+
   test('sign-out clears the session and the services and leaves only the sign-in screen', async () => {
     answerLoads({ services: async () => [service('letters')] });
     server.replyJson(200, '{"ok":true}');
     await renderHome();
 
-    await fireEvent.press(within(screen.getByTestId('ess-top-header')).getByLabelText('تسجيل الخروج'));
+    await fireEvent.press(
+      within(screen.getByTestId('ess-top-header')).getByLabelText('تسجيل الخروج من التطبيق'),
+    );
     await waitFor(() => expect(shownScreen()).toBe('LoginScreen'));
 
     expect(stack.getRootState()?.routes.map((route) => route.name)).toEqual(['LoginScreen']);
@@ -373,7 +476,7 @@ describe('bottom bar and sign-out', () => {
     }
 
     const signOut = () =>
-      fireEvent.press(within(screen.getByTestId('ess-top-header')).getByLabelText('تسجيل الخروج'));
+      fireEvent.press(within(screen.getByTestId('ess-top-header')).getByLabelText('تسجيل الخروج من التطبيق'));
 
     test('sign-out sends it first, and signs out without asking once it went', async () => {
       await renderWithWaitingPunch();
@@ -436,5 +539,52 @@ describe('redraws', () => {
     expect(sectionCommits).toEqual(['SmartAttendanceCard']);
     for (let tick = 0; tick < 3; tick++) await act(async () => jest.advanceTimersByTime(1000));
     expect(sectionCommits).toEqual(Array(4).fill('SmartAttendanceCard'));
+  });
+});
+
+describe('the bell', () => {
+  test("shows the unread count, hidden at 0, and reloads it with the dashboard and after the bell's screen", async () => {
+    let unread = 0;
+    answerLoads({ unread: async () => unread });
+    await renderHome();
+    expect(screen.queryByTestId('notification-badge', { includeHiddenElements: true })).toBeNull();
+
+    unread = 2;
+    await fireEvent.press(within(screen.getByTestId('ess-top-header')).getByLabelText('الإشعارات (0)'));
+    expect(shownScreen()).toBe('NotificationsScreen');
+    unread = 0;
+    await fireEvent.press(screen.getByText('back'));
+    await act(async () => {});
+    expect(countLoads).toBe(2);
+    expect(screen.queryByTestId('notification-badge', { includeHiddenElements: true })).toBeNull();
+  });
+
+  test('a failed count keeps the one shown', async () => {
+    let fail = false;
+    answerLoads({ unread: async () => (fail ? Promise.reject(new ApiException('تعذر')) : 4) });
+    await renderHome();
+    expect(screen.getByTestId('notification-badge', { includeHiddenElements: true })).toHaveTextContent('4', {
+      exact: true,
+    });
+    fail = true;
+    await fireEvent.press(screen.getByLabelText('التقارير'));
+    await fireEvent.press(screen.getByText('back'));
+    await act(async () => {});
+    expect(countLoads).toBe(2);
+    expect(screen.getByTestId('notification-badge', { includeHiddenElements: true })).toHaveTextContent('4', {
+      exact: true,
+    });
+  });
+
+  test('coming back to the foreground reloads the count alone', async () => {
+    let unread = 0;
+    answerLoads({ unread: async () => unread });
+    await renderHome();
+    unread = 1;
+    await act(async () => mockForegroundListeners.forEach((listener) => listener()));
+    expect(screen.getByTestId('notification-badge', { includeHiddenElements: true })).toHaveTextContent('1', {
+      exact: true,
+    });
+    expect([statusLoads, countLoads]).toEqual([1, 2]);
   });
 });

@@ -10,14 +10,18 @@ import { DashboardSummary } from '../models/dashboard_summary';
 import type { AppNavigation, RouteName, ScreenProps } from '../navigation/routes';
 import { pushForResult, resetTo } from '../navigation/stack_actions';
 import { useStillShown } from '../navigation/use_still_shown';
+import { onForeground } from '../platform/app_foreground';
 import { useAppHolders } from '../providers/app_holders';
 import { useWatchSelected } from '../providers/change_notifier';
-import { loadHomeData } from '../providers/home_data';
+import { loadHomeData, loadHomeDataOnArrival } from '../providers/home_data';
+import { signOut } from '../providers/sign_out';
 import { ApiException } from '../services/api_service';
 import { Palette } from '../theme/colors';
 import { Spacing } from '../theme/spacing';
 import { EssBottomNav, HOME_BUTTON_RISE } from '../widgets/ess/ess_bottom_nav';
 import { EssTopHeader } from '../widgets/ess/ess_top_header';
+import { MorePanel } from '../widgets/ess/more_panel';
+import { OfflineNotice } from '../widgets/ess/offline_notice';
 import { QuickAccessGrid } from '../widgets/ess/quick_access_grid';
 import { RecentActivityFeed } from '../widgets/ess/recent_activity_feed';
 import { SmartAttendanceCard } from '../widgets/ess/smart_attendance_card';
@@ -26,10 +30,11 @@ import { showOutdatedAppDialog } from '../widgets/outdated_app_dialog';
 import { SquareServiceCarousel } from '../widgets/square_service_carousel';
 import { AppText } from '../widgets/ui/app_text';
 import { BrowserRefreshButton } from '../widgets/ui/browser_refresh_button';
+import { LinkButton } from '../widgets/ui/link_button';
 import { useMessageBar, useMessageBarClearance } from '../widgets/ui/message_bar';
 import { ProgressRing } from '../widgets/ui/progress_ring';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
-import { WaitingPunchSignOutDialog } from '../widgets/waiting_punch_sign_out_dialog';
+import { useWaitingPunchQuestion } from '../widgets/waiting_punch_sign_out_dialog';
 
 type FeatureRoute = Extract<
   RouteName,
@@ -40,6 +45,7 @@ type FeatureRoute = Extract<
   | 'LettersScreen'
   | 'MyRequestsScreen'
   | 'ProfileScreen'
+  | 'NotificationsScreen'
 >;
 
 /** The feature screens by service key (exact comparison); any other key has no screen yet. */
@@ -54,8 +60,10 @@ const ROUTES_BY_KEY: ReadonlyMap<string, FeatureRoute> = new Map([
 ]);
 
 const ELECTRONIC_ATTENDANCE_KEY = 'electronic_attendance';
+const NOTIFICATIONS_NAV_INDEX = 1;
 const HOME_NAV_INDEX = 2;
-const HEADER_NOTIFICATION_COUNT = 3;
+const REPORTS_NAV_INDEX = 3;
+const MORE_NAV_INDEX = 4;
 const NO_ACTIVITIES: readonly ActivityItem[] = [];
 
 /** Whether this build's stack has a screen under `route`; a screen still being built is not there yet. */
@@ -94,9 +102,20 @@ export function AttendanceHomeScreen({ navigation, route: ownRoute }: ScreenProp
     }, [bottomBarHeight, setMessageBarClearance]),
   );
 
-  const loadData = async () => {
+  // Unread notifications, for the bell. A failed count keeps the one shown: the next load tries again.
+  const [unreadCount, setUnreadCount] = useState(0);
+  const loadUnreadCount = async () => {
+    try {
+      const count = await holders.attendance.api.fetchUnreadNotificationCount();
+      if (isShown()) setUnreadCount(count);
+    } catch {
+      // Kept as it was.
+    }
+  };
+
+  const loadData = async (load: typeof loadHomeData = loadHomeData) => {
     // Both holders keep their own failures; only the matrix's outdated-version refusal comes out.
-    const failure = await loadHomeData(holders);
+    const [failure] = await Promise.all([load(holders), loadUnreadCount()]);
     if (failure instanceof ApiException && isShown() && failure.isOutdatedApp) {
       await showOutdatedAppDialog(failure.message);
     }
@@ -111,15 +130,29 @@ export function AttendanceHomeScreen({ navigation, route: ownRoute }: ScreenProp
   };
 
   useEffect(() => {
-    void loadData();
-    // Once, at the first frame, even when start-up or sign-in has just loaded the same data.
+    // The bell's count is set once its reply has come, never within the effect itself.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void loadData(loadHomeDataOnArrival);
+    // Once, at the first frame. The load that start-up or sign-in has just made, or is still making, is the one
+    // shown: loading again would make a network that does not answer cost a second wait.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Back in the foreground, the bell may be out of date (HR may have decided meanwhile).
+  useEffect(
+    () => onForeground(() => void loadUnreadCount()),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+
   const onNavTap = (index: number) => {
-    setNavIndex(index);
-    // Only home leads anywhere, and it leads here.
-    if (index !== HOME_NAV_INDEX) show(Strings.homeSectionUnderDevelopment);
+    if (index === NOTIFICATIONS_NAV_INDEX) openRoute('NotificationsScreen');
+    else if (index === REPORTS_NAV_INDEX) openRoute('ElectronicAttendanceScreen');
+    else {
+      setNavIndex(index);
+      // "الموظفين" would list colleagues, which nothing in the backend contract gives an employee yet.
+      if (index !== HOME_NAV_INDEX && index !== MORE_NAV_INDEX) show(Strings.homeSectionUnderDevelopment);
+    }
   };
 
   const openRoute = (route: FeatureRoute) => {
@@ -164,32 +197,20 @@ export function AttendanceHomeScreen({ navigation, route: ownRoute }: ScreenProp
     pushForResult(navigation, { name: 'QrScannerScreen', params: { mode: 'webLogin' } }, () => {});
   };
 
-  // Resolves the open sign-out question (true: give the waiting punch up); null while none is asked.
-  const [signOutAnswer, setSignOutAnswer] = useState<((discard: boolean) => void) | null>(null);
-  const askToDiscardWaitingPunch = () => new Promise<boolean>((resolve) => setSignOutAnswer(() => resolve));
-  const answerSignOut = (discard: boolean) => {
-    signOutAnswer?.(discard);
-    setSignOutAnswer(null);
-  };
+  const question = useWaitingPunchQuestion();
+  const askToGiveUpPunch = question.ask;
 
   const logout = async () => {
-    // A punch waiting on the phone would be lost with the session: it is tried once more, and only given up when
-    // the employee says so.
-    const { attendance: punches } = holders;
-    if (punches.waiting.length > 0) {
-      await punches.sendWaitingPunches();
-      if (punches.waiting.length > 0) {
-        if (!(await askToDiscardWaitingPunch()) || !isShown()) return;
-        await punches.discardWaitingPunches();
-      }
-    }
+    let signedOut: boolean;
     try {
-      await holders.auth.logout();
+      signedOut = await signOut(holders, {
+        ask: () => (isShown() ? askToGiveUpPunch() : Promise.resolve(false)),
+      });
     } catch {
       // The stored session could not be removed; the employee still leaves the dashboard as asked.
+      signedOut = true;
     }
-    holders.services.clear();
-    if (isShown()) resetTo(navigation, 'LoginScreen');
+    if (signedOut && isShown()) resetTo(navigation, 'LoginScreen');
   };
 
   // Made once: everything they use (holders, stack, mounted check, message bar) lasts as long as the screen, so
@@ -203,6 +224,8 @@ export function AttendanceHomeScreen({ navigation, route: ownRoute }: ScreenProp
       quickAccessTap: onQuickAccessTap,
       viewAll: () => void openRoute('ElectronicAttendanceScreen'),
       navTap: onNavTap,
+      notifications: () => openRoute('NotificationsScreen'),
+      profile: () => openRoute('ProfileScreen'),
     }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
@@ -225,10 +248,12 @@ export function AttendanceHomeScreen({ navigation, route: ownRoute }: ScreenProp
           testID="home-scroll"
         >
           <EssTopHeader
-            notificationCount={HEADER_NOTIFICATION_COUNT}
+            notificationCount={unreadCount}
             onLogout={actions.logout}
             onScanQr={actions.scanQr}
+            onNotifications={actions.notifications}
           />
+          <OfflineNotice />
           {firstLoad ? null : (
             <BrowserRefreshButton
               refreshing={pulling}
@@ -236,22 +261,36 @@ export function AttendanceHomeScreen({ navigation, route: ownRoute }: ScreenProp
               testID="home-refresh"
             />
           )}
-          {firstLoad ? (
+          {navIndex === MORE_NAV_INDEX ? (
+            <>
+              <MorePanel
+                services={services}
+                onServiceTap={actions.serviceTap}
+                onProfile={actions.profile}
+                onSignOut={actions.logout}
+              />
+              <View style={styles.bottomSpace} />
+            </>
+          ) : firstLoad ? (
             <View style={styles.firstLoad}>
               <ProgressRing color={Palette.brandEmerald} testID="home-first-load" />
             </View>
           ) : (
             <>
               {error != null ? (
-                <AppText
-                  size={12}
-                  color={Palette.errorRed}
-                  align="center"
-                  style={styles.error}
-                  testID="home-error"
-                >
-                  {error}
-                </AppText>
+                <View style={styles.errorRow}>
+                  <AppText
+                    size={12}
+                    color={Palette.errorRed}
+                    align="center"
+                    style={styles.error}
+                    testID="home-error"
+                  >
+                    {error}
+                  </AppText>
+                  {/* The load clears the line as it starts, so a second tap cannot start a second load. */}
+                  <LinkButton label={Strings.retry} onPress={() => void refresh()} testID="home-retry" />
+                </View>
               ) : null}
               <SmartAttendanceCard onTap={actions.cardTap} />
               <SquareServiceCarousel services={services} onTap={actions.serviceTap} />
@@ -270,11 +309,7 @@ export function AttendanceHomeScreen({ navigation, route: ownRoute }: ScreenProp
       <View onLayout={(event) => setBottomBarHeight(event.nativeEvent.layout.height)}>
         <EssBottomNav currentIndex={navIndex} onTap={actions.navTap} />
       </View>
-      <WaitingPunchSignOutDialog
-        visible={signOutAnswer !== null}
-        onStay={() => answerSignOut(false)}
-        onDiscard={() => answerSignOut(true)}
-      />
+      {question.dialog}
     </ScreenFrame>
   );
 }
@@ -284,6 +319,7 @@ const styles = StyleSheet.create({
   // At least the screen's height, so the pull works even when the content is short.
   content: { flexGrow: 1, alignItems: 'stretch' },
   firstLoad: { margin: Spacing.xxl, alignItems: 'center' },
-  error: { marginHorizontal: Spacing.md, marginVertical: Spacing.xxs },
+  errorRow: { alignItems: 'center', marginHorizontal: Spacing.md, marginVertical: Spacing.xxs },
+  error: { alignSelf: 'stretch' },
   bottomSpace: { height: 96 },
 });

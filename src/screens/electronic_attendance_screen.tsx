@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { TouchableRipple, useTheme, type MD3Theme } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { currentLanguage } from '../config/language';
@@ -137,12 +137,7 @@ export function ElectronicAttendanceScreen({ navigation, route }: ScreenProps<'E
               ) : (
                 <AppIcon name="picture_as_pdf_outlined" size={18} color={Palette.white} />
               )}
-              <AppText
-                variant="labelLarge"
-                color={Palette.white}
-                numberOfLines={1}
-                style={styles.downloadLabel}
-              >
+              <AppText variant="labelLarge" color={Palette.white} align="center" style={styles.downloadLabel}>
                 {Strings.reportDownload}
               </AppText>
             </View>
@@ -230,17 +225,27 @@ function StatRow({ label, value }: { label: string; value: string }) {
   );
 }
 
+/**
+ * An outlined button with the calendar icon. Drawn here rather than by the kit's button, whose label is held to one
+ * line: with large text the date takes a second line instead of ending in an ellipsis.
+ */
 function RangeButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const theme = useTheme<MD3Theme>();
   return (
-    <Button
-      mode="outlined"
+    <TouchableRipple
       onPress={onPress}
-      style={styles.rangeButton}
-      textColor={Palette.brandGreen}
-      icon={({ size, color }) => <AppIcon name="calendar_today" size={size} color={color} />}
+      borderless
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={[styles.rangeButton, { borderColor: theme.colors.outline }]}
     >
-      {label}
-    </Button>
+      <View style={styles.rangeContent}>
+        <AppIcon name="calendar_today" size={18} color={Palette.brandGreen} />
+        <AppText variant="labelLarge" color={Palette.brandGreen} align="center" style={styles.rangeLabel}>
+          {label}
+        </AppText>
+      </View>
+    </TouchableRipple>
   );
 }
 
@@ -313,6 +318,8 @@ function DayCard({ day }: { day: AttendanceDayRow }) {
   );
 }
 
+/** Below this a range button's date no longer fits beside its icon on one line. */
+const RANGE_BUTTON_MIN_WIDTH = 140;
 /** Between the lines of today's report card. */
 const REPORT_CARD_GAP = 10;
 /** Around the label and figure of a statistic's band. */
@@ -335,9 +342,22 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  rangeRow: { flexDirection: 'row', gap: Spacing.xs },
-  rangeButton: { flex: 1 },
-  // With large text the label gives way (ending in an ellipsis) rather than pushing the ring out of the button.
+  // Side by side, of equal width; on a narrow card (large text) each takes a line of its own.
+  rangeRow: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.xs },
+  rangeButton: { flexGrow: 1, flexBasis: RANGE_BUTTON_MIN_WIDTH, borderWidth: 1, borderRadius: 20 },
+  // Where the date and its icon don't fit on one line, the date goes under the icon, whole, rather than break.
+  rangeContent: {
+    minHeight: 40,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.xs,
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: Spacing.xs,
+  },
+  rangeLabel: { flexShrink: 1 },
+  // With large text the label takes more lines rather than pushing the ring out of the button.
   downloadContent: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, maxWidth: '100%' },
   downloadLabel: { flexShrink: 1 },
   punch: { gap: Spacing.xs },

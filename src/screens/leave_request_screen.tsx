@@ -23,8 +23,9 @@ import { GlassCard } from '../widgets/ui/glass_card';
 import { useMessageBar } from '../widgets/ui/message_bar';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
 import { StartAlignedTextInput } from '../widgets/ui/start_aligned_text_input';
+import { DecisionReasonText } from './decision_reason_text';
 import { integerIdOf, objectsOf, textOf, stateLabelOf } from './reply_readers';
-import { RequestList } from './request_list';
+import { RequestList, useRequestDetailOpener } from './request_list';
 import { RequestLoadBody, useRequestLoad } from './request_load';
 import { useSubmission } from './use_submission';
 
@@ -77,6 +78,7 @@ type OpenPicker = { row: 'start' | 'end'; openedAt: Date } | null;
 export function LeaveRequestScreen({ navigation, route }: ScreenProps<'LeaveRequestScreen'>) {
   const api = useAttendanceProvider().api;
   const isShown = useStillShown(navigation, route.key);
+  const openDetail = useRequestDetailOpener('leave');
   const submission = useSubmission(isShown);
   const messageBar = useMessageBar();
 
@@ -188,6 +190,7 @@ export function LeaveRequestScreen({ navigation, route }: ScreenProps<'LeaveRequ
         heading={Strings.requestsSubmitted}
         rows={requests}
         renderRow={renderLeaveRow}
+        onOpenRow={openDetail}
         testID="leave-list"
       />
     );
@@ -261,6 +264,7 @@ const LeaveRow = memo(function LeaveRow({ entry }: { entry: JsonObject }) {
       <AppText variant="bodySmall" color={Palette.slate}>
         {textOf(entry, 'start_date') + Strings.leaveRangeArrow + textOf(entry, 'end_date')}
       </AppText>
+      <DecisionReasonText entry={entry} />
     </GlassCard>
   );
 });

@@ -81,6 +81,10 @@ describe('LettersScreen', () => {
     expect(screen.getByText('إلى: بنك الرياض')).toBeOnTheScreen();
     expect(screen.getByText('2025-03-01 09:30')).toBeOnTheScreen();
     expect(screen.getByTestId('letter-download-42')).toHaveTextContent('تحميل');
+    // Read aloud with the letter it fetches, since every row's button shows "تحميل".
+    expect(screen.getByRole('button', { name: 'تحميل تعريف بالراتب HR-2025-042' })).toBe(
+      screen.getByTestId('letter-download-42'),
+    );
     // A row without title or recipient: "خطاب" and the prefix alone; no file, no button.
     expect(screen.getByText('خطاب')).toBeOnTheScreen();
     expect(screen.getByText('إلى:')).toBeOnTheScreen();
@@ -128,7 +132,7 @@ describe('LettersScreen', () => {
     await chooseTemplate('شهادة خبرة');
     await fireEvent.changeText(screen.getByTestId('letters-directed-to'), '  بنك الرياض ');
     server
-      .replyJson(201, '{"ok":true,"id":44}')
+      .replyJson(201, '{"ok":true,"letter":{"id":44,"status":"issued","has_file":true}}')
       .replyJson(200, lettersReply([{ id: 44, template_title: 'شهادة خبرة', directed_to: 'بنك الرياض' }]));
     await fireEvent.press(screen.getByTestId('letters-issue'));
 
@@ -143,6 +147,39 @@ describe('LettersScreen', () => {
     expect(screen.getByTestId('letters-directed-to')).toHaveDisplayValue('  بنك الرياض ');
     expect(screen.getByTestId('letters-issue')).not.toBeDisabled();
   });
+
+  test.each([
+    [
+      "waits for review, in the backend's words",
+      '{"ok":true,"message":"تم استلام طلب الخطاب وسيصدر بعد اعتماد الموارد البشرية","letter":{"id":45,"status":"pending","has_file":false}}',
+      'تم استلام طلب الخطاب وسيصدر بعد اعتماد الموارد البشرية',
+    ],
+    [
+      'waits for review, without words of its own',
+      '{"ok":true,"letter":{"id":45,"status":"pending","has_file":false}}',
+      'تم استلام طلب الخطاب، وسيصدر بعد مراجعته',
+    ],
+    ['says nothing of the letter', '{"ok":true}', 'تم استلام طلب الخطاب، وسيصدر بعد مراجعته'],
+  ])(
+    'a letter that %s is never announced as issued; its row shows its state',
+    async (_case, reply, shown) => {
+      await openScreen();
+      server
+        .replyJson(201, reply)
+        .replyJson(
+          200,
+          lettersReply([
+            { id: 45, template_title: 'شهادة خبرة', status: 'pending', status_label: 'قيد المراجعة' },
+          ]),
+        );
+      await fireEvent.press(screen.getByTestId('letters-issue'));
+
+      expect(await screen.findByText(shown)).toBeOnTheScreen();
+      expect(await screen.findByText('قيد المراجعة')).toBeOnTheScreen();
+      expect(screen.queryByText('تم إصدار الخطاب بنجاح')).toBeNull();
+      expect(screen.queryByTestId('letter-download-45')).toBeNull();
+    },
+  );
 
   test('a refusal shows the backend text, keeps the form and does not reload', async () => {
     await openScreen();

@@ -1,14 +1,15 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, TouchableRipple } from 'react-native-paper';
 
 import { Strings } from '../config/strings';
 import type { ScreenProps } from '../navigation/routes';
+import { pushForResult } from '../navigation/stack_actions';
 import { useStillShown } from '../navigation/use_still_shown';
 import { openFileInViewer, writeTemporaryFile } from '../platform/file_viewer';
 import { useAttendanceProvider } from '../providers/app_holders';
-import { ApiException } from '../services/api_service';
-import type { JsonObject } from '../services/json';
+import { ApiException, type ApiService } from '../services/api_service';
+import { isJsonObject, type JsonObject } from '../services/json';
 import { Palette } from '../theme/colors';
 import { RoleSpacing, Spacing } from '../theme/spacing';
 import { AppText } from '../widgets/ui/app_text';
@@ -18,9 +19,11 @@ import { GlassCard } from '../widgets/ui/glass_card';
 import { useMessageBar } from '../widgets/ui/message_bar';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
 import { StartAlignedTextInput } from '../widgets/ui/start_aligned_text_input';
+import { DecisionReasonText } from './decision_reason_text';
 import { integerIdOf, objectsOf, textOf } from './reply_readers';
 import { RequestList } from './request_list';
 import { RequestLoadBody, useRequestLoad } from './request_load';
+import { StatePill } from './state_pill';
 import { useSubmission } from './use_submission';
 
 // ---- Reading the reply ----
@@ -39,8 +42,28 @@ function templatesOf(data: JsonObject | null): DropDownItem<bigint>[] {
  * The letter a row's download button fetches: only a row whose `has_file` is the JSON true and whose `id` is a
  * JSON integer has one. The id builds a request path and a file name, so nothing else may stand in for it.
  */
-function downloadableIdOf(letter: JsonObject): bigint | null {
+export function downloadableIdOf(letter: JsonObject): bigint | null {
   return letter.get('has_file') === true ? integerIdOf(letter) : null;
+}
+
+/** Fetches a letter's file, keeps it as letter_<id>.pdf in the temporary directory and opens it in the viewer. */
+export async function fetchAndOpenLetter(api: ApiService, id: bigint): Promise<void> {
+  const bytes = await api.downloadLetterPdf(id);
+  const uri = await writeTemporaryFile(`letter_${id.toString()}.pdf`, bytes);
+  await openFileInViewer(uri, 'application/pdf');
+}
+
+/**
+ * What a successful request is announced with. Only a letter the reply says is issued is called issued; one that
+ * waits for review is announced by the backend's own words, or as received.
+ */
+export function letterRequestAnnouncement(reply: JsonObject): string {
+  const letter = reply.get('letter');
+  const issued =
+    isJsonObject(letter) && (letter.get('has_file') === true || letter.get('status') === 'issued');
+  if (issued) return Strings.lettersIssued;
+  const message = reply.get('message');
+  return typeof message === 'string' && message.trim() !== '' ? message : Strings.lettersReceived;
 }
 
 // ---- The screen ----
@@ -76,9 +99,9 @@ export function LettersScreen({ navigation, route }: ScreenProps<'LettersScreen'
     const recipient = directedTo.trim();
     if (templateId === null || recipient === '') return;
     return submission.send(async () => {
-      await api.submitLetter(recipient, templateId);
+      const reply = await api.submitLetter(recipient, templateId);
       if (!isShown()) return;
-      messageBar.show(Strings.lettersIssued);
+      messageBar.show(letterRequestAnnouncement(reply));
       await load.reload();
     });
   };
@@ -88,9 +111,9 @@ export function LettersScreen({ navigation, route }: ScreenProps<'LettersScreen'
   const download = useCallback(
     async (id: bigint) => {
       try {
-        const bytes = await api.downloadLetterPdf(id);
-        const uri = await writeTemporaryFile(`letter_${id.toString()}.pdf`, bytes);
-        await openFileInViewer(uri, 'application/pdf');
+        await fetchAndOpenLetter(api, id);
+        // A failure of an earlier try no longer holds.
+        if (isShown()) messageBar.hide();
       } catch (failure) {
         if (!isShown()) return;
         messageBar.show(failure instanceof ApiException ? failure.message : Strings.lettersDownloadFailed);
@@ -99,13 +122,23 @@ export function LettersScreen({ navigation, route }: ScreenProps<'LettersScreen'
     [api, isShown, messageBar],
   );
 
+  const openLetter = useCallback(
+    (id: bigint) =>
+      pushForResult<unknown>(
+        navigation,
+        { name: 'RequestDetailScreen', params: { kind: 'letter', id: id.toString() } },
+        () => {},
+      ),
+    [navigation],
+  );
+
   // Worked out once per reply, not at every keystroke in the form above the list.
   const letters = useMemo(() => objectsOf(load.data, 'letters'), [load.data]);
   const templates = useMemo(() => templatesOf(load.data), [load.data]);
 
   const renderLetter = useCallback<ListRenderItem<JsonObject>>(
-    ({ item }) => <LetterRow letter={item} onDownload={download} />,
-    [download],
+    ({ item }) => <LetterRow letter={item} onDownload={download} onOpen={openLetter} />,
+    [download, openLetter],
   );
 
   const content = (data: JsonObject) => {
@@ -166,29 +199,18 @@ export function LettersScreen({ navigation, route }: ScreenProps<'LettersScreen'
 const LetterRow = memo(function LetterRow({
   letter,
   onDownload,
+  onOpen,
 }: {
   letter: JsonObject;
   onDownload: (id: bigint) => Promise<void>;
+  onOpen: (id: bigint) => void;
 }) {
   const downloadableId = downloadableIdOf(letter);
-  return (
-    <GlassCard style={styles.rowCard}>
-      <View style={styles.row}>
-        <AppText weight="700" style={styles.grow}>
-          {textOf(letter, 'template_title', Strings.lettersRowFallbackTitle)}
-        </AppText>
-        {downloadableId === null ? null : (
-          <Button
-            mode="text"
-            compact
-            onPress={() => void onDownload(downloadableId)}
-            textColor={Palette.brandEmerald}
-            testID={`letter-download-${downloadableId.toString()}`}
-          >
-            {Strings.lettersDownload}
-          </Button>
-        )}
-      </View>
+  const id = integerIdOf(letter);
+  const texts = (
+    <View style={styles.texts}>
+      <AppText weight="700">{textOf(letter, 'template_title', Strings.lettersRowFallbackTitle)}</AppText>
+      <StatePill entry={letter} testID={id === null ? undefined : `letter-state-${id.toString()}`} />
       <AppText variant="bodySmall" color={Palette.slate}>
         {textOf(letter, 'reference_number')}
       </AppText>
@@ -198,12 +220,53 @@ const LetterRow = memo(function LetterRow({
       <AppText variant="labelSmall" color={Palette.slate}>
         {textOf(letter, 'created_at')}
       </AppText>
+      <DecisionReasonText entry={letter} />
+    </View>
+  );
+  return (
+    <GlassCard style={styles.rowCard}>
+      <View style={styles.row}>
+        {id === null ? (
+          texts
+        ) : (
+          // The texts open the letter's detail; the download beside them stays a button of its own.
+          <TouchableRipple
+            onPress={() => onOpen(id)}
+            accessibilityRole="button"
+            borderless
+            style={styles.grow}
+            testID={`letter-open-${id.toString()}`}
+          >
+            {texts}
+          </TouchableRipple>
+        )}
+        {downloadableId === null ? null : (
+          <Button
+            mode="text"
+            compact
+            onPress={() => void onDownload(downloadableId)}
+            textColor={Palette.brandEmerald}
+            // Read aloud with the letter it fetches: every row has a button of the same text.
+            accessibilityLabel={[
+              Strings.lettersDownload,
+              textOf(letter, 'template_title', Strings.lettersRowFallbackTitle),
+              textOf(letter, 'reference_number'),
+            ]
+              .filter((part) => part !== '')
+              .join(' ')}
+            testID={`letter-download-${downloadableId.toString()}`}
+          >
+            {Strings.lettersDownload}
+          </Button>
+        )}
+      </View>
     </GlassCard>
   );
 });
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
-  grow: { flex: 1 },
-  rowCard: { padding: RoleSpacing.rowCard, gap: Spacing.xxs },
+  grow: { flex: 1, borderRadius: 12 },
+  texts: { flex: 1, gap: Spacing.xxs },
+  rowCard: { padding: RoleSpacing.rowCard },
 });

@@ -267,6 +267,64 @@ describe('signing in', () => {
   });
 });
 
+describe('after a failure, and after a sign-out', () => {
+  test('a refusal shown on the form goes away once the next try signs in', async () => {
+    server
+      .replyJson(401, '{"message":"الرقم الوظيفي أو الرقم السري غير صحيح."}')
+      .replyJson(200, SIGNED_IN)
+      .replyJson(200, EITHER_LOAD)
+      .replyJson(200, EITHER_LOAD);
+    await renderSignIn(await holdersOver(server, { token: null }));
+    await fillIn({ password: 'wrong' });
+    await submit();
+    expect(screen.getByText('الرقم الوظيفي أو الرقم السري غير صحيح.')).toBeOnTheScreen();
+
+    await fireEvent.changeText(field('login-password'), 'right');
+    await submit();
+
+    expect(shownScreen()).toBe('AttendanceHomeScreen');
+    // Gone at once, not when its four seconds are up.
+    expect(screen.queryByText('الرقم الوظيفي أو الرقم السري غير صحيح.')).toBeNull();
+  });
+
+  test('the next visit is filled with the company code and number, never the password; one tap clears them', async () => {
+    server.replyJson(200, SIGNED_IN).replyJson(200, EITHER_LOAD).replyJson(200, EITHER_LOAD);
+    const holders = await holdersOver(server, { token: null });
+    await renderSignIn(holders);
+    // The backend's own spelling of the company code is kept, not the one typed.
+    await fillIn({ tenant: ' ACME ', number: ' 1001 ', password: 'secret' });
+    await submit();
+    expect(shownScreen()).toBe('AttendanceHomeScreen');
+    await holders.auth.logout();
+    // The six session keys are gone; who signed in is not among them.
+    expect(await holders.storage.getToken()).toBeNull();
+    expect(await holders.storage.getTenantSubdomain()).toBeNull();
+    await act(async () => stack.reset({ index: 0, routes: [{ name: 'LoginScreen' }] }));
+    await settle(() => valueOf('login-tenant') !== '');
+
+    expect(valueOf('login-tenant')).toBe('acme');
+    expect(valueOf('login-employee-number')).toBe('1001');
+    expect(valueOf('login-password')).toBe('');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'مسح كود الشركة والرقم الوظيفي المحفوظين' }));
+    expect(valueOf('login-tenant')).toBe('');
+    expect(valueOf('login-employee-number')).toBe('');
+    expect(screen.queryByTestId('login-forget-remembered')).toBeNull();
+    await settle();
+    expect(await holders.storage.getRememberedSignIn()).toBeNull();
+  });
+
+  test('a refused sign-in remembers nothing', async () => {
+    server.replyJson(401, '{"message":"مرفوض"}');
+    const holders = await holdersOver(server, { token: null });
+    await renderSignIn(holders);
+    await fillIn();
+    await submit();
+
+    expect(await holders.storage.getRememberedSignIn()).toBeNull();
+  });
+});
+
 describe('scanning the company code', () => {
   const PORTAL_PAGE = (tenant: string) => `http://quorel.localhost:8787/login?subdomain=${tenant}`;
 
@@ -338,12 +396,52 @@ describe('scanning the company code', () => {
     expect(shownScreen()).toBe('QrScannerScreen');
     await showCodes(code);
     await settle();
+    if (code.startsWith('https:')) {
+      // A scanned web address opens only once its host was shown and the employee agreed.
+      expect(screen.getByLabelText('فتح رابط خارج التطبيق')).toHaveProp('role', 'dialog');
+      expect(screen.getByText(new URL(code).host)).toBeOnTheScreen();
+      await fireEvent.press(screen.getByRole('button', { name: 'فتح الرابط' }));
+      await settle();
+    }
 
     expect(shownScreen()).toBe('LoginScreen');
     expect(valueOf('login-tenant')).toBe(tenantAfter);
     expect(openExternalMock.mock.calls).toEqual(opened === null ? [] : [[opened]]);
     if (shown === null) expect(screen.queryByTestId('message-bar')).toBeNull();
     else expect(screen.getByText(shown)).toBeOnTheScreen();
+  });
+
+  test.each([
+    [
+      'a plain http address to another machine is refused as unknown',
+      'http://gamma.example/register?tenant=gamma',
+      null,
+    ],
+    [
+      'a declined address opens nothing and fills nothing',
+      'https://gamma.example/register?tenant=gamma',
+      'إلغاء',
+    ],
+  ])('%s; the scanner stays open', async (_case, code, answer) => {
+    await renderSignIn(await holdersOver(server, { token: null }));
+    await fireEvent.changeText(field('login-tenant'), 'typed');
+    await fireEvent.press(screen.getByLabelText('مسح رمز الشركة'));
+    await settle();
+    await showCodes(code);
+    await settle();
+    if (answer === null) {
+      expect(screen.queryByLabelText('فتح رابط خارج التطبيق')).toBeNull();
+      expect(screen.getByText('رمز غير معروف — امسح رمز تسجيل الدخول من صفحة الويب')).toBeOnTheScreen();
+    } else {
+      await fireEvent.press(screen.getByRole('button', { name: answer }));
+      await settle();
+    }
+
+    expect(shownScreen()).toBe('QrScannerScreen');
+    expect(openExternalMock).not.toHaveBeenCalled();
+    await pressBack();
+    await settle();
+    expect(valueOf('login-tenant')).toBe('typed');
   });
 
   test('backing out of the scanner changes nothing and shows nothing', async () => {

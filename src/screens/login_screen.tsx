@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { TextInput, useTheme, type MD3Theme } from 'react-native-paper';
 
@@ -19,9 +19,11 @@ import { showOutdatedAppDialog } from '../widgets/outdated_app_dialog';
 import { AppIcon, type IconName } from '../widgets/ui/app_icon';
 import { AppText } from '../widgets/ui/app_text';
 import { decorativeFieldIcon } from '../widgets/ui/decorative_field_icon';
+import { useFieldLabel } from '../widgets/ui/field_label';
 import { FilledButton } from '../widgets/ui/filled_button';
 import { useIconTooltip } from '../widgets/ui/icon_tooltip';
-import { useMessageBar } from '../widgets/ui/message_bar';
+import { LinkButton } from '../widgets/ui/link_button';
+import { useMessageBar, useMessageBarInset } from '../widgets/ui/message_bar';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
 
 interface LoginForm {
@@ -61,6 +63,50 @@ export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
   const edit = (field: keyof LoginForm) => (text: string) =>
     setForm((shown) => ({ ...shown, [field]: text }));
 
+  // The last sign-in's company code and employee number, filled in where the employee has not typed yet.
+  const [remembered, setRemembered] = useState(false);
+  useEffect(() => {
+    let current = true;
+    holders.auth.storage
+      .getRememberedSignIn()
+      .then((last) => {
+        if (!current || last === null) return;
+        setForm((shown) => ({
+          ...shown,
+          tenant: shown.tenant === '' ? last.tenant : shown.tenant,
+          employeeNumber: shown.employeeNumber === '' ? last.employeeNumber : shown.employeeNumber,
+        }));
+        setRemembered(true);
+      })
+      .catch(() => {
+        // Nothing kept can be read: the form starts empty, as on a first sign-in.
+      });
+    return () => {
+      current = false;
+    };
+  }, [holders]);
+
+  const forgetRemembered = () => {
+    setForm((shown) => ({ ...shown, tenant: '', employeeNumber: '' }));
+    setRemembered(false);
+    holders.auth.storage.forgetSignIn().catch(() => {
+      // The fields are empty now; what could not be removed is offered again at the next visit.
+    });
+  };
+
+  /** Keeps who signed in for the next visit: the company code the backend answered with, else the one typed. */
+  const rememberSignIn = async () => {
+    try {
+      const answered = await holders.auth.storage.getTenantSubdomain();
+      await holders.auth.storage.rememberSignIn({
+        tenant: answered || form.tenant.trim(),
+        employeeNumber: form.employeeNumber.trim(),
+      });
+    } catch {
+      // Only a convenience: the sign-in itself has succeeded.
+    }
+  };
+
   const submit = async () => {
     const found = validate(form);
     setMessages(found);
@@ -70,9 +116,12 @@ export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
       const signedIn = await holders.auth.login(form.employeeNumber, form.password, form.tenant);
       if (!isShown()) return;
       if (!signedIn) {
-        messageBar.show(holders.auth.error ?? Strings.loginFailed);
+        showSubmitMessage(holders.auth.error ?? Strings.loginFailed);
         return;
       }
+      // A refusal of an earlier try is no longer true, and must not follow the employee onto the dashboard.
+      messageBar.hide();
+      await rememberSignIn();
       const loadFailure = await loadHomeData(holders);
       if (loadFailure !== undefined) throw loadFailure;
       if (!isShown()) return;
@@ -82,16 +131,31 @@ export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
       if (!(failure instanceof ApiException)) {
         // The holders turn every other failure into an answer of their own; should one slip through anyway, the
         // user still learns that the sign-in did not complete.
-        messageBar.show(Strings.loginFailed);
+        showSubmitMessage(Strings.loginFailed);
         return;
       }
       if (failure.isOutdatedApp) {
         await showOutdatedAppDialog(failure.message);
         return;
       }
-      messageBar.show(failure.message);
+      showSubmitMessage(failure.message);
     }
   };
+
+  // A failed sign-in's message may not cover the button to try again: the form makes room under the button for the
+  // bar while it is up, and moves the button above it (a screen too short for the form is scrolled to its end).
+  const scroll = useRef<ScrollView>(null);
+  const barInset = useMessageBarInset();
+  const keepSubmitInView = useRef(false);
+  const showSubmitMessage = (text: string) => {
+    keepSubmitInView.current = true;
+    messageBar.show(text);
+  };
+  useEffect(() => {
+    if (barInset === 0 || !keepSubmitInView.current) return;
+    keepSubmitInView.current = false;
+    scroll.current?.scrollToEnd({ animated: false });
+  }, [barInset]);
 
   const scanCompanyQr = () =>
     pushForResult<ParsedRegistrationQr>(
@@ -117,7 +181,11 @@ export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
 
   return (
     <ScreenFrame testID="login-screen">
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        ref={scroll}
+        contentContainerStyle={[styles.scroll, { paddingBottom: styles.scroll.padding + barInset }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.column}>
           <Image
             source={require('../../assets/icon/app_icon.png')}
@@ -192,6 +260,14 @@ export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
               />
             }
           />
+          {remembered ? (
+            <LinkButton
+              label={Strings.loginForgetRemembered}
+              onPress={forgetRemembered}
+              style={styles.forget}
+              testID="login-forget-remembered"
+            />
+          ) : null}
           <View style={styles.gap24} />
           <FilledButton
             label={Strings.loginSubmit}
@@ -240,15 +316,18 @@ interface FormFieldProps {
 /** An outlined field of the form (corners of 14), its leading icon, and its validation message under it. */
 function FormField({ label, icon, message, trailing, inputRef, ...input }: FormFieldProps) {
   const theme = useTheme<MD3Theme>();
+  // Too long for the field between its icons (large text, a narrow screen): drawn above it, whole.
+  const placed = useFieldLabel(label, trailing ? 2 : 1);
   return (
-    <View>
+    <View onLayout={placed.onLayout}>
+      {placed.element}
       <TextInput
         {...input}
         ref={(field: FieldHandle | null) => {
           if (inputRef) inputRef.current = field;
         }}
         mode="outlined"
-        label={label}
+        label={placed.above ? undefined : label}
         // The drawn label is a separate text in the browser: the field carries its name itself.
         accessibilityLabel={label}
         error={message !== undefined}
@@ -277,6 +356,7 @@ const styles = StyleSheet.create({
   icon: { width: 88, height: 88, alignSelf: 'center' },
   outline: { borderRadius: AppTheme.inputOutlineRadius },
   message: { paddingHorizontal: Spacing.sm, paddingTop: Spacing.xxs },
+  forget: { alignSelf: 'flex-start', marginTop: Spacing.xs },
   gap8: { height: Spacing.xs },
   gap16: { height: Spacing.md },
   gap24: { height: Spacing.xl },

@@ -4,7 +4,7 @@ import type { ApiService } from '../services/api_service';
 import type { JsonObject } from '../services/json';
 import { Palette } from '../theme/colors';
 import { parseIsoDate } from '../utils/arabic_dates';
-import { objectsOf, stateLabelOf, textOf } from './reply_readers';
+import { integerIdOf, objectsOf, stateLabelOf, textOf } from './reply_readers';
 
 // One list of every request the employee filed, built from the four request screens' own replies.
 
@@ -30,6 +30,21 @@ export interface RequestKind {
   mainLineOf: (entry: JsonObject) => string;
   /** The key of the entry's own date, for an entry that does not say when it was filed. */
   ownDateKey: string | null;
+  /** What the request's detail shows of it beyond its state and notes, in order; empty values are left out. */
+  detailLinesOf: (entry: JsonObject) => DetailLine[];
+  /** Whether requests of this kind carry notes of the employee's. */
+  hasNotes: boolean;
+}
+
+/** One labelled line of a request's detail. */
+export interface DetailLine {
+  label: string;
+  value: string;
+}
+
+/** The lines whose value is not empty. */
+function lines(...all: [string, string][]): DetailLine[] {
+  return all.filter(([, value]) => value.trim() !== '').map(([label, value]) => ({ label, value }));
 }
 
 /** The four kinds, in the order of the filter chips; requests filed at the same moment keep this order too. */
@@ -44,6 +59,16 @@ export const REQUEST_KINDS: readonly RequestKind[] = [
     entriesOf: (reply) => objectsOf(reply, 'requests'),
     mainLineOf: (entry) => textOf(entry, 'leave_type', Strings.leaveRowFallbackType),
     ownDateKey: 'start_date',
+    detailLinesOf: (entry) =>
+      lines(
+        [Strings.requestDetailLeaveType, textOf(entry, 'leave_type', Strings.leaveRowFallbackType)],
+        [Strings.requestDetailFrom, textOf(entry, 'start_date')],
+        [Strings.requestDetailTo, textOf(entry, 'end_date')],
+        [Strings.requestDetailDays, textOf(entry, 'days')],
+        [Strings.requestDetailSubstitute, textOf(entry, 'substitute_name')],
+        [Strings.requestDetailFiledAt, textOf(entry, 'created_at')],
+      ),
+    hasNotes: true,
   },
   {
     key: 'permission',
@@ -59,6 +84,18 @@ export const REQUEST_KINDS: readonly RequestKind[] = [
       textOf(entry, 'duration_minutes') +
       Strings.permissionMinutesShort,
     ownDateKey: 'date',
+    detailLinesOf: (entry) =>
+      lines(
+        [Strings.requestDetailPermissionKind, textOf(entry, 'kind_label')],
+        [Strings.requestDetailDate, textOf(entry, 'date')],
+        [
+          Strings.requestDetailDuration,
+          textOf(entry, 'duration_minutes') &&
+            textOf(entry, 'duration_minutes') + Strings.permissionDurationSuffix,
+        ],
+        [Strings.requestDetailFiledAt, textOf(entry, 'created_at')],
+      ),
+    hasNotes: true,
   },
   {
     key: 'correction',
@@ -70,6 +107,15 @@ export const REQUEST_KINDS: readonly RequestKind[] = [
     entriesOf: (reply) => objectsOf(reply, 'requests'),
     mainLineOf: (entry) => textOf(entry, 'date'),
     ownDateKey: 'date',
+    detailLinesOf: (entry) =>
+      lines(
+        [Strings.requestDetailCorrectionDate, textOf(entry, 'date')],
+        [Strings.requestDetailReason, textOf(entry, 'reason')],
+        [Strings.requestDetailProposedCheckIn, textOf(entry, 'proposed_check_in')],
+        [Strings.requestDetailProposedCheckOut, textOf(entry, 'proposed_check_out')],
+        [Strings.requestDetailFiledAt, textOf(entry, 'created_at')],
+      ),
+    hasNotes: true,
   },
   {
     key: 'letter',
@@ -81,6 +127,15 @@ export const REQUEST_KINDS: readonly RequestKind[] = [
     entriesOf: (reply) => objectsOf(reply, 'letters'),
     mainLineOf: (entry) => textOf(entry, 'template_title', Strings.lettersRowFallbackTitle),
     ownDateKey: null,
+    detailLinesOf: (entry) =>
+      lines(
+        [Strings.requestDetailLetterType, textOf(entry, 'template_title', Strings.lettersRowFallbackTitle)],
+        [Strings.requestDetailReference, textOf(entry, 'reference_number')],
+        [Strings.requestDetailDirectedTo, textOf(entry, 'directed_to')],
+        [Strings.requestDetailFiledAt, textOf(entry, 'created_at')],
+        [Strings.requestDetailIssuedAt, textOf(entry, 'issued_at')],
+      ),
+    hasNotes: false,
   },
 ];
 
@@ -117,6 +172,8 @@ export interface RequestRow {
   date: string;
   stateLabel: string;
   tone: StateTone;
+  /** The entry's `id` as decimal text, which opens its detail; null when it has no integer id. */
+  requestId: string | null;
 }
 
 /** A kind's reply, or null when it could not be loaded (or was not asked for). */
@@ -161,6 +218,7 @@ export function mergeRequestRows(replies: RepliesByKind): RequestRow[] {
           date,
           stateLabel: stateLabelOf(entry),
           tone: stateToneOf(entry),
+          requestId: integerIdOf(entry)?.toString() ?? null,
         },
         time: sortTimeOf(date),
         place: dated.length,

@@ -9,6 +9,7 @@ import {
   renderPushed,
   screen,
   settle,
+  stack,
 } from '../test_support/screen_test_kit';
 import { ScriptedServer, type ScriptedReply } from '../test_support/scripted_server';
 import { MyRequestsScreen } from './my_requests_screen';
@@ -153,7 +154,19 @@ describe('MyRequestsScreen', () => {
     expect(screen.getByText('لا توجد طلبات بعد.')).toBeOnTheScreen();
   });
 
-  test('a row opens its kind’s screen, and coming back loads the four lists again', async () => {
+  test('a row with an id opens that request’s detail', async () => {
+    answer({ permissions: ok({ requests: [{ id: 31, kind_label: 'مهمة عمل', status_label: 'مرفوض' }] }) });
+    const holders = await holdersOver(server);
+    await renderPushed('MyRequestsScreen', MyRequestsScreen, holders, { standIns: ['RequestDetailScreen'] });
+    await settle();
+
+    await fireEvent.press(screen.getByText(/مهمة عمل/));
+
+    expect(await screen.findByText('RequestDetailScreen')).toBeOnTheScreen();
+    expect(stack.getCurrentRoute()?.params).toMatchObject({ kind: 'permission', id: '31' });
+  });
+
+  test('a row without an id opens its kind’s screen, and coming back loads the four lists again', async () => {
     answer();
     const closing = await openScreen();
     await fireEvent.press(screen.getByText('إجازة سنوية'));

@@ -89,7 +89,8 @@ type Filter = RequestKindKey | 'all';
 
 /**
  * Every request of the signed-in employee in one list, newest first, from the four request lists; chips narrow it
- * to one kind. A row opens its kind's own screen, and the list reloads when that screen closes.
+ * to one kind. A row opens the request's detail (one without an id, its kind's own screen, after which the list
+ * reloads).
  */
 export function MyRequestsScreen({ navigation, route }: ScreenProps<'MyRequestsScreen'>) {
   const isShown = useStillShown(navigation, route.key);
@@ -117,6 +118,16 @@ export function MyRequestsScreen({ navigation, route }: ScreenProps<'MyRequestsS
 
   const openRow = useCallback(
     (row: RequestRow) => {
+      if (row.requestId !== null) {
+        // Read only: nothing there can change the list.
+        pushForResult<unknown>(
+          navigation,
+          { name: 'RequestDetailScreen', params: { kind: row.kind.key, id: row.requestId } },
+          () => {},
+        );
+        return;
+      }
+      // A request the backend gave no id can't be found again: its kind's own screen lists it.
       pushForResult<unknown>(navigation, { name: row.kind.route }, (result) => {
         // Closed with true, or left by back: something may have changed there.
         if (isShown() && result !== false) void reload();

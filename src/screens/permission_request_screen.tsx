@@ -1,7 +1,6 @@
 import Slider from '@react-native-community/slider';
 import { memo, useLayoutEffect, useMemo, useState } from 'react';
 import { type ListRenderItem, I18nManager, Platform, StyleSheet, View } from 'react-native';
-import { SegmentedButtons } from 'react-native-paper';
 
 import { Strings } from '../config/strings';
 import type { ScreenProps } from '../navigation/routes';
@@ -17,9 +16,11 @@ import { FilledButton } from '../widgets/ui/filled_button';
 import { GlassCard } from '../widgets/ui/glass_card';
 import { useMessageBar } from '../widgets/ui/message_bar';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
+import { SegmentedChoice } from '../widgets/ui/segmented_choice';
 import { StartAlignedTextInput } from '../widgets/ui/start_aligned_text_input';
+import { DecisionReasonText } from './decision_reason_text';
 import { objectsOf, textOf, stateLabelOf } from './reply_readers';
-import { RequestList } from './request_list';
+import { RequestList, useRequestDetailOpener } from './request_list';
 import { RequestLoadBody, useRequestLoad } from './request_load';
 import { useSubmission } from './use_submission';
 
@@ -41,6 +42,7 @@ const INITIAL_DURATION_MINUTES = 30;
 export function PermissionRequestScreen({ navigation, route }: ScreenProps<'PermissionRequestScreen'>) {
   const api = useAttendanceProvider().api;
   const isShown = useStillShown(navigation, route.key);
+  const openDetail = useRequestDetailOpener('permission');
   const submission = useSubmission(isShown);
   const messageBar = useMessageBar();
   const [location] = useState(() => new DeviceLocation());
@@ -92,10 +94,10 @@ export function PermissionRequestScreen({ navigation, route }: ScreenProps<'Perm
                 textOf(data, 'weekly_permission_balance', '0') +
                 Strings.permissionMinutesShort}
             </AppText>
-            <SegmentedButtons
+            <SegmentedChoice<PermissionKind>
               value={kind}
-              onValueChange={(value) => setKind(value as PermissionKind)}
-              buttons={[
+              onValueChange={setKind}
+              items={[
                 {
                   value: 'personal',
                   label: Strings.permissionKindPersonal,
@@ -129,6 +131,7 @@ export function PermissionRequestScreen({ navigation, route }: ScreenProps<'Perm
         heading={Strings.requestsSubmitted}
         rows={requests}
         renderRow={renderPermissionRow}
+        onOpenRow={openDetail}
         testID="permission-list"
       />
     );
@@ -265,6 +268,7 @@ const PermissionRow = memo(function PermissionRow({ entry }: { entry: JsonObject
         {textOf(entry, 'date') + Strings.permissionRowSeparator + textOf(entry, 'created_at')}
       </AppText>
       {notes === '' ? null : <AppText variant="bodySmall">{notes}</AppText>}
+      <DecisionReasonText entry={entry} />
     </GlassCard>
   );
 });

@@ -6,6 +6,7 @@ import { EmployeeProfile } from '../models/employee';
 import type { AppHolderRegistry } from '../providers/app_holders';
 import { renderPushed, screen, settle, holdersOver } from '../test_support/screen_test_kit';
 import { ScriptedServer } from '../test_support/scripted_server';
+import { makeHolders } from '../widgets/ess/dashboard_test_kit';
 import { ProfileScreen } from './profile_screen';
 
 let server: ScriptedServer;
@@ -83,5 +84,26 @@ describe('ProfileScreen', () => {
     expect(holders.services.services).toEqual([]);
     expect(screen.getByText('LoginScreen')).toBeOnTheScreen();
     expect(screen.queryByTestId('profile-screen')).toBeNull();
+  });
+
+  test('signing out with a punch that cannot be sent asks first, as the header does', async () => {
+    // Holders whose position fix is a fake of the device's facility.
+    holders = (await makeHolders(server)) as unknown as AppHolderRegistry;
+    await signIn(new EmployeeProfile('سارة القحطاني', 'محاسبة أولى', 'المالية'));
+    server.replyJson(200, '{"state":"not_checked_in","can_check_in":true,"offline_punch_enabled":true}');
+    await holders.attendance.loadStatus();
+    server.reply({ drop: true });
+    await holders.attendance.checkIn();
+    expect(holders.attendance.waiting).toHaveLength(1);
+    await openScreen();
+
+    server.reply({ drop: true });
+    await fireEvent.press(screen.getByRole('button', { name: 'تسجيل الخروج' }));
+    expect(await screen.findByText('بصمة لم تُرسل بعد')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'البقاء' }));
+    await settle();
+    expect(screen.getByTestId('profile-screen')).toBeOnTheScreen();
+    expect(await holders.auth.storage.getToken()).toBe('tok-1');
+    expect(holders.attendance.waiting).toHaveLength(1);
   });
 });

@@ -8,6 +8,7 @@ import { resetTo } from '../navigation/stack_actions';
 import { useStillShown } from '../navigation/use_still_shown';
 import { useAppHolders } from '../providers/app_holders';
 import { useWatch } from '../providers/change_notifier';
+import { signOut as signOutSequence } from '../providers/sign_out';
 import { Palette } from '../theme/colors';
 import { Spacing } from '../theme/spacing';
 import { headerInitialOf, headerNameOf } from '../widgets/ess/ess_top_header';
@@ -16,6 +17,7 @@ import { AppText } from '../widgets/ui/app_text';
 import { FilledButton } from '../widgets/ui/filled_button';
 import { GlassCard } from '../widgets/ui/glass_card';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
+import { useWaitingPunchQuestion } from '../widgets/waiting_punch_sign_out_dialog';
 import { useSubmission } from './use_submission';
 
 interface StoredCompany {
@@ -51,21 +53,26 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'ProfileScreen'
   const isShown = useStillShown(navigation, route.key);
   const company = useStoredCompany(isShown);
   const signingOut = useSubmission(isShown);
+  const question = useWaitingPunchQuestion();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: Strings.profileTitle });
   }, [navigation]);
 
-  // The header's sequence: no confirmation, the session ends on the device whatever the backend says.
+  // The header's sequence: asked only about a punch not yet sent; the session ends on the device whatever the
+  // backend says.
   const signOut = () =>
     signingOut.run(async () => {
+      let signedOut: boolean;
       try {
-        await holders.auth.logout();
+        signedOut = await signOutSequence(holders, {
+          ask: () => (isShown() ? question.ask() : Promise.resolve(false)),
+        });
       } catch {
         // The stored session could not be removed; the employee still leaves as asked.
+        signedOut = true;
       }
-      holders.services.clear();
-      if (isShown()) resetTo(navigation, 'LoginScreen');
+      if (signedOut && isShown()) resetTo(navigation, 'LoginScreen');
     });
 
   const employee = auth.employee;
@@ -109,6 +116,7 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'ProfileScreen'
           testID="profile-sign-out"
         />
       </ScrollView>
+      {question.dialog}
     </ScreenFrame>
   );
 }

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { openExternal } from '../platform/external_browser';
 import { holdersOver, pressBack, settle, shownScreen, stack } from '../test_support/screen_test_kit';
@@ -137,7 +137,6 @@ describe('mode webLogin', () => {
 
   test.each([
     ['a bare company code', 'acme', PORTAL_PAGE_FOR_ACME],
-    ['an address on any host', 'https://example.org/some/page?x=1', 'https://example.org/some/page?x=1'],
     [
       'a code whose token is one short, with a tenant',
       `quorel://login?tenant=acme&token=${TOKEN_64.slice(1)}`,
@@ -156,6 +155,61 @@ describe('mode webLogin', () => {
       expect(opened).toEqual({ closed: true, result: true });
     },
   );
+
+  test.each([
+    ['an https address on any host', 'https://example.org/some/page?x=1', 'example.org'],
+    [
+      'a look-alike host, shown as the browser would reach it',
+      'https://аcme.example/login',
+      'xn--cme-5cd.example',
+    ],
+    [
+      'plain http to this device (the demo)',
+      'http://quorel.localhost:8787/register',
+      'quorel.localhost:8787',
+    ],
+  ])('%s opens only after a dialog showing its host', async (_case, code, host) => {
+    const closing = await openScanner('webLogin');
+    await showCodes(code);
+    await settle();
+
+    expect(screen.getByLabelText('فتح رابط خارج التطبيق')).toHaveProp('role', 'dialog');
+    expect(screen.getByText(host)).toBeOnTheScreen();
+    expect(screen.queryByText('acme')).toBeNull();
+    const warning = 'يحتوي هذا العنوان على حروف غير لاتينية قد تشبه حروف عنوان آخر، لذا يظهر بصيغته المرمّزة.';
+    expect(screen.queryByText(warning) !== null).toBe(host.startsWith('xn--'));
+    expect(openExternalMock).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByRole('button', { name: 'فتح الرابط' }));
+    await settle();
+
+    expect(openExternalMock).toHaveBeenCalledWith(new URL(code).href);
+    expect(server.requests).toEqual([]);
+    expect(closing).toEqual({ closed: true, result: true });
+  });
+
+  test('a declined address is not opened and not asked about again while in view; the scanner goes on', async () => {
+    const closing = await openScanner('webLogin');
+    await scanAndAnswer('https://example.org/phish', 'إلغاء');
+    expect(fakeCamera.calls).toEqual(['permission', 'stop', 'start']);
+    await showCodes('https://example.org/phish');
+    await settle();
+    expect(screen.queryByLabelText('فتح رابط خارج التطبيق')).toBeNull();
+    expect(openExternalMock).not.toHaveBeenCalled();
+    expect(closing.closed).toBe(false);
+  });
+
+  test.each([
+    ['plain http to another machine', 'http://evil.example/phish'],
+    ['plain http to a look-alike of this device', 'http://127.0.0.1.nip.io/phish'],
+  ])('%s is refused as an unknown code, with no dialog', async (_case, code) => {
+    const closing = await openScanner('webLogin');
+    await showCodes(code);
+    await settle();
+    expect(screen.queryByLabelText('فتح رابط خارج التطبيق')).toBeNull();
+    expect(screen.getByText('رمز غير معروف — امسح رمز تسجيل الدخول من صفحة الويب')).toBeOnTheScreen();
+    expect(openExternalMock).not.toHaveBeenCalled();
+    expect(closing.closed).toBe(false);
+  });
 
   test('a web sign-in code is first shown for confirmation: tenant and host, nothing sent yet', async () => {
     const closing = await openScanner('webLogin');
@@ -313,4 +367,65 @@ test('back closes the scanner with nothing', async () => {
   await waitFor(() => expect(closing.closed).toBe(true));
 
   expect(closing.result).toBeUndefined();
+});
+
+describe('without a camera', () => {
+  test.each([
+    [
+      'none on the device, when reading a company code',
+      'unavailable',
+      'loginPrefill',
+      'لا توجد كاميرا متاحة على هذا الجهاز، فلا يمكن مسح الرمز.',
+      ['كتابة كود الشركة', 'إعادة المحاولة'],
+    ],
+    [
+      'refused, when reading a company code',
+      'refused',
+      'loginPrefill',
+      'لم يُسمح للتطبيق باستخدام الكاميرا، فلا يمكن مسح الرمز. يمكنك السماح بها من إعدادات التطبيق.',
+      ['كتابة كود الشركة', 'فتح إعدادات التطبيق', 'إعادة المحاولة'],
+    ],
+    [
+      'refused, when approving a web sign-in',
+      'refused',
+      'webLogin',
+      'لم يُسمح للتطبيق باستخدام الكاميرا، فلا يمكن مسح الرمز. يمكنك السماح بها من إعدادات التطبيق.',
+      ['فتح إعدادات التطبيق', 'إعادة المحاولة', 'رجوع'],
+    ],
+  ] as const)('%s: says so and offers what can be done', async (_case, access, mode, text, buttons) => {
+    fakeCamera.access = access;
+    await openScanner(mode);
+
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByTestId('qr-camera')).toBeNull();
+    expect(screen.queryByTestId('qr-viewfinder')).toBeNull();
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(buttons);
+  });
+
+  test('typing the code instead goes back to the form with nothing read', async () => {
+    fakeCamera.access = 'unavailable';
+    const closing = await openScanner('loginPrefill');
+    await fireEvent.press(screen.getByRole('button', { name: 'كتابة كود الشركة' }));
+    await settle();
+    expect(closing).toEqual({ closed: true, result: undefined });
+  });
+
+  test('the settings open from the scanner; once allowed there, asking again brings the camera', async () => {
+    fakeCamera.access = 'refused';
+    await openScanner('webLogin');
+    await fireEvent.press(screen.getByRole('button', { name: 'فتح إعدادات التطبيق' }));
+    expect(fakeCamera.calls).toEqual(['permission', 'settings']);
+
+    fakeCamera.access = 'granted';
+    await fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await settle();
+    expect(screen.getByTestId('qr-camera')).toBeOnTheScreen();
+  });
+
+  test('a camera that cannot start turns into the same notice', async () => {
+    await openScanner('loginPrefill');
+    expect(screen.getByTestId('qr-camera')).toBeOnTheScreen();
+    await act(async () => fakeCamera.onUnavailable?.());
+    expect(screen.getByText('لا توجد كاميرا متاحة على هذا الجهاز، فلا يمكن مسح الرمز.')).toBeOnTheScreen();
+  });
 });

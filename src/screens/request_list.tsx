@@ -1,10 +1,29 @@
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
 
+import { useAppNavigation, type RootStackParamList } from '../navigation/routes';
+import { pushForResult } from '../navigation/stack_actions';
 import type { JsonObject } from '../services/json';
 import { Spacing } from '../theme/spacing';
 import { AppText } from '../widgets/ui/app_text';
 import { GlassCard } from '../widgets/ui/glass_card';
+import { integerIdOf } from './reply_readers';
+
+/** Opens the read-only detail of a request of `kind` by its id. */
+export function useRequestDetailOpener(kind: RootStackParamList['RequestDetailScreen']['kind']) {
+  const navigation = useAppNavigation();
+  return useCallback(
+    (id: bigint) =>
+      // Read only: nothing there changes the list.
+      pushForResult<unknown>(
+        navigation,
+        { name: 'RequestDetailScreen', params: { kind, id: id.toString() } },
+        () => {},
+      ),
+    [navigation, kind],
+  );
+}
 
 /**
  * A request screen's content: the form in a card, a heading, and the rows filed so far. One list for the whole
@@ -15,14 +34,36 @@ export function RequestList({
   heading,
   rows,
   renderRow,
+  onOpenRow,
   testID,
 }: {
   form: ReactNode;
   heading: string;
   rows: readonly JsonObject[];
   renderRow: ListRenderItem<JsonObject>;
+  /** Opens a row's detail; a row without an integer id has none and is not pressable. */
+  onOpenRow?: (id: bigint) => void;
   testID: string;
 }) {
+  const renderItem = useCallback<ListRenderItem<JsonObject>>(
+    (info) => {
+      const id = integerIdOf(info.item);
+      if (onOpenRow === undefined || id === null) return renderRow(info);
+      return (
+        <TouchableRipple
+          onPress={() => onOpenRow(id)}
+          // Named by the texts it shows, so what is heard is what is read.
+          accessibilityRole="button"
+          borderless
+          style={styles.pressable}
+          testID={`${testID}-open-${id.toString()}`}
+        >
+          {renderRow(info)}
+        </TouchableRipple>
+      );
+    },
+    [onOpenRow, renderRow, testID],
+  );
   const header = (
     <>
       <GlassCard style={styles.formCard}>{form}</GlassCard>
@@ -35,7 +76,7 @@ export function RequestList({
     <FlatList
       data={rows}
       keyExtractor={(_, index) => String(index)}
-      renderItem={renderRow}
+      renderItem={renderItem}
       ListHeaderComponent={header}
       contentContainerStyle={styles.list}
       keyboardShouldPersistTaps="handled"
@@ -48,4 +89,5 @@ const styles = StyleSheet.create({
   list: { padding: Spacing.md, gap: Spacing.sm },
   formCard: { padding: Spacing.md, gap: Spacing.sm, alignItems: 'stretch' },
   heading: { marginTop: Spacing.xs },
+  pressable: { borderRadius: 16 },
 });

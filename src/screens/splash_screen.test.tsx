@@ -119,8 +119,8 @@ test('work begun before the first render is waited on, not begun again', async (
   });
   expect(await screen.findByTestId('attendance-home-screen')).toBeTruthy();
   expect(restore).toHaveBeenCalledTimes(1);
-  // The home screen's own reload at its first frame, and no second start-up pair.
-  expect(setup.calls).toEqual(['loadStatus', 'loadServices', 'loadStatus', 'loadServices']);
+  // No second start-up pair, and the home screen takes the pair that has just ended rather than loading again.
+  expect(setup.calls).toEqual(['loadStatus', 'loadServices']);
 });
 
 test('an outdated answer of the service list signs out, shows the dialog, then the sign-in screen', async () => {

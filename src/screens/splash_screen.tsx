@@ -8,6 +8,7 @@ import type { ScreenProps, StackNavigation } from '../navigation/routes';
 import { replaceWith } from '../navigation/stack_actions';
 import { useStillShown } from '../navigation/use_still_shown';
 import { useAppHolders, type AppHolders } from '../providers/app_holders';
+import { signOut } from '../providers/sign_out';
 import { takeStartUpWork } from '../providers/start_up_work';
 import { ApiException } from '../services/api_service';
 import { Palette } from '../theme/colors';
@@ -97,7 +98,8 @@ async function bootstrap(
   if (failure instanceof ApiException && failure.isOutdatedApp) {
     if (!isShown()) return;
     try {
-      await auth.logout();
+      // Nobody can be asked here: a punch not yet sent stays kept for that employee's next session.
+      await signOut(holders, { ask: null });
     } catch {
       // The stored session could not be cleared; the user is still told and sent to sign in.
     }

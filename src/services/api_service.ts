@@ -3,9 +3,9 @@ import { Strings } from '../config/strings';
 import { AppService, sortServices } from '../models/app_service';
 import { AttendanceActionResult, AttendanceStatus } from '../models/attendance_status';
 import { LoginResult } from '../models/employee';
-import { readObjectArray } from '../models/json_read';
+import { readObjectArray, readStrictInt } from '../models/json_read';
 import type { StartUpRequest } from '../platform/early_replies';
-import { formatLocalDateTime } from '../utils/arabic_dates';
+import { formatLocalDateTime, formatLocalDateTimeWithOffset } from '../utils/arabic_dates';
 import {
   isJsonObject,
   jsonTextForm,
@@ -95,6 +95,8 @@ export class ApiService {
   private readonly _baseUrl: string;
   private readonly _fetch: FetchFunction;
   private readonly _deadlineMs: number;
+  private _requestGate: (() => Promise<void>) | null = null;
+  private _gateHasWork: () => boolean = () => false;
 
   constructor(
     storage: StorageService,
@@ -110,6 +112,16 @@ export class ApiService {
     this._deadlineMs = deadlineMs;
   }
 
+  /**
+   * Work every authorised request but a punch waits for before it goes out: the attendance holder sends the
+   * punches kept on the phone here, so the backend hears them before any later request of the session. The gate
+   * never fails a request; its own failures are its own.
+   */
+  setRequestGate(gate: (() => Promise<void>) | null, hasWork: () => boolean = () => false): void {
+    this._requestGate = gate;
+    this._gateHasWork = hasWork;
+  }
+
   /** The backend base URL every request goes to. */
   get baseUrl(): string {
     return this._baseUrl;
@@ -117,9 +129,12 @@ export class ApiService {
 
   /**
    * The requests start-up makes first, the attendance status and the service matrix, as they go out but for the
-   * token: what the page's first script may send ahead of the app at the next start.
+   * token: what the page's first script may send ahead of the app at the next start. None while punches wait on
+   * the phone, which must reach the backend first.
    */
   startUpRequests(): StartUpRequest[] {
+    // Sent ahead, they would reach the backend before the gate's work could: none while the gate has some.
+    if (this._gateHasWork()) return [];
     return [STATUS_PATH, SERVICES_PATH].map((path) => ({
       url: this._baseUrl + path,
       headers: ApiConfig.mobileHeaders(),
@@ -158,7 +173,9 @@ export class ApiService {
    * A punch ("check_in", "check_out") or a permission request ("permission_request", with its options). The reply
    * is read as a result before its status is looked at, and the backend's own "message" is shown alone. A punch
    * may carry the quality of its fix, the time of its tap (else the time of sending), its own id (so a repeated
-   * delivery is answered with the first outcome) and whether it waited on the phone.
+   * delivery is answered with the first outcome), whether it waited on the phone and, for one that did, how long
+   * ago its tap was by the running clock. A punch of a session already chosen names its token; any other request
+   * reads the stored one.
    */
   async postAttendance(
     type: string,
@@ -172,6 +189,8 @@ export class ApiService {
       deviceTime = deviceTimeNow(),
       clientPunchId,
       queued = false,
+      elapsedMs,
+      token: sessionToken,
     }: {
       durationMinutes?: number;
       permissionKind?: string;
@@ -180,9 +199,13 @@ export class ApiService {
       deviceTime?: string;
       clientPunchId?: string;
       queued?: boolean;
+      elapsedMs?: number;
+      token?: string;
     } = {},
   ): Promise<AttendanceActionResult> {
-    const token = await this._requireToken();
+    const isPunch = type === 'check_in' || type === 'check_out';
+    // A punch is never held behind the gate: the waiting punches are sent by the holder before it.
+    const token = sessionToken || (await this._requireToken(Strings.noToken, { gated: !isPunch }));
     const body: JsonObject = new Map<string, JsonValue>([
       ['type', type],
       // Numbers are written as reals (46.0), bigints as integers.
@@ -199,6 +222,7 @@ export class ApiService {
     if (quality.isMocked !== undefined) body.set('is_mocked', quality.isMocked);
     if (queued) body.set('queued', true);
     if (clientPunchId !== undefined) body.set('client_punch_id', clientPunchId);
+    if (elapsedMs !== undefined) body.set('elapsed_ms', BigInt(Math.max(0, Math.round(elapsedMs))));
 
     const reply = await this._send('POST', '/tenant/mobile/attendance', { token, body });
     const object = this._decodeBody(reply);
@@ -287,6 +311,28 @@ export class ApiService {
     return this._downloadFile('GET', `/tenant/mobile/letters/${id.toString()}/download`);
   }
 
+  // ---- Notifications ----
+
+  /** The employee's notifications, newest first, with "unread_count". */
+  fetchNotifications(): Promise<JsonObject> {
+    return this._statusTestedGet('/tenant/mobile/notifications');
+  }
+
+  /** How many notifications are unread: a small reply of its own, asked for with every dashboard load. */
+  async fetchUnreadNotificationCount(): Promise<number> {
+    const reply = await this._statusTestedGet('/tenant/mobile/notifications/unread-count');
+    return unreadCountOf(reply);
+  }
+
+  /** Marks the given notifications read (only those: one that arrived since the list was shown stays unread). */
+  async markNotificationsRead(ids: readonly bigint[]): Promise<number> {
+    const reply = await this._authorizedPost(
+      '/tenant/mobile/notifications/read',
+      new Map<string, JsonValue>([['ids', [...ids]]]),
+    );
+    return unreadCountOf(reply);
+  }
+
   // ---- The frame shared by the endpoints ----
 
   /**
@@ -335,8 +381,18 @@ export class ApiService {
     }
   }
 
-  /** The stored token, or the refusal that keeps the request on the device. */
-  protected async _requireToken(missingMessage: string = Strings.noToken): Promise<string> {
+  /** The stored token, or the refusal that keeps the request on the device; after the gate, unless told. */
+  protected async _requireToken(
+    missingMessage: string = Strings.noToken,
+    { gated = true }: { gated?: boolean } = {},
+  ): Promise<string> {
+    if (gated && this._requestGate !== null) {
+      try {
+        await this._requestGate();
+      } catch {
+        // The gate's work reports on its own; the request goes out whatever became of it.
+      }
+    }
     const token = await this.storage.getToken();
     if (!token) throw new ApiException(missingMessage);
     return token;
@@ -424,8 +480,18 @@ export class ApiService {
 }
 
 /** Local time without zone. JS clocks stop at milliseconds, so the microseconds are always zero and left out. */
+/** A reply's "unread_count": a JSON integer, never below zero. */
+function unreadCountOf(reply: JsonObject): number {
+  return Math.max(0, readStrictInt(reply, 'unread_count'));
+}
+
 export function deviceTimeNow(): string {
   return formatLocalDateTime(new Date());
+}
+
+/** Local time with the device's offset from UTC, for a backend that reads a punch's times in their own zone. */
+export function deviceTimeWithOffset(date: Date): string {
+  return formatLocalDateTimeWithOffset(date);
 }
 
 /**

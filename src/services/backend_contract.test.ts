@@ -2,6 +2,7 @@
 // The app's own client, records and holders against the real dev backend and its SQLite: proof that every reply
 // the backend gives reads under the app's strict rules, and that what the app sends is accepted.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -171,4 +172,155 @@ test('a check-in whose reply was lost waits on the phone, and sent again gets th
   const checkIns = attendance.status!.recentActivities.filter((item) => item.type === 'check_in');
   expect(checkIns[0].time).toBe('08:30');
   expect(checkIns.filter((item) => item.date === checkIns[0].date)).toHaveLength(1);
+});
+
+describe('a punch kept on the phone, against the real backend', () => {
+  const devPost = (path: string, body: string) =>
+    fetchOverHttp(`${backend.url}${path}`, {
+      method: 'POST',
+      headers: [['Content-Type', 'application/json']],
+      body: new TextEncoder().encode(body),
+    });
+  /** The next punch post is cut before the backend handles it: the phone hears nothing. */
+  const cutNextPunch = async () =>
+    expect((await devPost('/__dev/faults', '{"path":"/tenant/mobile/attendance","close":true}')).status).toBe(
+      201,
+    );
+
+  afterEach(() => backend.clock.setTo(MONDAY_0830_LOCAL));
+
+  test('placed by the running clock: a wall clock moved between tap and resend changes nothing', async () => {
+    const app = makeApp();
+    await app.auth.login('2001', 'beta-demo', 'beta');
+    const device = { wall: new Date(MONDAY_0830_LOCAL), running: 1_000 };
+    const attendance = new AttendanceProvider(app.api, {
+      location: new DeviceLocation(grantedFacility()),
+      newId: () => 'contract-punch-0002',
+      clock: { now: () => device.wall, runningMs: () => device.running },
+    });
+    await attendance.loadStatus();
+    await cutNextPunch();
+    expect(await attendance.checkIn()).toBe('لم يتم الإرسال بعد — ستُرسل البصمة عند عودة الاتصال');
+
+    // Forty minutes on, the phone's clock has been set back three hours.
+    backend.clock.setTo(MONDAY_0830_LOCAL + 40 * 60_000);
+    device.running += 40 * 60_000;
+    device.wall = new Date(MONDAY_0830_LOCAL - 3 * 3_600_000);
+    await attendance.sendWaitingPunches();
+
+    expect(attendance.error).toBeNull();
+    const checkIn = attendance.status!.recentActivities.find((item) => item.type === 'check_in')!;
+    expect([attendance.status?.checkIn, checkIn.time]).toEqual(['08:30', '08:30']);
+    expect(checkIn.status).toBe(
+      'بصمة مؤجلة · وصلت 09:10 · دون علامة الموقع الوهمي · داخل النطاق — مكتب بيتا الرئيسي',
+    );
+  });
+
+  test('one that crossed a restart is unconfirmed: held for review at acme, told in the backend’s words', async () => {
+    const app = makeApp();
+    await app.auth.login('1003', 'acme-demo', 'acme');
+    const before = new AttendanceProvider(app.api, {
+      location: new DeviceLocation(grantedFacility()),
+      newId: () => 'contract-punch-0003',
+      runId: 'run-before',
+      clock: { now: () => new Date(MONDAY_0830_LOCAL), runningMs: () => 1_000 },
+    });
+    await before.loadStatus();
+    await cutNextPunch();
+    await before.checkIn();
+    expect(before.waiting).toHaveLength(1);
+
+    const after = new AttendanceProvider(app.api, {
+      location: new DeviceLocation(grantedFacility()),
+      runId: 'run-after',
+    });
+    const outcomes: (string | null)[] = [];
+    after.onWaitingPunchOutcome(({ error }) => outcomes.push(error));
+    await after.refreshWaitingPunches();
+    await after.sendWaitingPunches();
+    expect(outcomes).toEqual(['وصلت بصمتك المؤجلة ولم يتأكد وقتها، فهي بانتظار مراجعة الموارد البشرية.']);
+    expect(after.waiting).toEqual([]);
+    await after.loadStatus();
+    expect(after.status?.state).toBe('not_checked_in');
+  });
+
+  test('with the flag off the four keys of a plain punch are accepted', async () => {
+    expect((await devPost('/__dev/tenants/acme/settings', '{"offline_punch_enabled":false}')).status).toBe(
+      200,
+    );
+    try {
+      const app = makeApp();
+      await app.auth.login('1004', 'acme-demo', 'acme');
+      await app.attendance.loadStatus();
+      expect(app.attendance.status?.offlinePunchEnabled).toBe(false);
+      await app.attendance.checkIn();
+      expect([app.attendance.error, app.attendance.status?.state]).toEqual([null, 'checked_in']);
+    } finally {
+      await devPost('/__dev/tenants/acme/settings', '{"offline_punch_enabled":true}');
+    }
+  });
+});
+
+/** A browser's request to the portal's HR page: a form post from the page itself, with its cookie. */
+function portal(method: 'GET' | 'POST', path: string, fields?: Record<string, string>, cookie = '') {
+  const url = new URL(path, backend.url);
+  const body = fields === undefined ? undefined : new URLSearchParams(fields).toString();
+  return new Promise<{ status: number; headers: IncomingHttpHeaders; text: string }>((resolve, reject) => {
+    const request = httpRequest(url, {
+      method,
+      headers: {
+        ...(body === undefined ? {} : { 'Content-Type': 'application/x-www-form-urlencoded' }),
+        Origin: url.origin,
+        ...(cookie ? { Cookie: cookie } : {}),
+      },
+    });
+    request.on('response', (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          text: Buffer.concat(chunks).toString('utf8'),
+        }),
+      );
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+test('a request decided on the HR page reaches the app as a notification it counts, lists and marks read', async () => {
+  const app = makeApp();
+  await app.auth.login('1003', 'acme-demo', 'acme');
+  const pending = arrayOf((await app.api.fetchLeaves()).get('requests')).find(
+    (entry) => isJsonObject(entry) && entry.get('status') === 'pending',
+  ) as Map<string, JsonValue>;
+  expect(await app.api.fetchUnreadNotificationCount()).toBe(0);
+
+  // HR's browser: sign in, read the form token, approve with a reason.
+  const signIn = await portal('POST', '/hr/login', { tenant: 'acme', username: 'hr', password: 'acme-hr' });
+  const cookie = String(signIn.headers['set-cookie'] ?? '').split(';')[0];
+  const page = (await portal('GET', '/hr', undefined, cookie)).text;
+  const csrf = /name="csrf" value="([0-9a-f]{64})"/.exec(page)![1];
+  const decided = await portal(
+    'POST',
+    `/hr/requests/leave/${String(pending.get('id'))}`,
+    { csrf, decision: 'approve', reason: 'موافق' },
+    cookie,
+  );
+  expect(decided.status).toBe(303);
+
+  expect(await app.api.fetchUnreadNotificationCount()).toBe(1);
+  const [note] = arrayOf((await app.api.fetchNotifications()).get('notifications')) as Map<
+    string,
+    JsonValue
+  >[];
+  expect(note.get('read')).toBe(false);
+  expect((note.get('request') as Map<string, JsonValue>).get('id')).toBe(pending.get('id'));
+  expect(await app.api.markNotificationsRead([note.get('id') as bigint])).toBe(0);
+  const leave = arrayOf((await app.api.fetchLeaves()).get('requests')).find(
+    (entry) => isJsonObject(entry) && entry.get('id') === pending.get('id'),
+  ) as Map<string, JsonValue>;
+  expect([leave.get('status'), leave.get('decision_reason')]).toEqual(['approved', 'موافق']);
 });

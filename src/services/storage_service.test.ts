@@ -39,3 +39,19 @@ test('the token goes to the secure store only; other keys are never touched', as
   expect(secure.entries.size).toBe(0);
   expect([...plain.entries]).toEqual([['theme', 'light']]);
 });
+
+test('who signed in last is kept apart from the six session keys, and outlives clearing the session', async () => {
+  const secure = new MemoryKeyValueStore();
+  const plain = new MemoryKeyValueStore();
+  const storage = new StorageService({ secure, plain });
+  expect(await storage.getRememberedSignIn()).toBeNull();
+
+  await storage.rememberSignIn({ tenant: 'acme', employeeNumber: '1001' });
+  await storage.clearSession();
+
+  expect(await storage.getRememberedSignIn()).toEqual({ tenant: 'acme', employeeNumber: '1001' });
+  expect(secure.entries.size).toBe(0); // nothing of it in the secure store, and no password anywhere
+  expect([...plain.entries.keys()]).toEqual(['remembered_tenant_code', 'remembered_employee_number']);
+  await storage.forgetSignIn();
+  expect(await storage.getRememberedSignIn()).toBeNull();
+});

@@ -11,6 +11,16 @@ const EMPLOYEE_JOB_TITLE_KEY = 'employee_job_title';
 const EMPLOYEE_DEPARTMENT_KEY = 'employee_department';
 const COMPANY_NAME_KEY = 'company_name';
 const WAITING_PUNCHES_KEY = 'waiting_punches';
+const SESSION_OWNER_KEY = 'session_owner';
+// Who signed in last, for the sign-in form: not part of the session, so a sign-out leaves them.
+const REMEMBERED_TENANT_KEY = 'remembered_tenant_code';
+const REMEMBERED_EMPLOYEE_NUMBER_KEY = 'remembered_employee_number';
+
+/** The company code and employee number of the last sign-in; never the password. */
+export interface RememberedSignIn {
+  tenant: string;
+  employeeNumber: string;
+}
 
 export interface StoredProfile {
   name: string | null;
@@ -70,6 +80,19 @@ export class StorageService {
   }
 
   /**
+   * Whose session is stored ("tenant:employee id"), written at sign-in beside the six session texts; null for a
+   * session kept by an older version, or none.
+   */
+  getSessionOwner(): Promise<string | null> {
+    return this._plain.getItem(SESSION_OWNER_KEY);
+  }
+
+  async setSessionOwner(owner: string | null): Promise<void> {
+    if (owner === null) await this._plain.removeItem(SESSION_OWNER_KEY);
+    else await this._plain.setItem(SESSION_OWNER_KEY, owner);
+  }
+
+  /**
    * Punches that found no connection, as the attendance holder writes them. They hold a position and a time of
    * the employee, so they live in the secure store beside the token.
    */
@@ -83,6 +106,24 @@ export class StorageService {
     else await this._secure.setItem(WAITING_PUNCHES_KEY, text);
   }
 
+  /** The last sign-in's company code and employee number, or null when none is kept. */
+  async getRememberedSignIn(): Promise<RememberedSignIn | null> {
+    const tenant = await this._plain.getItem(REMEMBERED_TENANT_KEY);
+    const employeeNumber = await this._plain.getItem(REMEMBERED_EMPLOYEE_NUMBER_KEY);
+    if (!tenant && !employeeNumber) return null;
+    return { tenant: tenant ?? '', employeeNumber: employeeNumber ?? '' };
+  }
+
+  async rememberSignIn({ tenant, employeeNumber }: RememberedSignIn): Promise<void> {
+    await this._plain.setItem(REMEMBERED_TENANT_KEY, tenant);
+    await this._plain.setItem(REMEMBERED_EMPLOYEE_NUMBER_KEY, employeeNumber);
+  }
+
+  async forgetSignIn(): Promise<void> {
+    await this._plain.removeItem(REMEMBERED_TENANT_KEY);
+    await this._plain.removeItem(REMEMBERED_EMPLOYEE_NUMBER_KEY);
+  }
+
   async clearSession(): Promise<void> {
     await this._secure.removeItem(TOKEN_KEY);
     await this._plain.removeItem(TENANT_SUBDOMAIN_KEY);
@@ -90,5 +131,6 @@ export class StorageService {
     await this._plain.removeItem(EMPLOYEE_JOB_TITLE_KEY);
     await this._plain.removeItem(EMPLOYEE_DEPARTMENT_KEY);
     await this._plain.removeItem(COMPANY_NAME_KEY);
+    await this._plain.removeItem(SESSION_OWNER_KEY);
   }
 }

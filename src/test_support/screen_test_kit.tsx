@@ -23,14 +23,19 @@ import type { ScriptedServer } from './scripted_server';
 
 registerTranslation('ar', ar);
 
-/** A backend client aimed at `server` (or through `fetch`), with `token` stored as the session's (none when null). */
+/**
+ * A backend client aimed at `server` (or through `fetch`), with `token` stored as the session's (none when null),
+ * which is acme employee 1's.
+ */
 export async function clientOver(
   server: ScriptedServer,
   { token = 'tok-1', fetch = server.fetch }: { token?: string | null; fetch?: FetchFunction } = {},
 ): Promise<{ storage: StorageService; api: ApiService }> {
   const secure = new MemoryKeyValueStore();
   if (token !== null) await secure.setItem('auth_token', token);
-  const storage = new StorageService({ secure, plain: new MemoryKeyValueStore() });
+  const plain = new MemoryKeyValueStore();
+  if (token !== null) await plain.setItem('session_owner', 'acme:1');
+  const storage = new StorageService({ secure, plain });
   return { storage, api: new ApiService(storage, { baseUrl: server.baseUrl, fetch }) };
 }
 

@@ -8,7 +8,7 @@ import { Platform, type ViewStyle } from 'react-native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { Strings } from '../config/strings';
-import { WebHeaderBack } from '../widgets/ui/web_header_back';
+import { WebHeaderBack, WebHeaderTitle } from '../widgets/ui/web_header_back';
 import { alphaForPercent, Palette, withAlpha, withOpacity } from './colors';
 import { registeredStyles } from './registered_styles';
 import { seedScheme as scheme } from './seed_scheme';
@@ -121,7 +121,12 @@ const screenOptions: NativeStackNavigationOptions = {
   get headerBackTitle() {
     return Strings.navigationBack;
   },
-  ...(Platform.OS === 'web' ? { headerLeft: (props) => createElement(WebHeaderBack, props) } : {}),
+  ...(Platform.OS === 'web'
+    ? {
+        headerLeft: (props) => createElement(WebHeaderBack, props),
+        headerTitle: (props) => createElement(WebHeaderTitle, props),
+      }
+    : {}),
   contentStyle: { backgroundColor: Palette.pageMint },
 };
 

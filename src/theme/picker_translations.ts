@@ -1,10 +1,20 @@
 import { ar, en, registerTranslation } from 'react-native-paper-dates';
 
+import { formatArabicWeekdayDate } from '../utils/arabic_dates';
+
 /**
  * The date and time pickers' own texts (buttons, labels, errors). The app passes its language, "ar" or "en"; English is the
  * toolkit's second language. Called once by the root before the first frame.
+ *
+ * `dayLabel` (read by the app's patch of the calendar) names each day's button as a whole date, so a screen reader
+ * says "الأحد 9 مارس 2025" rather than "9". The hour and minute fields are read by `hour` and `minute`.
  */
 export function registerPickerTranslations() {
-  registerTranslation('ar', ar);
-  registerTranslation('en', en);
+  registerTranslation('ar', {
+    ...ar,
+    hour: 'الساعة',
+    minute: 'الدقيقة',
+    dayLabel: formatArabicWeekdayDate,
+  } as typeof ar);
+  registerTranslation('en', { ...en, dayLabel: (date: Date) => date.toDateString() } as typeof en);
 }

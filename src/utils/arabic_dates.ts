@@ -89,6 +89,14 @@ export function formatLocalDateTime(date: Date): string {
   return `${formatIsoDay(date)}T${time}.${String(date.getMilliseconds()).padStart(3, '0')}`;
 }
 
+/** Local date and time with the device's offset from UTC: 2025-01-15T08:30:12.345+03:00. */
+export function formatLocalDateTimeWithOffset(date: Date): string {
+  const offset = -date.getTimezoneOffset();
+  const sign = offset < 0 ? '-' : '+';
+  const minutes = Math.abs(offset);
+  return `${formatLocalDateTime(date)}${sign}${twoDigits(Math.floor(minutes / 60))}:${twoDigits(minutes % 60)}`;
+}
+
 /**
  * Left-to-right mark. After Arabic letters the bidirectional algorithm reads the digits of "2025-03-09" as Arabic
  * numbers, which hyphens do not join, and the date would show as "09-03-2025"; the mark keeps it in one piece.

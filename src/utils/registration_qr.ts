@@ -1,4 +1,6 @@
-import { ApiConfig } from '../config/api_config';
+import { toASCII } from 'punycode/punycode.js';
+
+import { ApiConfig, isLoopbackHost } from '../config/api_config';
 
 /** Length of the token of a web sign-in code, in UTF-16 code units. */
 const WEB_LOGIN_TOKEN_LENGTH = 64;
@@ -19,6 +21,32 @@ export class ParsedRegistrationQr {
   /** A code from the web portal's sign-in page: a 64-unit token and a tenant code. */
   get isWebQrLogin(): boolean {
     return this.token?.length === WEB_LOGIN_TOKEN_LENGTH && !!this.subdomain;
+  }
+
+  /**
+   * Whether the scanned address may be offered as a link: https, or plain http only to this device (the app's own
+   * address rule, so the demo's codes work). Anything else is no code the app knows.
+   */
+  get isOfferableLink(): boolean {
+    if (this.uri === undefined) return false;
+    const url = new URL(this.uri);
+    return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
+  }
+
+  /**
+   * The host (and port) of the scanned address as the browser will reach it: a label of other scripts in its
+   * "xn--" form, since letters of another alphabet can look the same as the ones of a trusted name.
+   */
+  get linkHost(): string | undefined {
+    if (this.uri === undefined) return undefined;
+    const url = new URL(this.uri);
+    const host = toASCII(url.hostname);
+    return url.port === '' ? host : `${host}:${url.port}`;
+  }
+
+  /** Whether the host as written holds letters beyond ASCII (then shown in its "xn--" form). */
+  get hasForeignLetters(): boolean {
+    return this.uri !== undefined && /[^\x00-\x7F]/.test(new URL(this.uri).hostname);
   }
 
   /** The address to open for this code: the scanned one, else the portal's sign-in page for the tenant. */

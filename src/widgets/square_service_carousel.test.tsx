@@ -48,7 +48,8 @@ describe('SquareServiceCarousel', () => {
     expect(screen.getByText(`v${APP_VERSION}`)).toBeOnTheScreen();
     expect(screen.getAllByRole('button').map((card) => card.props.accessibilityLabel)).toEqual([
       'الخطابات',
-      'التدريب',
+      // Read with its caption: its tap opens nothing.
+      'التدريب، قريباً',
       'خدمة جديدة',
     ]);
     expect(screen.getAllByText('قريباً')).toHaveLength(1);
@@ -60,7 +61,7 @@ describe('SquareServiceCarousel', () => {
     const training = service('training', { name: 'التدريب', mobileReady: false });
     const letters = service('letters', { name: 'الخطابات' });
     const onTap = await renderStrip([letters, training]);
-    await fireEvent.press(screen.getByLabelText('التدريب'));
+    await fireEvent.press(screen.getByLabelText('التدريب، قريباً'));
     await fireEvent.press(screen.getByLabelText('الخطابات'));
     expect(onTap.mock.calls).toEqual([[training], [letters]]);
   });

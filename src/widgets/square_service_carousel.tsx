@@ -12,6 +12,7 @@ import { Spacing } from '../theme/spacing';
 import { AppIcon } from './ui/app_icon';
 import { AppText } from './ui/app_text';
 import { useStripItemsDrawn, type SidewaysStrip } from './ui/use_strip_items_drawn';
+import { webData } from './ui/web_data';
 
 export interface SquareServiceCarouselProps {
   /** The whole matrix, as the services holder keeps it. */
@@ -90,8 +91,11 @@ function _SquareServiceCard({
         borderless
         style={styles.cardTouch}
         accessibilityRole="button"
-        accessibilityLabel={service.name}
+        // A card that is not ready reads its caption too: its tap answers, it opens nothing.
+        accessibilityLabel={ready ? service.name : `${service.name}، ${Strings.carouselComingSoon}`}
         testID={`service-card-${service.key}`}
+        // A ready card opens what the shortcut of the same name opens.
+        {...(ready ? webData({ action: `open-service:${service.key}` }) : {})}
       >
         {/* Laid out by the touchable itself: one element less per card. */}
         <>

@@ -1,3 +1,4 @@
+import { useCallback, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
@@ -43,6 +44,27 @@ export function WaitingPunchSignOutDialog({ visible, onStay, onDiscard }: Waitin
       </Dialog>
     </Portal>
   );
+}
+
+/**
+ * The sign-out question as the sign-out sequence asks it: `ask` opens the dialog and resolves with the answer
+ * (true: give the punch up); `dialog` is drawn by the screen that signs out.
+ */
+export function useWaitingPunchQuestion(): { ask: () => Promise<boolean>; dialog: ReactElement } {
+  const [answer, setAnswer] = useState<((giveUp: boolean) => void) | null>(null);
+  const ask = useCallback(() => new Promise<boolean>((resolve) => setAnswer(() => resolve)), []);
+  const answerWith = (giveUp: boolean) => {
+    answer?.(giveUp);
+    setAnswer(null);
+  };
+  const dialog = (
+    <WaitingPunchSignOutDialog
+      visible={answer !== null}
+      onStay={() => answerWith(false)}
+      onDiscard={() => answerWith(true)}
+    />
+  );
+  return { ask, dialog };
 }
 
 const styles = StyleSheet.create({ actions: { flexWrap: 'wrap', gap: Spacing.xs }, stay: { minWidth: 96 } });

@@ -3,6 +3,7 @@ import type { EmployeeRow, RequestStatus, TenantRow } from '../db/rows';
 import { localDateOf, localTimeOf } from '../local_time';
 import { PERMISSION_KIND_LABELS, STATUS_LABELS } from '../requests/labels';
 import { LETTER_STATUS_LABELS } from '../requests/letters';
+import { punchMarks, type PunchArrival } from './punch_marks';
 import { distanceText, zoneLabel } from './zones';
 
 interface Activity {
@@ -13,24 +14,17 @@ interface Activity {
   location: string;
 }
 
-interface PunchActivityRow {
+interface PunchActivityRow extends PunchArrival {
   type: string;
-  at_ms: number;
   inside: number;
   zone: string | null;
-  queued: number;
-  is_mocked: number | null;
   accuracy_m: number | null;
 }
 
-export const QUEUED_PUNCH = 'بصمة مؤجلة';
-export const MOCKED_POSITION = 'موقع وهمي';
-
-/** The zone label, after what HR must know first: the punch waited on the phone, or its position was mocked. */
-function punchStatus(punch: PunchActivityRow): string {
+/** The zone label, after what HR must know first: how the punch arrived (queued, its time, a mocked position). */
+function punchStatus(punch: PunchActivityRow, offsetMinutes: number): string {
   const marks = [
-    ...(punch.queued === 1 ? [QUEUED_PUNCH] : []),
-    ...(punch.is_mocked === 1 ? [MOCKED_POSITION] : []),
+    ...punchMarks(punch, offsetMinutes),
     ...(punch.zone ? [zoneLabel(punch.zone, punch.inside === 1)] : []),
   ];
   return marks.join(' · ');
@@ -48,7 +42,8 @@ export function recentActivities(db: Database, tenant: TenantRow, employee: Empl
   const activities: Activity[] = [];
 
   for (const punch of db.all<PunchActivityRow>(
-    `SELECT p.type, p.at_ms, p.inside, z.name AS zone, p.queued, p.is_mocked, p.accuracy_m FROM punches p
+    `SELECT p.type, p.at_ms, p.inside, z.name AS zone, p.queued, p.is_mocked, p.accuracy_m, p.received_ms,
+       p.time_confirmed, p.clock_difference_ms, p.contact_after, p.mock_state FROM punches p
      LEFT JOIN zones z ON z.id = p.zone_id AND z.tenant_id = p.tenant_id
      WHERE p.tenant_id = ? AND p.employee_id = ? ORDER BY p.at_ms DESC LIMIT ?`,
     ...scope,
@@ -57,7 +52,7 @@ export function recentActivities(db: Database, tenant: TenantRow, employee: Empl
       atMs: punch.at_ms,
       type: punch.type,
       title: punch.type === 'check_in' ? 'تسجيل حضور' : 'تسجيل انصراف',
-      status: punchStatus(punch),
+      status: punchStatus(punch, tenant.utc_offset_minutes),
       location: punchLocation(punch),
     });
   }

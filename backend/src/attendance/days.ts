@@ -3,12 +3,15 @@ import { weekendDaysOf, type EmployeeRow, type ShiftRow, type TenantRow } from '
 import { datesBetween, localDateOf, localMinuteOfDay, localTimeOf, weekdayOf } from '../local_time';
 import { approvedLeaveDates } from '../requests/leaves';
 import { permissionMinutesByDate } from '../requests/permissions';
+import { punchMarks, type PunchArrival } from './punch_marks';
 import { zoneLabel } from './zones';
 
 export interface PunchRecord {
   atMs: number;
   zoneName: string | null;
   inside: boolean;
+  /** How the punch arrived, in HR's short words (queued, its time unconfirmed, ...); empty for a plain one. */
+  marks: string[];
 }
 
 /** One calendar day of an employee's attendance, worked out from the stored punches and requests. */
@@ -49,14 +52,16 @@ export function attendanceDays(
 ): AttendanceDay[] {
   const offset = tenant.utc_offset_minutes;
   const today = localDateOf(nowMs, offset);
-  const punches = db.all<{
-    type: string;
-    at_ms: number;
-    local_date: string;
-    inside: number;
-    zone_name: string | null;
-  }>(
-    `SELECT p.type, p.at_ms, p.local_date, p.inside, z.name AS zone_name
+  const punches = db.all<
+    PunchArrival & {
+      type: string;
+      local_date: string;
+      inside: number;
+      zone_name: string | null;
+    }
+  >(
+    `SELECT p.type, p.at_ms, p.local_date, p.inside, z.name AS zone_name, p.queued, p.received_ms,
+       p.time_confirmed, p.clock_difference_ms, p.contact_after, p.is_mocked, p.mock_state
      FROM punches p LEFT JOIN zones z ON z.id = p.zone_id AND z.tenant_id = p.tenant_id
      WHERE p.tenant_id = ? AND p.employee_id = ? AND p.local_date BETWEEN ? AND ?
      ORDER BY p.at_ms, p.id`,
@@ -68,7 +73,12 @@ export function attendanceDays(
   const byDate = new Map<string, { checkIn: PunchRecord | null; checkOut: PunchRecord | null }>();
   for (const punch of punches) {
     const entry = byDate.get(punch.local_date) ?? { checkIn: null, checkOut: null };
-    const record = { atMs: punch.at_ms, zoneName: punch.zone_name, inside: punch.inside === 1 };
+    const record = {
+      atMs: punch.at_ms,
+      zoneName: punch.zone_name,
+      inside: punch.inside === 1,
+      marks: punchMarks(punch, offset),
+    };
     if (punch.type === 'check_in') entry.checkIn ??= record;
     else entry.checkOut = record;
     byDate.set(punch.local_date, entry);

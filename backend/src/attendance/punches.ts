@@ -2,6 +2,8 @@ import type { AuthContext } from '../auth/session_guard';
 import type { Database } from '../db/database';
 import { ApiError, conflict } from '../http/api_error';
 import { localDateOf, localTimeOf } from '../local_time';
+import { holdPunch } from './held_punches';
+import { UNCONFIRMED_TIME } from './punch_marks';
 import { zonesOf } from './status';
 import { distanceText, matchZone, zoneLabel, type ZoneMatch } from './zones';
 
@@ -25,7 +27,31 @@ export interface PunchInput {
   queued: boolean;
   /** The phone's own id of the punch, made at the tap: a repeated delivery gets the first outcome again. */
   clientPunchId: string | null;
+  /**
+   * How long before sending the tap was, by the phone's running clock (which setting its time does not move);
+   * null when the phone could not tell (it restarted since the tap).
+   */
+  elapsedMs: number | null;
+  /** When the sending session last reached us before this request; null when not since its sign-in. */
+  previousContactMs: number | null;
 }
+
+/** Where a punch is placed in time, and how far the phone's word for it can be trusted. */
+export interface PunchTiming {
+  atMs: number;
+  /** The instant the device time names; null when it names none. */
+  claimedMs: number | null;
+  /** Queued punches only: the running clock placed it (true) or only the wall-clock claim did (false). */
+  confirmed: boolean | null;
+  /** The claim minus the time placed, where both are known. */
+  differenceMs: number | null;
+  /** The session reached us after the punch's time without carrying it. */
+  contactAfter: boolean;
+}
+
+export const HELD_FOR_REVIEW_CODE = 'punch_held_for_review';
+export const HELD_FOR_REVIEW_MESSAGE =
+  'وصلت بصمتك المؤجلة ولم يتأكد وقتها، فهي بانتظار مراجعة الموارد البشرية.';
 
 /** What the route answers: the message of an accepted punch, or the refusal to raise. */
 export type PunchOutcome = { ok: true; message: string } | { ok: false; refusal: ApiError };
@@ -60,13 +86,52 @@ export function deviceInstantMs(deviceTime: string, utcOffsetMinutes: number): n
   return Date.parse(`${text}Z`) - utcOffsetMinutes * 60_000;
 }
 
+/**
+ * A live punch is placed at its arrival. A queued one at arrival minus the time the phone's running clock counted
+ * since the tap, checked against the wall-clock time it claims; without that count (the phone restarted) at its
+ * claim, never later than its arrival, and unconfirmed. Either way, a time before the session last reached us is
+ * marked: that contact should have carried the punch.
+ */
+export function punchTiming(input: PunchInput, utcOffsetMinutes: number, nowMs: number): PunchTiming {
+  const claimed = deviceInstantMs(input.deviceTime, utcOffsetMinutes);
+  const claimedMs = Number.isFinite(claimed) ? claimed : null;
+  if (!input.queued) {
+    return { atMs: nowMs, claimedMs, confirmed: null, differenceMs: null, contactAfter: false };
+  }
+  const confirmed = input.elapsedMs !== null;
+  const atMs = confirmed ? nowMs - (input.elapsedMs ?? 0) : Math.min(claimed, nowMs);
+  return {
+    atMs,
+    claimedMs,
+    confirmed,
+    differenceMs: confirmed && claimedMs !== null ? claimedMs - atMs : null,
+    contactAfter: input.previousContactMs !== null && input.previousContactMs > atMs,
+  };
+}
+
+/** Whether the tenant reads the fix's quality keys: only a tenant that takes queued punches gets them. */
+const readsQuality = (auth: AuthContext) => auth.tenant.offline_punch_enabled === 1;
+
+/** What the punch says of a mocked position: null where the tenant does not read the quality keys. */
+function mockStateOf(auth: AuthContext, input: PunchInput): 'mocked' | 'not_mocked' | 'not_sent' | null {
+  if (input.isMocked !== null) return input.isMocked ? 'mocked' : 'not_mocked';
+  return readsQuality(auth) ? 'not_sent' : null;
+}
+
 /** The trust checks of a punch that come before the day's rules: a mocked position, a queued punch's age. */
-function assertTrusted(auth: AuthContext, input: PunchInput, atMs: number, nowMs: number): void {
+function assertTrusted(auth: AuthContext, input: PunchInput, timing: PunchTiming, nowMs: number): void {
   const { tenant } = auth;
+  const { atMs } = timing;
   if (input.isMocked === true && tenant.refuse_mocked_position === 1) {
     throw new ApiError(422, {
       message: 'لا يمكن قبول البصمة: أبلغ الجهاز أن الموقع وهمي. أوقف تطبيقات تغيير الموقع ثم حاول مرة أخرى.',
       code: 'mocked_position',
+    });
+  }
+  if (input.isMocked === null && readsQuality(auth) && tenant.refuse_unknown_mock_position === 1) {
+    throw new ApiError(422, {
+      message: 'لا يمكن قبول البصمة: لم يُبلغ الجهاز هل الموقع وهمي. حدّث التطبيق ثم حاول مرة أخرى.',
+      code: 'mock_flag_missing',
     });
   }
   if (!input.queued) return;
@@ -76,7 +141,9 @@ function assertTrusted(auth: AuthContext, input: PunchInput, atMs: number, nowMs
       code: 'offline_punch_disabled',
     });
   }
-  if (!Number.isFinite(atMs) || atMs > nowMs + DEVICE_CLOCK_TOLERANCE_MS) {
+  // Only a claim the running clock did not replace can lie ahead; a claim of the phone's zone is read in it.
+  const claimedMs = timing.claimedMs ?? Number.NaN;
+  if (!Number.isFinite(claimedMs) || (!timing.confirmed && claimedMs > nowMs + DEVICE_CLOCK_TOLERANCE_MS)) {
     throw new ApiError(422, {
       message: 'وقت البصمة المؤجلة غير صحيح: ساعة الجهاز متقدمة. اضبط وقت الجهاز ثم حاول مرة أخرى.',
       code: 'device_time_ahead',
@@ -100,7 +167,7 @@ function assertTrusted(auth: AuthContext, input: PunchInput, atMs: number, nowMs
  */
 export function recordPunch(db: Database, auth: AuthContext, input: PunchInput, nowMs: number): PunchOutcome {
   const { tenant, employee } = auth;
-  const atMs = input.queued ? deviceInstantMs(input.deviceTime, tenant.utc_offset_minutes) : nowMs;
+  const timing = punchTiming(input, tenant.utc_offset_minutes, nowMs);
   const match = locate(db, auth, input.position);
   return db.transaction(() => {
     if (input.clientPunchId !== null) {
@@ -115,7 +182,7 @@ export function recordPunch(db: Database, auth: AuthContext, input: PunchInput, 
     }
     let outcome: PunchOutcome;
     try {
-      outcome = { ok: true, message: decideAndInsert(db, auth, input, match, atMs, nowMs) };
+      outcome = { ok: true, message: decideAndInsert(db, auth, input, match, timing, nowMs) };
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
       outcome = { ok: false, refusal: error };
@@ -148,12 +215,13 @@ function decideAndInsert(
   auth: AuthContext,
   input: PunchInput,
   match: ZoneMatch | null,
-  atMs: number,
+  timing: PunchTiming,
   nowMs: number,
 ): string {
   const { tenant, employee } = auth;
   const { type } = input;
-  assertTrusted(auth, input, atMs, nowMs);
+  const { atMs } = timing;
+  assertTrusted(auth, input, timing, nowMs);
   const day = localDateOf(atMs, tenant.utc_offset_minutes);
   const done = db.all<{ type: PunchType; at_ms: number }>(
     'SELECT type, at_ms FROM punches WHERE tenant_id = ? AND employee_id = ? AND local_date = ?',
@@ -171,10 +239,21 @@ function decideAndInsert(
   }
   assertInsideOrAllowed(auth, match);
 
+  const trusted = timing.confirmed !== false && !timing.contactAfter;
+  if (input.queued && !trusted && tenant.unconfirmed_queued_punch === 'hold') {
+    holdPunch(db, auth, { input, match, timing, day, nowMs, mockState: mockStateOf(auth, input) });
+    throw new ApiError(202, {
+      message: HELD_FOR_REVIEW_MESSAGE,
+      code: HELD_FOR_REVIEW_CODE,
+      punch_state: 'held_for_review',
+    });
+  }
+
   db.run(
     `INSERT INTO punches (tenant_id, employee_id, type, at_ms, local_date, latitude, longitude, zone_id, inside,
-       distance_m, device_time, accuracy_m, position_age_ms, is_mocked, queued, received_ms)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       distance_m, device_time, accuracy_m, position_age_ms, is_mocked, queued, received_ms, claimed_ms,
+       time_confirmed, clock_difference_ms, contact_after, mock_state)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     tenant.id,
     employee.id,
     type,
@@ -191,10 +270,16 @@ function decideAndInsert(
     input.isMocked === null ? null : input.isMocked ? 1 : 0,
     input.queued ? 1 : 0,
     nowMs,
+    timing.claimedMs,
+    timing.confirmed === null ? null : timing.confirmed ? 1 : 0,
+    timing.differenceMs,
+    timing.contactAfter ? 1 : 0,
+    mockStateOf(auth, input),
   );
   const time = localTimeOf(atMs, tenant.utc_offset_minutes);
   const where = match ? ` (${zoneLabel(match.zone.name, match.inside)})` : '';
+  const unconfirmed = input.queued && !trusted ? ` — ${UNCONFIRMED_TIME}` : '';
   return type === 'check_in'
-    ? `تم تسجيل الحضور الساعة ${time}${where}`
-    : `تم تسجيل الانصراف الساعة ${time}${where}`;
+    ? `تم تسجيل الحضور الساعة ${time}${where}${unconfirmed}`
+    : `تم تسجيل الانصراف الساعة ${time}${where}${unconfirmed}`;
 }

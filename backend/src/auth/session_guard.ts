@@ -19,7 +19,10 @@ interface SessionRecord extends AuthContext {
   lastUsedMs: number;
 }
 
-/** How long a session lives: `idleMs` since its last authorised request, `maxMs` since sign-in. */
+/**
+ * How long a session lives: `idleMs` since its last authorised request, `maxMs` since sign-in. Either may be 0,
+ * which switches that limit off.
+ */
 export interface SessionLifetime {
   clock: Clock;
   idleMs: number;
@@ -79,6 +82,22 @@ export function authenticate(
   return auth;
 }
 
+// When each session last reached us, in memory only: the memos would not survive a write per request. A queued
+// punch claiming a time before its session's last contact should have come with that contact.
+const contacts = new WeakMap<Database, Map<number, number>>();
+
+/** Notes that the session reached us now; returns when it last did before (null: not since sign-in or start). */
+export function noteContact(db: Database, sessionId: number): number | null {
+  let bySession = contacts.get(db);
+  if (!bySession) {
+    bySession = new Map();
+    contacts.set(db, bySession);
+  }
+  const previous = bySession.get(sessionId) ?? null;
+  bySession.set(sessionId, lifetimeOf(db).clock.now());
+  return previous;
+}
+
 function lifetimeOf(db: Database): SessionLifetime {
   const lifetime = lifetimes.get(db);
   if (!lifetime) throw new Error('session lifetime not set for this database');
@@ -89,22 +108,26 @@ function lifetimeOf(db: Database): SessionLifetime {
 export function deleteExpiredSessions(db: Database, employeeId: number): void {
   const { clock, idleMs, maxMs } = lifetimeOf(db);
   const now = clock.now();
+  // A limit switched off matches no row: no time lies before minus infinity.
   db.run(
     'DELETE FROM sessions WHERE employee_id = ? AND (last_used_ms <= ? OR created_ms <= ?)',
     employeeId,
-    now - idleMs,
-    now - maxMs,
+    idleMs > 0 ? now - idleMs : Number.MIN_SAFE_INTEGER,
+    maxMs > 0 ? now - maxMs : Number.MIN_SAFE_INTEGER,
   );
 }
 
 function applyLifetime(db: Database, session: SessionRecord): void {
   const lifetime = lifetimeOf(db);
   const now = lifetime.clock.now();
-  if (now - session.lastUsedMs >= lifetime.idleMs || now - session.createdMs >= lifetime.maxMs) {
+  const idle = lifetime.idleMs > 0 && now - session.lastUsedMs >= lifetime.idleMs;
+  const old = lifetime.maxMs > 0 && now - session.createdMs >= lifetime.maxMs;
+  if (idle || old) {
     db.run('DELETE FROM sessions WHERE id = ?', session.sessionId);
     throw sessionExpired();
   }
-  const touchInterval = Math.min(MAX_TOUCH_INTERVAL_MS, lifetime.idleMs / 100);
+  const touchInterval =
+    lifetime.idleMs > 0 ? Math.min(MAX_TOUCH_INTERVAL_MS, lifetime.idleMs / 100) : MAX_TOUCH_INTERVAL_MS;
   if (now - session.lastUsedMs >= touchInterval)
     db.run('UPDATE sessions SET last_used_ms = ? WHERE id = ?', now, session.sessionId);
 }

@@ -108,14 +108,22 @@ export class Database {
   storageProblem(): string | null {
     if (this.connection.readonly) return 'the database file is open read-only';
     try {
-      // Takes the write lock without writing: refused at once on a read-only file or file system.
-      this.connection.exec('BEGIN IMMEDIATE');
-      this.connection.exec('ROLLBACK');
+      // A real write, committed: taking the write lock alone succeeds on a file SQLite opened read-only (its
+      // permissions or an immutable flag), and a rolled-back change never reaches the file.
+      this.connection.exec(
+        'CREATE TABLE IF NOT EXISTS storage_probe (id INTEGER PRIMARY KEY, written_ms INTEGER NOT NULL)',
+      );
+      const { lastInsertRowid } = this.connection
+        .prepare('INSERT INTO storage_probe (written_ms) VALUES (?)')
+        .run(Date.now());
+      this.connection.prepare('DELETE FROM storage_probe WHERE id = ?').run(lastInsertRowid);
     } catch (error) {
       const code = error instanceof BetterSqlite3.SqliteError ? error.code : String(error);
       return code.startsWith('SQLITE_READONLY')
         ? 'the database is read-only'
-        : `the database refuses writes (${code})`;
+        : code === 'SQLITE_FULL'
+          ? 'the database or the disk is full'
+          : `the database refuses writes (${code})`;
     }
     const pages = this.connection.pragma('page_count', { simple: true }) as number;
     const free = this.connection.pragma('freelist_count', { simple: true }) as number;

@@ -19,6 +19,8 @@ export interface TenantRow {
   offline_punch_enabled: number;
   queued_punch_max_age_minutes: number;
   refuse_mocked_position: number;
+  refuse_unknown_mock_position: number;
+  unconfirmed_queued_punch: 'accept' | 'hold';
 }
 
 export interface EmployeeRow {

@@ -4,7 +4,7 @@
  */
 
 /** Raised whenever the tables below change shape: an older database file is rebuilt and seeded again. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 6;
 
 export const SCHEMA_SQL = `
 CREATE TABLE tenants (
@@ -26,7 +26,11 @@ CREATE TABLE tenants (
   -- A punch made without a connection may be kept on the phone and sent later, up to this age.
   offline_punch_enabled INTEGER NOT NULL DEFAULT 0,
   queued_punch_max_age_minutes INTEGER NOT NULL DEFAULT 720,
-  refuse_mocked_position INTEGER NOT NULL DEFAULT 0
+  refuse_mocked_position INTEGER NOT NULL DEFAULT 0,
+  -- Where a punch's body carries the quality keys: a punch that says nothing of a mocked position is refused.
+  refuse_unknown_mock_position INTEGER NOT NULL DEFAULT 0,
+  -- A queued punch whose time the phone could not confirm: accepted and marked, or held for HR's review.
+  unconfirmed_queued_punch TEXT NOT NULL DEFAULT 'accept' CHECK (unconfirmed_queued_punch IN ('accept', 'hold'))
 );
 
 CREATE TABLE tenant_services (
@@ -84,12 +88,24 @@ CREATE TABLE sessions (
   revoked_ms INTEGER
 );
 
+-- Failed sign-ins per tenant, employee number and client address (a lock of that address only)...
 CREATE TABLE login_failures (
+  tenant_subdomain TEXT NOT NULL,
+  employee_number TEXT NOT NULL,
+  client_address TEXT NOT NULL,
+  failures INTEGER NOT NULL,
+  window_start_ms INTEGER NOT NULL,
+  locked_until_ms INTEGER,
+  PRIMARY KEY (tenant_subdomain, employee_number, client_address)
+);
+
+-- ...and across all addresses (growing delays, never a lock).
+CREATE TABLE login_failure_totals (
   tenant_subdomain TEXT NOT NULL,
   employee_number TEXT NOT NULL,
   failures INTEGER NOT NULL,
   window_start_ms INTEGER NOT NULL,
-  locked_until_ms INTEGER,
+  last_failure_ms INTEGER NOT NULL,
   PRIMARY KEY (tenant_subdomain, employee_number)
 );
 
@@ -111,10 +127,50 @@ CREATE TABLE punches (
   position_age_ms INTEGER,
   is_mocked INTEGER,
   queued INTEGER NOT NULL DEFAULT 0,
-  received_ms INTEGER
+  received_ms INTEGER,
+  -- How a queued punch's time was found: the instant its device time names (with the phone's offset), whether the
+  -- phone's running clock confirmed the time (null for a live punch), and the claim minus the time placed.
+  claimed_ms INTEGER,
+  time_confirmed INTEGER,
+  clock_difference_ms INTEGER,
+  -- The session reached us after the punch's time without carrying it.
+  contact_after INTEGER NOT NULL DEFAULT 0,
+  -- 'mocked', 'not_mocked', or 'not_sent' where the tenant reads the quality keys and the phone said nothing.
+  mock_state TEXT CHECK (mock_state IN ('mocked', 'not_mocked', 'not_sent'))
 );
 CREATE INDEX punches_by_day ON punches (tenant_id, employee_id, local_date, at_ms);
 CREATE INDEX punches_by_time ON punches (tenant_id, employee_id, at_ms);
+
+-- Queued punches of an unconfirmed time that the tenant holds for HR: a punch only once approved.
+CREATE TABLE held_punches (
+  id INTEGER PRIMARY KEY,
+  tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+  employee_id INTEGER NOT NULL REFERENCES employees(id),
+  type TEXT NOT NULL CHECK (type IN ('check_in', 'check_out')),
+  at_ms INTEGER NOT NULL,
+  local_date TEXT NOT NULL,
+  latitude REAL NOT NULL,
+  longitude REAL NOT NULL,
+  zone_id INTEGER REFERENCES zones(id),
+  inside INTEGER NOT NULL,
+  distance_m REAL,
+  device_time TEXT NOT NULL,
+  accuracy_m REAL,
+  position_age_ms INTEGER,
+  is_mocked INTEGER,
+  received_ms INTEGER NOT NULL,
+  claimed_ms INTEGER,
+  time_confirmed INTEGER NOT NULL,
+  clock_difference_ms INTEGER,
+  contact_after INTEGER NOT NULL,
+  mock_state TEXT,
+  client_punch_id TEXT NOT NULL,
+  review_state TEXT NOT NULL DEFAULT 'held' CHECK (review_state IN ('held', 'approved', 'rejected')),
+  decided_ms INTEGER,
+  -- The punch an approval recorded.
+  punch_id INTEGER REFERENCES punches(id)
+);
+CREATE INDEX held_punches_by_state ON held_punches (tenant_id, review_state, received_ms);
 
 -- The first outcome of every punch that carried a phone-made id: a repeated delivery is answered with it.
 CREATE TABLE punch_deliveries (
@@ -148,7 +204,10 @@ CREATE TABLE permission_requests (
   longitude REAL NOT NULL,
   inside INTEGER NOT NULL,
   status TEXT NOT NULL CHECK (status IN ('pending', 'approved', 'rejected')),
-  created_ms INTEGER NOT NULL
+  created_ms INTEGER NOT NULL,
+  -- HR's decision: the reason the employee reads, and when it was made.
+  decision_reason TEXT,
+  decided_ms INTEGER
 );
 CREATE INDEX permission_requests_by_day ON permission_requests (tenant_id, employee_id, local_date);
 CREATE INDEX permission_requests_by_time ON permission_requests (tenant_id, employee_id, created_ms);
@@ -175,7 +234,10 @@ CREATE TABLE leave_requests (
   agree_to_contact INTEGER NOT NULL,
   remote_work_requested INTEGER NOT NULL,
   status TEXT NOT NULL CHECK (status IN ('pending', 'approved', 'rejected')),
-  created_ms INTEGER NOT NULL
+  created_ms INTEGER NOT NULL,
+  -- HR's decision: the reason the employee reads, and when it was made.
+  decision_reason TEXT,
+  decided_ms INTEGER
 );
 CREATE INDEX leave_requests_by_employee ON leave_requests (tenant_id, employee_id, start_date);
 CREATE INDEX leave_requests_by_time ON leave_requests (tenant_id, employee_id, created_ms);
@@ -201,7 +263,10 @@ CREATE TABLE correction_requests (
   reason_key TEXT NOT NULL,
   notes TEXT,
   status TEXT NOT NULL CHECK (status IN ('pending', 'approved', 'rejected')),
-  created_ms INTEGER NOT NULL
+  created_ms INTEGER NOT NULL,
+  -- HR's decision: the reason the employee reads, and when it was made.
+  decision_reason TEXT,
+  decided_ms INTEGER
 );
 CREATE INDEX correction_requests_by_employee ON correction_requests (tenant_id, employee_id, created_ms);
 
@@ -223,11 +288,13 @@ CREATE TABLE letters (
   reference_number TEXT NOT NULL UNIQUE,
   status TEXT NOT NULL CHECK (status IN ('pending', 'issued', 'rejected')),
   created_ms INTEGER NOT NULL,
-  issued_ms INTEGER
+  issued_ms INTEGER,
+  decision_reason TEXT,
+  decided_ms INTEGER
 );
 CREATE INDEX letters_by_employee ON letters (tenant_id, employee_id, created_ms);
 
--- A browser waiting on the portal's sign-in page. Both secrets are stored only as hashes.
+-- A portal sign-in code approved from a phone (codes waiting are stored nowhere). Both secrets only as hashes.
 CREATE TABLE web_logins (
   id INTEGER PRIMARY KEY,
   tenant_id INTEGER NOT NULL REFERENCES tenants(id),
@@ -238,4 +305,42 @@ CREATE TABLE web_logins (
   approved_employee_id INTEGER REFERENCES employees(id),
   approved_ms INTEGER
 );
+
+-- The people of a tenant who decide requests on the portal. Passwords are scrypt hashes.
+CREATE TABLE hr_accounts (
+  id INTEGER PRIMARY KEY,
+  tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+  username TEXT NOT NULL,
+  name TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  UNIQUE (tenant_id, username)
+);
+
+-- A browser signed in to the HR page; the cookie's token is stored only as its hash.
+CREATE TABLE hr_sessions (
+  id INTEGER PRIMARY KEY,
+  token_hash TEXT NOT NULL UNIQUE,
+  tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+  hr_account_id INTEGER NOT NULL REFERENCES hr_accounts(id),
+  created_ms INTEGER NOT NULL,
+  last_used_ms INTEGER NOT NULL
+);
+
+-- What the employee is told: a request decided, a letter issued.
+CREATE TABLE notifications (
+  id INTEGER PRIMARY KEY,
+  tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+  employee_id INTEGER NOT NULL REFERENCES employees(id),
+  kind TEXT NOT NULL CHECK (kind IN ('request_approved', 'request_refused', 'letter_issued')),
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  request_kind TEXT NOT NULL CHECK (request_kind IN ('leave', 'permission', 'correction', 'letter')),
+  request_id INTEGER NOT NULL,
+  created_ms INTEGER NOT NULL,
+  read_ms INTEGER
+);
+CREATE INDEX notifications_by_employee ON notifications (tenant_id, employee_id, created_ms);
+
+-- Written and emptied at start, to learn whether the file really takes writes.
+CREATE TABLE IF NOT EXISTS storage_probe (id INTEGER PRIMARY KEY, written_ms INTEGER NOT NULL);
 `;

@@ -14,8 +14,27 @@ export interface SeedOptions {
   nowMs: number;
   /** The demo password of each tenant's employees, by subdomain. */
   passwords: Record<DemoTenantCode, string>;
+  /** The password of each tenant's HR account (user name `HR_USERNAME`) on the portal. */
+  hrPasswords: Record<DemoTenantCode, string>;
   position: Position;
+  /**
+   * Gives the tenant that names one its site that takes any position on Earth, so a check-in from wherever the
+   * demo is tried is accepted there; the other tenant keeps only its real zones.
+   */
+  openSite?: boolean;
 }
+
+/** The user name of each demo tenant's HR account. */
+export const HR_USERNAME = 'hr';
+const HR_NAME = 'مسؤول الموارد البشرية';
+
+/** The demo's site that takes any position, and how it is named wherever its zone is shown. */
+export const OPEN_SITE = {
+  tenant: 'beta' as DemoTenantCode,
+  name: 'موقع تجريبي يقبل أي مكان',
+  // More than half the Earth's circumference: every position lies within it.
+  radiusM: 20_100_000,
+};
 
 export type DemoTenantCode = 'acme' | 'beta';
 
@@ -38,6 +57,8 @@ interface DemoTenant {
   /** Punches may wait on the phone without a connection; a mocked position is refused or only recorded. */
   offlinePunchEnabled: boolean;
   refuseMockedPosition: boolean;
+  /** A queued punch whose time the phone could not confirm is accepted and marked, or held for HR. */
+  unconfirmedQueuedPunch: 'accept' | 'hold';
   leaveDaysPerYear: number;
   shifts: { name: string; start: number; end: number }[];
   /** Offsets from the default position in degrees, and radius in metres. */
@@ -56,8 +77,9 @@ export const DEMO_TENANTS: readonly DemoTenant[] = [
     customDomain: 'hr.acme.example',
     utcOffsetMinutes: 180,
     allowOutsideZone: false,
-    offlinePunchEnabled: false,
+    offlinePunchEnabled: true,
     refuseMockedPosition: true,
+    unconfirmedQueuedPunch: 'hold',
     leaveDaysPerYear: 30,
     shifts: [
       { name: 'الدوام الصباحي (08:00 - 16:00)', start: 8 * 60, end: 16 * 60 },
@@ -130,6 +152,7 @@ export const DEMO_TENANTS: readonly DemoTenant[] = [
     allowOutsideZone: true,
     offlinePunchEnabled: true,
     refuseMockedPosition: false,
+    unconfirmedQueuedPunch: 'accept',
     leaveDaysPerYear: 21,
     shifts: [{ name: 'الدوام الرسمي (07:30 - 15:30)', start: 7 * 60 + 30, end: 15 * 60 + 30 }],
     zones: [
@@ -250,6 +273,11 @@ export async function hashDemoPasswords(options: SeedOptions): Promise<Map<strin
       }),
     ),
   );
+  await Promise.all(
+    DEMO_TENANTS.map(async (tenant) => {
+      hashes.set(`${tenant.code}/hr:${HR_USERNAME}`, await hashPassword(options.hrPasswords[tenant.code]));
+    }),
+  );
   return hashes;
 }
 
@@ -276,8 +304,8 @@ function seedTenant(
     `INSERT INTO tenants (subdomain, company_name, custom_domain, min_app_version, utc_offset_minutes, week_start_day,
        weekend_days, allow_outside_zone, auto_attendance_enabled, late_grace_minutes, correction_monthly_limit,
        weekly_permission_minutes, letter_prefix, offline_punch_enabled, queued_punch_max_age_minutes,
-       refuse_mocked_position)
-     VALUES (?, ?, ?, '1.0.0', ?, 0, ?, ?, 0, 10, 3, 240, ?, ?, 720, ?)`,
+       refuse_mocked_position, unconfirmed_queued_punch)
+     VALUES (?, ?, ?, '1.0.0', ?, 0, ?, ?, 0, 10, 3, 240, ?, ?, 720, ?, ?)`,
     tenant.code,
     tenant.companyName,
     tenant.customDomain,
@@ -287,7 +315,16 @@ function seedTenant(
     tenant.code.toUpperCase(),
     tenant.offlinePunchEnabled ? 1 : 0,
     tenant.refuseMockedPosition ? 1 : 0,
+    tenant.unconfirmedQueuedPunch,
   ).lastInsertRowid;
+
+  db.run(
+    'INSERT INTO hr_accounts (tenant_id, username, name, password_hash) VALUES (?, ?, ?, ?)',
+    tenantId,
+    HR_USERNAME,
+    HR_NAME,
+    hashes.get(`${tenant.code}/hr:${HR_USERNAME}`)!,
+  );
 
   SERVICE_CATALOG.forEach((service, index) => {
     db.run(
@@ -318,6 +355,18 @@ function seedTenant(
     longitude: options.position.longitude + zone.dLng,
     radius: zone.radius,
   }));
+  // Added after the real zones and given to no employee's history: only a punch from elsewhere lands in it.
+  if (options.openSite && tenant.code === OPEN_SITE.tenant) {
+    db.run(
+      'INSERT INTO zones (tenant_id, name, latitude, longitude, radius_m, sort_order) VALUES (?, ?, ?, ?, ?, ?)',
+      tenantId,
+      OPEN_SITE.name,
+      options.position.latitude,
+      options.position.longitude,
+      OPEN_SITE.radiusM,
+      zones.length,
+    );
+  }
   const shifts = tenant.shifts.map((shift) => ({
     id: db.run(
       'INSERT INTO shifts (tenant_id, name, start_minute, end_minute) VALUES (?, ?, ?, ?)',
@@ -423,11 +472,13 @@ function seedLeaves(
     status: string,
     createdDate: string,
     notes: string | null,
+    decisionReason: string | null = null,
   ) =>
     context.db.run(
       `INSERT INTO leave_requests (tenant_id, employee_id, leave_type_id, start_date, end_date, working_days,
-         deducted_days, notes, substitute_employee_id, agree_to_contact, remote_work_requested, status, created_ms)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, NULL, 1, 0, ?, ?)`,
+         deducted_days, notes, substitute_employee_id, agree_to_contact, remote_work_requested, status,
+         decision_reason, created_ms)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, NULL, 1, 0, ?, ?, ?)`,
       person.tenantId,
       person.employeeId,
       leaveTypeIds[typeIndex],
@@ -437,6 +488,7 @@ function seedLeaves(
       typeIndex === 0 ? days.length : 0,
       notes,
       status,
+      decisionReason,
       atLocal(context, createdDate, 9 * 60 + 15),
     );
   const past = workdaysFrom(addDays(context.today, -16 + index), 2);
@@ -444,7 +496,7 @@ function seedLeaves(
   const ahead = workdaysFrom(addDays(context.today, 20), 3);
   insert(0, ahead, 'pending', addDays(context.today, -1), null);
   const refused = workdaysFrom(addDays(context.today, -26), 1);
-  insert(2, refused, 'rejected', addDays(refused[0], -1), 'ظرف طارئ');
+  insert(2, refused, 'rejected', addDays(refused[0], -1), 'ظرف طارئ', 'يتعارض مع جدول المناوبات في القسم');
   return new Set(past);
 }
 
@@ -519,11 +571,18 @@ function seedAttendance(
 }
 
 function seedPermissions(context: SeedContext, person: SeedPerson): void {
-  const insert = (date: string, kind: string, minutes: number, description: string | null, status: string) =>
+  const insert = (
+    date: string,
+    kind: string,
+    minutes: number,
+    description: string | null,
+    status: string,
+    decisionReason: string | null = null,
+  ) =>
     context.db.run(
       `INSERT INTO permission_requests (tenant_id, employee_id, kind, duration_minutes, task_description, local_date,
-         latitude, longitude, inside, status, created_ms)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+         latitude, longitude, inside, status, decision_reason, created_ms)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
       person.tenantId,
       person.employeeId,
       kind,
@@ -533,6 +592,7 @@ function seedPermissions(context: SeedContext, person: SeedPerson): void {
       person.zone.latitude,
       person.zone.longitude,
       status,
+      decisionReason,
       atLocal(context, date, person.shift.start + 120),
     );
   insert(workdaysFrom(addDays(context.today, -18), 1)[0], 'personal', 45, 'مراجعة طبية', 'approved');
@@ -543,7 +603,14 @@ function seedPermissions(context: SeedContext, person: SeedPerson): void {
     'زيارة عميل لتسليم مستندات',
     'approved',
   );
-  insert(workdaysFrom(addDays(context.today, -9), 1)[0], 'personal', 60, null, 'rejected');
+  insert(
+    workdaysFrom(addDays(context.today, -9), 1)[0],
+    'personal',
+    60,
+    null,
+    'rejected',
+    'لم يبق من رصيد الاستئذان لهذا الأسبوع ما يكفي',
+  );
   // One earlier this week, when the week has begun, so the weekly balance is not always full.
   const weekStart = startOfWeek(context.today, 0);
   if (weekStart < context.today && isWorkday(weekStart)) insert(weekStart, 'personal', 30, null, 'approved');

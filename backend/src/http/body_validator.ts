@@ -1,5 +1,6 @@
 import { isCalendarDate, parseTimeOfDay } from '../local_time';
 import { validationFailed, type FieldErrors } from './api_error';
+import { freeTextProblem, MAX_COMBINING_MARKS } from './free_text';
 
 type Body = Record<string, unknown>;
 
@@ -23,23 +24,10 @@ const texts = {
   notChoice: (label: string) => `قيمة الحقل «${label}» غير مقبولة.`,
   hiddenCharacters: (label: string) =>
     `الحقل «${label}» يحتوي على رموز غير مسموح بها (رموز تحكم أو اتجاه أو محارف غير صالحة).`,
+  invisibleOnly: (label: string) => `الحقل «${label}» لا يحتوي إلا على رموز غير مرئية. اكتب نصاً يمكن قراءته.`,
+  stackedMarks: (label: string) =>
+    `الحقل «${label}» يحتوي على علامات تشكيل متراكمة على حرف واحد أكثر من ${MAX_COMBINING_MARKS}.`,
 };
-
-// What a person types and reads never holds these, and each would make the text shown (on a screen, in a letter's
-// PDF) differ from the text stored: direction embeddings, overrides and isolates, C0 and C1 controls (a newline is
-// allowed where the field has several lines) and UTF-16 halves without their pair.
-const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/;
-const CONTROLS = /[\u0000-\u0009\u000B-\u001F\u007F-\u009F]/;
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
-
-function hasHiddenCharacters(text: string, multiline: boolean): boolean {
-  return (
-    BIDI_CONTROLS.test(text) ||
-    CONTROLS.test(text) ||
-    LONE_SURROGATE.test(text) ||
-    (!multiline && text.includes('\n'))
-  );
-}
 
 /**
  * Checks the keys of a request body one by one and collects every problem with its Arabic text. Each reader returns
@@ -108,8 +96,16 @@ export class BodyValidator {
   }
 
   private checkFreeText(key: string, label: string, value: string | null, multiline: boolean): string | null {
-    if (value === null || !hasHiddenCharacters(value, multiline)) return value;
-    return this.fail(key, texts.hiddenCharacters(label), null);
+    if (value === null) return value;
+    const problem = freeTextProblem(value, { multiline });
+    if (problem === null) return value;
+    const text =
+      problem === 'invisible_only'
+        ? texts.invisibleOnly(label)
+        : problem === 'stacked_marks'
+          ? texts.stackedMarks(label)
+          : texts.hiddenCharacters(label);
+    return this.fail(key, text, null);
   }
 
   /** A text taken exactly as sent (tokens, codes); required and non-empty. */

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
 
 const REDACTED = '[redacted]';
+/** Longer addresses are cut: a line per refused request must not carry kilobytes a client chose. */
+export const MAX_LOGGED_URL = 300;
 
 /**
  * A request's address fit for a log: the portal's poll id (in the path) and any sign-in code or token in the query
@@ -9,12 +11,16 @@ const REDACTED = '[redacted]';
 export function redactUrl(url: string): string {
   const [path, query] = url.split(/\?(.*)/s, 2);
   const safePath = path.replace(/^\/login\/status\/[^/]*/, `/login/status/${REDACTED}`);
-  if (query === undefined) return safePath;
+  if (query === undefined) return cut(safePath);
   const params = new URLSearchParams(query);
   for (const key of [...params.keys()]) {
     if (/token|poll|password|secret/i.test(key)) params.set(key, REDACTED);
   }
-  return `${safePath}?${params.toString()}`;
+  return cut(`${safePath}?${params.toString()}`);
+}
+
+function cut(url: string): string {
+  return url.length <= MAX_LOGGED_URL ? url : `${url.slice(0, MAX_LOGGED_URL)}…[${url.length} characters]`;
 }
 
 /**

@@ -4,7 +4,7 @@ import type { AttendanceDay } from '../attendance/days';
 import { punchLocation } from '../attendance/days';
 import { inLanguage, type ReplyLanguage } from '../language/reply_language';
 import { localTimeOf, weekdayOf } from '../local_time';
-import { embedFonts, type DocumentFonts } from './fonts';
+import { embedFonts } from './fonts';
 import { A4, COLORS, PageWriter } from './page_writer';
 import { isolateLtr } from './rtl_text';
 
@@ -45,8 +45,21 @@ const COLUMNS: { heading: string; width: number; cell: (day: AttendanceDay, offs
   { heading: 'التأخير (د)', width: 48, cell: (day) => String(day.delayMinutes) },
   { heading: 'الاستئذان (د)', width: 52, cell: (day) => String(day.permissionMinutes) },
   { heading: 'ساعات العمل', width: 52, cell: (day) => (day.workedMinutes / 60).toFixed(1) },
-  { heading: 'الحالة', width: 67, cell: (day) => day.status },
+  {
+    heading: 'الحالة',
+    width: 67,
+    cell: (day) => (punchNotesOf(day).length > 0 ? `${day.status} *` : day.status),
+  },
 ];
+
+/** The marks of a day's punches, as the notes under the table list them ("الحضور: بصمة مؤجلة · ..."). */
+function punchNotesOf(day: AttendanceDay): string[] {
+  const notes: string[] = [];
+  if (day.checkIn && day.checkIn.marks.length > 0) notes.push(`الحضور: ${day.checkIn.marks.join(' · ')}`);
+  if (day.checkOut && day.checkOut.marks.length > 0)
+    notes.push(`الانصراف: ${day.checkOut.marks.join(' · ')}`);
+  return notes;
+}
 
 /** The centre of each column, from the right edge in Arabic, from the left in English. */
 function columnCentres(language: ReplyLanguage): number[] {
@@ -68,19 +81,6 @@ function drawTableHeader(writer: PageWriter, y: number, language: ReplyLanguage)
       color: COLORS.white,
     });
   });
-}
-
-function drawFallbackNote(writer: PageWriter, fonts: DocumentFonts): void {
-  if (fonts.arabic) return;
-  writer.drawRight(
-    'Arabic font not installed (fonts-noto-core): Arabic text is not shown.',
-    A4.width - MARGIN,
-    20,
-    {
-      size: 8,
-      color: COLORS.slate,
-    },
-  );
 }
 
 /** The attendance report of a date range, one table row per day, with totals and page numbers. */
@@ -161,6 +161,29 @@ export async function attendanceReportPdf(
     drawLine(line, y, { size: 10, weight: 'bold' });
   }
 
+  // The days marked * in the table: how their punches arrived, for HR to weigh.
+  const notes = input.days.flatMap((day) =>
+    punchNotesOf(day).map((note) => `${isolateLtr(day.date)} — ${say(note)}`),
+  );
+  if (notes.length > 0) {
+    y -= 24;
+    if (y < BOTTOM + 16) {
+      writer.newPage();
+      y = A4.height - 50;
+    }
+    drawLine('* ملاحظات البصمات', y, { size: 10, weight: 'bold' });
+    for (const note of notes) {
+      y -= 14;
+      if (y < BOTTOM) {
+        writer.newPage();
+        y = A4.height - 50;
+      }
+      // Already in the language asked for: the date is kept out of the table's lookup.
+      if (language === 'en') writer.drawLeft(note, MARGIN, y, { size: 8.5 });
+      else writer.drawRight(note, right, y, { size: 8.5 });
+    }
+  }
+
   const pages = doc.getPages();
   pages.forEach((page, index) => {
     writer.page = page;
@@ -173,7 +196,6 @@ export async function attendanceReportPdf(
         color: COLORS.slate,
       },
     );
-    drawFallbackNote(writer, fonts);
   });
   return doc.save();
 }

@@ -70,11 +70,5 @@ export async function letterPdf(input: LetterInput, fontDir: string): Promise<Ui
     44,
     { size: 8.5, color: COLORS.slate },
   );
-  if (!fonts.arabic) {
-    writer.drawRight('Arabic font not installed (fonts-noto-core): Arabic text is not shown.', right, 24, {
-      size: 8,
-      color: COLORS.slate,
-    });
-  }
   return doc.save();
 }

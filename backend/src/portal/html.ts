@@ -53,11 +53,14 @@ export function htmlPage({
   nonce,
   body,
   script,
+  style = '',
 }: {
   title: string;
   nonce: string;
   body: string;
   script?: string;
+  /** Rules of this page beside the shared ones. */
+  style?: string;
 }) {
   return `<!doctype html>
 <html lang="ar" dir="rtl">
@@ -66,7 +69,7 @@ export function htmlPage({
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <link rel="icon" href="data:,">
-<style nonce="${nonce}">${STYLE}</style>
+<style nonce="${nonce}">${STYLE}${style}</style>
 </head>
 <body>
 ${body}

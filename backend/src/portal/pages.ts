@@ -1,10 +1,12 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 
 import type { AppContext } from '../app_context';
+import { storageRefusal } from '../db/database';
 import type { TenantRow } from '../db/rows';
+import { ApiError } from '../http/api_error';
 import { companyCodeForm, contentSecurityPolicy, escapeHtml, htmlPage, newNonce } from './html';
-import { createWebLogin, WEB_LOGIN_LIFETIME_MS, webLoginState } from './web_logins';
+import { webLoginState } from './web_logins';
 
 type PageQuery = { subdomain?: string; tenant?: string; company?: string };
 
@@ -21,7 +23,7 @@ function requestedTenant(request: FastifyRequest<{ Querystring: PageQuery }>): s
   return labels.length >= 3 && labels[labels.length - 2] === 'quorel' ? labels[0] : null;
 }
 
-function sendPage(reply: FastifyReply, status: number, nonce: string, page: string): FastifyReply {
+export function sendPage(reply: FastifyReply, status: number, nonce: string, page: string): FastifyReply {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
@@ -39,17 +41,6 @@ function unknownTenantPage(nonce: string, code: string, action: string, key: str
   <h1>الشركة غير موجودة</h1>
   <p class="warn">لا توجد شركة مسجلة بالرمز <span class="code">${escapeHtml(code)}</span>.</p>
   ${companyCodeForm(action, key)}
-</main>`,
-  });
-}
-
-function busyPage(nonce: string): string {
-  return htmlPage({
-    title: 'تسجيل الدخول',
-    nonce,
-    body: `<main>
-  <h1>تسجيل الدخول</h1>
-  <p class="warn">هناك طلبات دخول كثيرة قيد الانتظار لهذه الشركة. يرجى المحاولة بعد دقيقتين.</p>
 </main>`,
   });
 }
@@ -95,7 +86,42 @@ const WAITING_SCRIPT = `
 `;
 
 /** The web portal's pages: sign-in with a QR code approved from the phone, and the registration landing page. */
-export function registerPortalRoutes(app: FastifyInstance, context: AppContext): void {
+export function registerPortalRoutes(root: FastifyInstance, context: AppContext): void {
+  root.register(async (app) => {
+    app.setErrorHandler(portalErrorPage);
+    portalRoutes(app, context);
+  });
+}
+
+/**
+ * A browser on a portal page gets a page, whatever went wrong (a storage fault, a rate limit): the refusal's own
+ * Arabic text where it has one. The waiting page's poll reads JSON, so its refusals go to the API's handler.
+ */
+async function portalErrorPage(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) {
+  if (request.routeOptions.url === '/login/status/:pollId') throw error;
+  const storage = storageRefusal(error);
+  let status = 500;
+  let message = 'حدث خطأ غير متوقع في الخادم. يرجى المحاولة لاحقاً.';
+  if (error instanceof ApiError) {
+    status = error.statusCode;
+    message = error.body.message;
+    reply.headers(error.headers);
+  } else if (storage) {
+    request.log.error({ req: request, err: error }, storage.logMessage);
+    status = storage.refusal.statusCode;
+    message = storage.refusal.body.message;
+  } else if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
+    status = error.statusCode;
+    message = 'تعذر قبول الطلب.';
+  } else {
+    request.log.error({ req: request, err: error }, 'request failed with an unexpected error');
+  }
+  const nonce = newNonce();
+  const body = `<main><h1>تعذر عرض الصفحة</h1><p class="warn">${escapeHtml(message)}</p></main>`;
+  return sendPage(reply, status, nonce, htmlPage({ title: 'تعذر عرض الصفحة', nonce, body }));
+}
+
+function portalRoutes(app: FastifyInstance, context: AppContext): void {
   const { db, clock } = context;
   const findTenant = (code: string) => db.get<TenantRow>('SELECT * FROM tenants WHERE subdomain = ?', code);
 
@@ -110,11 +136,7 @@ export function registerPortalRoutes(app: FastifyInstance, context: AppContext):
     if (!tenant) return sendPage(reply, 404, nonce, unknownTenantPage(nonce, code, '/login', 'subdomain'));
 
     const nowMs = clock.now();
-    const login = createWebLogin(db, tenant.id, nowMs);
-    if (!login) {
-      reply.header('retry-after', String(WEB_LOGIN_LIFETIME_MS / 1000));
-      return sendPage(reply, 429, nonce, busyPage(nonce));
-    }
+    const login = context.webLogins.create(tenant.id, nowMs);
     // The app's parser reads the tenant from the "tenant" query key on any host, and the 64-character token.
     const qrText = `${context.publicOrigin}/login?tenant=${encodeURIComponent(tenant.subdomain)}&token=${login.token}`;
     const svg = await QRCode.toString(qrText, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' });
@@ -149,7 +171,7 @@ export function registerPortalRoutes(app: FastifyInstance, context: AppContext):
   });
 
   app.get<{ Params: { pollId: string } }>('/login/status/:pollId', async (request, reply) => {
-    const state = webLoginState(db, request.params.pollId, clock.now());
+    const state = webLoginState(db, context.webLogins, request.params.pollId, clock.now());
     reply.header('cache-control', 'no-store');
     if (!state) return reply.code(404).send({ message: 'جلسة الدخول غير موجودة.', code: 'not_found' });
     return state;

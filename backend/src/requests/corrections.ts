@@ -2,7 +2,7 @@ import type { Database } from '../db/database';
 import type { EmployeeRow, RequestStatus, TenantRow } from '../db/rows';
 import { ruleRefused, validationFailed, type FieldErrors } from '../http/api_error';
 import { daysFromTo, localDateTimeOf, parseTimeOfDay, startOfMonth, utcMsOfLocal } from '../local_time';
-import { actionLabel, DIRECT_MANAGER, STATUS_LABELS } from './labels';
+import { actionLabel, decisionJson, DIRECT_MANAGER, STATUS_LABELS } from './labels';
 
 const OLDEST_DAYS_BACK = 60;
 
@@ -32,11 +32,14 @@ interface CorrectionRow {
   notes: string | null;
   status: RequestStatus;
   created_ms: number;
+  decision_reason: string | null;
+  decided_ms: number | null;
 }
 
 const SELECT_CORRECTIONS = `
   SELECT c.id, c.correction_date, c.correct_check_in, c.correct_check_out, c.proposed_check_in,
-    c.proposed_check_out, c.reason_key, r.label AS reason, c.notes, c.status, c.created_ms
+    c.proposed_check_out, c.reason_key, r.label AS reason, c.notes, c.status, c.created_ms,
+    c.decision_reason, c.decided_ms
   FROM correction_requests c
   LEFT JOIN correction_reasons r ON r.tenant_id = c.tenant_id AND r.key = c.reason_key`;
 
@@ -55,6 +58,7 @@ function correctionJson(row: CorrectionRow, tenant: TenantRow) {
     status_label: STATUS_LABELS[row.status],
     action_label: actionLabel(row.status, DIRECT_MANAGER),
     created_at: localDateTimeOf(row.created_ms, tenant.utc_offset_minutes),
+    ...decisionJson(row, tenant),
   };
 }
 

@@ -2,7 +2,7 @@ import type { Database } from '../db/database';
 import { weekendDaysOf, type EmployeeRow, type RequestStatus, type TenantRow } from '../db/rows';
 import { notFound, ruleRefused, validationFailed } from '../http/api_error';
 import { datesBetween, daysFromTo, localDateTimeOf, weekdayOf } from '../local_time';
-import { actionLabel, DIRECT_MANAGER, STATUS_LABELS } from './labels';
+import { actionLabel, decisionJson, DIRECT_MANAGER, STATUS_LABELS } from './labels';
 
 export function workingDaysBetween(start: string, end: string, weekend: number[]): number {
   return datesBetween(start, end).filter((date) => !weekend.includes(weekdayOf(date))).length;
@@ -63,12 +63,14 @@ interface LeaveRequestRow {
   remote_work_requested: number;
   status: RequestStatus;
   created_ms: number;
+  decision_reason: string | null;
+  decided_ms: number | null;
 }
 
 const SELECT_LEAVE_REQUESTS = `
   SELECT r.id, r.leave_type_id, t.name AS leave_type, r.start_date, r.end_date, r.working_days, r.deducted_days,
     r.notes, r.substitute_employee_id, s.name AS substitute_name, r.agree_to_contact, r.remote_work_requested,
-    r.status, r.created_ms
+    r.status, r.created_ms, r.decision_reason, r.decided_ms
   FROM leave_requests r
   JOIN leave_types t ON t.id = r.leave_type_id AND t.tenant_id = r.tenant_id
   LEFT JOIN employees s ON s.id = r.substitute_employee_id AND s.tenant_id = r.tenant_id`;
@@ -121,6 +123,7 @@ function leaveRequestJson(row: LeaveRequestRow, tenant: TenantRow) {
     status_label: STATUS_LABELS[row.status],
     action_label: actionLabel(row.status, DIRECT_MANAGER),
     created_at: localDateTimeOf(row.created_ms, tenant.utc_offset_minutes),
+    ...decisionJson(row, tenant),
   };
 }
 

@@ -2,6 +2,7 @@ import type { Database } from '../db/database';
 import type { EmployeeRow, TenantRow } from '../db/rows';
 import { ruleRefused } from '../http/api_error';
 import { localDateOf, localDateTimeOf } from '../local_time';
+import { decisionJson } from './labels';
 
 type LetterStatus = 'pending' | 'issued' | 'rejected';
 
@@ -20,11 +21,13 @@ interface LetterRow {
   status: LetterStatus;
   created_ms: number;
   issued_ms: number | null;
+  decision_reason: string | null;
+  decided_ms: number | null;
 }
 
 const SELECT_LETTERS = `
   SELECT l.id, l.template_id, t.title AS template_title, l.directed_to, l.reference_number, l.status,
-    l.created_ms, l.issued_ms
+    l.created_ms, l.issued_ms, l.decision_reason, l.decided_ms
   FROM letters l
   JOIN letter_templates t ON t.id = l.template_id AND t.tenant_id = l.tenant_id`;
 
@@ -40,6 +43,7 @@ function letterJson(row: LetterRow, tenant: TenantRow) {
     has_file: row.status === 'issued',
     created_at: localDateTimeOf(row.created_ms, tenant.utc_offset_minutes),
     issued_at: row.issued_ms === null ? null : localDateTimeOf(row.issued_ms, tenant.utc_offset_minutes),
+    ...decisionJson(row, tenant),
   };
 }
 
@@ -119,7 +123,7 @@ export interface IssuedLetter {
 export function findLetter(db: Database, tenant: TenantRow, employee: EmployeeRow, id: number) {
   const row = db.get<LetterRow & { body: string }>(
     `SELECT l.id, l.template_id, t.title AS template_title, t.body, l.directed_to, l.reference_number, l.status,
-       l.created_ms, l.issued_ms
+       l.created_ms, l.issued_ms, l.decision_reason, l.decided_ms
      FROM letters l
      JOIN letter_templates t ON t.id = l.template_id AND t.tenant_id = l.tenant_id
      WHERE l.id = ? AND l.tenant_id = ? AND l.employee_id = ?`,

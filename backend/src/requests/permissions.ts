@@ -2,7 +2,7 @@ import type { Database } from '../db/database';
 import type { EmployeeRow, RequestStatus, TenantRow } from '../db/rows';
 import { ruleRefused } from '../http/api_error';
 import { addDays, localDateTimeOf, startOfWeek } from '../local_time';
-import { actionLabel, DIRECT_MANAGER, PERMISSION_KIND_LABELS, STATUS_LABELS } from './labels';
+import { actionLabel, decisionJson, DIRECT_MANAGER, PERMISSION_KIND_LABELS, STATUS_LABELS } from './labels';
 
 export type PermissionKind = 'personal' | 'work';
 
@@ -62,6 +62,8 @@ interface PermissionRow {
   local_date: string;
   status: RequestStatus;
   created_ms: number;
+  decision_reason: string | null;
+  decided_ms: number | null;
 }
 
 function permissionJson(row: PermissionRow, tenant: TenantRow) {
@@ -76,6 +78,7 @@ function permissionJson(row: PermissionRow, tenant: TenantRow) {
     status: row.status,
     status_label: STATUS_LABELS[row.status],
     action_label: actionLabel(row.status, DIRECT_MANAGER),
+    ...decisionJson(row, tenant),
   };
 }
 
@@ -83,7 +86,8 @@ function permissionJson(row: PermissionRow, tenant: TenantRow) {
 export function permissionsOverview(db: Database, tenant: TenantRow, employee: EmployeeRow, today: string) {
   const used = weeklyUsedMinutes(db, tenant, employee, today);
   const rows = db.all<PermissionRow>(
-    `SELECT id, kind, duration_minutes, task_description, local_date, status, created_ms FROM permission_requests
+    `SELECT id, kind, duration_minutes, task_description, local_date, status, created_ms,
+       decision_reason, decided_ms FROM permission_requests
      WHERE tenant_id = ? AND employee_id = ? ORDER BY created_ms DESC, id DESC`,
     tenant.id,
     employee.id,

@@ -7,18 +7,33 @@ import { attendanceStatus, shiftOf } from '../attendance/status';
 import { ApiError, validationFailed } from '../http/api_error';
 import { BodyValidator, bodyObject } from '../http/body_validator';
 import { replyLanguage } from '../language/reply_language';
-import { daysFromTo, localDateOf, localDateTimeOf } from '../local_time';
-import { attendanceReportPdf } from '../pdf/attendance_report';
+import { daysFromTo, isCalendarDate, localDateOf, localDateTimeOf } from '../local_time';
 import { recordPermission } from '../requests/permissions';
 import { assertServiceEnabled } from './service_gate';
 import { authOf, signedIn } from './signed_in';
 
-const DEVICE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,9})?(Z|[+-]\d{2}:\d{2})?$/;
+const DEVICE_TIME = /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2}):(\d{2})(\.\d{1,9})?(Z|[+-](\d{2}):(\d{2}))?$/;
+
+/** A device time of the ISO form that also names a real instant: month 13 or hour 99 is a malformed body. */
+function isDeviceTime(text: string): boolean {
+  const parts = DEVICE_TIME.exec(text);
+  if (!parts) return false;
+  const [, date, hours, minutes, seconds, , , zoneHours, zoneMinutes] = parts;
+  return (
+    isCalendarDate(date) &&
+    Number(hours) <= 23 &&
+    Number(minutes) <= 59 &&
+    Number(seconds) <= 59 &&
+    (zoneHours === undefined || (Number(zoneHours) <= 14 && Number(zoneMinutes) <= 59))
+  );
+}
 const MAX_REPORT_DAYS = 366;
 const CLIENT_PUNCH_ID = /^[A-Za-z0-9_-]{8,100}$/;
 // A fix older than a day, or an accuracy circle wider than the earth is round, is no position at all.
 const MAX_POSITION_AGE_MS = 86_400_000;
 const MAX_ACCURACY_M = 40_075_000;
+// The running clock's count since a queued punch's tap: never more than a week, longer than any tenant keeps one.
+const MAX_ELAPSED_MS = 7 * 86_400_000;
 
 /** The fix's quality keys of a punch, each null when the phone did not send it. */
 function readPositionQuality(raw: Record<string, unknown>, body: BodyValidator) {
@@ -68,7 +83,7 @@ export function registerAttendanceRoutes(app: FastifyInstance, context: AppConte
       const latitude = body.number('latitude', 'خط العرض', { min: -90, max: 90 });
       const longitude = body.number('longitude', 'خط الطول', { min: -180, max: 180 });
       const deviceTime = body.rawText('device_time', 'وقت الجهاز', 40);
-      if (!body.hasError('device_time') && !DEVICE_TIME.test(deviceTime)) {
+      if (!body.hasError('device_time') && !isDeviceTime(deviceTime)) {
         body.addError('device_time', 'الحقل «وقت الجهاز» يجب أن يكون تاريخاً ووقتاً بصيغة ISO 8601.');
       }
       if (type !== 'permission_request') {
@@ -84,12 +99,25 @@ export function registerAttendanceRoutes(app: FastifyInstance, context: AppConte
         if (queued && clientPunchId === null && !body.hasError('client_punch_id')) {
           body.addError('client_punch_id', 'الحقل «معرّف البصمة» مطلوب للبصمة المؤجلة.');
         }
+        const elapsedMs =
+          raw.elapsed_ms !== undefined && raw.elapsed_ms !== null
+            ? body.integer('elapsed_ms', 'المدة منذ البصمة', { min: 0, max: MAX_ELAPSED_MS })
+            : null;
         body.finish();
         const nowMs = clock.now();
         const outcome = recordPunch(
           db,
           auth,
-          { type, position: { latitude, longitude }, deviceTime, ...quality, queued, clientPunchId },
+          {
+            type,
+            position: { latitude, longitude },
+            deviceTime,
+            ...quality,
+            queued,
+            clientPunchId,
+            elapsedMs,
+            previousContactMs: request.previousContactMs,
+          },
           nowMs,
         );
         if (!outcome.ok) throw outcome.refusal;
@@ -141,8 +169,9 @@ export function registerAttendanceRoutes(app: FastifyInstance, context: AppConte
       throw validationFailed({ to: [`لا يمكن أن تتجاوز فترة التقرير ${MAX_REPORT_DAYS} يوماً.`] });
     }
     const lastDay = to > today ? today : to;
-    const pdf = await attendanceReportPdf(
-      {
+    const pdf = await context.pdfs.render(`${auth.tenant.id}/${auth.employee.id}`, {
+      kind: 'attendance_report',
+      input: {
         companyName: auth.tenant.company_name,
         employee: {
           name: auth.employee.name,
@@ -158,8 +187,8 @@ export function registerAttendanceRoutes(app: FastifyInstance, context: AppConte
         generatedAt: localDateTimeOf(nowMs, offset),
         language: replyLanguage(request),
       },
-      context.fontDir,
-    );
+      fontDir: context.fontDir,
+    });
     return reply
       .type('application/pdf')
       .header('content-disposition', `attachment; filename="attendance_${from}_${to}.pdf"`)

@@ -30,7 +30,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
       });
     }
     assertSupportedAppVersion(tenant.min_app_version, appVersion ?? appVersionHeader(request));
-    const attempt = throttle.reserve(tenant.subdomain, employeeNumber);
+    const attempt = throttle.reserve(tenant.subdomain, employeeNumber, request.ip);
 
     const employee = signInCandidate(db, tenant.id, employeeNumber);
     let matches = false;

@@ -3,14 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app_context';
 import { ApiError, notFound } from '../http/api_error';
 import { BodyValidator, bodyObject } from '../http/body_validator';
-import { fillTemplate, letterPdf } from '../pdf/letter';
+import { fillTemplate } from '../pdf/letter';
 import { isolateLtr } from '../pdf/rtl_text';
 import { findLetter, lettersOverview, requestLetter } from '../requests/letters';
 import { authOf, signedIn } from './signed_in';
 
 const LETTER_NOT_FOUND = 'الخطاب المطلوب غير موجود.';
 
-export function registerLetterRoutes(app: FastifyInstance, { db, clock, fontDir }: AppContext): void {
+export function registerLetterRoutes(app: FastifyInstance, { db, clock, fontDir, pdfs }: AppContext): void {
   const lettersService = { preHandler: signedIn(db, { service: 'letters' }) };
 
   app.get('/letters', lettersService, async (request) => {
@@ -57,8 +57,9 @@ export function registerLetterRoutes(app: FastifyInstance, { db, clock, fontDir 
       salary: auth.employee.monthly_salary.toLocaleString('en-US'),
       directed_to: letter.directedTo,
     });
-    const pdf = await letterPdf(
-      {
+    const pdf = await pdfs.render(`${auth.tenant.id}/${auth.employee.id}`, {
+      kind: 'letter',
+      input: {
         companyName: auth.tenant.company_name,
         title: letter.title,
         body,
@@ -67,7 +68,7 @@ export function registerLetterRoutes(app: FastifyInstance, { db, clock, fontDir 
         issuedDate: letter.issuedDate,
       },
       fontDir,
-    );
+    });
     return reply
       .type('application/pdf')
       .header('content-disposition', `attachment; filename="letter_${letter.id}.pdf"`)

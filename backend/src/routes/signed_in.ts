@@ -1,6 +1,6 @@
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 
-import { authenticate, type AuthContext } from '../auth/session_guard';
+import { authenticate, noteContact, type AuthContext } from '../auth/session_guard';
 import type { Database } from '../db/database';
 import { assertServiceEnabled } from './service_gate';
 
@@ -8,6 +8,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Who is asking; set by the `signedIn` hook of the route, null on routes without it. */
     auth: AuthContext | null;
+    /** When the same session last reached us before this request; null when not since sign-in. */
+    previousContactMs: number | null;
   }
 }
 
@@ -27,6 +29,7 @@ export function signedIn(db: Database, rule: SignedInRule = {}): preHandlerAsync
     const auth = authenticate(db, request, { checkVersion: rule.checkVersion ?? true });
     if (rule.service !== undefined) assertServiceEnabled(db, auth.tenant.id, rule.service);
     request.auth = auth;
+    request.previousContactMs = noteContact(db, auth.sessionId);
   };
 }
 

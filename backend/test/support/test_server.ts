@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { Contract } from '../../../scripts/contract_check/contract';
 import { APP_VERSION } from '../../../src/config/app_version';
 import { Clock } from '../../src/clock';
 import { startServer, type RunningServer, type ServerOptions } from '../../src/server';
@@ -72,7 +73,9 @@ export async function startTestServer(
     } catch {
       json = undefined;
     }
-    return { status: response.status, headers: response.headers, text, json, bytes };
+    const reply = { status: response.status, headers: response.headers, text, json, bytes };
+    assertConformsToContract(method, path, reply);
+    return reply;
   };
 
   return {
@@ -100,6 +103,36 @@ export async function startTestServer(
 }
 
 export const api = (path: string) => `/api/tenant/mobile${path}`;
+
+let contract: Contract | undefined;
+
+/**
+ * Every reply a test gets through `call` is held to docs/contract/openapi.yaml: its status, content type, body
+ * schema, and the integers and orders the app reads from the raw text. Only the app's API and the portal are
+ * described; the dev controls, /health, the web build's files, preflights and the answers the dev controls were
+ * told to give are not.
+ */
+export function assertConformsToContract(method: string, pathAndQuery: string, reply: Reply): void {
+  const path = pathAndQuery.split('?')[0];
+  const described =
+    path.startsWith('/api/') || path === '/login' || path.startsWith('/login/') || path === '/register';
+  if (!described || method === 'OPTIONS' || method === 'HEAD' || reply.headers.get('x-dev-fault') !== null)
+    return;
+  contract ??= Contract.load();
+  const problems = contract.check({
+    method,
+    path,
+    status: reply.status,
+    contentType: reply.headers.get('content-type'),
+    bytes: reply.bytes,
+    headers: reply.headers,
+  });
+  if (problems.length > 0) {
+    assert.fail(
+      `${method} ${path} answered ${reply.status}, not as docs/contract/openapi.yaml says:\n  ${problems.join('\n  ')}\n${reply.text.slice(0, 400)}`,
+    );
+  }
+}
 
 /** A refusal as the app's error reader needs it: JSON, a non-empty Arabic "message", a "code". */
 export function assertRefusal(reply: Reply, status: number, code?: string): void {

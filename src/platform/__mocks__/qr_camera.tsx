@@ -4,7 +4,7 @@ import { act } from '@testing-library/react-native';
 import { useImperativeHandle, useLayoutEffect } from 'react';
 import { View } from 'react-native';
 
-import type { QrCameraController, QrCameraViewProps } from '../qr_camera';
+import type { CameraAccess, QrCameraController, QrCameraViewProps } from '../qr_camera';
 
 export const fakeCamera = {
   /** What the screen asked of the camera, in order: "permission", "stop", "start". */
@@ -12,10 +12,16 @@ export const fakeCamera = {
   onCodes: undefined as QrCameraViewProps['onCodes'] | undefined,
   /** Set to make the next `stop` fail. */
   stopFailure: undefined as Error | undefined,
+  /** What asking for the camera answers. */
+  access: 'granted' as CameraAccess,
+  /** Reports that the camera could not be started, as the view would. */
+  onUnavailable: undefined as (() => void) | undefined,
   reset() {
     this.calls = [];
     this.onCodes = undefined;
     this.stopFailure = undefined;
+    this.access = 'granted';
+    this.onUnavailable = undefined;
   },
 };
 
@@ -26,9 +32,10 @@ export async function showCodes(...rawTexts: (string | null)[]): Promise<void> {
   });
 }
 
-export function QrCameraView({ onCodes, ref }: QrCameraViewProps) {
+export function QrCameraView({ onCodes, onUnavailable, ref }: QrCameraViewProps) {
   useLayoutEffect(() => {
     fakeCamera.onCodes = onCodes;
+    fakeCamera.onUnavailable = onUnavailable;
   });
   useImperativeHandle(ref, (): QrCameraController => ({
     async stop() {
@@ -46,5 +53,15 @@ export function QrCameraView({ onCodes, ref }: QrCameraViewProps) {
 
 export async function requestCameraPermission(): Promise<boolean> {
   fakeCamera.calls.push('permission');
+  return fakeCamera.access === 'granted';
+}
+
+export async function askForCamera(): Promise<CameraAccess> {
+  fakeCamera.calls.push('permission');
+  return fakeCamera.access;
+}
+
+export async function openAppSettings(): Promise<boolean> {
+  fakeCamera.calls.push('settings');
   return true;
 }

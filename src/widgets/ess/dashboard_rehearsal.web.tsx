@@ -34,7 +34,7 @@ export function DashboardRehearsal() {
   return (
     <Activity mode="hidden">
       <View>
-        <EssTopHeader notificationCount={1} onLogout={NOTHING} onScanQr={NOTHING} />
+        <EssTopHeader notificationCount={1} onLogout={NOTHING} onScanQr={NOTHING} onNotifications={NOTHING} />
         <SmartAttendanceCard onTap={NOTHING} />
         <SquareServiceCarousel services={EVERY_SERVICE} onTap={NOTHING} />
         <QuickAccessGrid services={EVERY_SERVICE} onTap={NOTHING} />

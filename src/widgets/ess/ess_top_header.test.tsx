@@ -21,11 +21,17 @@ afterEach(async () => {
 async function renderHeader(notificationCount = 3) {
   const onLogout = jest.fn();
   const onScanQr = jest.fn();
+  const onNotifications = jest.fn();
   await renderInApp(
-    <EssTopHeader notificationCount={notificationCount} onLogout={onLogout} onScanQr={onScanQr} />,
+    <EssTopHeader
+      notificationCount={notificationCount}
+      onLogout={onLogout}
+      onScanQr={onScanQr}
+      onNotifications={onNotifications}
+    />,
     holders,
   );
-  return { onLogout, onScanQr };
+  return { onLogout, onScanQr, onNotifications };
 }
 
 describe('EssTopHeader', () => {
@@ -51,19 +57,39 @@ describe('EssTopHeader', () => {
     expect(screen.getByTestId('header-name')).toHaveTextContent('موظف', { exact: true });
   });
 
-  test.each([0, 3, 12])('the badge always shows the count (%d)', async (count) => {
+  test.each([
+    [1, '1'],
+    [12, '12'],
+    [99, '99'],
+    [100, '99+'],
+  ])('the badge shows an unread count of %d as %j, which the bell reads aloud', async (count, text) => {
     await renderHeader(count);
-    expect(screen.getByTestId('notification-badge')).toHaveTextContent(String(count), { exact: true });
+    // Drawn on the bell and hidden from the screen reader, which reads the count in the bell's name.
+    expect(screen.getByTestId('notification-badge', { includeHiddenElements: true })).toHaveTextContent(
+      text,
+      {
+        exact: true,
+      },
+    );
+    expect(screen.getByRole('button', { name: `الإشعارات (${text})` })).toBeOnTheScreen();
   });
 
-  test('sign-out and QR buttons run their callbacks; notifications does nothing', async () => {
-    const { onLogout, onScanQr } = await renderHeader();
-    await fireEvent.press(screen.getByLabelText('تسجيل الخروج'));
+  test('no badge at all with nothing unread; the bell still says its count', async () => {
+    await renderHeader(0);
+    expect(screen.queryByTestId('notification-badge', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByRole('button', { name: 'الإشعارات (0)' })).toBeOnTheScreen();
+  });
+
+  test('each button runs its own callback', async () => {
+    const { onLogout, onScanQr, onNotifications } = await renderHeader();
+    // Named as the app's sign-out, not to be taken for the card's check-out of the work day.
+    await fireEvent.press(screen.getByRole('button', { name: 'تسجيل الخروج من التطبيق' }));
     expect(onLogout).toHaveBeenCalledTimes(1);
     expect(onScanQr).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByLabelText('قارئ رمز الدخول'));
     expect(onScanQr).toHaveBeenCalledTimes(1);
-    await fireEvent.press(screen.getByLabelText('الإشعارات'));
+    await fireEvent.press(screen.getByLabelText('الإشعارات (3)'));
+    expect(onNotifications).toHaveBeenCalledTimes(1);
     expect(onLogout).toHaveBeenCalledTimes(1);
     expect(onScanQr).toHaveBeenCalledTimes(1);
   });

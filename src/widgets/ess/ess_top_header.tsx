@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { Strings } from '../../config/strings';
 import { useAuthProvider } from '../../providers/app_holders';
@@ -9,11 +9,21 @@ import { Palette } from '../../theme/colors';
 import { Spacing } from '../../theme/spacing';
 import { AppIcon, type IconName } from '../ui/app_icon';
 import { AppText } from '../ui/app_text';
+import { useIconTooltip } from '../ui/icon_tooltip';
+import { webData } from '../ui/web_data';
 
 export interface EssTopHeaderProps {
+  /** Unread notifications; the badge is hidden at 0. */
   notificationCount: number;
   onLogout: () => void;
   onScanQr: () => void;
+  onNotifications: () => void;
+}
+
+/** The badge's text: the count, or "99+" beyond what fits the circle; null hides the badge. */
+export function badgeTextOf(count: number): string | null {
+  if (count <= 0) return null;
+  return count > 99 ? '99+' : String(count);
 }
 
 /** The name greeted: the signed-in employee's, or a generic "employee" when nobody is held. */
@@ -31,7 +41,9 @@ export const EssTopHeader = memo(function EssTopHeader({
   notificationCount,
   onLogout,
   onScanQr,
+  onNotifications,
 }: EssTopHeaderProps) {
+  const badge = badgeTextOf(notificationCount);
   const auth = useWatch(useAuthProvider());
   const name = headerNameOf(auth.employee?.name);
 
@@ -44,27 +56,42 @@ export const EssTopHeader = memo(function EssTopHeader({
           <AppText size={13} color={Palette.slate}>
             {Strings.headerGreeting}
           </AppText>
-          <AppText size={18} weight="800" numberOfLines={1} testID="header-name">
+          <AppText size={18} weight="800" testID="header-name">
             {name}
           </AppText>
         </View>
       </View>
       {/* With large text on a narrow screen the buttons move under the greeting instead of squeezing the name. */}
       <View style={styles.buttons}>
-        <_HeaderButton icon="logout_rounded" tooltip={Strings.headerLogout} onPress={onLogout} />
-        <_HeaderButton icon="qr_code_scanner_rounded" tooltip={Strings.headerScanQr} onPress={onScanQr} />
+        <HeaderButton
+          icon="logout_rounded"
+          tooltip={Strings.headerLogout}
+          name={Strings.headerLogoutName}
+          onPress={onLogout}
+        />
+        <HeaderButton icon="qr_code_scanner_rounded" tooltip={Strings.headerScanQr} onPress={onScanQr} />
         <View>
-          {/* Accepted and answered with nothing: there is no notifications screen yet. */}
-          <_HeaderButton
+          <HeaderButton
             icon="notifications_none_rounded"
             tooltip={Strings.headerNotifications}
-            onPress={() => {}}
+            // With its count, so it is not read like the bottom bar's notifications tab.
+            name={`${Strings.headerNotifications} (${badge ?? '0'})`}
+            onPress={onNotifications}
           />
-          <View style={styles.badge} pointerEvents="none" testID="notification-badge">
-            <AppText size={10} weight="800" color={Palette.white} align="center" style={styles.badgeText}>
-              {String(notificationCount)}
-            </AppText>
-          </View>
+          {badge === null ? null : (
+            <View
+              style={styles.badge}
+              pointerEvents="none"
+              testID="notification-badge"
+              // Sits on the bell by design; the bell's name reads the count.
+              {...webData({ overlay: 'badge' })}
+              aria-hidden
+            >
+              <AppText size={10} weight="800" color={Palette.white} align="center" style={styles.badgeText}>
+                {badge}
+              </AppText>
+            </View>
+          )}
         </View>
       </View>
     </View>
@@ -84,16 +111,34 @@ function _Avatar({ initial }: { initial: string }) {
   );
 }
 
-function _HeaderButton({ icon, tooltip, onPress }: { icon: IconName; tooltip: string; onPress: () => void }) {
+/**
+ * An icon button with its tooltip. `name`, read aloud, starts with the tooltip and says more where the tooltip
+ * alone would be confused with another control. The tooltip is the kit's own hook, not a wrapper: a wrapper would be
+ * a second, nameless focus stop around the button.
+ */
+function HeaderButton({
+  icon,
+  tooltip,
+  name = tooltip,
+  onPress,
+}: {
+  icon: IconName;
+  tooltip: string;
+  name?: string;
+  onPress: () => void;
+}) {
+  const hint = useIconTooltip(tooltip);
   return (
-    <Tooltip title={tooltip}>
+    <>
       <IconButton
         icon={({ size }) => <AppIcon name={icon} size={size} color={Palette.ink} />}
         onPress={onPress}
-        accessibilityLabel={tooltip}
+        accessibilityLabel={name}
         style={styles.iconButton}
+        {...hint.anchorProps}
       />
-    </Tooltip>
+      {hint.tooltip}
+    </>
   );
 }
 

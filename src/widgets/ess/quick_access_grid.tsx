@@ -10,6 +10,7 @@ import { Palette } from '../../theme/colors';
 import { RoleSpacing, Spacing } from '../../theme/spacing';
 import { AppIcon } from '../ui/app_icon';
 import { AppText } from '../ui/app_text';
+import { webData } from '../ui/web_data';
 
 export interface QuickAccessGridProps {
   /** The services whose keys make shortcuts visible (the home screen passes the enabled ones). */
@@ -90,6 +91,8 @@ function _QuickAccessCell({
         style={styles.cellTouch}
         accessibilityRole="button"
         accessibilityLabel={item.label}
+        // Opens what the ready service card of the same name opens.
+        {...webData({ action: `open-service:${item.key}` })}
       >
         {/* Laid out by the touchable itself: one element less per cell. */}
         <>

@@ -117,6 +117,8 @@ function _ActivityRow({ item }: { item: ActivityItem }) {
 /** An ISO date as "9 مارس 2025"; an empty date stays empty and anything unreadable is shown as received. */
 const _formatDate = formatArabicDateText;
 
+/** The least width of a row's title and texts beside the icon: about six letters. */
+const MIDDLE_MIN_WIDTH = 80;
 /** Above and below the content of an activity row. */
 const ROW_PADDING_VERTICAL = 14;
 
@@ -126,14 +128,23 @@ const styles = StyleSheet.create({
   title: { flex: 1 },
   empty: { margin: Spacing.lg },
   divider: { height: 1, marginHorizontal: Spacing.md, backgroundColor: Palette.dividerGrey },
+  // With large text on a narrow card the time and date take a line of their own, under the title, rather than
+  // being drawn over it.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     paddingHorizontal: Spacing.md,
     paddingVertical: ROW_PADDING_VERTICAL,
     gap: Spacing.sm,
   },
   iconTile: { width: 42, height: 42, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  middle: { flex: 1, alignItems: 'flex-start', gap: Spacing.xxxs },
-  end: { alignItems: 'flex-end', gap: Spacing.xxxs },
+  middle: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: MIDDLE_MIN_WIDTH,
+    alignItems: 'flex-start',
+    gap: Spacing.xxxs,
+  },
+  end: { flexShrink: 1, marginStart: 'auto', alignItems: 'flex-end', gap: Spacing.xxxs },
 });

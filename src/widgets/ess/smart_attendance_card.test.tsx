@@ -121,14 +121,15 @@ describe('SmartAttendanceCard buttons', () => {
   });
 });
 
-test('a punch button is named by what it shows: the label, then the recorded time and its zone', async () => {
+test('a punch button is named by what it shows and records: the label, the work day, then the recorded time and its zone', async () => {
   await renderCard(
     statusFrom(
       '{"state":"checked_in","check_in":"08:02","check_in_zone_label":"داخل النطاق","can_check_out":true}',
     ),
   );
-  expect(screen.getByRole('button', { name: 'تسجيل الدخول 08:02 داخل النطاق' })).toBeDisabled();
-  expect(screen.getByRole('button', { name: 'تسجيل الخروج' })).toBeEnabled();
+  expect(screen.getByRole('button', { name: 'تسجيل الدخول إلى الدوام 08:02 داخل النطاق' })).toBeDisabled();
+  // Not the app's sign-out: the check-out of the work day.
+  expect(screen.getByRole('button', { name: 'تسجيل الخروج من الدوام' })).toBeEnabled();
 });
 
 describe('SmartAttendanceCard taps', () => {
@@ -138,7 +139,7 @@ describe('SmartAttendanceCard taps', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
 
     // Still buttons to a screen reader, disabled ones, and not targets of their own for a finger.
-    const checkIn = screen.getByRole('button', { name: 'تسجيل الدخول' });
+    const checkIn = screen.getByRole('button', { name: 'تسجيل الدخول إلى الدوام' });
     expect(checkIn).toBeDisabled();
     expect(checkIn.props.pointerEvents).toBe('none');
     expect(screen.getByTestId('card-status').parent?.props.pointerEvents).toBe('none');
@@ -175,7 +176,7 @@ describe('SmartAttendanceCard taps', () => {
     server.reply({ drop: true });
     await renderCard(statusFrom('{"can_check_in":true,"offline_punch_enabled":true}'));
 
-    await fireEvent.press(screen.getByLabelText('تسجيل الدخول'));
+    await fireEvent.press(screen.getByLabelText('تسجيل الدخول إلى الدوام'));
 
     expect(await screen.findAllByText(waiting)).toHaveLength(2);
     expect(screen.getByTestId('card-waiting')).toHaveStyle({ backgroundColor: '#FEF3C7' });

@@ -128,6 +128,7 @@ export const SmartAttendanceCard = memo(function SmartAttendanceCard({ onTap }: 
           <View style={styles.buttons} pointerEvents="box-none">
             <_ActionButton
               label={Strings.cardCheckIn}
+              purpose={Strings.cardCheckInPurpose}
               value={status.checkIn ?? Strings.cardNoTime}
               subtitle={status.checkInZoneLabel ?? status.checkInLocation}
               icon="fingerprint_rounded"
@@ -137,6 +138,7 @@ export const SmartAttendanceCard = memo(function SmartAttendanceCard({ onTap }: 
             />
             <_ActionButton
               label={Strings.cardCheckOut}
+              purpose={Strings.cardCheckOutPurpose}
               value={status.checkOut ?? Strings.cardNoTime}
               subtitle={status.checkOutZoneLabel ?? status.checkOutLocation}
               icon="logout_rounded"
@@ -193,6 +195,8 @@ function useClock(): Date {
 
 interface ActionButtonProps {
   label: string;
+  /** Read aloud after the label: what the punch records (the work day, not the app's sign-in). */
+  purpose: string;
   value: string;
   subtitle: string | undefined;
   icon: IconName;
@@ -205,7 +209,16 @@ interface ActionButtonProps {
  * One punch button. Only an enabled one takes taps; a disabled one is a disabled button that lets a tap through to
  * the card beneath. A recorded time keeps it bright even when disabled.
  */
-function _ActionButton({ label, value, subtitle, icon, enabled, highlighted, onTap }: ActionButtonProps) {
+function _ActionButton({
+  label,
+  purpose,
+  value,
+  subtitle,
+  icon,
+  enabled,
+  highlighted,
+  onTap,
+}: ActionButtonProps) {
   const bright = enabled || value !== Strings.cardNoTime;
   const foreground = bright ? Palette.white : withOpacity(Palette.white, 54);
   const timeColor = bright ? Palette.white : withOpacity(Palette.white, 38);
@@ -219,21 +232,17 @@ function _ActionButton({ label, value, subtitle, icon, enabled, highlighted, onT
         {value}
       </AppText>
       {subtitle ? (
-        <AppText
-          size={10}
-          color={withOpacity(Palette.white, 70)}
-          align="center"
-          numberOfLines={2}
-          ellipsizeMode="tail"
-        >
+        <AppText size={10} color={withOpacity(Palette.white, 70)} align="center">
           {subtitle}
         </AppText>
       ) : null}
     </View>
   );
   const look = [styles.action, highlighted ? styles.actionHighlighted : styles.actionPlain];
-  // The name reads what the button shows: its label, and the recorded time with its zone once there is one.
-  const name = value === Strings.cardNoTime ? label : [label, value, subtitle].filter(Boolean).join(' ');
+  // The name reads what the button shows, its label first, then what it records, and the recorded time with its
+  // zone once there is one.
+  const action = `${label} ${purpose}`;
+  const name = value === Strings.cardNoTime ? action : [action, value, subtitle].filter(Boolean).join(' ');
   if (!enabled) {
     return (
       <View

@@ -68,7 +68,8 @@ export function FilledButton({
             <>
               {icon ? <AppIcon name={icon} size={18} color={foreground} /> : null}
               {children ?? (
-                <AppText variant="labelLarge" color={foreground} numberOfLines={1}>
+                // A label too long for the button (large text, a narrow screen) takes more lines, not an ellipsis.
+                <AppText variant="labelLarge" color={foreground} align="center" style={styles.label}>
                   {label}
                 </AppText>
               )}
@@ -93,4 +94,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: Spacing.xs,
   },
+  label: { flexShrink: 1 },
 });

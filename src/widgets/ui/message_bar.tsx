@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { Snackbar, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { AppTheme } from '../../theme/app_theme';
@@ -29,6 +29,10 @@ interface ShownMessage {
 
 const MessageBarContext = createContext<MessageBar | null>(null);
 const ClearanceContext = createContext<(height: number) => void>(() => {});
+const InsetContext = createContext(0);
+
+/** Around the floating bar, as the kit draws it. */
+const BAR_MARGIN = 8;
 
 /** The message bar of the nearest `MessageBarHost`: the root's, or a screen's own (above its bottom bar). */
 export function useMessageBar(): MessageBar {
@@ -47,6 +51,14 @@ export function useMessageBarClearance(): (height: number) => void {
 }
 
 /**
+ * How much of the bottom of the screen the message bar now covers (0 while none is up), so a form can make room
+ * under its last control and keep it in view while the bar is up.
+ */
+export function useMessageBarInset(): number {
+  return useContext(InsetContext);
+}
+
+/**
  * Holds the transient message bar of everything inside it and draws it floating at its bottom edge, above the
  * bottom bar of the screen in front (`useMessageBarClearance`). The root has one around the screen stack.
  */
@@ -54,6 +66,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<ShownMessage | null>(null);
   const [visible, setVisible] = useState(false);
   const [clearance, setClearance] = useState(0);
+  const [barHeight, setBarHeight] = useState(0);
 
   const show = useCallback((text: string, options: MessageBarOptions = {}) => {
     setMessage((previous) => ({ id: (previous?.id ?? 0) + 1, text, options }));
@@ -61,11 +74,12 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
   }, []);
   const hide = useCallback(() => setVisible(false), []);
   const bar = useMemo<MessageBar>(() => ({ show, hide }), [show, hide]);
+  const inset = visible && barHeight > 0 ? barHeight + 2 * BAR_MARGIN + clearance : 0;
 
   return (
     <MessageBarContext.Provider value={bar}>
       <ClearanceContext.Provider value={setClearance}>
-        {children}
+        <InsetContext.Provider value={inset}>{children}</InsetContext.Provider>
         {message ? (
           <MessageBarView
             key={message.id}
@@ -73,6 +87,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
             visible={visible}
             clearance={clearance}
             onDismiss={hide}
+            onHeight={setBarHeight}
           />
         ) : null}
       </ClearanceContext.Provider>
@@ -85,11 +100,13 @@ function MessageBarView({
   visible,
   clearance,
   onDismiss,
+  onHeight,
 }: {
   message: ShownMessage;
   visible: boolean;
   clearance: number;
   onDismiss: () => void;
+  onHeight: (height: number) => void;
 }) {
   const theme = useTheme<MD3Theme>();
   const { background, foreground } = {
@@ -106,6 +123,7 @@ function MessageBarView({
       wrapperStyle={clearance > 0 ? { bottom: clearance, paddingBottom: 0 } : undefined}
       style={[styles.bar, { backgroundColor: background }]}
       testID="message-bar"
+      onLayout={(event: LayoutChangeEvent) => onHeight(event.nativeEvent.layout.height)}
     >
       <AppText color={foreground} align={message.options.centered ? 'center' : undefined}>
         {message.text}

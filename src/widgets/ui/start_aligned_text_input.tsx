@@ -1,12 +1,15 @@
 import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
+
+import { useFieldLabel } from './field_label';
 
 export type StartAlignedTextInputProps = ComponentProps<typeof TextInput>;
 
 /**
  * The toolkit's text field with its text starting at the reading edge, named by its label: in the browser the drawn
- * label is a separate text, so without a name of its own the field reads as a bare "textbox".
+ * label is a separate text, so without a name of its own the field reads as a bare "textbox". A label too long for
+ * the field is drawn above it, whole (`useFieldLabel`).
  */
 export function StartAlignedTextInput({
   style,
@@ -15,14 +18,19 @@ export function StartAlignedTextInput({
   accessibilityLabel,
   ...props
 }: StartAlignedTextInputProps) {
+  const text = typeof label === 'string' ? label : '';
+  const placed = useFieldLabel(text, (props.left ? 1 : 0) + (props.right ? 1 : 0));
   return (
-    <TextInput
-      {...props}
-      label={label}
-      accessibilityLabel={accessibilityLabel ?? (typeof label === 'string' ? label : undefined)}
-      style={[styles.startAligned, style]}
-      contentStyle={[props.multiline && styles.clearOfLabel, contentStyle]}
-    />
+    <View onLayout={placed.onLayout}>
+      {placed.element}
+      <TextInput
+        {...props}
+        label={placed.above ? undefined : label}
+        accessibilityLabel={accessibilityLabel ?? (text === '' ? undefined : text)}
+        style={[styles.startAligned, style]}
+        contentStyle={[props.multiline && !placed.above && styles.clearOfLabel, contentStyle]}
+      />
+    </View>
   );
 }
 

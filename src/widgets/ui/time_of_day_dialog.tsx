@@ -1,6 +1,6 @@
-import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { useState, type ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Surface, useTheme, type MD3Theme } from 'react-native-paper';
 import { TimePicker } from 'react-native-paper-dates';
 
 import { currentLanguage } from '../../config/language';
@@ -21,9 +21,13 @@ export function formatTimeOfDay({ hours, minutes }: TimeOfDay): string {
 }
 
 /**
- * The time-of-day picker in a dialog of the app's own tree. Hours and minutes, and the dial, are laid out left to
- * right (right to left would put the minutes first); the dialog's title and buttons stay right to left. It starts
- * from `initial` each time it is mounted: give it a new `key` to start again.
+ * The time-of-day picker in a dialog of its own. Hours and minutes, and the dial, are laid out left to right (right
+ * to left would put the minutes first); the dialog's title and buttons stay right to left. It starts from `initial`
+ * each time it is mounted: give it a new `key` to start again.
+ *
+ * A modal window rather than the kit's in-tree dialog: it is a dialog named by its title, Escape (in a browser) and
+ * the back button close it as "إلغاء" does, and the dimmed page behind is no control of its own (the kit's reads
+ * as an English "Close modal" button).
  */
 export function TimeOfDayDialog({
   visible,
@@ -38,41 +42,97 @@ export function TimeOfDayDialog({
   onConfirm: (time: TimeOfDay) => void;
   testID: string;
 }) {
+  const theme = useTheme<MD3Theme>();
   const [time, setTime] = useState(initial);
   const [focused, setFocused] = useState<'hours' | 'minutes'>('hours');
+  const [room, setRoom] = useState<number | null>(null);
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID={testID}>
-        <Dialog.Content>
-          <AppText variant="labelMedium" color={Palette.slate} style={styles.title}>
-            {Strings.timePickerTitle}
-          </AppText>
-          <LeftToRightView>
-            <TimePicker
-              locale={currentLanguage()}
-              inputType="picker"
-              use24HourClock
-              hours={time.hours}
-              minutes={time.minutes}
-              focused={focused}
-              onFocusInput={setFocused}
-              onChange={({ hours, minutes, focused: next }) => {
-                setTime({ hours, minutes });
-                if (next) setFocused(next);
-              }}
-            />
-          </LeftToRightView>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onDismiss}>{Strings.timePickerCancel}</Button>
-          <Button onPress={() => onConfirm(time)}>{Strings.timePickerConfirm}</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      aria-label={Strings.timePickerTitle}
+    >
+      <View style={styles.centre}>
+        <Pressable
+          onPress={onDismiss}
+          style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+          // A tap beside the dialog closes it; "إلغاء" is the named way to do so.
+          focusable={false}
+          accessible={false}
+          aria-hidden
+        />
+        <Surface
+          elevation={3}
+          style={[styles.dialog, { backgroundColor: theme.colors.elevation.level3 }]}
+          testID={testID}
+          onLayout={(event) => setRoom(event.nativeEvent.layout.width - 2 * DIALOG_PADDING)}
+        >
+          {/* With large text on a small screen the dialog is higher than the screen: it scrolls. */}
+          <ScrollView contentContainerStyle={styles.content}>
+            <AppText variant="labelMedium" color={Palette.slate} style={styles.title}>
+              {Strings.timePickerTitle}
+            </AppText>
+            <FittedToWidth room={room}>
+              <TimePicker
+                locale={currentLanguage()}
+                inputType="picker"
+                use24HourClock
+                hours={time.hours}
+                minutes={time.minutes}
+                focused={focused}
+                onFocusInput={setFocused}
+                onChange={({ hours, minutes, focused: next }) => {
+                  setTime({ hours, minutes });
+                  if (next) setFocused(next);
+                }}
+              />
+            </FittedToWidth>
+            <View style={styles.actions}>
+              <Button onPress={onDismiss}>{Strings.timePickerCancel}</Button>
+              <Button onPress={() => onConfirm(time)}>{Strings.timePickerConfirm}</Button>
+            </View>
+          </ScrollView>
+        </Surface>
+      </View>
+    </Modal>
   );
 }
 
+/**
+ * The picker, left to right, at its own size where `room` (the width it may take) allows, else made smaller as a
+ * whole: its dial and fields have fixed sizes, wider than a narrow screen with large text.
+ */
+function FittedToWidth({ room, children }: { room: number | null; children: ReactNode }) {
+  const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
+  const scale = room === null || natural === null || natural.width <= room ? 1 : room / natural.width;
+  return (
+    <View
+      style={[
+        styles.fitted,
+        natural && scale < 1 ? { width: natural.width * scale, height: natural.height * scale } : null,
+      ]}
+    >
+      <LeftToRightView
+        style={scale < 1 ? { transform: [{ scale }] } : undefined}
+        onLayout={(event) => setNatural(event.nativeEvent.layout)}
+      >
+        {children}
+      </LeftToRightView>
+    </View>
+  );
+}
+
+/** Around the dialog's content; less than the kit's 24, so a narrow screen keeps more room for the dial. */
+const DIALOG_PADDING = Spacing.md;
+
 const styles = StyleSheet.create({
-  dialog: { alignSelf: 'center', maxWidth: 360 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xs },
+  // As the kit's dialogs: corners of 28, actions at the end.
+  dialog: { width: '100%', maxWidth: 360, maxHeight: '100%', borderRadius: 28, overflow: 'hidden' },
+  content: { padding: DIALOG_PADDING },
+  fitted: { alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
   title: { marginBottom: Spacing.md },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: Spacing.xs, marginTop: Spacing.md },
 });
