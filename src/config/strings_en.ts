@@ -43,6 +43,7 @@ export const EnglishStrings: StringCatalogue = {
   loginHidePassword: 'Hide password',
   loginSubmit: 'Sign in',
   loginFailed: 'Sign-in failed',
+  loginForgetRemembered: 'Clear the saved company code and employee number',
   loginTenantFilledFromCode: 'The sign-in field was filled from the code',
   loginRegistrationPageOpened: 'The registration page was opened on the web',
   loginCompanyCodeFilled: 'The company code was filled in',
@@ -56,6 +57,14 @@ export const EnglishStrings: StringCatalogue = {
   scannerWebLoginApproved: 'Web sign-in approved',
   scannerPageOpened: 'The registration page was opened on the web',
   scannerLinkNotOpened: 'The link could not be opened',
+  scannerNoCamera: 'There is no camera on this device, so the code can’t be scanned.',
+  scannerCameraRefused:
+    'The app isn’t allowed to use the camera, so the code can’t be scanned. You can allow it in the app’s settings.',
+  scannerCameraRefusedBrowser:
+    'This page isn’t allowed to use the camera, so the code can’t be scanned. You can allow it in the browser’s settings for this site, then try again.',
+  scannerTypeCompanyCode: 'Type the company code',
+  scannerOpenAppSettings: 'Open the app’s settings',
+  scannerBack: 'Back',
   scannerUnknownCode: 'Unknown code — scan the sign-in code from the web page',
   scannerProcessingFailed: 'The code could not be processed',
   scannerConfirmTitle: 'Confirm web sign-in',
@@ -65,6 +74,12 @@ export const EnglishStrings: StringCatalogue = {
   scannerConfirmHost: 'Address',
   scannerConfirm: 'Confirm',
   scannerCancel: 'Cancel',
+  scannerLinkTitle: 'Open a link outside the app',
+  scannerLinkExplanation:
+    'This is not a sign-in code but a link to a page that opens in the browser. Open it only if you know and trust this address.',
+  scannerOpenLink: 'Open the link',
+  scannerForeignLetters:
+    'This address contains non-Latin letters that may look like those of another address, so it is shown in its encoded form.',
 
   // Attendance
   statusCheckedIn: 'Checked in successfully',
@@ -75,6 +90,10 @@ export const EnglishStrings: StringCatalogue = {
   locationServicesOff: 'Please turn on location services on the device.',
   locationPermissionDenied: 'Location access is needed to record attendance.',
   locationPermissionDeniedForever: 'Location permission was denied. Turn it on in the app’s settings.',
+  locationPermissionDeniedForeverBrowser:
+    'Location permission was denied. Allow it for this page in the browser’s settings, then try again.',
+  homeOffline: 'No internet connection.',
+  homeOfflinePunchesKept: 'No internet connection — punches will be kept and sent when it returns.',
   punchWaiting: 'Not sent yet — the punch will be sent when the connection returns',
   waitingPunchSignOutTitle: 'A punch not sent yet',
   waitingPunchSignOutMessage:
@@ -90,6 +109,8 @@ export const EnglishStrings: StringCatalogue = {
   headerDefaultName: 'Employee',
   headerDefaultInitial: 'E',
   headerLogout: 'Sign out',
+  // Read aloud: the app's sign-out, told apart from the card's check-out of the work day.
+  headerLogoutName: 'Sign out of the app',
   headerScanQr: 'Sign-in code reader',
   headerNotifications: 'Notifications',
   navEmployees: 'Employees',
@@ -97,9 +118,25 @@ export const EnglishStrings: StringCatalogue = {
   navHome: 'Home',
   navReports: 'Reports',
   navMore: 'More',
+  // The "more" page of the bottom bar
+  moreServicesHeading: 'All services',
+  moreAccountHeading: 'Account',
+  moreProfile: 'Profile',
+  moreSignOut: 'Sign out',
+  moreNoServices: 'Your company has no services set up yet.',
+  moreServiceDisabled: 'Not enabled',
+
+  // Notifications
+  notificationsTitle: 'Notifications',
+  notificationsEmpty: 'No notifications yet.',
+  notificationUnread: 'New',
+  decisionReasonPrefix: 'Reason for the decision: ',
   cardTitle: 'Your workday today',
   cardCheckIn: 'Check in',
   cardCheckOut: 'Check out',
+  // Read aloud after the buttons' own texts: what they record.
+  cardCheckInPurpose: 'to work',
+  cardCheckOutPurpose: 'from work',
   cardNoTime: '--:--',
   cardPunchBlessing: 'In the name of God, I put my trust in God',
   carouselTitle: 'Employee services',
@@ -160,6 +197,7 @@ export const EnglishStrings: StringCatalogue = {
   lettersDownload: 'Download',
   lettersRowRecipientPrefix: 'To: ',
   lettersIssued: 'The letter was issued',
+  lettersReceived: 'The letter request was received; it will be issued after review',
   lettersDownloadFailed: 'The letter could not be downloaded',
 
   // Electronic attendance screen
@@ -217,6 +255,34 @@ export const EnglishStrings: StringCatalogue = {
   myRequestsPermissionsFailed: 'Could not load the permissions.',
   myRequestsCorrectionsFailed: 'Could not load the punch corrections.',
   myRequestsLettersFailed: 'Could not load the letters.',
+
+  // The detail of one request
+  requestDetailTitle: 'Request details',
+  requestDetailKind: 'Request type',
+  requestDetailState: 'Status',
+  requestDetailRefusalReason: 'Reason for refusal',
+  requestDetailDecisionReason: 'Reason for the decision',
+  requestDetailNotes: 'Notes',
+  requestDetailNoNotes: 'No notes.',
+  requestDetailFiledAt: 'Submitted on',
+  requestDetailNotFound: 'This request no longer exists.',
+  requestDetailLeaveType: 'Leave type',
+  requestDetailFrom: 'From',
+  requestDetailTo: 'To',
+  requestDetailDays: 'Number of days',
+  requestDetailSubstitute: 'Substitute employee',
+  requestDetailPermissionKind: 'Permission type',
+  requestDetailDate: 'Date',
+  requestDetailDuration: 'Duration',
+  requestDetailCorrectionDate: 'Day to correct',
+  requestDetailReason: 'Reason',
+  requestDetailProposedCheckIn: 'Proposed check-in time',
+  requestDetailProposedCheckOut: 'Proposed check-out time',
+  requestDetailLetterType: 'Letter type',
+  requestDetailReference: 'Reference number',
+  requestDetailDirectedTo: 'Addressed to',
+  requestDetailIssuedAt: 'Issued on',
+  requestDetailDownload: 'Download the letter',
 
   // Profile screen
   profileTitle: 'Profile',
