@@ -36,8 +36,22 @@ const textSelectors = [
     selector: `JSXAttribute[name.name=${TEXT_PROPS}] > JSXExpressionContainer > Literal[value=${WORDS}]`,
     message: 'Take the text from Strings (src/config/strings.ts), so every language has it.',
   },
+  // A template anywhere in a text prop's value (a choice between two texts included), and a literal chosen there.
   {
-    selector: `JSXAttribute[name.name=${TEXT_PROPS}] > JSXExpressionContainer > TemplateLiteral > TemplateElement[value.raw=${WORDS}]`,
+    selector: `JSXAttribute[name.name=${TEXT_PROPS}] > JSXExpressionContainer TemplateElement[value.raw=${WORDS}]`,
+    message: 'Take the text from Strings (src/config/strings.ts), so every language has it.',
+  },
+  {
+    selector: `JSXAttribute[name.name=${TEXT_PROPS}] > JSXExpressionContainer > :matches(ConditionalExpression, LogicalExpression) > Literal[value=${WORDS}]`,
+    message: 'Take the text from Strings (src/config/strings.ts), so every language has it.',
+  },
+  // Text written as an expression among a JSX element's children: {'…'} or {`…`}.
+  {
+    selector: `:matches(JSXElement, JSXFragment) > JSXExpressionContainer > Literal[value=${WORDS}]`,
+    message: 'Take the text from Strings (src/config/strings.ts), so every language has it.',
+  },
+  {
+    selector: `:matches(JSXElement, JSXFragment) > JSXExpressionContainer > TemplateLiteral > TemplateElement[value.raw=${WORDS}]`,
     message: 'Take the text from Strings (src/config/strings.ts), so every language has it.',
   },
   {

@@ -144,6 +144,8 @@ export const ArabicStrings = {
   cardPunchBlessing: 'بسم الله توكل على الله',
   carouselTitle: 'خدمات الموظف',
   carouselComingSoon: 'قريباً',
+  // Between a service's name and "coming soon" in its spoken name.
+  carouselComingSoonJoin: '، ',
   quickAccessTitle: 'الوصول السريع',
   summaryTitle: 'ملخص اليوم',
   summaryPresentDays: 'الحضور هذا الشهر',

@@ -141,6 +141,8 @@ export const EnglishStrings: StringCatalogue = {
   cardPunchBlessing: 'In the name of God, I put my trust in God',
   carouselTitle: 'Employee services',
   carouselComingSoon: 'Soon',
+  // Between a service's name and "coming soon" in its spoken name.
+  carouselComingSoonJoin: ', ',
   quickAccessTitle: 'Quick access',
   summaryTitle: 'Today’s summary',
   summaryPresentDays: 'Present this month',

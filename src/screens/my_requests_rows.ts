@@ -47,14 +47,21 @@ function lines(...all: [string, string][]): DetailLine[] {
   return all.filter(([, value]) => value.trim() !== '').map(([label, value]) => ({ label, value }));
 }
 
-/** The four kinds, in the order of the filter chips; requests filed at the same moment keep this order too. */
+/**
+ * The four kinds, in the order of the filter chips; requests filed at the same moment keep this order too. Their
+ * texts are getters, read when drawn: on a phone the run's language is settled after this module has loaded.
+ */
 export const REQUEST_KINDS: readonly RequestKind[] = [
   {
     key: 'leave',
     serviceKey: 'requests_leaves',
     route: 'LeaveRequestScreen',
-    title: Strings.leaveTitle,
-    loadFailed: Strings.myRequestsLeavesFailed,
+    get title() {
+      return Strings.leaveTitle;
+    },
+    get loadFailed() {
+      return Strings.myRequestsLeavesFailed;
+    },
     fetch: (api) => api.fetchLeaves(),
     entriesOf: (reply) => objectsOf(reply, 'requests'),
     mainLineOf: (entry) => textOf(entry, 'leave_type', Strings.leaveRowFallbackType),
@@ -74,8 +81,12 @@ export const REQUEST_KINDS: readonly RequestKind[] = [
     key: 'permission',
     serviceKey: 'personal_permission',
     route: 'PermissionRequestScreen',
-    title: Strings.permissionTitle,
-    loadFailed: Strings.myRequestsPermissionsFailed,
+    get title() {
+      return Strings.permissionTitle;
+    },
+    get loadFailed() {
+      return Strings.myRequestsPermissionsFailed;
+    },
     fetch: (api) => api.fetchPermissions(),
     entriesOf: (reply) => objectsOf(reply, 'requests'),
     mainLineOf: (entry) =>
@@ -101,8 +112,12 @@ export const REQUEST_KINDS: readonly RequestKind[] = [
     key: 'correction',
     serviceKey: 'attendance_correction',
     route: 'AttendanceCorrectionScreen',
-    title: Strings.correctionTitle,
-    loadFailed: Strings.myRequestsCorrectionsFailed,
+    get title() {
+      return Strings.correctionTitle;
+    },
+    get loadFailed() {
+      return Strings.myRequestsCorrectionsFailed;
+    },
     fetch: (api) => api.fetchCorrections(),
     entriesOf: (reply) => objectsOf(reply, 'requests'),
     mainLineOf: (entry) => textOf(entry, 'date'),
@@ -121,8 +136,12 @@ export const REQUEST_KINDS: readonly RequestKind[] = [
     key: 'letter',
     serviceKey: 'letters',
     route: 'LettersScreen',
-    title: Strings.lettersTitle,
-    loadFailed: Strings.myRequestsLettersFailed,
+    get title() {
+      return Strings.lettersTitle;
+    },
+    get loadFailed() {
+      return Strings.myRequestsLettersFailed;
+    },
     fetch: (api) => api.fetchLetters(),
     entriesOf: (reply) => objectsOf(reply, 'letters'),
     mainLineOf: (entry) => textOf(entry, 'template_title', Strings.lettersRowFallbackTitle),

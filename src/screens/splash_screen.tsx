@@ -49,6 +49,7 @@ export function SplashScreen({ navigation, route }: ScreenProps<'SplashScreen'>)
             {Strings.appTitle}
           </AppText>
           <View style={styles.gap8} />
+          {/* eslint-disable-next-line no-restricted-syntax -- a version number reads the same in every language */}
           <AppText color={Palette.white70}>{`v${ApiConfig.appVersion}`}</AppText>
           <View style={styles.gap28} />
           <ProgressRing color={Palette.white} />

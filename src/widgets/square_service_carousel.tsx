@@ -46,6 +46,7 @@ export const SquareServiceCarousel = memo(function SquareServiceCarousel({
           {Strings.carouselTitle}
         </AppText>
         <AppText variant="bodySmall" color={Palette.slate}>
+          {/* eslint-disable-next-line no-restricted-syntax -- a version number reads the same in every language */}
           {`v${ApiConfig.appVersion}`}
         </AppText>
       </View>
@@ -92,7 +93,9 @@ function _SquareServiceCard({
         style={styles.cardTouch}
         accessibilityRole="button"
         // A card that is not ready reads its caption too: its tap answers, it opens nothing.
-        accessibilityLabel={ready ? service.name : `${service.name}، ${Strings.carouselComingSoon}`}
+        accessibilityLabel={
+          ready ? service.name : service.name + Strings.carouselComingSoonJoin + Strings.carouselComingSoon
+        }
         testID={`service-card-${service.key}`}
         // A ready card opens what the shortcut of the same name opens.
         {...(ready ? webData({ action: `open-service:${service.key}` }) : {})}
