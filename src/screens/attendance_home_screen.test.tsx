@@ -403,7 +403,7 @@ describe('bottom bar and sign-out', () => {
     expect(screen.getByLabelText('الرئيسية').props.accessibilityState.selected).toBe(true);
   });
 
-  test('"المزيد" lists every service of the matrix, routed as the dashboard routes them, and the profile', async () => {
+  test('"المزيد" lists every service of the matrix, routed as the dashboard routes them, the profile and the language', async () => {
     answerLoads({
       services: async () => [
         service('letters', { name: 'الخطابات' }),
@@ -417,6 +417,9 @@ describe('bottom bar and sign-out', () => {
     expect(screen.getByLabelText('المزيد').props.accessibilityState.selected).toBe(true);
     expect(panel.getByText('قريباً')).toBeOnTheScreen();
     expect(panel.getByText('غير مفعّلة')).toBeOnTheScreen();
+    expect(panel.getByRole('radio', { name: 'العربية' }).props.accessibilityState).toMatchObject({
+      checked: true,
+    });
 
     await fireEvent.press(screen.getByTestId('more-service-announcements'));
     await messageShown(COMING_SOON);

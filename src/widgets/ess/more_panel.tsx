@@ -7,6 +7,7 @@ import type { AppService } from '../../models/app_service';
 import { cssFromArgb, Palette, withOpacity } from '../../theme/colors';
 import { iconGlyphs, type IconName } from '../../theme/icon_glyphs';
 import { RoleSpacing, Spacing } from '../../theme/spacing';
+import { LanguageSwitch } from '../language_switch';
 import { AppIcon } from '../ui/app_icon';
 import { AppText } from '../ui/app_text';
 import { GlassCard } from '../ui/glass_card';
@@ -26,8 +27,8 @@ function drawableIcon(name: string): IconName {
 }
 
 /**
- * The bottom bar's "المزيد": every service of the tenant, the profile and sign-out, one row each. It decides
- * nothing: the rows report taps to the dashboard, which routes them as it routes its own.
+ * The bottom bar's "المزيد": every service of the tenant, the profile and sign-out, one row each, and the app's
+ * language. It decides nothing: the rows report taps to the dashboard, which routes them as it routes its own.
  */
 export const MorePanel = memo(function MorePanel({
   services,
@@ -87,6 +88,7 @@ export const MorePanel = memo(function MorePanel({
           testID="more-sign-out"
         />
       </GlassCard>
+      <LanguageSwitch />
     </View>
   );
 });
