@@ -49,6 +49,24 @@ describe('the English of the backend’s texts', () => {
     assert.equal(toEnglish('طلب استئذان شخصي'), 'Request: personal permission');
     assert.equal(toEnglish('بانتظار اعتماد المدير المباشر'), 'Awaiting approval by the direct manager');
     assert.equal(toEnglish('نص لا يعرفه الجدول'), 'نص لا يعرفه الجدول');
+    // How a punch arrived, as its activity row reads it.
+    assert.equal(
+      toEnglish('بصمة مؤجلة · وصلت 2025-03-10 08:05 · وقت غير مؤكد · ساعة الجهاز مختلفة 1 س 5 د · موقع وهمي'),
+      'Delayed punch · Arrived 2025-03-10 08:05 · Time not confirmed · Device clock off by 1 h 5 min · Mocked location',
+    );
+    assert.equal(toEnglish('تسجيل حضور — سارة'), 'Check-in — سارة');
+  });
+
+  test('a notification: the decision and what it was about in English, HR’s reason as written', () => {
+    assert.equal(toEnglish('تم رفض طلب الاستئذان'), 'Your permission request was refused');
+    assert.equal(
+      toEnglish('استئذان شخصي لمدة 60 دقيقة بتاريخ 2025-03-09. السبب: نعم'),
+      'A personal permission of 60 minutes on 2025-03-09. Reason: نعم',
+    );
+    assert.equal(
+      toEnglish('شهادة خبرة (L-1). يمكنك تنزيله الآن. السبب: مرحباً'),
+      'شهادة خبرة (L-1). You can download it now. Reason: مرحباً',
+    );
   });
 
   test('each Arabic text has one English only, and none is left empty', () => {
@@ -107,6 +125,14 @@ describe('replies in English', () => {
     assert.doesNotMatch(html, /ثبّت تطبيق الخدمات الذاتية/);
     const arabic = await (await fetch(`${server.url}/register?tenant=acme`)).text();
     assert.match(arabic, /<html lang="ar" dir="rtl">/);
+  });
+
+  test('the HR sign-in page in English, laid out from the left', async () => {
+    const html = await (await fetch(`${server.url}/hr`, { headers: ENGLISH })).text();
+    assert.match(html, /<html lang="en" dir="ltr">/);
+    assert.match(html, /<h1>Human resources sign-in<\/h1>/);
+    assert.match(html, /<label for="username">Username<\/label>/);
+    assert.doesNotMatch(html, /[\u0600-\u06FF]|text-align: right/);
   });
 
   test('the attendance report PDF in English', async () => {

@@ -2,7 +2,8 @@
  * The backend's own Arabic texts and their English, for replies to a client that asks for English. A text is
  * written as the Arabic source writes it, with `{name}` where the source puts a value; a value that is itself one
  * of these texts (a field's name, a zone's state) is given in English too, anything else (a tenant's own data,
- * numbers, dates) as it is. A text missing here is sent in Arabic, as to every other client.
+ * numbers, dates) as it is; `{=name}` marks a value that is someone's own words, kept as written. A text
+ * missing here is sent in Arabic, as to every other client.
  */
 export const ENGLISH_TEXTS: readonly (readonly [string, string])[] = [
   // Refusals of the HTTP layer
@@ -29,6 +30,22 @@ export const ENGLISH_TEXTS: readonly (readonly [string, string])[] = [
     'The data could not be saved because of a storage problem on the server. Please try again later.',
   ],
   ['هذا الطلب مسموح فقط من صفحات هذا الجهاز.', 'This request is allowed only from pages of this machine.'],
+
+  ['الطلب ينقصه الترويسة Host.', 'The request is missing the Host header.'],
+  [
+    'انتهت مهلة استلام الطلب قبل اكتماله. يرجى المحاولة مرة أخرى.',
+    'The request was not received in full in time. Please try again.',
+  ],
+  [
+    'حدث خطأ غير متوقع في الخادم. يرجى المحاولة لاحقاً.',
+    'An unexpected error occurred on the server. Please try again later.',
+  ],
+  ['تعذر عرض الصفحة', 'The page could not be shown'],
+  ['تعذر إتمام العملية.', 'The operation could not be completed.'],
+  [
+    'يجري إعداد ملف آخر لك الآن. انتظر حتى يكتمل ثم حاول مرة أخرى.',
+    'Another file is being prepared for you now. Wait until it is ready, then try again.',
+  ],
 
   // Field checks, and the names of the fields they name
   ['الحقل «{field}» مطلوب.', 'The field “{field}” is required.'],
@@ -61,6 +78,23 @@ export const ENGLISH_TEXTS: readonly (readonly [string, string])[] = [
     'The field “Punch id” must consist of 8 to 100 Latin letters or digits.',
   ],
   ['الحقل «معرّف البصمة» مطلوب للبصمة المؤجلة.', 'The field “Punch id” is required for a delayed punch.'],
+  [
+    'الحقل «{field}» لا يحتوي إلا على رموز غير مرئية. اكتب نصاً يمكن قراءته.',
+    'The field “{field}” holds only invisible characters. Write text that can be read.',
+  ],
+  [
+    'الحقل «{field}» يحتوي على علامات تشكيل متراكمة على حرف واحد أكثر من {n}.',
+    'The field “{field}” has more than {n} marks stacked on one letter.',
+  ],
+  [
+    'الحقل «ids» يجب أن يكون قائمة من 1 إلى {n} أرقام صحيحة موجبة.',
+    'The field “ids” must be a list of 1 to {n} positive whole numbers.',
+  ],
+  ['الكل', 'All'],
+  ['المدة منذ البصمة', 'Time since the punch'],
+  ['القرار', 'Decision'],
+  ['سبب القرار', 'Reason for the decision'],
+  ['اسم المستخدم', 'Username'],
   ['دقة الموقع', 'Location accuracy'],
   ['عمر الموقع', 'Location age'],
   ['موقع وهمي', 'Mocked location'],
@@ -119,6 +153,10 @@ export const ENGLISH_TEXTS: readonly (readonly [string, string])[] = [
     'Please update the app to version {minimum} or later, then try again.',
   ],
   ['هذه الخدمة غير مفعلة لشركتك.', 'This service is not enabled for your company.'],
+  [
+    'محاولات دخول خاطئة كثيرة. يرجى المحاولة مرة أخرى بعد {seconds} ثانية.',
+    'Too many failed sign-in attempts. Please try again in {seconds} seconds.',
+  ],
 
   // Attendance
   ['داخل النطاق — {zone}', 'Inside the zone — {zone}'],
@@ -153,6 +191,28 @@ export const ENGLISH_TEXTS: readonly (readonly [string, string])[] = [
     'انتهت مدة قبول البصمة المؤجلة ({age}). قدّم طلب تعديل بصمة لذلك اليوم.',
     'The time for accepting the delayed punch ({age}) has passed. Submit a punch correction for that day.',
   ],
+  [
+    'لا يمكن قبول البصمة: لم يُبلغ الجهاز هل الموقع وهمي. حدّث التطبيق ثم حاول مرة أخرى.',
+    'The punch cannot be accepted: the device did not say whether the location is mocked. Update the app, then try again.',
+  ],
+  [
+    'وصلت بصمتك المؤجلة ولم يتأكد وقتها، فهي بانتظار مراجعة الموارد البشرية.',
+    'Your delayed punch arrived but its time could not be confirmed, so it awaits review by human resources.',
+  ],
+  ['البصمة المحجوزة غير موجودة.', 'The held punch does not exist.'],
+  ['تم البت في هذه البصمة مسبقاً.', 'This punch has already been decided.'],
+  [
+    'سُجلت بصمة من النوع نفسه لذلك اليوم بعد حجز هذه البصمة.',
+    'A punch of the same kind was recorded for that day after this punch was held.',
+  ],
+  // How a punch arrived, as its activity row, the report and the HR page mark it ("بصمة مؤجلة" is above)
+  ['وقت غير مؤكد', 'Time not confirmed'],
+  ['دون علامة الموقع الوهمي', 'No mocked-location flag'],
+  ['اتصل الجهاز بعد وقتها', 'Device connected after its time'],
+  ['وصلت {at}', 'Arrived {at}'],
+  ['ساعة الجهاز مختلفة {difference}', 'Device clock off by {difference}'],
+  ['{hours} س {minutes} د', '{hours} h {minutes} min'],
+  ['{n} د', '{n} min'],
   ['{n} ساعة', '{n} hours'],
   ['{n} دقيقة', '{n} minutes'],
   ['{n} م', '{n} m'],
@@ -271,6 +331,86 @@ export const ENGLISH_TEXTS: readonly (readonly [string, string])[] = [
   ['تم اعتماد تسجيل الدخول على الويب في {company}', 'Web sign-in approved at {company}'],
   ['جلسة الدخول غير موجودة.', 'The sign-in session does not exist.'],
 
+  // Decisions on requests, and the notifications that tell the employee
+  ['الطلب غير موجود.', 'The request does not exist.'],
+  ['الطلب غير موجود', 'Request not found'],
+  ['تم البت في هذا الطلب من قبل.', 'This request has already been decided.'],
+  ['طلب الإجازة', 'Leave request'],
+  ['طلب الاستئذان', 'Permission request'],
+  ['طلب تصحيح الحضور', 'Attendance correction request'],
+  ['طلب الخطاب', 'Letter request'],
+  ['تم اعتماد طلب الإجازة', 'Your leave request was approved'],
+  ['تم اعتماد طلب الاستئذان', 'Your permission request was approved'],
+  ['تم اعتماد طلب تصحيح الحضور', 'Your attendance correction request was approved'],
+  ['تم رفض طلب الإجازة', 'Your leave request was refused'],
+  ['تم رفض طلب الاستئذان', 'Your permission request was refused'],
+  ['تم رفض طلب تصحيح الحضور', 'Your attendance correction request was refused'],
+  ['تم رفض طلب الخطاب', 'Your letter request was refused'],
+  ['تم إصدار الخطاب', 'Your letter was issued'],
+  // A notification's text: what was decided, then the letter's download, then HR's reason (kept as written)
+  ['{about} السبب: {=reason}', '{about} Reason: {=reason}'],
+  ['{about} يمكنك تنزيله الآن.', '{about} You can download it now.'],
+  ['{leave} من {from} إلى {to}.', '{leave} from {from} to {to}.'],
+  ['{kind} لمدة {n} دقيقة بتاريخ {date}.', 'A {kind} of {n} minutes on {date}.'],
+  ['تصحيح حضور يوم {date}.', 'Attendance correction for {date}.'],
+  // What HR reads of a pending request
+  ['تصحيح حضور', 'Attendance correction'],
+  ['من', 'From'],
+  ['إلى', 'To'],
+  ['أيام العمل', 'Working days'],
+  ['عمل عن بعد', 'Remote work'],
+  ['يمكن التواصل أثناء الإجازة', 'Can be contacted during the leave'],
+  ['المدة', 'Duration'],
+  ['الرقم المرجعي', 'Reference number'],
+  ['نعم', 'Yes'],
+  ['لا', 'No'],
+
+  // The HR page
+  [
+    'تم رفض الطلب لأنه لم يصدر من صفحة الموارد البشرية نفسها.',
+    'The request was refused because it did not come from the human resources page itself.',
+  ],
+  ['دخول الموارد البشرية', 'Human resources sign-in'],
+  ['اعتماد طلبات الموظفين وإصدار الخطابات', 'Approve employees’ requests and issue letters'],
+  ['دخول', 'Sign in'],
+  ['رمز الشركة أو اسم المستخدم أو كلمة المرور غير صحيح.', 'Wrong company code, username or password.'],
+  ['العودة إلى صفحة الموارد البشرية', 'Back to the human resources page'],
+  ['تعذر تنفيذ الطلب', 'The request could not be carried out'],
+  ['البصمة غير موجودة', 'Punch not found'],
+  [
+    'يرجى كتابة سبب الرفض ليطلع عليه الموظف.',
+    'Please write the reason for refusing, for the employee to read.',
+  ],
+  ['الموارد البشرية — {company}', 'Human resources — {company}'],
+  ['الطلبات بانتظار قرار الموارد البشرية', 'Requests awaiting a decision by human resources'],
+  ['تسجيل الخروج', 'Sign out'],
+  ['طلبات الإجازة ({n})', 'Leave requests ({n})'],
+  ['طلبات الاستئذان ({n})', 'Permission requests ({n})'],
+  ['طلبات تصحيح الحضور ({n})', 'Attendance correction requests ({n})'],
+  ['طلبات الخطابات ({n})', 'Letter requests ({n})'],
+  ['بصمات مؤجلة بانتظار المراجعة ({n})', 'Delayed punches awaiting review ({n})'],
+  ['لا توجد طلبات بانتظار القرار.', 'No requests are awaiting a decision.'],
+  ['لا توجد بصمات بانتظار المراجعة.', 'No punches are awaiting review.'],
+  ['القسم', 'Department'],
+  ['تاريخ الطلب', 'Request date'],
+  ['سبب القرار (يظهر للموظف)', 'Reason for the decision (shown to the employee)'],
+  ['إصدار الخطاب', 'Issue the letter'],
+  ['اعتماد', 'Approve'],
+  ['رفض', 'Refuse'],
+  ['وقت البصمة كما حُسب', 'Punch time as placed'],
+  ['وقت الجهاز المُعلن', 'Device time reported'],
+  ['كيف وصلت', 'How it arrived'],
+  ['قبول البصمة', 'Accept the punch'],
+  ['رفض البصمة', 'Refuse the punch'],
+  ['تم اعتماد الطلب وإشعار الموظف.', 'The request was approved and the employee notified.'],
+  ['تم رفض الطلب وإشعار الموظف.', 'The request was refused and the employee notified.'],
+  [
+    'تم إصدار الخطاب وإشعار الموظف، ويمكنه تنزيله الآن.',
+    'The letter was issued and the employee notified; they can download it now.',
+  ],
+  ['تم قبول البصمة وتسجيلها في وقتها.', 'The punch was accepted and recorded at its time.'],
+  ['تم رفض البصمة، ولن تُسجل.', 'The punch was refused and will not be recorded.'],
+
   // Portal pages
   ['الشركة غير موجودة', 'Company not found'],
   ['لا توجد شركة مسجلة بالرمز', 'No company is registered with the code'],
@@ -321,6 +461,10 @@ export const ENGLISH_TEXTS: readonly (readonly [string, string])[] = [
   ['الاستئذان (د)', 'Perm. min'],
   ['ساعات العمل', 'Hours'],
   ['الحالة', 'Status'],
+  ['{status} *', '{status} *'],
+  ['الحضور: {marks}', 'Check-in: {marks}'],
+  ['الانصراف: {marks}', 'Check-out: {marks}'],
+  ['* ملاحظات البصمات', '* Punch notes'],
   ['تقرير الحضور {from} - {to}', 'Attendance report {from} - {to}'],
   ['تقرير الحضور والانصراف', 'Attendance report'],
   ['الموظف: {name}', 'Employee: {name}'],

@@ -47,9 +47,9 @@ for (const [arabic, english] of ENGLISH_TEXTS) {
   }
   const names: string[] = [];
   const source = arabic
-    .split(/(\{\w+\})/)
+    .split(/(\{=?\w+\})/)
     .map((part) => {
-      const name = /^\{(\w+)\}$/.exec(part)?.[1];
+      const name = /^\{(=?\w+)\}$/.exec(part)?.[1];
       if (name === undefined) return part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
       names.push(name);
       // `{n}` is a number; any other value is some text.
@@ -59,8 +59,8 @@ for (const [arabic, english] of ENGLISH_TEXTS) {
   templates.push({ pattern: new RegExp(`^${source}$`, 's'), names, english });
 }
 
-/** Separators the backend joins its texts with ("بصمة مؤجلة · داخل النطاق — المقر الرئيسي"). */
-const JOINS = [' · '];
+/** Separators the backend joins its texts with ("بصمة مؤجلة · داخل النطاق — المقر الرئيسي", "تسجيل حضور — name"). */
+const JOINS = [' · ', ' — '];
 
 /** The English of one of the backend's own texts; anything else (tenant data, numbers) as it is. */
 export function toEnglish(text: string): string {
@@ -71,7 +71,12 @@ export function toEnglish(text: string): string {
   for (const { pattern, names, english } of templates) {
     const match = pattern.exec(text);
     if (match === null) continue;
-    return names.reduce((out, name, index) => out.replace(`{${name}}`, toEnglish(match[index + 1])), english);
+    // `{=name}` is someone's own words (HR's reason): kept as written, even where they match one of ours.
+    return names.reduce(
+      (out, name, index) =>
+        out.replace(`{${name}}`, name.startsWith('=') ? match[index + 1] : toEnglish(match[index + 1])),
+      english,
+    );
   }
   for (const join of JOINS) {
     if (text.includes(join)) return text.split(join).map(toEnglish).join(join);
@@ -98,22 +103,26 @@ export function jsonInEnglish(json: string): string {
 
 /** An HTML page in English: its language and direction, then each text between tags and each readable attribute. */
 export function htmlInEnglish(html: string): string {
-  return html
-    .replace(/<html lang="ar" dir="rtl">/, '<html lang="en" dir="ltr">')
-    .replace(
-      /(<title>|<h1>|<h2[^>]*>|<p[^>]*>|<li>|<label[^>]*>|<button[^>]*>|<a [^>]*>|<strong[^>]*>|<\/span>)([^<]+)/g,
-      (_all, tag: string, text: string) => {
-        const core = text.trim();
-        if (!ARABIC.test(core)) return tag + text;
-        const lead = text.slice(0, text.indexOf(core));
-        const tail = text.slice(lead.length + core.length);
-        return tag + lead + toEnglish(core) + tail;
-      },
-    )
-    .replace(
-      /(aria-label=")([^"]+)(")/g,
-      (_all, open: string, text: string, close: string) => open + toEnglish(text) + close,
-    );
+  return (
+    html
+      .replace(/<html lang="ar" dir="rtl">/, '<html lang="en" dir="ltr">')
+      // The pages' styles align their text to the right, the start of an Arabic line.
+      .replace(/text-align: right/g, 'text-align: left')
+      .replace(
+        /(<title>|<h1>|<h2[^>]*>|<h3[^>]*>|<p[^>]*>|<li>|<label[^>]*>|<button[^>]*>|<a [^>]*>|<strong[^>]*>|<dt>|<dd[^>]*>|<\/span>)([^<]+)/g,
+        (_all, tag: string, text: string) => {
+          const core = text.trim();
+          if (!ARABIC.test(core)) return tag + text;
+          const lead = text.slice(0, text.indexOf(core));
+          const tail = text.slice(lead.length + core.length);
+          return tag + lead + toEnglish(core) + tail;
+        },
+      )
+      .replace(
+        /(aria-label=")([^"]+)(")/g,
+        (_all, open: string, text: string, close: string) => open + toEnglish(text) + close,
+      )
+  );
 }
 
 /**
