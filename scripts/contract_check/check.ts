@@ -28,6 +28,8 @@ export interface CheckOptions {
   /** Where the punch and the permission are made. */
   position?: { latitude: number; longitude: number };
   platform?: string;
+  /** The app's language, sent as Accept-Language as the app sends it (default `ar`); English replies keep the shapes. */
+  language?: 'ar' | 'en';
 }
 
 export type Verdict = 'conform' | 'NOT conform' | 'skipped';
@@ -116,6 +118,7 @@ export async function runContractCheck(options: CheckOptions): Promise<CheckResu
       'Content-Type': 'application/json',
       'X-App-Version': appVersion,
       'X-App-Platform': options.platform ?? 'android',
+      'Accept-Language': options.language ?? 'ar',
     };
     if (auth && token) headers.Authorization = `Bearer ${token}`;
     const response = await fetch(urlOf(path), {

@@ -32,8 +32,12 @@ async function main(): Promise<number> {
     for (const [tenant, extra] of [
       ['acme', []],
       ['beta', ['--write', '--latitude', '24.7136', '--longitude', '46.6753']],
+      // The same shapes when the app asks for English.
+      ['acme', ['--language', 'en']],
     ] as const) {
-      console.log(`\nDev backend at ${server.url}, tenant ${tenant}${extra.length ? ', with writes' : ''}:`);
+      console.log(
+        `\nDev backend at ${server.url}, tenant ${tenant}${extra.length ? ` (${extra.join(' ')})` : ''}:`,
+      );
       const args = ['--base-url', `${server.url}/api`, '--tenant', tenant, '--employee', '1001', ...extra];
       if ((await runChecker(args, passwords[tenant])) !== 0) failed = true;
     }

@@ -12,6 +12,7 @@ const USAGE = `Checks a backend against docs/contract/openapi.yaml, speaking to 
   --password P       password (or set CONTRACT_CHECK_PASSWORD, which keeps it out of the process list)
   --write            also file one request of each kind and punch (for a test tenant only)
   --latitude, --longitude   where the punch and the permission are made (default 0, 0)
+  --language ar|en   the app's language, sent as Accept-Language (default ar)
 
 Exits 0 when every check conforms, 1 when one does not, 2 on a usage error.`;
 
@@ -27,6 +28,7 @@ async function main(): Promise<number> {
         write: { type: 'boolean', default: false },
         latitude: { type: 'string' },
         longitude: { type: 'string' },
+        language: { type: 'string', default: 'ar' },
         help: { type: 'boolean', default: false },
       },
       strict: true,
@@ -56,6 +58,11 @@ async function main(): Promise<number> {
     console.error('--latitude and --longitude must be numbers');
     return 2;
   }
+  const language = values.language;
+  if (language !== 'ar' && language !== 'en') {
+    console.error('--language must be ar or en');
+    return 2;
+  }
   const result = await runContractCheck({
     baseUrl: checked.base,
     tenant: values.tenant,
@@ -63,6 +70,7 @@ async function main(): Promise<number> {
     password,
     write: values.write,
     position: { latitude, longitude },
+    language,
   });
   console.log(formatTable(result.rows));
   const failed = result.rows.filter((row) => row.verdict === 'NOT conform').length;
