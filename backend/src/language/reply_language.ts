@@ -128,13 +128,17 @@ export function htmlInEnglish(html: string): string {
 /**
  * Fastify's last step before a reply leaves: to a client that asks for English, the JSON replies and HTML pages
  * go out with the backend's own texts in English. Files (PDFs are written in the language asked for where they are
- * made) and anything else pass unchanged. Every reply says that its language follows the header.
+ * made) and anything else pass unchanged. Every reply but the web build's files says that its language follows the
+ * header.
  */
 export async function repliesInLanguage(
   request: FastifyRequest,
   reply: FastifyReply,
   payload: unknown,
 ): Promise<unknown> {
+  // The web build's files (streamed, or 304 when unchanged) are the same in every language.
+  if (reply.statusCode === 304 || typeof (payload as { pipe?: unknown } | null)?.pipe === 'function')
+    return payload;
   const vary = reply.getHeader('vary');
   if (
     !String(vary ?? '')
