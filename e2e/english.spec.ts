@@ -277,3 +277,64 @@ test('the profile switch turns an Arabic page into English at once, and back', a
     await context.close();
   }
 });
+
+test('in English: the bell’s notifications, a request’s detail and the more panel, at 412 and at 200 %', async ({
+  browser,
+  page,
+  backend,
+}) => {
+  test.setTimeout(90_000);
+  // HR approves one of the demo's waiting leaves, with a reason of its own words.
+  const { token } = await backend.signIn();
+  const leaves = await backend.get(LEAVES, token);
+  const pending = leaves.requests.find((request: { status: string }) => request.status === 'pending');
+  await backend.hrDecide('acme', { kind: 'leave', id: pending.id }, 'approve', 'مع التوفيق');
+
+  const walk = async (tab: Page, suffix: string) => {
+    await expectPageInEnglish(tab);
+    await tab
+      .getByTestId('ess-top-header')
+      .getByRole('button', { name: /^Notifications/ })
+      .click();
+    const note = tab.getByRole('button', { name: /Your leave request was approved/ });
+    await expect(note).toBeVisible();
+    await expect(note).toContainText('Reason: مع التوفيق');
+    await picture(tab, `en_notifications${suffix}`);
+
+    await note.click();
+    await expect(tab.getByTestId('request-detail-state')).toHaveText('Approved');
+    await expect(tab.getByTestId('request-detail-reason')).toContainText('Reason for the decision');
+    await expect(tab.getByTestId('request-detail-reason')).toContainText('مع التوفيق');
+    await picture(tab, `en_request_detail${suffix}`);
+    // The end of the detail: its notes, where a leave has them, else its last line.
+    const notes = tab.getByTestId('request-detail-notes');
+    await ((await notes.count()) > 0 ? notes : tab.getByText('Submitted on')).scrollIntoViewIfNeeded();
+    await picture(tab, `en_request_detail${suffix}_end`);
+
+    await tab.goto('/');
+    await expect(tab.getByTestId('attendance-card')).toBeVisible();
+    await tab.getByTestId('bottom-nav').getByRole('tab', { name: 'More' }).click();
+    await expect(tab.getByTestId('more-panel').getByRole('heading', { name: 'All services' })).toBeVisible();
+    await picture(tab, `en_more${suffix}`);
+    await tab.getByTestId('language-switch').scrollIntoViewIfNeeded();
+    await expect(tab.getByRole('radio', { name: 'English' })).toBeChecked();
+    await picture(tab, `en_more${suffix}_end`);
+  };
+
+  await openSignedInDashboard(page, backend);
+  await walk(page, '');
+
+  const context = await browser.newContext({
+    locale: 'en-US',
+    viewport: { width: 206, height: 457 },
+    deviceScaleFactor: 4,
+    hasTouch: true,
+  });
+  try {
+    const narrow = await context.newPage();
+    await openSignedInDashboard(narrow, backend);
+    await walk(narrow, '_zoom_200');
+  } finally {
+    await context.close();
+  }
+});
