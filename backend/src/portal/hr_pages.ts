@@ -189,6 +189,8 @@ function requestArticle(request: PendingRequest, csrf: string, problem: FormProb
   const details = request.details
     .map((detail) => `<dt>${escapeHtml(detail.label)}</dt><dd>${escapeHtml(detail.value)}</dd>`)
     .join('');
+  // Every request has the same controls: each is named with its request, so none is read like another's.
+  const whose = escapeHtml(`${request.title} رقم ${request.id} — ${request.employeeName}`);
   return `<article class="request" id="${key}" aria-labelledby="${key}-title">
   <h3 id="${key}-title">${escapeHtml(request.title)} — ${escapeHtml(request.employeeName)}</h3>
   <dl>
@@ -200,11 +202,11 @@ function requestArticle(request: PendingRequest, csrf: string, problem: FormProb
   <form method="post" action="/hr/requests/${request.kind}/${request.id}">
     <input type="hidden" name="csrf" value="${csrf}">
     <label for="${key}-reason">سبب القرار (يظهر للموظف)</label>
-    <textarea id="${key}-reason" name="reason" maxlength="${REASON_MAX}"${mine ? ` aria-describedby="${key}-error"` : ''}>${mine ? escapeHtml(problem.reason) : ''}</textarea>
+    <textarea id="${key}-reason" name="reason" aria-label="سبب القرار (يظهر للموظف): ${whose}" maxlength="${REASON_MAX}"${mine ? ` aria-describedby="${key}-error"` : ''}>${mine ? escapeHtml(problem.reason) : ''}</textarea>
     ${mine ? `<p class="error" id="${key}-error" role="alert">${escapeHtml(problem.message)}</p>` : ''}
     <div class="actions">
-      <button type="submit" name="decision" value="approve" aria-describedby="${key}-title">${approveLabel}</button>
-      <button type="submit" name="decision" value="refuse" class="refuse" aria-describedby="${key}-title">رفض</button>
+      <button type="submit" name="decision" value="approve" aria-label="${approveLabel}: ${whose}">${approveLabel}</button>
+      <button type="submit" name="decision" value="refuse" class="refuse" aria-label="رفض: ${whose}">رفض</button>
     </div>
   </form>
 </article>`;
@@ -235,6 +237,7 @@ function heldPunchesSection(held: HeldPunchForReview[], tenant: TenantRow, csrf:
           .map((punch) => {
             const key = `punch-${punch.id}`;
             const type = punch.type === 'check_in' ? 'تسجيل حضور' : 'تسجيل انصراف';
+            const whose = escapeHtml(`${type} رقم ${punch.id} — ${punch.employeeName}`);
             return `<article class="request" id="${key}" aria-labelledby="${key}-title">
   <h3 id="${key}-title">${type} — ${escapeHtml(punch.employeeName)}</h3>
   <dl>
@@ -247,8 +250,8 @@ function heldPunchesSection(held: HeldPunchForReview[], tenant: TenantRow, csrf:
   <form method="post" action="/hr/punches/${punch.id}">
     <input type="hidden" name="csrf" value="${csrf}">
     <div class="actions">
-      <button type="submit" name="decision" value="accept" aria-describedby="${key}-title">قبول البصمة</button>
-      <button type="submit" name="decision" value="refuse" class="refuse" aria-describedby="${key}-title">رفض البصمة</button>
+      <button type="submit" name="decision" value="accept" aria-label="قبول البصمة: ${whose}">قبول البصمة</button>
+      <button type="submit" name="decision" value="refuse" class="refuse" aria-label="رفض البصمة: ${whose}">رفض البصمة</button>
     </div>
   </form>
 </article>`;
