@@ -313,6 +313,21 @@ function requestsPage(
  */
 export function registerHrRoutes(app: FastifyInstance, context: AppContext): void {
   const { db, clock, throttle } = context;
+  /** The signed-in page as it stands now: the pending requests and held punches, a notice or a form's problem. */
+  const currentPage = (
+    nonce: string,
+    session: HrSession,
+    notice: string | null,
+    problem: FormProblem | null,
+  ) =>
+    requestsPage(
+      nonce,
+      session,
+      pendingRequests(db, session.tenant),
+      heldPunchesForReview(db, session.tenant.id),
+      notice,
+      problem,
+    );
 
   const sessionOf = (request: FastifyRequest): HrSession | null => {
     const token = cookieToken(request);
@@ -377,14 +392,7 @@ export function registerHrRoutes(app: FastifyInstance, context: AppContext): voi
       }
       const done = request.query.done;
       const notice = typeof done === 'string' && Object.hasOwn(NOTICES, done) ? NOTICES[done] : null;
-      const page = requestsPage(
-        nonce,
-        session,
-        pendingRequests(db, session.tenant),
-        heldPunchesForReview(db, session.tenant.id),
-        notice,
-        null,
-      );
+      const page = currentPage(nonce, session, notice, null);
       return sendPage(reply, 200, nonce, page);
     });
 
@@ -491,14 +499,7 @@ export function registerHrRoutes(app: FastifyInstance, context: AppContext): voi
         if (!(error instanceof ApiError) || error.statusCode >= 500) throw error;
         if (error.statusCode === 404 || error.statusCode === 409) {
           // Decided meanwhile (another tab) or not this tenant's: the list as it is now says the rest.
-          const page = requestsPage(
-            nonce,
-            session,
-            pendingRequests(db, session.tenant),
-            heldPunchesForReview(db, session.tenant.id),
-            error.body.message,
-            null,
-          );
+          const page = currentPage(nonce, session, error.body.message, null);
           return sendPage(reply, error.statusCode, nonce, page);
         }
         // The page again, with the problem beside the request and the reason as typed.
@@ -508,14 +509,7 @@ export function registerHrRoutes(app: FastifyInstance, context: AppContext): voi
           message: error.body.message,
           reason: typeof fields.reason === 'string' ? fields.reason : '',
         };
-        const page = requestsPage(
-          nonce,
-          session,
-          pendingRequests(db, session.tenant),
-          heldPunchesForReview(db, session.tenant.id),
-          null,
-          problem,
-        );
+        const page = currentPage(nonce, session, null, problem);
         return sendPage(reply, error.statusCode, nonce, page);
       }
       const done = decision === 'refuse' ? 'refuse' : kind === 'letter' ? 'issue' : 'approve';
@@ -548,14 +542,7 @@ export function registerHrRoutes(app: FastifyInstance, context: AppContext): voi
       } catch (error) {
         if (!(error instanceof ApiError) || error.statusCode >= 500) throw error;
         // Decided meanwhile, not this tenant's, or the day has a punch of that kind since: the page says which.
-        const page = requestsPage(
-          nonce,
-          session,
-          pendingRequests(db, session.tenant),
-          heldPunchesForReview(db, session.tenant.id),
-          error.body.message,
-          null,
-        );
+        const page = currentPage(nonce, session, error.body.message, null);
         return sendPage(reply, error.statusCode, nonce, page);
       }
       return reply.code(303).header('location', `/hr?done=punch_${decision}`).send();
