@@ -12,7 +12,8 @@ import { useAppHolders } from '../providers/app_holders';
 import type { RootStackParamList, RouteName } from './routes';
 
 /** The address each screen shows in the browser's address bar. */
-const PATHS: Record<RouteName, string> = {
+/** Every screen's address in the browser; a route without one fails the typecheck. */
+export const SCREEN_PATHS: Record<RouteName, string> = {
   SplashScreen: '/',
   LoginScreen: '/sign-in',
   AttendanceHomeScreen: '/home',
@@ -42,7 +43,7 @@ function topRouteName(state: StackState): RouteName | undefined {
  */
 const BROWSER_LINKING: LinkingOptions<RootStackParamList> = {
   prefixes: [],
-  getPathFromState: (state) => PATHS[topRouteName(state) ?? 'SplashScreen'],
+  getPathFromState: (state) => SCREEN_PATHS[topRouteName(state) ?? 'SplashScreen'],
   getStateFromPath: () => undefined,
 };
 

@@ -8,6 +8,7 @@ import type { AppService } from '../models/app_service';
 import type { ActivityItem } from '../models/attendance_status';
 import { DashboardSummary } from '../models/dashboard_summary';
 import type { AppNavigation, RouteName, ScreenProps } from '../navigation/routes';
+import { SERVICE_ROUTES, type FeatureRoute } from '../navigation/service_routes';
 import { pushForResult, resetTo } from '../navigation/stack_actions';
 import { useStillShown } from '../navigation/use_still_shown';
 import { onForeground } from '../platform/app_foreground';
@@ -35,29 +36,6 @@ import { useMessageBar, useMessageBarClearance } from '../widgets/ui/message_bar
 import { ProgressRing } from '../widgets/ui/progress_ring';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
 import { useWaitingPunchQuestion } from '../widgets/waiting_punch_sign_out_dialog';
-
-type FeatureRoute = Extract<
-  RouteName,
-  | 'ElectronicAttendanceScreen'
-  | 'AttendanceCorrectionScreen'
-  | 'PermissionRequestScreen'
-  | 'LeaveRequestScreen'
-  | 'LettersScreen'
-  | 'MyRequestsScreen'
-  | 'ProfileScreen'
-  | 'NotificationsScreen'
->;
-
-/** The feature screens by service key (exact comparison); any other key has no screen yet. */
-const ROUTES_BY_KEY: ReadonlyMap<string, FeatureRoute> = new Map([
-  ['electronic_attendance', 'ElectronicAttendanceScreen'],
-  ['attendance_correction', 'AttendanceCorrectionScreen'],
-  ['personal_permission', 'PermissionRequestScreen'],
-  ['requests_leaves', 'LeaveRequestScreen'],
-  ['letters', 'LettersScreen'],
-  ['my_requests', 'MyRequestsScreen'],
-  ['profile', 'ProfileScreen'],
-]);
 
 const ELECTRONIC_ATTENDANCE_KEY = 'electronic_attendance';
 const NOTIFICATIONS_NAV_INDEX = 1;
@@ -168,7 +146,7 @@ export function AttendanceHomeScreen({ navigation, route: ownRoute }: ScreenProp
   };
 
   const openByKey = (key: string) => {
-    const route = ROUTES_BY_KEY.get(key);
+    const route = SERVICE_ROUTES.get(key);
     if (route === undefined) show(Strings.homeServiceComingSoon);
     else openRoute(route);
   };

@@ -189,6 +189,8 @@ function requestArticle(request: PendingRequest, csrf: string, problem: FormProb
   const details = request.details
     .map((detail) => `<dt>${escapeHtml(detail.label)}</dt><dd>${escapeHtml(detail.value)}</dd>`)
     .join('');
+  // Every request has the same controls: each is named with its request, so none is read like another's.
+  const whose = escapeHtml(`${request.title} رقم ${request.id} — ${request.employeeName}`);
   return `<article class="request" id="${key}" aria-labelledby="${key}-title">
   <h3 id="${key}-title">${escapeHtml(request.title)} — ${escapeHtml(request.employeeName)}</h3>
   <dl>
@@ -200,11 +202,11 @@ function requestArticle(request: PendingRequest, csrf: string, problem: FormProb
   <form method="post" action="/hr/requests/${request.kind}/${request.id}">
     <input type="hidden" name="csrf" value="${csrf}">
     <label for="${key}-reason">سبب القرار (يظهر للموظف)</label>
-    <textarea id="${key}-reason" name="reason" maxlength="${REASON_MAX}"${mine ? ` aria-describedby="${key}-error"` : ''}>${mine ? escapeHtml(problem.reason) : ''}</textarea>
+    <textarea id="${key}-reason" name="reason" aria-label="سبب القرار (يظهر للموظف): ${whose}" maxlength="${REASON_MAX}"${mine ? ` aria-describedby="${key}-error"` : ''}>${mine ? escapeHtml(problem.reason) : ''}</textarea>
     ${mine ? `<p class="error" id="${key}-error" role="alert">${escapeHtml(problem.message)}</p>` : ''}
     <div class="actions">
-      <button type="submit" name="decision" value="approve" aria-describedby="${key}-title">${approveLabel}</button>
-      <button type="submit" name="decision" value="refuse" class="refuse" aria-describedby="${key}-title">رفض</button>
+      <button type="submit" name="decision" value="approve" aria-label="${approveLabel}: ${whose}">${approveLabel}</button>
+      <button type="submit" name="decision" value="refuse" class="refuse" aria-label="رفض: ${whose}">رفض</button>
     </div>
   </form>
 </article>`;
@@ -235,6 +237,7 @@ function heldPunchesSection(held: HeldPunchForReview[], tenant: TenantRow, csrf:
           .map((punch) => {
             const key = `punch-${punch.id}`;
             const type = punch.type === 'check_in' ? 'تسجيل حضور' : 'تسجيل انصراف';
+            const whose = escapeHtml(`${type} رقم ${punch.id} — ${punch.employeeName}`);
             return `<article class="request" id="${key}" aria-labelledby="${key}-title">
   <h3 id="${key}-title">${type} — ${escapeHtml(punch.employeeName)}</h3>
   <dl>
@@ -247,8 +250,8 @@ function heldPunchesSection(held: HeldPunchForReview[], tenant: TenantRow, csrf:
   <form method="post" action="/hr/punches/${punch.id}">
     <input type="hidden" name="csrf" value="${csrf}">
     <div class="actions">
-      <button type="submit" name="decision" value="accept" aria-describedby="${key}-title">قبول البصمة</button>
-      <button type="submit" name="decision" value="refuse" class="refuse" aria-describedby="${key}-title">رفض البصمة</button>
+      <button type="submit" name="decision" value="accept" aria-label="قبول البصمة: ${whose}">قبول البصمة</button>
+      <button type="submit" name="decision" value="refuse" class="refuse" aria-label="رفض البصمة: ${whose}">رفض البصمة</button>
     </div>
   </form>
 </article>`;
@@ -310,6 +313,21 @@ function requestsPage(
  */
 export function registerHrRoutes(app: FastifyInstance, context: AppContext): void {
   const { db, clock, throttle } = context;
+  /** The signed-in page as it stands now: the pending requests and held punches, a notice or a form's problem. */
+  const currentPage = (
+    nonce: string,
+    session: HrSession,
+    notice: string | null,
+    problem: FormProblem | null,
+  ) =>
+    requestsPage(
+      nonce,
+      session,
+      pendingRequests(db, session.tenant),
+      heldPunchesForReview(db, session.tenant.id),
+      notice,
+      problem,
+    );
 
   const sessionOf = (request: FastifyRequest): HrSession | null => {
     const token = cookieToken(request);
@@ -374,14 +392,7 @@ export function registerHrRoutes(app: FastifyInstance, context: AppContext): voi
       }
       const done = request.query.done;
       const notice = typeof done === 'string' && Object.hasOwn(NOTICES, done) ? NOTICES[done] : null;
-      const page = requestsPage(
-        nonce,
-        session,
-        pendingRequests(db, session.tenant),
-        heldPunchesForReview(db, session.tenant.id),
-        notice,
-        null,
-      );
+      const page = currentPage(nonce, session, notice, null);
       return sendPage(reply, 200, nonce, page);
     });
 
@@ -488,14 +499,7 @@ export function registerHrRoutes(app: FastifyInstance, context: AppContext): voi
         if (!(error instanceof ApiError) || error.statusCode >= 500) throw error;
         if (error.statusCode === 404 || error.statusCode === 409) {
           // Decided meanwhile (another tab) or not this tenant's: the list as it is now says the rest.
-          const page = requestsPage(
-            nonce,
-            session,
-            pendingRequests(db, session.tenant),
-            heldPunchesForReview(db, session.tenant.id),
-            error.body.message,
-            null,
-          );
+          const page = currentPage(nonce, session, error.body.message, null);
           return sendPage(reply, error.statusCode, nonce, page);
         }
         // The page again, with the problem beside the request and the reason as typed.
@@ -505,14 +509,7 @@ export function registerHrRoutes(app: FastifyInstance, context: AppContext): voi
           message: error.body.message,
           reason: typeof fields.reason === 'string' ? fields.reason : '',
         };
-        const page = requestsPage(
-          nonce,
-          session,
-          pendingRequests(db, session.tenant),
-          heldPunchesForReview(db, session.tenant.id),
-          null,
-          problem,
-        );
+        const page = currentPage(nonce, session, null, problem);
         return sendPage(reply, error.statusCode, nonce, page);
       }
       const done = decision === 'refuse' ? 'refuse' : kind === 'letter' ? 'issue' : 'approve';
@@ -545,14 +542,7 @@ export function registerHrRoutes(app: FastifyInstance, context: AppContext): voi
       } catch (error) {
         if (!(error instanceof ApiError) || error.statusCode >= 500) throw error;
         // Decided meanwhile, not this tenant's, or the day has a punch of that kind since: the page says which.
-        const page = requestsPage(
-          nonce,
-          session,
-          pendingRequests(db, session.tenant),
-          heldPunchesForReview(db, session.tenant.id),
-          error.body.message,
-          null,
-        );
+        const page = currentPage(nonce, session, error.body.message, null);
         return sendPage(reply, error.statusCode, nonce, page);
       }
       return reply.code(303).header('location', `/hr?done=punch_${decision}`).send();
