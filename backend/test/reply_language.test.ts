@@ -55,6 +55,7 @@ describe('the English of the backend’s texts', () => {
       'Delayed punch · Arrived 2025-03-10 08:05 · Time not confirmed · Device clock off by 1 h 5 min · Mocked location',
     );
     assert.equal(toEnglish('تسجيل حضور — سارة'), 'Check-in — سارة');
+    assert.equal(toEnglish('رفض البصمة: تسجيل حضور رقم 3 — سارة'), 'Refuse the punch: Check-in no. 3 — سارة');
   });
 
   test('a notification: the decision and what it was about in English, HR’s reason as written', () => {

@@ -402,6 +402,14 @@ export const ENGLISH_TEXTS: readonly (readonly [string, string])[] = [
   ['كيف وصلت', 'How it arrived'],
   ['قبول البصمة', 'Accept the punch'],
   ['رفض البصمة', 'Refuse the punch'],
+  // The controls' names: each names its request ("إجازة سنوية رقم 12 — name"), so none is read like another's
+  ['{what} رقم {n}', '{what} no. {n}'],
+  ['سبب القرار (يظهر للموظف): {whose}', 'Reason for the decision (shown to the employee): {whose}'],
+  ['اعتماد: {whose}', 'Approve: {whose}'],
+  ['إصدار الخطاب: {whose}', 'Issue the letter: {whose}'],
+  ['رفض: {whose}', 'Refuse: {whose}'],
+  ['قبول البصمة: {whose}', 'Accept the punch: {whose}'],
+  ['رفض البصمة: {whose}', 'Refuse the punch: {whose}'],
   ['تم اعتماد الطلب وإشعار الموظف.', 'The request was approved and the employee notified.'],
   ['تم رفض الطلب وإشعار الموظف.', 'The request was refused and the employee notified.'],
   [
