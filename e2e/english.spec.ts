@@ -58,7 +58,15 @@ async function pickDate(page: Page, row: string, openedOn: string, iso: string) 
   const turns = monthIndex(iso) - monthIndex(openedOn);
   const arrow = page.getByRole('button', { name: turns > 0 ? 'Next' : 'Previous' });
   for (let turn = 0; turn < Math.abs(turns); turn += 1) await arrow.click();
-  await page.getByRole('button', { name: String(Number(iso.slice(8))), exact: true }).click();
+  // Each day's button is read by its whole date: "Sunday, March 9, 2025".
+  const [year, month, day] = iso.split('-').map(Number);
+  const name = new Date(year, month - 1, day).toLocaleDateString('en-US', {
+    weekday: 'long',
+    month: 'long',
+    day: 'numeric',
+    year: 'numeric',
+  });
+  await page.getByRole('button', { name, exact: true }).click();
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByTestId(row).getByText(iso)).toBeVisible();
 }

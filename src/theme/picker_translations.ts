@@ -16,5 +16,6 @@ export function registerPickerTranslations() {
     minute: 'الدقيقة',
     dayLabel: formatArabicWeekdayDate,
   } as typeof ar);
-  registerTranslation('en', { ...en, dayLabel: (date: Date) => date.toDateString() } as typeof en);
+  // The same whole date in the run's language: "Sunday, March 9, 2025" in English.
+  registerTranslation('en', { ...en, dayLabel: formatArabicWeekdayDate } as typeof en);
 }
