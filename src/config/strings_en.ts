@@ -113,8 +113,9 @@ export const EnglishStrings: StringCatalogue = {
   headerLogoutName: 'Sign out of the app',
   headerScanQr: 'Sign-in code reader',
   headerNotifications: 'Notifications',
-  navEmployees: 'Employees',
-  navNotifications: 'Notifications',
+  // Short, so that each fits its slot of the bottom bar with large text.
+  navEmployees: 'Team',
+  navNotifications: 'Alerts',
   navHome: 'Home',
   navReports: 'Reports',
   navMore: 'More',
