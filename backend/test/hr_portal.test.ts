@@ -401,3 +401,16 @@ test('marking notifications read takes ids or all, and refuses anything else', a
   const all = await server.call('POST', api('/notifications/read'), { token, body: { all: true } });
   assert.deepEqual(all.json, { ok: true, unread_count: 0 });
 });
+
+test('the signed-in page in English: its own words in English, the company’s data as written', async () => {
+  const { cookie } = await hrSignIn('acme');
+  const reply = await fetch(`${server.url}/hr`, { headers: { Cookie: cookie, 'Accept-Language': 'en' } });
+  const html = await reply.text();
+  assert.match(html, /<html lang="en" dir="ltr">/);
+  assert.match(html, /<h2 id="leave-heading">Leave requests \(\d+\)<\/h2>/);
+  assert.match(html, /<dt>Department<\/dt><dd>تقنية المعلومات<\/dd>/);
+  assert.match(html, /aria-label="Approve: إجازة سنوية no\. \d+ — أحمد محمد العتيبي">Approve<\/button>/);
+  assert.match(html, /<button type="submit" class="quiet">Sign out<\/button>/);
+  // None of the page's own Arabic words is left.
+  assert.doesNotMatch(html, /اعتماد|رفض|طلبات|القسم|الرقم الوظيفي|سبب القرار|تسجيل الخروج|بانتظار/);
+});
