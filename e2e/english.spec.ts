@@ -77,6 +77,8 @@ test.describe('in English', () => {
   test('sign-in, dashboard, check-in, report PDF, a leave, letters and sign-out, left to right', async ({
     page,
     openedUrls,
+    // Asked for so that it starts on the seeded data, with no fault an earlier journey left planned.
+    backend: _backend,
   }) => {
     const languages: string[] = [];
     page.on('request', (request) => {
