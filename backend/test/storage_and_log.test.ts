@@ -89,6 +89,28 @@ test('failed requests are logged one line each, without passwords, tokens or sig
     assert.ok(!all.includes(secret), `the log holds ${secret.slice(0, 8)}…`);
 });
 
+/** The repository's root, where the server is started from. */
+const REPO = resolve(__dirname, '..', '..');
+
+/**
+ * The command that starts the dev backend on `dbPath` bound by file permissions. Permission bits do not bind root:
+ * as root the server runs as the clone's owner, who can reach the clone wherever it sits (a folder only its owner
+ * may enter included), and without the capabilities that override the bits (the owner may be root itself).
+ */
+function serverBoundByPermissions(dbPath: string): string[] {
+  const server = [process.execPath, '--import', 'tsx', 'backend/src/main.ts', '--port', '0', '--db', dbPath];
+  if (process.getuid?.() !== 0) return server;
+  const owner = statSync(REPO);
+  return [
+    'setpriv',
+    `--reuid=${owner.uid}`,
+    `--regid=${owner.gid}`,
+    '--clear-groups',
+    '--bounding-set=-dac_override,-dac_read_search',
+    ...server,
+  ];
+}
+
 test('a read-only database stops the start with the reason in plain words', async () => {
   const readOnlyDir = join(dir, 'read-only');
   mkdirSync(readOnlyDir);
@@ -97,33 +119,9 @@ test('a read-only database stops the start with the reason in plain words', asyn
   chmodSync(path, 0o444);
   chmodSync(readOnlyDir, 0o555);
   chmodSync(dir, 0o755);
-  // Permission bits do not bind root. As root the server runs as the clone's owner, who can reach the clone
-  // wherever it sits, and without the capabilities that override the bits (the owner may be root itself).
-  const repo = resolve(__dirname, '..', '..');
-  const serverCommand = [
-    process.execPath,
-    '--import',
-    'tsx',
-    'backend/src/main.ts',
-    '--port',
-    '0',
-    '--db',
-    path,
-  ];
-  const asRoot = process.getuid?.() === 0;
-  const owner = statSync(repo);
-  const [command, ...args] = asRoot
-    ? [
-        'setpriv',
-        `--reuid=${owner.uid}`,
-        `--regid=${owner.gid}`,
-        '--clear-groups',
-        '--bounding-set=-dac_override,-dac_read_search',
-        ...serverCommand,
-      ]
-    : serverCommand;
+  const [command, ...args] = serverBoundByPermissions(path);
   const started = spawnSync(command, args, {
-    cwd: repo,
+    cwd: REPO,
     env: { ...process.env, HOME: dir },
     encoding: 'utf8',
     timeout: 60_000,
@@ -141,16 +139,8 @@ test('a read-only database file in a writable folder is found at start by a real
   chmodSync(path, 0o444);
   chmodSync(folder, 0o777);
   chmodSync(dir, 0o755);
-  const asRoot = process.getuid?.() === 0;
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'backend/src/main.ts', '--port', '0', '--db', path],
-    {
-      cwd: resolve(__dirname, '..', '..'),
-      env: { ...process.env, HOME: dir },
-      ...(asRoot ? { uid: 65534, gid: 65534 } : {}),
-    },
-  );
+  const [command, ...args] = serverBoundByPermissions(path);
+  const child = spawn(command, args, { cwd: REPO, env: { ...process.env, HOME: dir } });
   let output = '';
   try {
     const banner = await new Promise<string>((resolveBanner, reject) => {
