@@ -2,8 +2,6 @@
 // hence first.
 // eslint-disable-next-line import/order -- its place is first, before the modules it settles the language for
 import { languageStart } from './src/start_language';
-// The browser's focus ring, so a keyboard user sees where the focus is.
-import './src/theme/focus_ring';
 // In the browser this starts opening the token's key at once, so the session restore does not wait for it.
 import './src/platform/secure_store';
 
@@ -11,6 +9,10 @@ import { planStartUpRequests } from './src/platform/early_replies';
 import { AppHolderRegistry } from './src/providers/app_holders';
 import { beginEarlyStartUp } from './src/providers/start_up_work';
 import { startRoot } from './src/start_root';
+import { showFocusRing } from './src/theme/focus_ring';
+
+// The browser's focus ring, so a keyboard user sees where the focus is.
+showFocusRing();
 
 // The session restore and, with a session, both loads begin before the UI's own code is evaluated, so the
 // requests are out while it is; the first start-up screen then finds the work in flight and waits on it.

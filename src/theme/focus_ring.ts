@@ -12,7 +12,12 @@ const FOCUS_RING_CSS = `
 }
 `;
 
-if (typeof document !== 'undefined') {
+/**
+ * Adds the ring's rule to the page, once; nothing where there is no page. Called by the entry: a module kept for its
+ * side effect alone can be left out of a tree-shaken bundle.
+ */
+export function showFocusRing(): void {
+  if (typeof document === 'undefined' || document.querySelector('style[data-focus-ring]')) return;
   const style = document.createElement('style');
   style.setAttribute('data-focus-ring', '');
   style.textContent = FOCUS_RING_CSS;
