@@ -60,6 +60,65 @@ const textSelectors = [
   },
 ];
 
+// What each folder may import (ARCHITECTURE.md's table): one zone per row, naming what the folder may NOT import.
+// Tests may import anything, and only tests import src/test_support/.
+const OUR_FOLDERS = [
+  'src/platform',
+  'src/theme',
+  'src/hooks',
+  'src/config',
+  'src/utils',
+  'src/services',
+  'src/models',
+  'src/providers',
+  'src/widgets',
+  'src/screens',
+  'src/navigation',
+  'src/test_support',
+];
+const mayImport = (target, ...allowed) => ({
+  target,
+  from: OUR_FOLDERS.filter((folder) => folder !== target && !allowed.includes(folder)),
+  message: allowed.length
+    ? `${target} may import ${allowed.map((folder) => folder.slice('src/'.length)).join(', ')} (ARCHITECTURE.md).`
+    : `${target} imports nothing of ours (ARCHITECTURE.md).`,
+});
+const importZones = [
+  mayImport('src/platform'),
+  mayImport('src/theme'),
+  mayImport('src/hooks'),
+  mayImport('src/config', 'src/theme'),
+  mayImport('src/utils', 'src/config'),
+  mayImport('src/services', 'src/config', 'src/models', 'src/platform'),
+  mayImport('src/models', 'src/config', 'src/services'),
+  mayImport('src/providers', 'src/config', 'src/models', 'src/platform', 'src/services'),
+  // The UI kit lives inside src/widgets/ and may import none of the folder's other widgets.
+  {
+    ...mayImport('src/widgets/ui', 'src/config', 'src/theme', 'src/hooks', 'src/widgets'),
+    message: 'src/widgets/ui may import config, theme, hooks (ARCHITECTURE.md).',
+  },
+  {
+    target: 'src/widgets/ui',
+    from: 'src/widgets',
+    except: ['./ui'],
+    message: 'src/widgets/ui may import config, theme, hooks (ARCHITECTURE.md).',
+  },
+  mayImport(
+    'src/widgets',
+    ...OUR_FOLDERS.filter(
+      (folder) => !['src/screens', 'src/navigation', 'src/test_support'].includes(folder),
+    ),
+  ),
+  mayImport('src/screens', ...OUR_FOLDERS.filter((folder) => folder !== 'src/test_support')),
+  mayImport('src/navigation', ...OUR_FOLDERS.filter((folder) => folder !== 'src/test_support')),
+  // The test kits beside the screens and widgets are test code too: nothing else imports them.
+  {
+    target: 'src',
+    from: 'src/**/*_test_kit.tsx',
+    message: 'Only tests import the test kits.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -108,6 +167,12 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    // Tests, and the test kits they share, may import anything.
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*_test_kit.tsx', 'src/test_support/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: importZones }] },
   },
   {
     files: ['eslint.config.js'],
