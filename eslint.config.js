@@ -175,6 +175,35 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: importZones }] },
   },
   {
+    // The backend's routes say who may call what and shape the reply; the queries live in the data-access modules
+    // (backend/src/{auth,attendance,requests,tenants}/), so a route never calls the database or writes SQL itself.
+    files: ['backend/src/routes/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression > MemberExpression.callee[property.name=/^(get|all|run|transaction|prepare|exec)$/]:matches([object.name=/^(db|database)$/], [object.property.name=/^(db|database)$/])',
+          message:
+            'Routes hold no data access: move the query to a module beside the others under backend/src/.',
+        },
+        {
+          selector:
+            ':matches(Literal[value=/^\\s*(SELECT|INSERT|UPDATE|DELETE|WITH|REPLACE)\\s/], TemplateElement[value.raw=/^\\s*(SELECT|INSERT|UPDATE|DELETE|WITH|REPLACE)\\s/])',
+          message: 'Routes hold no SQL: move the query to a module beside the others under backend/src/.',
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'better-sqlite3', message: 'Routes reach the database through the data-access modules.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['eslint.config.js'],
     languageOptions: { globals: globals.node },
   },
