@@ -60,6 +60,65 @@ const textSelectors = [
   },
 ];
 
+// What each folder may import (ARCHITECTURE.md's table): one zone per row, naming what the folder may NOT import.
+// Tests may import anything, and only tests import src/test_support/.
+const OUR_FOLDERS = [
+  'src/platform',
+  'src/theme',
+  'src/hooks',
+  'src/config',
+  'src/utils',
+  'src/services',
+  'src/models',
+  'src/providers',
+  'src/widgets',
+  'src/screens',
+  'src/navigation',
+  'src/test_support',
+];
+const mayImport = (target, ...allowed) => ({
+  target,
+  from: OUR_FOLDERS.filter((folder) => folder !== target && !allowed.includes(folder)),
+  message: allowed.length
+    ? `${target} may import ${allowed.map((folder) => folder.slice('src/'.length)).join(', ')} (ARCHITECTURE.md).`
+    : `${target} imports nothing of ours (ARCHITECTURE.md).`,
+});
+const importZones = [
+  mayImport('src/platform'),
+  mayImport('src/theme'),
+  mayImport('src/hooks'),
+  mayImport('src/config', 'src/theme'),
+  mayImport('src/utils', 'src/config'),
+  mayImport('src/services', 'src/config', 'src/models', 'src/platform'),
+  mayImport('src/models', 'src/config', 'src/services'),
+  mayImport('src/providers', 'src/config', 'src/models', 'src/platform', 'src/services'),
+  // The UI kit lives inside src/widgets/ and may import none of the folder's other widgets.
+  {
+    ...mayImport('src/widgets/ui', 'src/config', 'src/theme', 'src/hooks', 'src/widgets'),
+    message: 'src/widgets/ui may import config, theme, hooks (ARCHITECTURE.md).',
+  },
+  {
+    target: 'src/widgets/ui',
+    from: 'src/widgets',
+    except: ['./ui'],
+    message: 'src/widgets/ui may import config, theme, hooks (ARCHITECTURE.md).',
+  },
+  mayImport(
+    'src/widgets',
+    ...OUR_FOLDERS.filter(
+      (folder) => !['src/screens', 'src/navigation', 'src/test_support'].includes(folder),
+    ),
+  ),
+  mayImport('src/screens', ...OUR_FOLDERS.filter((folder) => folder !== 'src/test_support')),
+  mayImport('src/navigation', ...OUR_FOLDERS.filter((folder) => folder !== 'src/test_support')),
+  // The test kits beside the screens and widgets are test code too: nothing else imports them.
+  {
+    target: 'src',
+    from: 'src/**/*_test_kit.tsx',
+    message: 'Only tests import the test kits.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -104,6 +163,41 @@ module.exports = defineConfig([
           // node:test runs the tests and suites it is handed and reports their failures itself.
           allowForKnownSafeCalls: [
             { from: 'package', package: 'node:test', name: ['describe', 'it', 'suite', 'test'] },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    // Tests, and the test kits they share, may import anything.
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*_test_kit.tsx', 'src/test_support/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: importZones }] },
+  },
+  {
+    // The backend's routes say who may call what and shape the reply; the queries live in the data-access modules
+    // (backend/src/{auth,attendance,requests,tenants}/), so a route never calls the database or writes SQL itself.
+    files: ['backend/src/routes/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression > MemberExpression.callee[property.name=/^(get|all|run|transaction|prepare|exec)$/]:matches([object.name=/^(db|database)$/], [object.property.name=/^(db|database)$/])',
+          message:
+            'Routes hold no data access: move the query to a module beside the others under backend/src/.',
+        },
+        {
+          selector:
+            ':matches(Literal[value=/^\\s*(SELECT|INSERT|UPDATE|DELETE|WITH|REPLACE)\\s/], TemplateElement[value.raw=/^\\s*(SELECT|INSERT|UPDATE|DELETE|WITH|REPLACE)\\s/])',
+          message: 'Routes hold no SQL: move the query to a module beside the others under backend/src/.',
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'better-sqlite3', message: 'Routes reach the database through the data-access modules.' },
           ],
         },
       ],

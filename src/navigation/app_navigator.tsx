@@ -3,12 +3,13 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { useEffect, useReducer, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { Strings } from '../config/strings';
 import { SplashScreen } from '../screens/splash_screen';
 import { AppTheme } from '../theme/app_theme';
 import { FailureView } from '../widgets/ui/failure_view';
+import { WebHeaderBack, WebHeaderTitle } from '../widgets/ui/web_header_back';
 import type { RootStackParamList, RouteName, ScreenProps } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -148,10 +149,26 @@ const ProfileScreen = lazyScreen<'ProfileScreen'>((screens) => screens.ProfileSc
 const NotificationsScreen = lazyScreen<'NotificationsScreen'>((screens) => screens.NotificationsScreen);
 const RequestDetailScreen = lazyScreen<'RequestDetailScreen'>((screens) => screens.RequestDetailScreen);
 
+/** Every screen's options: the theme's app bar, with the back control's name and, in the browser, its own header. */
+const screenOptions: NativeStackNavigationOptions = {
+  ...AppTheme.screenOptions,
+  // Without these the back control is read out as the previous screen's route name followed by an English "back".
+  // Read when drawn: on a phone the language is settled after this module has loaded.
+  get headerBackTitle() {
+    return Strings.navigationBack;
+  },
+  ...(Platform.OS === 'web'
+    ? {
+        headerLeft: (props) => <WebHeaderBack {...props} />,
+        headerTitle: (props) => <WebHeaderTitle {...props} />,
+      }
+    : {}),
+};
+
 /** The app's one screen stack, starting at the start-up screen. Each screen is registered here by its route name. */
 export function AppNavigator() {
   return (
-    <Stack.Navigator initialRouteName="SplashScreen" screenOptions={AppTheme.screenOptions}>
+    <Stack.Navigator initialRouteName="SplashScreen" screenOptions={screenOptions}>
       <Stack.Screen name="SplashScreen" component={SplashScreen} options={withoutAppBar} />
       <Stack.Screen name="LoginScreen" getComponent={loginScreen} options={withoutAppBar} />
       <Stack.Screen name="AttendanceHomeScreen" getComponent={homeScreen} options={withoutAppBar} />

@@ -3,8 +3,9 @@
 // in one piece on purpose: in the browser build, code shared by two lazily loaded pieces is moved into the first
 // load, so splitting them further would make start-up fetch more, not less.
 import { registerPickerTranslations } from '../theme/picker_translations';
+import { formatArabicWeekdayDate } from '../utils/arabic_dates';
 
-registerPickerTranslations();
+registerPickerTranslations(formatArabicWeekdayDate);
 
 export { AttendanceCorrectionScreen } from '../screens/attendance_correction_screen';
 export { ElectronicAttendanceScreen } from '../screens/electronic_attendance_screen';

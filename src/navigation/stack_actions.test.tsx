@@ -4,10 +4,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { useMounted } from '../hooks/use_mounted';
 import { settle } from '../test_support/screen_test_kit';
 import type { RootStackParamList, ScreenProps } from './routes';
 import { closeWithResult, pushForResult, replaceWith, resetTo } from './stack_actions';
-import { useMounted } from './use_still_shown';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

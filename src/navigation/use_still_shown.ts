@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 
+import { useMounted } from '../hooks/use_mounted';
 import type { AppNavigation } from './routes';
 
 /**
@@ -12,19 +13,4 @@ export function useStillShown(navigation: Pick<AppNavigation, 'getState'>, route
     () => mounted() && navigation.getState().routes.some((route) => route.key === routeKey),
     [mounted, navigation, routeKey],
   );
-}
-
-/**
- * Mounted, and nothing more: for widgets, which have no route of their own (a screen asks `useStillShown`). Check
- * it after every wait.
- */
-export function useMounted(): () => boolean {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
 }

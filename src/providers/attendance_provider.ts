@@ -1,4 +1,5 @@
 import { Strings } from '../config/strings';
+import { formatLocalDateTime } from '../config/wire_time';
 import type { AttendanceStatus } from '../models/attendance_status';
 import { deviceConnectivity, type Connectivity } from '../platform/connectivity';
 import { deviceClock, type DeviceClock } from '../platform/device_clock';
@@ -12,7 +13,6 @@ import {
   type ApiService,
   type PositionQuality,
 } from '../services/api_service';
-import { formatLocalDateTime } from '../utils/arabic_dates';
 import { ChangeNotifier } from './change_notifier';
 import { WaitingPunches, type PunchType, type WaitingPunch } from './waiting_punches';
 

@@ -1,11 +1,11 @@
 import { ApiConfig } from '../config/api_config';
 import { Strings } from '../config/strings';
+import { formatLocalDateTime, formatLocalDateTimeWithOffset } from '../config/wire_time';
 import { AppService, sortServices } from '../models/app_service';
 import { AttendanceActionResult, AttendanceStatus } from '../models/attendance_status';
 import { LoginResult } from '../models/employee';
 import { readObjectArray, readStrictInt } from '../models/json_read';
 import type { StartUpRequest } from '../platform/early_replies';
-import { formatLocalDateTime, formatLocalDateTimeWithOffset } from '../utils/arabic_dates';
 import {
   isJsonObject,
   jsonTextForm,

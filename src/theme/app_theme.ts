@@ -3,12 +3,9 @@ import {
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { createElement } from 'react';
 import { Platform, type ViewStyle } from 'react-native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { Strings } from '../config/strings';
-import { WebHeaderBack, WebHeaderTitle } from '../widgets/ui/web_header_back';
 import { alphaForPercent, Palette, withAlpha, withOpacity } from './colors';
 import { registeredStyles } from './registered_styles';
 import { seedScheme as scheme } from './seed_scheme';
@@ -116,17 +113,8 @@ const screenOptions: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: Palette.pageMint },
   headerTitleStyle: { color: Palette.ink, fontFamily: appFontFamily },
   headerBackButtonDisplayMode: 'minimal',
-  // Without these the back control is read out as the previous screen's route name followed by an English "back".
-  // Read when drawn: on a phone the language is settled after this module has loaded.
-  get headerBackTitle() {
-    return Strings.navigationBack;
-  },
-  ...(Platform.OS === 'web'
-    ? {
-        headerLeft: (props) => createElement(WebHeaderBack, props),
-        headerTitle: (props) => createElement(WebHeaderTitle, props),
-      }
-    : {}),
+  // The back control's name, and the browser's own back control and title, are added where the stack is built
+  // (src/navigation/app_navigator.tsx): they are texts and widgets, which the theme does not import.
   contentStyle: { backgroundColor: Palette.pageMint },
 };
 

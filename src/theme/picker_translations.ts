@@ -1,15 +1,14 @@
 import { ar, en, registerTranslation } from 'react-native-paper-dates';
 
-import { formatArabicWeekdayDate } from '../utils/arabic_dates';
-
 /**
  * The date and time pickers' own texts (buttons, labels, errors). The app passes its language, "ar" or "en"; English is the
  * toolkit's second language. Called once by the root before the first frame.
  *
  * `dayLabel` (read by the app's patch of the calendar) names each day's button as a whole date, so a screen reader
- * says "الأحد 9 مارس 2025" rather than "9". The hour and minute fields are read by `hour` and `minute`.
+ * says "الأحد 9 مارس 2025" rather than "9"; the caller hands in the app's weekday-date formatter, which the theme
+ * does not import. The hour and minute fields are read by `hour` and `minute`.
  */
-export function registerPickerTranslations() {
+export function registerPickerTranslations(formatArabicWeekdayDate: (date: Date) => string) {
   registerTranslation('ar', {
     ...ar,
     hour: 'الساعة',

@@ -3,13 +3,13 @@ import { ar } from 'date-fns/locale/ar';
 import { enUS } from 'date-fns/locale/en-US';
 
 import { setCurrentLanguage } from '../config/language';
+import { formatLocalDateTime } from '../config/wire_time';
 import {
   formatArabicClock,
   formatArabicDate,
   formatArabicDateText,
   formatArabicWeekdayDate,
   formatIsoDay,
-  formatLocalDateTime,
   labelWithIsoDay,
   parseIsoDate,
 } from './arabic_dates';

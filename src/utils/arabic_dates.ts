@@ -3,6 +3,7 @@ import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 
 import { currentLanguage } from '../config/language';
+import { formatIsoDay, fourDigitYear, twoDigits } from '../config/wire_time';
 
 // The one place where the app turns dates into text. Pure tables (no Intl), so the web, Jest and the phone's
 // engine print the same words; written out here rather than through a general formatter, which would parse its
@@ -51,9 +52,6 @@ const LANGUAGE_FORMS = {
   },
 } as const;
 
-const twoDigits = (value: number) => String(value).padStart(2, '0');
-const fourDigitYear = (date: Date) => String(date.getFullYear()).padStart(4, '0');
-
 /** Weekday, day, month name and year: "الأحد 9 مارس 2025"; in English "Sunday, March 9, 2025". */
 export function formatArabicWeekdayDate(date: Date): string {
   const weekday = LANGUAGE_FORMS[currentLanguage()].weekdays[date.getDay()];
@@ -78,24 +76,8 @@ export function formatArabicClock(date: Date): string {
   return `${twoDigits(clockHour)}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())} ${period}`;
 }
 
-/** The wire and form form of a day, "yyyy-MM-dd", always in ASCII digits whatever the app's locale. */
-export function formatIsoDay(date: Date): string {
-  return `${fourDigitYear(date)}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
-}
-
-/** Local date and time to the millisecond, without zone: "2025-03-09T14:05:07.042". */
-export function formatLocalDateTime(date: Date): string {
-  const time = `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`;
-  return `${formatIsoDay(date)}T${time}.${String(date.getMilliseconds()).padStart(3, '0')}`;
-}
-
-/** Local date and time with the device's offset from UTC: 2025-01-15T08:30:12.345+03:00. */
-export function formatLocalDateTimeWithOffset(date: Date): string {
-  const offset = -date.getTimezoneOffset();
-  const sign = offset < 0 ? '-' : '+';
-  const minutes = Math.abs(offset);
-  return `${formatLocalDateTime(date)}${sign}${twoDigits(Math.floor(minutes / 60))}:${twoDigits(minutes % 60)}`;
-}
+// The wire forms of a day and a time live in config/wire_time.ts, where the client may import them too.
+export { formatIsoDay } from '../config/wire_time';
 
 /**
  * Left-to-right mark. After Arabic letters the bidirectional algorithm reads the digits of "2025-03-09" as Arabic

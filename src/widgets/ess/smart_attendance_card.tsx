@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { Strings } from '../../config/strings';
+import { useMounted } from '../../hooks/use_mounted';
 import { AttendanceStatus } from '../../models/attendance_status';
-import { useMounted } from '../../navigation/use_still_shown';
 import { useAttendanceProvider } from '../../providers/app_holders';
 import { useWatchSelected } from '../../providers/change_notifier';
 import type { PunchType } from '../../providers/waiting_punches';
