@@ -38,7 +38,7 @@ const OWN_HOST =
   /^(localhost|(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+localhost|127\.0\.0\.1|\[::1\])(?::(\d{1,5}))?$/;
 
 /** Whether a Host header names this machine and the port this connection came in on (80 when none is given). */
-export function isOwnHost(host: string, localPort: number | undefined): boolean {
+function isOwnHost(host: string, localPort: number | undefined): boolean {
   const match = OWN_HOST.exec(host.toLowerCase());
   if (!match) return false;
   const port = match[2] === undefined ? 80 : Number(match[2]);

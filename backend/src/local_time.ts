@@ -72,18 +72,10 @@ export function startOfMonth(date: string): string {
   return `${date.slice(0, 8)}01`;
 }
 
-export function startOfYear(date: string): string {
-  return `${date.slice(0, 4)}-01-01`;
-}
-
 /** Minutes of the day for a "HH:mm" text on the 24-hour clock, or null for anything else. */
 export function parseTimeOfDay(text: string): number | null {
   const match = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(text);
   return match ? Number(match[1]) * 60 + Number(match[2]) : null;
-}
-
-export function formatTimeOfDay(minuteOfDay: number): string {
-  return `${pad2(Math.floor(minuteOfDay / 60))}:${pad2(minuteOfDay % 60)}`;
 }
 
 /** Every date from `from` to `to`, both included. */

@@ -74,17 +74,17 @@ export interface ServerOptions {
   requestTimeoutMs?: number;
 }
 
-export interface RateLimits {
+interface RateLimits {
   /** Sign-in posts; the per-employee lock is the first line, this the second. */
   signInPerMinute: number;
   /** The portal's sign-in and registration pages; each sign-in page view makes a code. */
   portalPagesPerMinute: number;
 }
 
-export const DEFAULT_RATE_LIMITS: RateLimits = { signInPerMinute: 60, portalPagesPerMinute: 30 };
-export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
-export const DEFAULT_SESSION_IDLE_MS = 30 * 86_400_000;
-export const DEFAULT_SESSION_MAX_MS = 180 * 86_400_000;
+const DEFAULT_RATE_LIMITS: RateLimits = { signInPerMinute: 60, portalPagesPerMinute: 30 };
+const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+const DEFAULT_SESSION_IDLE_MS = 30 * 86_400_000;
+const DEFAULT_SESSION_MAX_MS = 180 * 86_400_000;
 
 export interface RunningServer {
   /** Where this server listens, e.g. http://127.0.0.1:8787 (the API is under /api/tenant/mobile). */

@@ -32,7 +32,7 @@ export interface Settings {
   webLoginSecret: string | null;
 }
 
-export const DEFAULT_DB_PATH = resolve(__dirname, '..', 'data', 'dev.sqlite');
+const DEFAULT_DB_PATH = resolve(__dirname, '..', 'data', 'dev.sqlite');
 
 export const USAGE = `Usage: npm run backend -- [options]
 

@@ -34,7 +34,7 @@ export async function expectNoBlockingViolations(
  * (`expectNoBlockingViolations` puts it there), whose name computation is the one its rules use. Controls that
  * are two ways to the same action say so with the same `data-action`, and may share their name.
  */
-export async function expectDistinctNames(page: Page): Promise<void> {
+async function expectDistinctNames(page: Page): Promise<void> {
   const { unnamed, duplicates } = await findNameFaults(page);
   expect.soft(unnamed, `focus stops without a name: ${JSON.stringify(unnamed, null, 2)}`).toEqual([]);
   expect

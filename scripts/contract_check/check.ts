@@ -11,7 +11,7 @@ import {
 import { Contract } from './contract';
 
 /** The app's version as the app sends it (the app's settings keep the same value; a unit test says so). */
-export const APP_VERSION: string = JSON.parse(
+const APP_VERSION: string = JSON.parse(
   readFileSync(join(__dirname, '..', '..', 'package.json'), 'utf8'),
 ).version;
 const OLD_APP_VERSION = '0.0.1';
@@ -32,7 +32,7 @@ export interface CheckOptions {
   language?: 'ar' | 'en';
 }
 
-export type Verdict = 'conform' | 'NOT conform' | 'skipped';
+type Verdict = 'conform' | 'NOT conform' | 'skipped';
 
 export interface Row {
   endpoint: string;
@@ -56,7 +56,7 @@ interface Reply {
 }
 
 /** Plain HTTP only to the machine itself, as the app allows. */
-export function isLoopbackHost(hostname: string): boolean {
+function isLoopbackHost(hostname: string): boolean {
   const host = hostname.toLowerCase().replace(/^\[|\]$/g, '');
   return (
     host === 'localhost' || host.endsWith('.localhost') || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host)

@@ -8,7 +8,7 @@ import { parse as parseYaml } from 'yaml';
 import { isJsonObject, parseJson, type JsonValue } from '../../src/services/json';
 
 /** The description of the backend contract, in the repository. */
-export const CONTRACT_PATH = join(__dirname, '..', '..', 'docs', 'contract', 'openapi.yaml');
+const CONTRACT_PATH = join(__dirname, '..', '..', 'docs', 'contract', 'openapi.yaml');
 
 const DEFS_ID = 'https://quorel.invalid/contract';
 const METHODS = ['get', 'post', 'put', 'patch', 'delete'] as const;

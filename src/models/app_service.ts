@@ -24,7 +24,7 @@ export const SERVICE_APPEARANCE: ReadonlyMap<string, { icon: string; color: numb
 ]);
 
 /** Any key the table does not know: a generic icon in the palette's slate. */
-export const UNKNOWN_SERVICE_APPEARANCE = { icon: 'apps_rounded', color: 0xff64748b } as const;
+const UNKNOWN_SERVICE_APPEARANCE = { icon: 'apps_rounded', color: 0xff64748b } as const;
 
 /** One service of the tenant's matrix, as the backend switched it. */
 export class AppService {

@@ -4,7 +4,7 @@ import { DevSettings } from 'react-native';
 import { plainStore } from './plain_store';
 
 /** The employee's language choice in the preferences store, beside (not among) the session's keys. */
-export const LANGUAGE_CHOICE_KEY = 'app_language';
+const LANGUAGE_CHOICE_KEY = 'app_language';
 
 /** The device's (or browser's) preferred languages as BCP 47 tags, most preferred first; none when unknown. */
 export function preferredLanguageTags(): string[] {

@@ -3,7 +3,7 @@ import { plainStore } from './plain_store';
 // The browser's twin of language_choice.ts: the same facilities from the page itself, which has them at once.
 
 /** The employee's language choice in the preferences store, beside (not among) the session's keys. */
-export const LANGUAGE_CHOICE_KEY = 'app_language';
+const LANGUAGE_CHOICE_KEY = 'app_language';
 
 /** The browser's preferred languages as BCP 47 tags, most preferred first; none when unknown. */
 export function preferredLanguageTags(): string[] {

@@ -67,5 +67,4 @@ export function useAppHolders(): AppHolders {
 // Read once: no redraw on change. To redraw whenever the holder notifies, wrap the result in `useWatch` (from
 // change_notifier): `const auth = useWatch(useAuthProvider());`.
 export const useAuthProvider = (): AuthProvider => useAppHolders().auth;
-export const useServicesProvider = (): ServicesProvider => useAppHolders().services;
 export const useAttendanceProvider = (): AttendanceProvider => useAppHolders().attendance;

@@ -17,7 +17,7 @@ import { ChangeNotifier } from './change_notifier';
 import { WaitingPunches, type PunchType, type WaitingPunch } from './waiting_punches';
 
 /** How often a waiting punch is tried again while nothing else (the network, the foreground) prompts it. */
-export const WAITING_PUNCH_RETRY_MS = 30_000;
+const WAITING_PUNCH_RETRY_MS = 30_000;
 
 /**
  * The run of the app: a running-clock reading kept with a punch means something only within the same run. Only

@@ -4,7 +4,7 @@ import type { AppHolders } from './app_holders';
  * A load of the dashboard's data that ended this recently is the one the dashboard arrives on: start-up and sign-in
  * load it just before they open the dashboard.
  */
-export const ARRIVAL_REUSE_MS = 10_000;
+const ARRIVAL_REUSE_MS = 10_000;
 
 interface HomeLoad {
   done: Promise<unknown>;

@@ -5,13 +5,13 @@ import type { AppHolders } from './app_holders';
  * Asks the employee whether to give up a punch that could not be sent and sign out anyway: true to give it up,
  * false to stay signed in.
  */
-export type AskToGiveUpPunch = () => Promise<boolean>;
+type AskToGiveUpPunch = () => Promise<boolean>;
 
 /**
  * How long sign-out waits for a punch in flight to have its outcome before it goes on without it: a little past
  * the request deadline, so a punch whose request was out gets its answer or is kept before anyone is asked.
  */
-export const SIGN_OUT_PUNCH_WAIT_MS = ApiConfig.requestDeadlineMs + 5_000;
+const SIGN_OUT_PUNCH_WAIT_MS = ApiConfig.requestDeadlineMs + 5_000;
 
 export interface SignOutOptions {
   /** Who can be asked about a punch not yet sent; null where nobody can (start-up): the punch then stays kept. */

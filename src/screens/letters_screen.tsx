@@ -57,7 +57,7 @@ export async function fetchAndOpenLetter(api: ApiService, id: bigint): Promise<v
  * What a successful request is announced with. Only a letter the reply says is issued is called issued; one that
  * waits for review is announced by the backend's own words, or as received.
  */
-export function letterRequestAnnouncement(reply: JsonObject): string {
+function letterRequestAnnouncement(reply: JsonObject): string {
   const letter = reply.get('letter');
   const issued =
     isJsonObject(letter) && (letter.get('has_file') === true || letter.get('status') === 'issued');

@@ -21,7 +21,7 @@ import { RequestLoadBody, useRequestLoad } from './request_load';
 import { StatePill } from './state_pill';
 
 /** The entry of `reply` whose integer `id` reads as `id`; undefined when the list no longer holds it. */
-export function findRequest(kind: RequestKind, reply: JsonObject, id: string): JsonObject | undefined {
+function findRequest(kind: RequestKind, reply: JsonObject, id: string): JsonObject | undefined {
   return kind.entriesOf(reply).find((entry) => integerIdOf(entry)?.toString() === id);
 }
 

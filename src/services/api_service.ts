@@ -83,7 +83,7 @@ export interface PositionQuality {
   isMocked?: boolean;
 }
 
-export const isSuccessStatus = (status: number) => status >= 200 && status <= 299;
+const isSuccessStatus = (status: number) => status >= 200 && status <= 299;
 
 /**
  * The only client of the backend. It keeps no state but the store: the token is read before every authorised
@@ -485,7 +485,7 @@ function unreadCountOf(reply: JsonObject): number {
   return Math.max(0, readStrictInt(reply, 'unread_count'));
 }
 
-export function deviceTimeNow(): string {
+function deviceTimeNow(): string {
   return formatLocalDateTime(new Date());
 }
 

@@ -4,7 +4,7 @@
 
 /** A JSON value. Integers (no fraction, no exponent) are bigints, reals are numbers: 3 and 3.0 stay apart. */
 export type JsonValue = null | boolean | string | bigint | number | JsonArray | JsonObject;
-export type JsonArray = JsonValue[];
+type JsonArray = JsonValue[];
 /** An object keeps its keys in the order of the text, integer-like keys ("10", "2") included. */
 export type JsonObject = Map<string, JsonValue>;
 

@@ -18,7 +18,7 @@ globalThis.structuredClone = ((value: unknown, options?: StructuredSerializeOpti
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- must load after the line above
 const { IDBFactory } = require('fake-indexeddb') as typeof import('fake-indexeddb');
 
-export class MemoryStorage implements Storage {
+class MemoryStorage implements Storage {
   private readonly map = new Map<string, string>();
   get length() {
     return this.map.size;

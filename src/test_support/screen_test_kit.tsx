@@ -52,7 +52,7 @@ export async function holdersOver(
 const PAPER_SETTINGS = { icon: PaperIcon };
 
 /** Safe-area sizes of a phone, so layouts that read the insets draw at once. */
-export const PHONE_METRICS = {
+const PHONE_METRICS = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
   insets: { top: 24, left: 0, right: 0, bottom: 16 },
 };
@@ -187,13 +187,6 @@ export async function pressUntil(element: Parameters<typeof fireEvent.press>[0],
       await new Promise((resolve) => setTimeout(resolve, 10));
     });
   }
-}
-
-/** The request bodies the server received, parsed (with integers as plain numbers, which is all tests compare). */
-export function bodiesOf(server: ScriptedServer, method = 'POST'): unknown[] {
-  return server.requests
-    .filter((request) => request.method === method)
-    .map((r) => JSON.parse(r.body.toString()));
 }
 
 /** The raw text of the last body sent, for checks of key order and value forms. */

@@ -14,7 +14,7 @@ import { seedScheme as scheme } from './seed_scheme';
  * "Segoe UI" where the device has it, else the platform's own font. iOS is left on its system font: naming a
  * family it does not have is an error there, while Android and browsers fall back by themselves.
  */
-export const appFontFamily: string | undefined = Platform.select({
+const appFontFamily: string | undefined = Platform.select({
   web: '"Segoe UI", sans-serif',
   android: 'Segoe UI',
   default: undefined,
@@ -118,7 +118,7 @@ const screenOptions: NativeStackNavigationOptions = {
   contentStyle: { backgroundColor: Palette.pageMint },
 };
 
-export interface GlassCardOptions {
+interface GlassCardOptions {
   /** Fill colour; drawn at 92 % whatever opacity it carries. White when not given. */
   tint?: string;
 }
@@ -164,5 +164,3 @@ export const AppTheme = {
   /** Default time a transient message bar stays up. */
   messageBarDurationMs: 4000,
 } as const;
-
-export { alphaForPercent, Palette, withAlpha, withOpacity } from './colors';

@@ -4,7 +4,7 @@ import { createContext, useContext } from 'react';
 import { iconFontFamilies } from './icon_glyphs';
 
 /** The three cut icon fonts (scripts/generate_icon_fonts.py), by the family names the glyph table uses. */
-export const iconFontAssets = {
+const iconFontAssets = {
   [iconFontFamilies.filled]: require('../../assets/fonts/app_icons_filled.ttf'),
   [iconFontFamilies.rounded]: require('../../assets/fonts/app_icons_rounded.ttf'),
   [iconFontFamilies.outlined]: require('../../assets/fonts/app_icons_outlined.ttf'),

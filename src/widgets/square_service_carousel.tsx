@@ -24,7 +24,7 @@ export interface SquareServiceCarouselProps {
 const HIDDEN_FROM_STRIP = 'salary_certificate';
 
 /** The cards of the strip: enabled services, in the matrix's order. */
-export function stripServicesOf(services: readonly AppService[]): AppService[] {
+function stripServicesOf(services: readonly AppService[]): AppService[] {
   return services.filter((service) => service.enabled && service.key !== HIDDEN_FROM_STRIP);
 }
 

@@ -7,7 +7,7 @@ import { Spacing } from '../theme/spacing';
 import { AppText } from './ui/app_text';
 import { FilledButton } from './ui/filled_button';
 
-export interface WaitingPunchSignOutDialogProps {
+interface WaitingPunchSignOutDialogProps {
   visible: boolean;
   /** The employee keeps the punch and stays signed in. */
   onStay: () => void;
@@ -19,7 +19,7 @@ export interface WaitingPunchSignOutDialogProps {
  * Asked at sign-out when a punch kept on the phone could not be sent: signing out would lose it, so the employee
  * decides. Staying is the safe choice and also what the back button and a tap outside do.
  */
-export function WaitingPunchSignOutDialog({ visible, onStay, onDiscard }: WaitingPunchSignOutDialogProps) {
+function WaitingPunchSignOutDialog({ visible, onStay, onDiscard }: WaitingPunchSignOutDialogProps) {
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onStay} testID="waiting-punch-sign-out-dialog">

@@ -1,10 +1,10 @@
 import { localDateOf, localTimeOf } from '../local_time';
 
-export const QUEUED_PUNCH = 'بصمة مؤجلة';
-export const MOCKED_POSITION = 'موقع وهمي';
+const QUEUED_PUNCH = 'بصمة مؤجلة';
+const MOCKED_POSITION = 'موقع وهمي';
 export const UNCONFIRMED_TIME = 'وقت غير مؤكد';
-export const NO_MOCK_FLAG = 'دون علامة الموقع الوهمي';
-export const CONTACT_AFTER = 'اتصل الجهاز بعد وقتها';
+const NO_MOCK_FLAG = 'دون علامة الموقع الوهمي';
+const CONTACT_AFTER = 'اتصل الجهاز بعد وقتها';
 
 // Below this the phone's clock and its running clock agree as far as anyone could tell.
 const NOTABLE_DIFFERENCE_MS = 2 * 60_000;

@@ -49,9 +49,8 @@ export interface PunchTiming {
   contactAfter: boolean;
 }
 
-export const HELD_FOR_REVIEW_CODE = 'punch_held_for_review';
-export const HELD_FOR_REVIEW_MESSAGE =
-  'وصلت بصمتك المؤجلة ولم يتأكد وقتها، فهي بانتظار مراجعة الموارد البشرية.';
+const HELD_FOR_REVIEW_CODE = 'punch_held_for_review';
+const HELD_FOR_REVIEW_MESSAGE = 'وصلت بصمتك المؤجلة ولم يتأكد وقتها، فهي بانتظار مراجعة الموارد البشرية.';
 
 /** What the route answers: the message of an accepted punch, or the refusal to raise. */
 export type PunchOutcome = { ok: true; message: string } | { ok: false; refusal: ApiError };
@@ -76,7 +75,7 @@ function assertInsideOrAllowed(auth: AuthContext, match: ZoneMatch | null): void
  * The instant a device time names. The app sends its local wall-clock time without a zone, which is read in the
  * tenant's offset (the phone is where the tenant works); a time with a zone is taken as written.
  */
-export function deviceInstantMs(deviceTime: string, utcOffsetMinutes: number): number {
+function deviceInstantMs(deviceTime: string, utcOffsetMinutes: number): number {
   const parts = /^(\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2})(\.\d+)?(Z|[+-]\d{2}:\d{2})?$/.exec(deviceTime);
   if (!parts) return Number.NaN;
   // Date.parse reads milliseconds at most; finer digits say nothing a punch needs.
@@ -92,7 +91,7 @@ export function deviceInstantMs(deviceTime: string, utcOffsetMinutes: number): n
  * claim, never later than its arrival, and unconfirmed. Either way, a time before the session last reached us is
  * marked: that contact should have carried the punch.
  */
-export function punchTiming(input: PunchInput, utcOffsetMinutes: number, nowMs: number): PunchTiming {
+function punchTiming(input: PunchInput, utcOffsetMinutes: number, nowMs: number): PunchTiming {
   const claimed = deviceInstantMs(input.deviceTime, utcOffsetMinutes);
   const claimedMs = Number.isFinite(claimed) ? claimed : null;
   if (!input.queued) {

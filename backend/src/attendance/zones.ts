@@ -7,7 +7,7 @@ function radians(degrees: number): number {
 }
 
 /** Great-circle distance in metres (haversine). */
-export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
+function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const dLat = radians(lat2 - lat1);
   const dLng = radians(lng2 - lng1);
   const a =
@@ -37,8 +37,8 @@ export function matchZone(zones: ZoneRow[], latitude: number, longitude: number)
   return nearestInside ?? nearest;
 }
 
-export const INSIDE_ZONE = 'داخل النطاق';
-export const OUTSIDE_ZONE = 'خارج النطاق';
+const INSIDE_ZONE = 'داخل النطاق';
+const OUTSIDE_ZONE = 'خارج النطاق';
 
 /** "داخل النطاق — المقر الرئيسي" or "خارج النطاق — المقر الرئيسي". */
 export function zoneLabel(zoneName: string, inside: boolean): string {

@@ -59,7 +59,7 @@ export function appVersionHeader(request: FastifyRequest): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-export const EMPLOYEE_COLUMNS =
+const EMPLOYEE_COLUMNS =
   'id, tenant_id, employee_number, name, job_title, department, shift_id, hire_date, monthly_salary, annual_leave_days';
 
 /**

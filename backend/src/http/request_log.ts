@@ -2,13 +2,13 @@ import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fast
 
 const REDACTED = '[redacted]';
 /** Longer addresses are cut: a line per refused request must not carry kilobytes a client chose. */
-export const MAX_LOGGED_URL = 300;
+const MAX_LOGGED_URL = 300;
 
 /**
  * A request's address fit for a log: the portal's poll id (in the path) and any sign-in code or token in the query
  * are secrets, so they are replaced.
  */
-export function redactUrl(url: string): string {
+function redactUrl(url: string): string {
   const [path, query] = url.split(/\?(.*)/s, 2);
   const safePath = path.replace(/^\/login\/status\/[^/]*/, `/login/status/${REDACTED}`);
   if (query === undefined) return cut(safePath);

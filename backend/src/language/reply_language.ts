@@ -102,7 +102,7 @@ export function jsonInEnglish(json: string): string {
 }
 
 /** An HTML page in English: its language and direction, then each text between tags and each readable attribute. */
-export function htmlInEnglish(html: string): string {
+function htmlInEnglish(html: string): string {
   return (
     html
       .replace(/<html lang="ar" dir="rtl">/, '<html lang="en" dir="ltr">')

@@ -11,7 +11,7 @@ export type PdfJob =
   | { kind: 'letter'; input: LetterInput; fontDir: string };
 
 /** Threads drawing PDFs, by default: one core is left to the event loop, and four are plenty for one server. */
-export const DEFAULT_PDF_WORKERS = Math.max(1, Math.min(4, availableParallelism() - 1));
+const DEFAULT_PDF_WORKERS = Math.max(1, Math.min(4, availableParallelism() - 1));
 
 const WORKER_FILE = join(__dirname, 'pdf_worker.ts');
 // The worker is TypeScript, and the server may run under tsx (the demo, CI) or under another loader (the browser

@@ -6,7 +6,7 @@ import type { Database } from '../db/database';
 import { ApiError } from '../http/api_error';
 
 /** How long a web sign-in code shown on the portal can be approved. */
-export const WEB_LOGIN_LIFETIME_MS = 120_000;
+const WEB_LOGIN_LIFETIME_MS = 120_000;
 // An approved code is kept a little while after it would have expired, so that a page still polling learns who
 // signed in and a second scan learns it was used; then it goes.
 const KEEP_EXPIRED_MS = 10 * 60_000;

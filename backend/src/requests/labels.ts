@@ -16,7 +16,6 @@ export function actionLabel(status: RequestStatus, approver: string): string | u
 }
 
 export const DIRECT_MANAGER = 'المدير المباشر';
-export const HUMAN_RESOURCES = 'الموارد البشرية';
 
 export const PERMISSION_KIND_LABELS: Record<'personal' | 'work', string> = {
   personal: 'استئذان شخصي',

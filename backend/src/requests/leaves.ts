@@ -4,7 +4,7 @@ import { notFound, ruleRefused, validationFailed } from '../http/api_error';
 import { datesBetween, daysFromTo, localDateTimeOf, weekdayOf } from '../local_time';
 import { actionLabel, decisionJson, DIRECT_MANAGER, STATUS_LABELS } from './labels';
 
-export function workingDaysBetween(start: string, end: string, weekend: number[]): number {
+function workingDaysBetween(start: string, end: string, weekend: number[]): number {
   return datesBetween(start, end).filter((date) => !weekend.includes(weekdayOf(date))).length;
 }
 

@@ -110,7 +110,7 @@ export function requestLetter(
   });
 }
 
-export interface IssuedLetter {
+interface IssuedLetter {
   id: number;
   title: string;
   body: string;

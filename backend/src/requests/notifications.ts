@@ -6,7 +6,7 @@ export type RequestKind = 'leave' | 'permission' | 'correction' | 'letter';
 export type NotificationKind = 'request_approved' | 'request_refused' | 'letter_issued';
 
 /** How many of the newest notifications a list holds; older ones stay stored and counted. */
-export const NOTIFICATION_LIST_LIMIT = 100;
+const NOTIFICATION_LIST_LIMIT = 100;
 
 interface NotificationRow {
   id: number;

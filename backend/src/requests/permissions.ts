@@ -4,15 +4,10 @@ import { ruleRefused } from '../http/api_error';
 import { addDays, localDateTimeOf, startOfWeek } from '../local_time';
 import { actionLabel, decisionJson, DIRECT_MANAGER, PERMISSION_KIND_LABELS, STATUS_LABELS } from './labels';
 
-export type PermissionKind = 'personal' | 'work';
+type PermissionKind = 'personal' | 'work';
 
 /** Minutes taken this week (the tenant's week), pending requests included until they are refused. */
-export function weeklyUsedMinutes(
-  db: Database,
-  tenant: TenantRow,
-  employee: EmployeeRow,
-  today: string,
-): number {
+function weeklyUsedMinutes(db: Database, tenant: TenantRow, employee: EmployeeRow, today: string): number {
   const weekStart = startOfWeek(today, tenant.week_start_day);
   return (
     db.get<{ minutes: number | null }>(

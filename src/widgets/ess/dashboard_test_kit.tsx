@@ -15,7 +15,7 @@ import type { ScriptedServer } from '../../test_support/scripted_server';
 
 type PermissionAnswer = Awaited<ReturnType<LocationFacility['getForegroundPermissionsAsync']>>;
 
-export const LOCATION_GRANTED: PermissionAnswer = { status: 'granted', canAskAgain: true };
+const LOCATION_GRANTED: PermissionAnswer = { status: 'granted', canAskAgain: true };
 export const LOCATION_DECLINED: PermissionAnswer = { status: 'denied', canAskAgain: true };
 
 /** The device's location facility, answering as told. */

@@ -21,7 +21,7 @@ export interface EssTopHeaderProps {
 }
 
 /** The badge's text: the count, or "99+" beyond what fits the circle; null hides the badge. */
-export function badgeTextOf(count: number): string | null {
+function badgeTextOf(count: number): string | null {
   if (count <= 0) return null;
   return count > 99 ? '99+' : String(count);
 }

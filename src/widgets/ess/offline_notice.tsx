@@ -10,7 +10,7 @@ import { Spacing } from '../../theme/spacing';
 import { AppText } from '../ui/app_text';
 
 /** Whether the device has a connection, as the platform tells it; connected until it says otherwise. */
-export function useOnline(): boolean {
+function useOnline(): boolean {
   const [online, setOnline] = useState(true);
   useEffect(() => watchOnline(setOnline), []);
   return online;

@@ -34,7 +34,7 @@ export function quickAccessColumns(gridWidth: number, fontScale: number): number
 }
 
 /** The catalogue's shortcuts, in catalogue order, whose key is among the services given. */
-export function visibleQuickAccessItems(services: readonly AppService[]): QuickAccessItem[] {
+function visibleQuickAccessItems(services: readonly AppService[]): QuickAccessItem[] {
   const _enabledKeys = new Set(services.map((service) => service.key));
   return quickAccessCatalog.filter((item) => _enabledKeys.has(item.key));
 }

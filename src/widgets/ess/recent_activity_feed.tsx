@@ -42,7 +42,7 @@ const DEFAULT_STYLE: ActivityStyle = {
 };
 
 /** The look of a row by its type, compared exactly: "CHECK_OUT" gets the default green. */
-export function activityStyleOf(type: string): ActivityStyle {
+function activityStyleOf(type: string): ActivityStyle {
   if (type === 'check_out') return CHECK_OUT_STYLE;
   if (type === 'leave_request') return LEAVE_REQUEST_STYLE;
   return DEFAULT_STYLE;

@@ -25,12 +25,12 @@ interface SummaryCardProps {
 }
 
 /** Hours with exactly one decimal place: 7.26 gives "7.3", 8 gives "8.0". */
-export function formatHours(hours: number): string {
+function formatHours(hours: number): string {
   return hours.toFixed(1);
 }
 
 /** The four counters, in order from the start edge. */
-export function summaryCardsOf(summary: DashboardSummary): SummaryCardProps[] {
+function summaryCardsOf(summary: DashboardSummary): SummaryCardProps[] {
   return [
     {
       title: Strings.summaryPresentDays,

@@ -5,9 +5,9 @@ import { Palette } from '../../theme/colors';
 import { registeredStyles } from '../../theme/registered_styles';
 
 /** A Material type scale entry: `bodyMedium`, `titleLarge`, `labelLarge`, ... */
-export type TextVariant = `${MD3TypescaleKey}`;
+type TextVariant = `${MD3TypescaleKey}`;
 
-export type TextWeight = '400' | '500' | '600' | '700' | '800';
+type TextWeight = '400' | '500' | '600' | '700' | '800';
 
 export interface AppTextProps extends TextProps {
   /** Material type scale entry giving the default size and weight; `bodyMedium` when not given. */
