@@ -103,6 +103,8 @@ async function runAsTheHost() {
   const library = jest.requireActual<typeof import('@testing-library/react-native')>(
     '@testing-library/react-native',
   );
+  // Read as the library is loaded; the next test file of this worker must load its own with the usual clean-up.
+  delete process.env.RNTL_SKIP_AUTO_CLEANUP;
   const { actUntilIdle } = jest.requireActual<typeof import('./test_support/act_until_idle')>(
     './test_support/act_until_idle',
   );
@@ -131,10 +133,8 @@ test('run as the host runs it, with empty stores it draws the start-up screen, t
 
 test('run as the host runs it, with a stored session it loads both and opens the dashboard', async () => {
   await secureStore().setItemAsync('auth_token', 'stored-token');
-  for (const path of [STATUS_PATH, SERVICES_PATH]) {
-    // The start-up's loads, then the dashboard's own at its first frame.
-    server.replyOn(path, { body: '{"services":[]}' }, { body: '{"services":[]}' });
-  }
+  // The start-up's two loads, which the dashboard then shows as they are.
+  for (const path of [STATUS_PATH, SERVICES_PATH]) server.replyOn(path, { body: '{"services":[]}' });
   const { screen, openStore } = await runAsTheHost();
   expect(screen.getByTestId('splash-screen')).toBeTruthy();
   await openStore();
