@@ -1,8 +1,8 @@
-// `node scripts/check_architecture_example.mjs`: proves ARCHITECTURE.md's worked example. Each code block there that
-// follows a marker `<!-- example: create PATH -->` or `<!-- example: insert-after PATH | LINE -->` is applied to a
-// scratch copy of the repository (a new file, or lines after the first line that reads LINE, at its depth or inside it);
-// then the typecheck runs, lint and Prettier check the touched files, and Jest runs the tests the example names.
-// Any step that fails stops with its output, so the page can't drift from the code.
+// `node scripts/check_architecture_example.mjs`: proves ARCHITECTURE.md's worked example. Each code block there
+// that follows a marker `<!-- example: create PATH -->` or `<!-- example: insert-after PATH | LINE -->` is applied
+// to a scratch copy of the repository (a new file, or lines after the first line that reads LINE, at its depth or
+// inside it); then the typecheck runs, lint and Prettier check the touched files, and Jest runs the tests the
+// example names. Any step that fails stops with its output, so the page can't drift from the code.
 import { execFileSync, spawnSync } from 'node:child_process';
 import {
   copyFileSync,
@@ -16,8 +16,9 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const ROOT = resolve(dirname(new URL(import.meta.url).pathname), '..');
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const MARKER = /^[ \t]*<!-- example: (create|insert-after) (\S+)(?: \| (.+?))? -->$/;
 const FENCE = /^([ \t]*)```/;
 
