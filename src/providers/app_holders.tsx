@@ -20,9 +20,9 @@ export interface AppHolders {
  * at most once.
  */
 export class AppHolderRegistry implements AppHolders {
-  private _auth?: AuthProvider;
-  private _services?: ServicesProvider;
-  private _attendance?: AttendanceProvider;
+  private authStore?: AuthProvider;
+  private servicesStore?: ServicesProvider;
+  private attendanceStore?: AttendanceProvider;
 
   constructor(
     readonly storage: StorageService = new StorageService(),
@@ -31,18 +31,18 @@ export class AppHolderRegistry implements AppHolders {
   ) {}
 
   get auth(): AuthProvider {
-    this._auth ??= new AuthProvider(this.api, this.storage);
-    return this._auth;
+    this.authStore ??= new AuthProvider(this.api, this.storage);
+    return this.authStore;
   }
 
   get services(): ServicesProvider {
-    this._services ??= new ServicesProvider(this.api);
-    return this._services;
+    this.servicesStore ??= new ServicesProvider(this.api);
+    return this.servicesStore;
   }
 
   get attendance(): AttendanceProvider {
-    this._attendance ??= new AttendanceProvider(this.api);
-    return this._attendance;
+    this.attendanceStore ??= new AttendanceProvider(this.api);
+    return this.attendanceStore;
   }
 }
 

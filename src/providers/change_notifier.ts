@@ -7,24 +7,24 @@ type Listener = () => void;
  * Listeners run synchronously, in the order they subscribed.
  */
 export class ChangeNotifier {
-  private readonly _listeners = new Set<Listener>();
-  private _version = 0;
+  private readonly listeners = new Set<Listener>();
+  private changeCount = 0;
 
   subscribe = (listener: Listener): (() => void) => {
-    this._listeners.add(listener);
+    this.listeners.add(listener);
     return () => {
-      this._listeners.delete(listener);
+      this.listeners.delete(listener);
     };
   };
 
   /** Changes at every notification, so a watcher redraws even when no field was replaced. */
   get version(): number {
-    return this._version;
+    return this.changeCount;
   }
 
   protected notifyListeners(): void {
-    this._version += 1;
-    for (const listener of [...this._listeners]) listener();
+    this.changeCount += 1;
+    for (const listener of [...this.listeners]) listener();
   }
 }
 

@@ -36,9 +36,9 @@ export const SquareServiceCarousel = memo(function SquareServiceCarousel({
   services,
   onTap,
 }: SquareServiceCarouselProps) {
-  const _visible = stripServicesOf(services);
-  const drawn = useStripItemsDrawn(_visible.length, CARD_STRIP);
-  if (_visible.length === 0) return null;
+  const visible = stripServicesOf(services);
+  const drawn = useStripItemsDrawn(visible.length, CARD_STRIP);
+  if (visible.length === 0) return null;
   return (
     <View testID="service-strip">
       <View style={styles.header}>
@@ -56,8 +56,8 @@ export const SquareServiceCarousel = memo(function SquareServiceCarousel({
         style={styles.strip}
         contentContainerStyle={styles.stripContent}
       >
-        {_visible.slice(0, drawn).map((service, index) => (
-          <_SquareServiceCard
+        {visible.slice(0, drawn).map((service, index) => (
+          <SquareServiceCard
             // Keys may repeat in a matrix; the position keeps each card apart.
             key={`${index}:${service.key}`}
             service={service}
@@ -75,7 +75,7 @@ function drawableIcon(name: string): IconName {
   return name in iconGlyphs ? (name as IconName) : 'apps_rounded';
 }
 
-function _SquareServiceCard({
+function SquareServiceCard({
   service,
   onTap,
   ready,

@@ -50,7 +50,7 @@ export const EssTopHeader = memo(function EssTopHeader({
   return (
     <View style={styles.row} testID="ess-top-header">
       <View style={styles.person}>
-        <_Avatar initial={headerInitialOf(name)} />
+        <Avatar initial={headerInitialOf(name)} />
         <View style={styles.gap} />
         <View style={styles.greeting}>
           <AppText size={13} color={Palette.slate}>
@@ -98,7 +98,7 @@ export const EssTopHeader = memo(function EssTopHeader({
   );
 });
 
-function _Avatar({ initial }: { initial: string }) {
+function Avatar({ initial }: { initial: string }) {
   return (
     <View style={styles.avatarRing}>
       <View style={styles.avatar}>

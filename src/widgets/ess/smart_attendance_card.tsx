@@ -44,7 +44,7 @@ export const SmartAttendanceCard = memo(function SmartAttendanceCard({ onTap }: 
 
   const status = shownStatus ?? DEFAULT_STATUS;
 
-  const _showSnack = (
+  const showSnack = (
     text: string,
     { blessing = false, waiting = false }: { blessing?: boolean; waiting?: boolean } = {},
   ) => {
@@ -74,12 +74,12 @@ export const SmartAttendanceCard = memo(function SmartAttendanceCard({ onTap }: 
     const wasWaiting = attendance.isWaiting(type);
     const message = await operation();
     if (!isMounted()) return;
-    if (attendance.isWaiting(type)) _showSnack(Strings.punchWaiting, { waiting: true });
+    if (attendance.isWaiting(type)) showSnack(Strings.punchWaiting, { waiting: true });
     // A waiting punch that went out now had its outcome told as it was decided.
     else if (wasWaiting) return;
     // The holder's own flag tells success: the backend's text is not what the card shows on success.
-    else if (attendance.error == null) _showSnack(Strings.cardPunchBlessing, { blessing: true });
-    else _showSnack(message);
+    else if (attendance.error == null) showSnack(Strings.cardPunchBlessing, { blessing: true });
+    else showSnack(message);
   };
 
   return (
@@ -126,7 +126,7 @@ export const SmartAttendanceCard = memo(function SmartAttendanceCard({ onTap }: 
           </View>
 
           <View style={styles.buttons} pointerEvents="box-none">
-            <_ActionButton
+            <ActionButton
               label={Strings.cardCheckIn}
               purpose={Strings.cardCheckInPurpose}
               value={status.checkIn ?? Strings.cardNoTime}
@@ -136,7 +136,7 @@ export const SmartAttendanceCard = memo(function SmartAttendanceCard({ onTap }: 
               highlighted={status.canCheckIn}
               onTap={() => void punch('check_in', () => attendance.checkIn())}
             />
-            <_ActionButton
+            <ActionButton
               label={Strings.cardCheckOut}
               purpose={Strings.cardCheckOutPurpose}
               value={status.checkOut ?? Strings.cardNoTime}
@@ -187,8 +187,8 @@ export const SmartAttendanceCard = memo(function SmartAttendanceCard({ onTap }: 
 function useClock(): Date {
   const [now, setNow] = useState(() => new Date());
   useEffect(() => {
-    const _clockTimer = setInterval(() => setNow(new Date()), CLOCK_PERIOD_MS);
-    return () => clearInterval(_clockTimer);
+    const clockTimer = setInterval(() => setNow(new Date()), CLOCK_PERIOD_MS);
+    return () => clearInterval(clockTimer);
   }, []);
   return now;
 }
@@ -209,7 +209,7 @@ interface ActionButtonProps {
  * One punch button. Only an enabled one takes taps; a disabled one is a disabled button that lets a tap through to
  * the card beneath. A recorded time keeps it bright even when disabled.
  */
-function _ActionButton({
+function ActionButton({
   label,
   purpose,
   value,
