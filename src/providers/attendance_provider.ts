@@ -63,6 +63,8 @@ export class AttendanceProvider extends ChangeNotifier {
   isLoading = false;
   isPunching = false;
   error: string | null = null;
+  /** Whether `error` tells of a punch kept on the phone (not yet sent) rather than of a failure. */
+  private errorIsWaiting = false;
   /** The last status received; kept through failures, replaced by each successful load or punch. */
   status: AttendanceStatus | null = null;
   /**
@@ -128,11 +130,13 @@ export class AttendanceProvider extends ChangeNotifier {
   async loadStatus(): Promise<void> {
     this.isLoading = true;
     this.error = null;
+    this.errorIsWaiting = false;
     this.notifyListeners();
     try {
       this.status = await this.api.fetchAttendanceStatus();
     } catch (failure) {
       this.error = failure instanceof ApiException ? failure.message : Strings.attendanceLoadFailed;
+      this.errorIsWaiting = false;
     }
     this.isLoading = false;
     this.notifyListeners();
@@ -149,7 +153,14 @@ export class AttendanceProvider extends ChangeNotifier {
 
   /** `error` when it tells of a failure; a punch kept on the phone has not failed, and the card shows it in amber. */
   get failureText(): string | null {
-    return this.error === Strings.punchWaiting ? null : this.error;
+    return this.errorIsWaiting ? null : this.error;
+  }
+
+  /** Leaves the waiting text in `error`, marked as a punch kept rather than a failure; returns the text. */
+  private showWaiting(): string {
+    this.error = Strings.punchWaiting;
+    this.errorIsWaiting = true;
+    return this.error;
   }
 
   isWaiting(type: PunchType): boolean {
@@ -176,6 +187,7 @@ export class AttendanceProvider extends ChangeNotifier {
   private async punchNow(type: PunchType): Promise<string> {
     this.isPunching = true;
     this.error = null;
+    this.errorIsWaiting = false;
     this.notifyListeners();
     // A punch already waiting keeps its own time and position: tapping again only tries to send it now, and its
     // outcome is told like any waiting punch's. Any other waiting punch goes first, so the backend hears them in
@@ -184,7 +196,7 @@ export class AttendanceProvider extends ChangeNotifier {
     const wasWaiting = this.isWaiting(type);
     await this.sendWaitingPunches();
     if (wasWaiting) {
-      if (this.isWaiting(type)) this.error = Strings.punchWaiting;
+      if (this.isWaiting(type)) this.showWaiting();
       this.isPunching = false;
       this.notifyListeners();
       return this.error ?? '';
@@ -236,13 +248,13 @@ export class AttendanceProvider extends ChangeNotifier {
           runningMs,
           runId: this.runId,
         });
-        shown = Strings.punchWaiting;
-        this.error = shown;
+        shown = this.showWaiting();
       }
     } catch (failure) {
       // Location refusals come as ApiException too; a time-out or any other failure gets the general text.
       shown = failure instanceof ApiException ? failure.message : Strings.punchFailed;
       this.error = shown;
+      this.errorIsWaiting = false;
     }
     this.isPunching = false;
     this.notifyListeners();
@@ -457,12 +469,14 @@ export class AttendanceProvider extends ChangeNotifier {
         });
         this.status = result.status;
         this.error = null;
+        this.errorIsWaiting = false;
         outcome = { type: punch.type, error: null };
       } catch (failure) {
         if (failure instanceof NoAnswerError || isUndecided(failure)) return decided;
         // An answer came, so the backend decided: a refusal is never kept, and neither is a reply it garbled.
         const text = failure instanceof ApiException ? failure.message : Strings.punchFailed;
         this.error = text;
+        this.errorIsWaiting = false;
         outcome = { type: punch.type, error: text };
       }
       await this.writeKept(this.kept.filter((kept) => kept !== punch));

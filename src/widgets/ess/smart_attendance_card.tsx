@@ -129,7 +129,7 @@ export const SmartAttendanceCard = memo(function SmartAttendanceCard({ onTap }: 
             <ActionButton
               label={Strings.cardCheckIn}
               purpose={Strings.cardCheckInPurpose}
-              value={status.checkIn ?? Strings.cardNoTime}
+              time={status.checkIn}
               subtitle={status.checkInZoneLabel ?? status.checkInLocation}
               icon="fingerprint_rounded"
               enabled={status.canCheckIn && !punching}
@@ -139,7 +139,7 @@ export const SmartAttendanceCard = memo(function SmartAttendanceCard({ onTap }: 
             <ActionButton
               label={Strings.cardCheckOut}
               purpose={Strings.cardCheckOutPurpose}
-              value={status.checkOut ?? Strings.cardNoTime}
+              time={status.checkOut}
               subtitle={status.checkOutZoneLabel ?? status.checkOutLocation}
               icon="logout_rounded"
               enabled={status.canCheckOut && !punching}
@@ -197,7 +197,8 @@ interface ActionButtonProps {
   label: string;
   /** Read aloud after the label: what the punch records (the work day, not the app's sign-in). */
   purpose: string;
-  value: string;
+  /** The recorded time, absent until the punch is made. */
+  time: string | undefined;
   subtitle: string | undefined;
   icon: IconName;
   enabled: boolean;
@@ -212,14 +213,16 @@ interface ActionButtonProps {
 function ActionButton({
   label,
   purpose,
-  value,
+  time,
   subtitle,
   icon,
   enabled,
   highlighted,
   onTap,
 }: ActionButtonProps) {
-  const bright = enabled || value !== Strings.cardNoTime;
+  const hasTime = time !== undefined;
+  const value = hasTime ? time : Strings.cardNoTime;
+  const bright = enabled || hasTime;
   const foreground = bright ? Palette.white : withOpacity(Palette.white, 54);
   const timeColor = bright ? Palette.white : withOpacity(Palette.white, 38);
   const content = (
@@ -242,7 +245,7 @@ function ActionButton({
   // The name reads what the button shows, its label first, then what it records, and the recorded time with its
   // zone once there is one.
   const action = `${label} ${purpose}`;
-  const name = value === Strings.cardNoTime ? action : [action, value, subtitle].filter(Boolean).join(' ');
+  const name = hasTime ? [action, value, subtitle].filter(Boolean).join(' ') : action;
   if (!enabled) {
     return (
       <View
