@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { FetchFunction } from '../services/api_service';
 import { actUntilIdle } from '../test_support/act_until_idle';
-import { type Closing, holdersOver, pressBack, renderPushed, settle } from '../test_support/screen_test_kit';
+import { type Closing, storesOver, pressBack, renderPushed, settle } from '../test_support/screen_test_kit';
 import { ScriptedServer } from '../test_support/scripted_server';
 import { formatIsoDay } from '../utils/arabic_dates';
 import { AttendanceCorrectionScreen } from './attendance_correction_screen';
@@ -32,8 +32,8 @@ afterEach(async () => {
 
 /** Pushes the correction screen as home does, and waits for its form (or its failure). */
 async function showCorrection({ fetch, token }: { fetch?: FetchFunction; token?: string | null } = {}) {
-  const holders = await holdersOver(server, { fetch, token });
-  closing = await renderPushed('AttendanceCorrectionScreen', AttendanceCorrectionScreen, holders);
+  const stores = await storesOver(server, { fetch, token });
+  closing = await renderPushed('AttendanceCorrectionScreen', AttendanceCorrectionScreen, stores);
   await settle(
     () =>
       screen.queryByTestId('correction-submit') !== null || screen.queryByTestId('correction-error') !== null,

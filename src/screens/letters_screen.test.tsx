@@ -2,7 +2,7 @@ import { fireEvent, waitFor } from '@testing-library/react-native';
 
 import { openFileInViewer, writeTemporaryFile } from '../platform/file_viewer';
 import {
-  holdersOver,
+  storesOver,
   lastBodyText,
   pressBack,
   pressUntil,
@@ -56,7 +56,7 @@ afterEach(async () => {
 
 async function openScreen(reply = HISTORY) {
   server.replyJson(200, reply);
-  const closing = await renderPushed('LettersScreen', LettersScreen, await holdersOver(server));
+  const closing = await renderPushed('LettersScreen', LettersScreen, await storesOver(server));
   await screen.findByText('سجل طلباتي');
   return closing;
 }
@@ -269,7 +269,7 @@ describe('LettersScreen', () => {
     ['no backend at all', () => server.stop(), 'تعذر الاتصال بالخادم.'],
   ])('a load ending in %s shows its text in place of the body', async (_case, arrange, shown) => {
     await arrange();
-    await renderPushed('LettersScreen', LettersScreen, await holdersOver(server));
+    await renderPushed('LettersScreen', LettersScreen, await storesOver(server));
     expect(await screen.findByText(shown)).toBeOnTheScreen();
     expect(screen.queryByTestId('letters-loading')).toBeNull();
     expect(screen.queryByText('سجل طلباتي')).toBeNull();

@@ -1,7 +1,7 @@
 import { act, fireEvent } from '@testing-library/react-native';
 
 import type { LocationFacility } from '../platform/location';
-import { holdersOver, pressBack, renderPushed, screen, settle } from '../test_support/screen_test_kit';
+import { storesOver, pressBack, renderPushed, screen, settle } from '../test_support/screen_test_kit';
 import { ScriptedServer } from '../test_support/scripted_server';
 import { durationAfterKey, PermissionRequestScreen } from './permission_request_screen';
 
@@ -61,7 +61,7 @@ async function openScreen(reply = PERMISSIONS) {
   const closing = await renderPushed(
     'PermissionRequestScreen',
     PermissionRequestScreen,
-    await holdersOver(server),
+    await storesOver(server),
   );
   await screen.findByText(/^رصيد الاستئذان الأسبوعي: /);
   // The list draws its rows in batches after the first frame; those draws belong to the opening too.
@@ -260,7 +260,7 @@ describe('PermissionRequestScreen', () => {
     ['no backend at all', () => server.stop(), 'تعذر الاتصال بالخادم.'],
   ])('a load ending in %s shows its text in place of the body', async (_case, arrange, shown) => {
     await arrange();
-    await renderPushed('PermissionRequestScreen', PermissionRequestScreen, await holdersOver(server));
+    await renderPushed('PermissionRequestScreen', PermissionRequestScreen, await storesOver(server));
     expect(await screen.findByText(shown)).toBeOnTheScreen();
     expect(screen.queryByTestId('permission-loading')).toBeNull();
     expect(screen.queryByTestId('permission-submit')).toBeNull();

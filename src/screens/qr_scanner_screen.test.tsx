@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { openExternal } from '../platform/external_browser';
-import { holdersOver, pressBack, settle, shownScreen, stack } from '../test_support/screen_test_kit';
+import { storesOver, pressBack, settle, shownScreen, stack } from '../test_support/screen_test_kit';
 import { ScriptedServer } from '../test_support/scripted_server';
 import { renderScanner } from './sign_in_test_kit';
 
@@ -29,7 +29,7 @@ afterEach(async () => {
 });
 
 async function openScanner(mode: 'loginPrefill' | 'webLogin') {
-  return renderScanner(await holdersOver(server), mode);
+  return renderScanner(await storesOver(server), mode);
 }
 
 /** Scans a web sign-in code and answers the confirmation dialog as the employee would. */
@@ -305,12 +305,12 @@ describe('mode webLogin', () => {
   );
 
   test('repeats of the code that arrive while it is handled are dropped', async () => {
-    const holders = await holdersOver(server);
+    const stores = await storesOver(server);
     let answer!: (reply: Map<string, string>) => void;
     const approve = jest
-      .spyOn(holders.attendance.api, 'approveWebQrLogin')
+      .spyOn(stores.attendance.api, 'approveWebQrLogin')
       .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    const closing = await renderScanner(holders, 'webLogin');
+    const closing = await renderScanner(stores, 'webLogin');
 
     await showCodes(WEB_LOGIN_CODE);
     await showCodes(WEB_LOGIN_CODE);
@@ -327,12 +327,12 @@ describe('mode webLogin', () => {
   });
 
   test('leaving while an approval is in flight shows nothing and closes nothing more', async () => {
-    const holders = await holdersOver(server);
+    const stores = await storesOver(server);
     let answer!: (reply: Map<string, string>) => void;
     jest
-      .spyOn(holders.attendance.api, 'approveWebQrLogin')
+      .spyOn(stores.attendance.api, 'approveWebQrLogin')
       .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    const closing = await renderScanner(holders, 'webLogin');
+    const closing = await renderScanner(stores, 'webLogin');
 
     await scanAndAnswer(WEB_LOGIN_CODE, 'تأكيد');
     await pressBack();

@@ -113,7 +113,7 @@ export class ApiService {
   }
 
   /**
-   * Work every authorised request but a punch waits for before it goes out: the attendance holder sends the
+   * Work every authorised request but a punch waits for before it goes out: the attendance store sends the
    * punches kept on the phone here, so the backend hears them before any later request of the session. The gate
    * never fails a request; its own failures are its own.
    */
@@ -204,7 +204,7 @@ export class ApiService {
     } = {},
   ): Promise<AttendanceActionResult> {
     const isPunch = type === 'check_in' || type === 'check_out';
-    // A punch is never held behind the gate: the waiting punches are sent by the holder before it.
+    // A punch is never held behind the gate: the waiting punches are sent by the store before it.
     const token = sessionToken || (await this.requireToken(Strings.noToken, { gated: !isPunch }));
     const body: JsonObject = new Map<string, JsonValue>([
       ['type', type],

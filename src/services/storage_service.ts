@@ -93,7 +93,7 @@ export class StorageService {
   }
 
   /**
-   * Punches that found no connection, as the attendance holder writes them. They hold a position and a time of
+   * Punches that found no connection, as the attendance store writes them. They hold a position and a time of
    * the employee, so they live in the secure store beside the token.
    */
   getWaitingPunches(): Promise<string | null> {

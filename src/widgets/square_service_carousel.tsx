@@ -15,7 +15,7 @@ import { useStripItemsDrawn, type SidewaysStrip } from './ui/use_strip_items_dra
 import { webData } from './ui/web_data';
 
 export interface SquareServiceCarouselProps {
-  /** The whole matrix, as the services holder keeps it. */
+  /** The whole matrix, as the services store keeps it. */
   services: readonly AppService[];
   onTap: (service: AppService) => void;
 }

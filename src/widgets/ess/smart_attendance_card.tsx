@@ -5,9 +5,9 @@ import { TouchableRipple } from 'react-native-paper';
 import { Strings } from '../../config/strings';
 import { useMounted } from '../../hooks/use_mounted';
 import { AttendanceStatus } from '../../models/attendance_status';
-import { useAttendanceProvider } from '../../providers/app_holders';
-import { useWatchSelected } from '../../providers/change_notifier';
-import type { PunchType } from '../../providers/waiting_punches';
+import { useAttendanceStore } from '../../state/app_stores';
+import { useWatchSelected } from '../../state/change_notifier';
+import type { PunchType } from '../../state/waiting_punches';
 import { Palette, withOpacity } from '../../theme/colors';
 import { RoleSpacing, Spacing } from '../../theme/spacing';
 import { formatArabicClock, formatArabicDate, formatArabicWeekdayDate } from '../../utils/arabic_dates';
@@ -33,11 +33,11 @@ const CARD_MESSAGE_MS = 3000;
  * and the status line. The clock lives in this component's own state, so its tick redraws the card alone.
  */
 export const SmartAttendanceCard = memo(function SmartAttendanceCard({ onTap }: SmartAttendanceCardProps) {
-  const attendance = useAttendanceProvider();
+  const attendance = useAttendanceStore();
   // Redrawn for what the card shows, not for a status load starting.
-  const shownStatus = useWatchSelected(attendance, (holder) => holder.status);
-  const punching = useWatchSelected(attendance, (holder) => holder.isPunching);
-  const hasWaiting = useWatchSelected(attendance, (holder) => holder.waiting.length > 0);
+  const shownStatus = useWatchSelected(attendance, (store) => store.status);
+  const punching = useWatchSelected(attendance, (store) => store.isPunching);
+  const hasWaiting = useWatchSelected(attendance, (store) => store.waiting.length > 0);
   const messageBar = useMessageBar();
   const isMounted = useMounted();
   const now = useClock();
@@ -77,7 +77,7 @@ export const SmartAttendanceCard = memo(function SmartAttendanceCard({ onTap }: 
     if (attendance.isWaiting(type)) showSnack(Strings.punchWaiting, { waiting: true });
     // A waiting punch that went out now had its outcome told as it was decided.
     else if (wasWaiting) return;
-    // The holder's own flag tells success: the backend's text is not what the card shows on success.
+    // The store's own flag tells success: the backend's text is not what the card shows on success.
     else if (attendance.error == null) showSnack(Strings.cardPunchBlessing, { blessing: true });
     else showSnack(message);
   };

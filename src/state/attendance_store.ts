@@ -38,7 +38,7 @@ export interface WaitingPunchOutcome {
   error: string | null;
 }
 
-export interface AttendanceProviderOptions {
+export interface AttendanceStoreOptions {
   location?: DeviceLocation;
   connectivity?: Connectivity;
   newId?: () => string;
@@ -59,7 +59,7 @@ interface Session {
  * tenant allows it, a punch that got no answer at all waits on the phone and is sent again until the backend
  * decides it; nothing waiting is ever shown as done.
  */
-export class AttendanceProvider extends ChangeNotifier {
+export class AttendanceStore extends ChangeNotifier {
   isLoading = false;
   isPunching = false;
   error: string | null = null;
@@ -107,7 +107,7 @@ export class AttendanceProvider extends ChangeNotifier {
       retryIntervalMs = WAITING_PUNCH_RETRY_MS,
       clock = deviceClock,
       runId = THIS_RUN,
-    }: AttendanceProviderOptions = {},
+    }: AttendanceStoreOptions = {},
   ) {
     super();
     this.location = location;

@@ -3,7 +3,7 @@ import { useSyncExternalStore } from 'react';
 type Listener = () => void;
 
 /**
- * Base of the observable holders: they set their fields, then call `notifyListeners`.
+ * Base of the observable stores: they set their fields, then call `notifyListeners`.
  * Listeners run synchronously, in the order they subscribed.
  */
 export class ChangeNotifier {
@@ -28,17 +28,17 @@ export class ChangeNotifier {
   }
 }
 
-/** Watches a holder: the calling component redraws whenever the holder notifies. */
-export function useWatch<T extends ChangeNotifier>(holder: T): T {
-  useSyncExternalStore(holder.subscribe, () => holder.version);
-  return holder;
+/** Watches a store: the calling component redraws whenever the store notifies. */
+export function useWatch<T extends ChangeNotifier>(store: T): T {
+  useSyncExternalStore(store.subscribe, () => store.version);
+  return store;
 }
 
 /**
- * Watches one value of a holder: the calling component redraws only when a notification changes that value
+ * Watches one value of a store: the calling component redraws only when a notification changes that value
  * (compared with Object.is), not at every notification. `select` must give the same value for the same state: a
  * field, or a result of plain values, never a new object or array.
  */
-export function useWatchSelected<T extends ChangeNotifier, V>(holder: T, select: (holder: T) => V): V {
-  return useSyncExternalStore(holder.subscribe, () => select(holder));
+export function useWatchSelected<T extends ChangeNotifier, V>(store: T, select: (store: T) => V): V {
+  return useSyncExternalStore(store.subscribe, () => select(store));
 }
