@@ -76,7 +76,7 @@ export class AttendanceStore extends ChangeNotifier {
   private readonly connectivity: Connectivity;
   private readonly newId: () => string;
   private readonly retryIntervalMs: number;
-  private readonly store: WaitingPunches;
+  private readonly keptPunches: WaitingPunches;
   private readonly outcomeListeners = new Set<(outcome: WaitingPunchOutcome) => void>();
   private readonly untoldOutcomes: WaitingPunchOutcome[] = [];
   /** The sending of the waiting punches, while it runs; the gate waits for this alone. */
@@ -116,7 +116,7 @@ export class AttendanceStore extends ChangeNotifier {
     this.retryIntervalMs = retryIntervalMs;
     this.clock = clock;
     this.runId = runId;
-    this.store = new WaitingPunches(api.storage);
+    this.keptPunches = new WaitingPunches(api.storage);
     // What waits goes out before any other request of the session, so the backend never hears of a later contact
     // first (it would mark the punch as one that contact should have carried).
     // (Test doubles of the client may have no gate.)
@@ -385,7 +385,7 @@ export class AttendanceStore extends ChangeNotifier {
   private async restore(): Promise<void> {
     try {
       const token = await this.api.storage.getToken();
-      const kept = await this.store.read({ token, owner: this.owner });
+      const kept = await this.keptPunches.read({ token, owner: this.owner });
       // Against a punch of the same employee and type made in this run before the read finished, the kept one is
       // the original.
       const merged = [...kept, ...this.kept].filter(
@@ -406,7 +406,7 @@ export class AttendanceStore extends ChangeNotifier {
 
   /** Written before it counts as kept: a punch the store could not keep would not survive a restart. */
   private async writeKept(next: readonly WaitingPunch[]): Promise<void> {
-    await this.store.write(next);
+    await this.keptPunches.write(next);
     this.kept = next;
     this.showOwnersPunches();
     this.scheduleRetries();
