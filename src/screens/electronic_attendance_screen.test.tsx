@@ -113,7 +113,7 @@ describe('today report', () => {
     ],
     ['a report without a place: the status names it', '{"location_name":"الفرع","today_report":{}}', 'الفرع'],
     ['no place anywhere', '{}', '—'],
-  ])('location: %s', async (_case, json, shown) => {
+  ])('location: %s', async (caseName, json, shown) => {
     const { stores } = await storesWith(statusFrom(json));
     await showReport(stores);
     expect(within(screen.getByTestId('report-today')).getByText(shown)).toBeTruthy();
@@ -153,7 +153,7 @@ describe('today report', () => {
       'خارج النطاق 120 م',
       'orange',
     ],
-  ])('zone label: %s', async (_case, json, label, colour) => {
+  ])('zone label: %s', async (caseName, json, label, colour) => {
     const { stores } = await storesWith(statusFrom(json));
     await showReport(stores);
     const zone = screen.getByTestId('report-zone');
@@ -181,7 +181,7 @@ describe('today report', () => {
       '{"today_report":{"remaining_hours":"7.26","delay_minutes":30,"permission_minutes":90,"site_exit_minutes":100}}',
       ['7.3', '0.5', '1.5', '1.7'],
     ],
-  ])('figures: %s', async (_case, json, [remaining, delay, permission, siteExit]) => {
+  ])('figures: %s', async (caseName, json, [remaining, delay, permission, siteExit]) => {
     const { stores } = await storesWith(statusFrom(json));
     await showReport(stores);
     expect(statValue('المتبقي من الوقت')).toBe(`${remaining} س`);
@@ -226,7 +226,7 @@ describe('last days', () => {
       '{"date":"2025-03-07","check_in_location":"","status":"غائب","delay_minutes":12.9}',
       ['2025-03-07', 'غائب', 'دخول --:--  ·  خروج --:--', 'تأخير 12 د · استئذان 0 د · خروج موقع 0 د'],
     ],
-  ])('a day card: %s', async (_case, json, lines) => {
+  ])('a day card: %s', async (caseName, json, lines) => {
     const { stores } = await storesWith(statusFrom(`{"recent_days":[${json}]}`));
     await showReport(stores);
     const card = screen.getByTestId('report-day');
@@ -383,7 +383,7 @@ describe('PDF download', () => {
     ],
     ['no stored token', { token: null }, 'لا يوجد رمز دخول.'],
     ['the file cannot be written', { writeFails: true }, 'تعذر تنزيل التقرير'],
-  ])('%s: its message, and the busy state ends', async (_case, setup, message) => {
+  ])('%s: its message, and the busy state ends', async (caseName, setup, message) => {
     const { reply, token, writeFails } = setup as {
       reply?: { status: number; contentType?: string; body: string };
       token?: null;
@@ -414,7 +414,7 @@ describe('punch button', () => {
     ],
     ['only check-out allowed', '{"can_check_out":true}', 'سجل الانصراف', false],
     ['neither allowed', '{"state":"completed"}', 'سجل الحضور في المركز', true],
-  ])('%s', async (_case, json, label, disabled) => {
+  ])('%s', async (caseName, json, label, disabled) => {
     const { stores } = await storesWith(statusFrom(json));
     await showReport(stores);
     expect(screen.getByText(label)).toBeTruthy();
@@ -429,7 +429,7 @@ describe('punch button', () => {
     ],
     ['the check-out zone', '{"check_out_zone_label":"خارج النطاق","location_name":"ج"}', 'خارج النطاق'],
     ['the place', '{"location_name":"المقر الرئيسي"}', 'المقر الرئيسي'],
-  ])('the caption above it is %s', async (_case, json, caption) => {
+  ])('the caption above it is %s', async (caseName, json, caption) => {
     const { stores } = await storesWith(statusFrom(json));
     await showReport(stores);
     // The caption is the text just before the button; the zone and place may also stand in the report card.
@@ -479,7 +479,7 @@ describe('punch button', () => {
       '{"ok":false,"message":"أنت خارج نطاق الموقع"}',
       'أنت خارج نطاق الموقع',
     ],
-  ])('%s', async (_case, reply, shown) => {
+  ])('%s', async (caseName, reply, shown) => {
     const { stores } = await storesWith(statusFrom('{"can_check_in":true}'));
     await showReport(stores);
     server.replyJson(200, reply);

@@ -106,7 +106,7 @@ describe('LeaveRequestScreen', () => {
   test.each([
     ['white space only', 'null', '  \n '],
     ['surrounding spaces', '"سفر عائلي"', '  سفر عائلي \n'],
-  ])('notes of %s are sent as %s', async (_case, sent, typed) => {
+  ])('notes of %s are sent as %s', async (caseName, sent, typed) => {
     await openScreen();
     await screen.findByText('رصيد الإجازة: 12 يوم');
     await fireEvent.changeText(screen.getByTestId('leave-notes'), typed);
@@ -171,7 +171,7 @@ describe('LeaveRequestScreen', () => {
       'استجابة غير صالحة من الخادم.',
     ],
     ['no backend at all', () => server.stop(), 'تعذر الاتصال بالخادم.'],
-  ])('a load ending in %s shows its text in place of the body', async (_case, arrange, shown) => {
+  ])('a load ending in %s shows its text in place of the body', async (caseName, arrange, shown) => {
     await arrange();
     await renderPushed('LeaveRequestScreen', LeaveRequestScreen, await storesOver(server));
     expect(await screen.findByText(shown)).toBeOnTheScreen();

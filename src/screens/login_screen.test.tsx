@@ -53,7 +53,7 @@ describe('the company-code scan button', () => {
   test.each([
     ['a long press', 'longPress', 'pressOut', 1500],
     ['hover', 'hoverIn', 'hoverOut', 0],
-  ])('shows its tooltip "مسح رمز الشركة" on %s, without scanning', async (_case, start, end, lingerMs) => {
+  ])('shows its tooltip "مسح رمز الشركة" on %s, without scanning', async (caseName, start, end, lingerMs) => {
     await renderSignIn(await storesOver(server, { token: null }));
     const button = screen.getByTestId('login-scan-company-qr');
     expect(screen.queryByText('مسح رمز الشركة')).toBeNull(); // until then it is only the button's name
@@ -98,7 +98,7 @@ describe('the form', () => {
     ],
     ['a password of spaces, which counts', { tenant: 'acme', number: '1001', password: '  ' }, []],
     ['only the password missing', { tenant: 'acme', number: '1001', password: '' }, [PASSWORD_REQUIRED]],
-  ])('validation on submit, %s', async (_case, typed, expected) => {
+  ])('validation on submit, %s', async (caseName, typed, expected) => {
     server.replyJson(401, '{"message":"بيانات الدخول غير صحيحة"}');
     await renderSignIn(await storesOver(server, { token: null }));
     await fillIn(typed);
@@ -169,7 +169,7 @@ describe('signing in', () => {
       { status: 200, json: '{"token":"t","tenant":{"id":"x"}}' },
       'تعذر الاتصال بالخادم.',
     ],
-  ])('a sign-in %s shows it and stays on the form', async (_case, reply, shown) => {
+  ])('a sign-in %s shows it and stays on the form', async (caseName, reply, shown) => {
     server.replyJson(reply.status, reply.json);
     await renderSignIn(await storesOver(server, { token: null }));
     await fillIn();
@@ -386,7 +386,7 @@ describe('scanning the company code', () => {
       null,
     ],
     ['a code that gives nothing does nothing', '!!! ???', true, 'typed', null, null],
-  ])('%s', async (_case, code, opens, tenantAfter, opened, shown) => {
+  ])('%s', async (caseName, code, opens, tenantAfter, opened, shown) => {
     openExternalMock.mockResolvedValue(opens);
     await renderSignIn(await storesOver(server, { token: null }));
     await fireEvent.changeText(field('login-tenant'), 'typed');
@@ -422,7 +422,7 @@ describe('scanning the company code', () => {
       'https://gamma.example/register?tenant=gamma',
       'إلغاء',
     ],
-  ])('%s; the scanner stays open', async (_case, code, answer) => {
+  ])('%s; the scanner stays open', async (caseName, code, answer) => {
     await renderSignIn(await storesOver(server, { token: null }));
     await fireEvent.changeText(field('login-tenant'), 'typed');
     await fireEvent.press(screen.getByLabelText('مسح رمز الشركة'));

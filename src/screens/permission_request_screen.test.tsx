@@ -204,7 +204,7 @@ describe('PermissionRequestScreen', () => {
       () => mockFacility.getCurrentPositionAsync.mockRejectedValue(new Error('denied')),
     ],
     ['no backend at all', () => server.stop()],
-  ])('%s ends in "تعذر تقديم الطلب — تحقق من إذن الموقع"', async (_case, arrange) => {
+  ])('%s ends in "تعذر تقديم الطلب — تحقق من إذن الموقع"', async (caseName, arrange) => {
     await openScreen();
     await arrange();
     await fireEvent.press(screen.getByTestId('permission-submit'));
@@ -233,7 +233,7 @@ describe('PermissionRequestScreen', () => {
     ['refused', 422, '{"message":"رصيد الاستئذان لا يكفي"}'],
   ])(
     'a fix that comes after the screen was left still sends the request; %s, it shows nothing and reloads nothing',
-    async (_case, status, reply) => {
+    async (caseName, status, reply) => {
       const closing = await openScreen();
       let deliverFix: (fix: typeof RIYADH) => void = () => undefined;
       mockFacility.getCurrentPositionAsync.mockReturnValue(
@@ -258,7 +258,7 @@ describe('PermissionRequestScreen', () => {
   test.each([
     ['a refusal', () => server.replyJson(401, '{"message":"انتهت الجلسة"}'), 'انتهت الجلسة'],
     ['no backend at all', () => server.stop(), 'تعذر الاتصال بالخادم.'],
-  ])('a load ending in %s shows its text in place of the body', async (_case, arrange, shown) => {
+  ])('a load ending in %s shows its text in place of the body', async (caseName, arrange, shown) => {
     await arrange();
     await renderPushed('PermissionRequestScreen', PermissionRequestScreen, await storesOver(server));
     expect(await screen.findByText(shown)).toBeOnTheScreen();

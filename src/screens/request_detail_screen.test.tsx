@@ -74,7 +74,7 @@ describe('RequestDetailScreen', () => {
   test.each([
     ['an id the list no longer holds', { kind: 'leave', id: '99' }],
     ['a kind the app does not know', { kind: 'overtime', id: '5' }],
-  ])('%s says the request is gone', async (_case, params) => {
+  ])('%s says the request is gone', async (caseName, params) => {
     await openDetail(params as RootStackParamList['RequestDetailScreen'], LEAVES);
     expect(screen.getByText('لم يعد هذا الطلب موجوداً.')).toBeOnTheScreen();
   });

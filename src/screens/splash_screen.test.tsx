@@ -83,7 +83,7 @@ test.each([
   ['no stored token', { token: null }],
   ['a stored empty token', { token: '' }],
   ['a preferences store that fails', { restoreFails: true }],
-])('%s leads to the sign-in screen without any request', async (_case, options) => {
+])('%s leads to the sign-in screen without any request', async (caseName, options) => {
   const setup = startUp(options);
   await renderApp(setup);
 
@@ -149,7 +149,7 @@ test.each([
   ],
   ['an outdated answer of the status load', 'status', outdated],
   ['a network failure of both loads', 'both', new TypeError('Network request failed')],
-])('%s does not stop home from opening, and nobody is signed out', async (_case, failing, failure) => {
+])('%s does not stop home from opening, and nobody is signed out', async (caseName, failing, failure) => {
   const setup = startUp();
   await renderApp(setup);
   await act(async () => {

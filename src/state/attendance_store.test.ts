@@ -115,7 +115,7 @@ describe('loadStatus', () => {
       'تعذر تحميل حالة الحضور.',
     ],
     ['an empty 500', { status: 500, body: '' }, 'تعذر إتمام الطلب.'],
-  ])('%s keeps the previous status and sets the error', async (_case, reply, error) => {
+  ])('%s keeps the previous status and sets the error', async (caseName, reply, error) => {
     const { provider, seen } = await storeShowing('checked_in');
     server.reply(reply);
     await expect(provider.loadStatus()).resolves.toBeUndefined();
@@ -161,20 +161,23 @@ describe('a punch refused on the device', () => {
     ['declined again', DECLINED],
     ['granted', GRANTED],
     ['blocked', BLOCKED],
-  ])('a declined dialog asks once more and fails, whatever the second answer (%s)', async (_case, second) => {
-    const facility = fakeFacility({ permission: DECLINED, requests: [DECLINED, second] });
-    const { provider, seen } = store(facility);
-    expect(await provider.checkIn()).toBe('يلزم السماح بالوصول للموقع لتسجيل الحضور.');
-    expect(facility.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(2);
-    expect(facility.getCurrentPositionAsync).not.toHaveBeenCalled();
-    expect(seen).toEqual([punching(null), punched(null, 'يلزم السماح بالوصول للموقع لتسجيل الحضور.')]);
-    expect(server.requests).toHaveLength(0);
-  });
+  ])(
+    'a declined dialog asks once more and fails, whatever the second answer (%s)',
+    async (caseName, second) => {
+      const facility = fakeFacility({ permission: DECLINED, requests: [DECLINED, second] });
+      const { provider, seen } = store(facility);
+      expect(await provider.checkIn()).toBe('يلزم السماح بالوصول للموقع لتسجيل الحضور.');
+      expect(facility.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(2);
+      expect(facility.getCurrentPositionAsync).not.toHaveBeenCalled();
+      expect(seen).toEqual([punching(null), punched(null, 'يلزم السماح بالوصول للموقع لتسجيل الحضور.')]);
+      expect(server.requests).toHaveLength(0);
+    },
+  );
 
   test.each([
     ['at the first look', fakeFacility({ permission: BLOCKED }), 0],
     ['as the answer to the dialog', fakeFacility({ permission: DECLINED, requests: [BLOCKED] }), 1],
-  ])('denied forever %s: no second request', async (_case, facility, requests) => {
+  ])('denied forever %s: no second request', async (caseName, facility, requests) => {
     const { provider, seen } = store(facility);
     expect(await provider.checkOut()).toBe('تم رفض إذن الموقع. فعّله من إعدادات التطبيق.');
     expect(facility.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(requests);
@@ -277,7 +280,7 @@ describe('a punch sent', () => {
       'استجابة غير صالحة من الخادم.',
     ],
     ['a reply that breaks a reading rule', { status: 200, body: '{"ok":"true"}' }, PUNCH_FAILED],
-  ])('%s: the status stays and the text is returned and kept', async (_case, reply, text) => {
+  ])('%s: the status stays and the text is returned and kept', async (caseName, reply, text) => {
     const { provider, seen } = await storeShowing('checked_in');
     server.reply(reply);
     expect(await provider.checkIn()).toBe(text);

@@ -120,7 +120,7 @@ describe('a punch that gets no answer', () => {
   test.each([
     ['the deadline passes', { hold: true }],
     ['the connection closes', { drop: true }],
-  ])('with the flag off keeps today’s text and nothing waits: %s', async (_name, reply) => {
+  ])('with the flag off keeps today’s text and nothing waits: %s', async (caseName, reply) => {
     const made = await showing(store(), FLAG_OFF);
     server.reply(reply);
     expect(await made.provider.checkIn()).toBe(PUNCH_FAILED);
@@ -237,7 +237,7 @@ describe('a punch that gets an answer is never kept', () => {
     ['a refusal', { status: 422, body: '{"ok":false,"message":"خارج النطاق"}' }, 'خارج النطاق'],
     ['a server failure', { status: 503, body: '' }, 'تعذر إتمام الطلب.'],
     ['an unreadable success', { status: 200, body: '{"ok":"true"}' }, PUNCH_FAILED],
-  ])('%s, even with the flag on', async (_name, reply, text) => {
+  ])('%s, even with the flag on', async (caseName, reply, text) => {
     const made = await showing(store(), FLAG_ON);
     server.reply(reply);
     expect(await made.provider.checkIn()).toBe(text);
@@ -290,7 +290,7 @@ describe('a refusal that decides nothing about a waiting punch keeps it', () => 
     ['an outdated app', 426, '{"message":"حدّث التطبيق","code":"app_version_outdated"}'],
     ['an ended session', 401, '{"message":"انتهت الجلسة","code":"session_expired"}'],
     ['a backend failure', 503, '{"message":"تعذر الحفظ","code":"storage_full"}'],
-  ])('%s', async (_name, status, body) => {
+  ])('%s', async (caseName, status, body) => {
     const made = await showing(store(), FLAG_ON);
     server.reply({ drop: true });
     await made.provider.checkIn();

@@ -184,7 +184,7 @@ test.each([
       throw new Error('no cache directory');
     },
   ],
-])('a clean-up of the downloads that %s does not hold up the sign-out', async (_case, cleanUp) => {
+])('a clean-up of the downloads that %s does not hold up the sign-out', async (caseName, cleanUp) => {
   removeDownloads.mockImplementation(cleanUp);
   const { auth, storage } = makeAuth();
   server.replyJson(200, LOGIN_OK);

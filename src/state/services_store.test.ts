@@ -56,7 +56,7 @@ test.each([
     { status: 403, body: '{"code":"app_version_outdated"}' },
     'تعذر إتمام الطلب.',
   ],
-])('an outdated app (%s) is raised after notifying, the list kept', async (_case, reply, message) => {
+])('an outdated app (%s) is raised after notifying, the list kept', async (caseName, reply, message) => {
   const { provider, seen } = await loadedStore();
   server.reply(reply);
   const failure = await provider.loadServices().then(
@@ -75,7 +75,7 @@ test.each([
   ['"sort_order" written as 2.0', { status: 200, body: '{"services":[{"key":"a","sort_order":2.0}]}' }],
   ['a service that is no object', { status: 200, body: '{"services":[null]}' }],
   ['an HTML page', { status: 426, contentType: 'text/html', body: '<h1>Upgrade</h1>' }],
-])('%s is swallowed and the list kept', async (_case, reply) => {
+])('%s is swallowed and the list kept', async (caseName, reply) => {
   const { provider, seen } = await loadedStore();
   server.reply(reply);
   await expect(provider.loadServices()).resolves.toBeUndefined();

@@ -30,7 +30,7 @@ describe('SquareServiceCarousel', () => {
       [service('letters', { enabled: false }), service('site_exit', { enabled: false })],
     ],
     ['only the salary certificate', [service('salary_certificate')]],
-  ])('%s takes no space at all', async (_case, services) => {
+  ])('%s takes no space at all', async (caseName, services) => {
     await renderStrip(services);
     expect(screen.queryByText('خدمات الموظف')).toBeNull();
     expect(screen.queryByTestId('service-strip')).toBeNull();

@@ -41,7 +41,7 @@ describe('EssTopHeader', () => {
     ['an Arabic name', 'سارة القحطاني', 'س', 'سارة القحطاني'],
     // Only the first UTF-16 code unit, even when it is half of a character.
     ['a name outside the basic plane', '𝐀hmed', '\ud835', '𝐀hmed'],
-  ])('%s: greets %j with the initial %j', async (_case, shownName, initial, name) => {
+  ])('%s: greets %j with the initial %j', async (caseName, shownName, initial, name) => {
     stores.auth.employee = name === null ? null : new EmployeeProfile(name, '', '');
     await renderHeader();
     expect(screen.getByText('مرحباً بك،')).toBeOnTheScreen();

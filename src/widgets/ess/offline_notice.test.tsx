@@ -43,7 +43,7 @@ test.each([
     '{"offline_punch_enabled":true}',
     'لا يوجد اتصال بالإنترنت — ستُحفظ البصمة وتُرسل عند عودته.',
   ],
-])('offline, with %s: one line says so before any tap', async (_case, status, text) => {
+])('offline, with %s: one line says so before any tap', async (caseName, status, text) => {
   await renderNotice(status);
   expect(screen.queryByTestId('home-offline')).toBeNull();
 

@@ -43,7 +43,7 @@ describe('QuickAccessGrid', () => {
       ['announcements', 'site_exit', 'requests_leaves', 'personal_permission', 'attendance_correction'],
       [['تعديل البصمة', 'الاستئذان', 'الخروج من الموقع', 'الإجازات'], ['التعاميم']],
     ],
-  ])('%s', async (_case, keys, rows) => {
+  ])('%s', async (caseName, keys, rows) => {
     await renderGrid(keys);
     expect(rowLabels()).toEqual(rows);
     if (rows.length === 0) expect(screen.queryByText('الوصول السريع')).toBeNull();
