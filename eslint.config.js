@@ -70,7 +70,7 @@ const OUR_FOLDERS = [
   'src/utils',
   'src/services',
   'src/models',
-  'src/providers',
+  'src/state',
   'src/widgets',
   'src/screens',
   'src/navigation',
@@ -91,7 +91,7 @@ const importZones = [
   mayImport('src/utils', 'src/config'),
   mayImport('src/services', 'src/config', 'src/models', 'src/platform'),
   mayImport('src/models', 'src/config', 'src/services'),
-  mayImport('src/providers', 'src/config', 'src/models', 'src/platform', 'src/services'),
+  mayImport('src/state', 'src/config', 'src/models', 'src/platform', 'src/services'),
   // The UI kit lives inside src/widgets/ and may import none of the folder's other widgets.
   {
     ...mayImport('src/widgets/ui', 'src/config', 'src/theme', 'src/hooks', 'src/widgets'),

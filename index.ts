@@ -5,10 +5,11 @@ import { languageStart } from './src/start_language';
 // In the browser this starts opening the token's key at once, so the session restore does not wait for it.
 import './src/platform/secure_store';
 
+// eslint-disable-next-line import/order -- the language module stays first, above
 import { planStartUpRequests } from './src/platform/early_replies';
-import { AppHolderRegistry } from './src/providers/app_holders';
-import { beginEarlyStartUp } from './src/providers/start_up_work';
 import { startRoot } from './src/start_root';
+import { AppStoreRegistry } from './src/state/app_stores';
+import { beginEarlyStartUp } from './src/state/start_up_work';
 import { showFocusRing } from './src/theme/focus_ring';
 
 // The browser's focus ring, so a keyboard user sees where the focus is.
@@ -16,15 +17,15 @@ showFocusRing();
 
 // The session restore and, with a session, both loads begin before the UI's own code is evaluated, so the
 // requests are out while it is; the first start-up screen then finds the work in flight and waits on it.
-const holders = new AppHolderRegistry();
-const work = beginEarlyStartUp(holders);
+const stores = new AppStoreRegistry();
+const work = beginEarlyStartUp(stores);
 // For the next start, once this one's loads are done: in a browser the page's first scripts send these requests
 // ahead of the bundle.
-const planNextStart = () => planStartUpRequests(holders.api.startUpRequests());
+const planNextStart = () => planStartUpRequests(stores.api.startUpRequests());
 work.loaded.then(planNextStart, planNextStart);
 
 startRoot(work.restored, () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated only now, after the work has begun
   const { main } = require('./src/main') as typeof import('./src/main');
-  main(holders, languageStart);
+  main(stores, languageStart);
 });

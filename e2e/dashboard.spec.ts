@@ -118,7 +118,7 @@ test('check-in with the location blocked says so and sends nothing', async ({ pa
   // In a browser it is the browser's settings that give the permission back, not the phone's.
   const refusal = 'تم رفض إذن الموقع. اسمح به لهذه الصفحة من إعدادات المتصفح، ثم أعد المحاولة.';
   await expect(page.getByTestId('message-bar').getByText(refusal)).toBeVisible();
-  // The holder keeps the refusal as its error, which the dashboard also shows above the card.
+  // The store keeps the refusal as its error, which the dashboard also shows above the card.
   await expect(page.getByTestId('home-error')).toHaveText(refusal);
   await expect(page.getByTestId('card-punching')).toHaveCount(0);
   expect(punches).toEqual([]);

@@ -9,7 +9,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { Strings } from './config/strings';
 import { AppNavigator } from './navigation/app_navigator';
 import { useBrowserHistory } from './navigation/browser_history';
-import { AppHoldersProvider, type AppHolders } from './providers/app_holders';
+import { AppStoresProvider, type AppStores } from './state/app_stores';
 import { AppTheme } from './theme/app_theme';
 import { IconFontsReadyContext, useLoadIconFonts } from './theme/icon_fonts';
 import { AppErrorBoundary } from './widgets/app_error_boundary';
@@ -24,16 +24,16 @@ const paperSettings = { icon: PaperIcon };
 const documentTitle = { formatter: () => Strings.appTitle };
 
 /**
- * The composition root: the holders (one store, one backend client, three lazily made holders), the theme, Arabic
+ * The composition root: the stores (one store, one backend client, three lazily made stores), the theme, Arabic
  * right to left, the message bar, the outdated-app dialog and a boundary for render failures around the screen
- * stack, which opens on the start-up screen. `holders` is for tests; the app builds its own.
+ * stack, which opens on the start-up screen. `stores` is for tests; the app builds its own.
  */
-export function QuorelEssApp({ holders }: { holders?: AppHolders }) {
+export function QuorelEssApp({ stores }: { stores?: AppStores }) {
   return (
     // The insets known at launch, so the first frame is drawn at once instead of after a measuring pass.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <RightToLeftView style={styles.root}>
-        <AppHoldersProvider holders={holders}>
+        <AppStoresProvider stores={stores}>
           <PaperProvider theme={AppTheme.light} settings={paperSettings}>
             <IconFontsReady>
               <AppErrorBoundary>
@@ -44,7 +44,7 @@ export function QuorelEssApp({ holders }: { holders?: AppHolders }) {
               <OutdatedAppDialogHost />
             </IconFontsReady>
           </PaperProvider>
-        </AppHoldersProvider>
+        </AppStoresProvider>
       </RightToLeftView>
     </SafeAreaProvider>
   );
@@ -76,18 +76,18 @@ function ScreenStack() {
 }
 
 /**
- * The entry point: hands the root, over the holders the entry has already set to work, to the platform. Nothing
+ * The entry point: hands the root, over the stores the entry has already set to work, to the platform. Nothing
  * is awaited before the first frame.
  */
 export function main(
-  holders: AppHolders,
+  stores: AppStores,
   language: LanguageStart = { settled: true, whenSettled: Promise.resolve() },
 ) {
   registerRootComponent(function QuorelEssRoot() {
     const settled = useLanguageSettled(language);
     // On a phone the stored language arrives a moment after the bundle: nothing is drawn until then, rather than
     // a first frame in the other language.
-    return settled ? <QuorelEssApp holders={holders} /> : null;
+    return settled ? <QuorelEssApp stores={stores} /> : null;
   });
 }
 

@@ -30,7 +30,7 @@ describe('the contract description', () => {
     const source = readFileSync(CLIENT_PATH, 'utf8');
     const added = source.replace(
       'fetchLetters(): Promise<JsonObject> {',
-      "fetchNotes() { return this._statusTestedGet('/tenant/mobile/notes'); }\n  fetchLetters(): Promise<JsonObject> {",
+      "fetchNotes() { return this.statusTestedGet('/tenant/mobile/notes'); }\n  fetchLetters(): Promise<JsonObject> {",
     );
     const endpoints = clientEndpoints(added);
     assert.ok(

@@ -11,16 +11,13 @@ export interface ClientEndpoint {
 }
 
 const PATH_TEXT = String.raw`'(\/tenant\/mobile[^']*)'|\x60(\/tenant\/mobile[^\x60]*)\x60|([A-Z_]+_PATH)`;
-const WITH_METHOD = new RegExp(
-  String.raw`\b(?:_send|_downloadFile)\(\s*'(GET|POST)',\s*(?:${PATH_TEXT})`,
-  'g',
-);
-const POSTS = new RegExp(String.raw`\b_authorizedPost\(\s*(?:${PATH_TEXT})`, 'g');
-const GETS = new RegExp(String.raw`\b(?:_statusTestedGet|_authorizedGet)\(\s*(?:${PATH_TEXT})`, 'g');
+const WITH_METHOD = new RegExp(String.raw`\b(?:send|downloadFile)\(\s*'(GET|POST)',\s*(?:${PATH_TEXT})`, 'g');
+const POSTS = new RegExp(String.raw`\bauthorizedPost\(\s*(?:${PATH_TEXT})`, 'g');
+const GETS = new RegExp(String.raw`\b(?:statusTestedGet|authorizedGet)\(\s*(?:${PATH_TEXT})`, 'g');
 
 /**
  * Every request the client's source makes, read from the source itself: the frame's helpers name the method
- * (`_send('POST', …)`, `_authorizedPost(…)`, `_statusTestedGet(…)`), the path is a literal or a `…_PATH` constant.
+ * (`send('POST', …)`, `authorizedPost(…)`, `statusTestedGet(…)`), the path is a literal or a `…_PATH` constant.
  * A path literal the reading cannot tie to a method is an error, so a new kind of call cannot slip past.
  */
 export function clientEndpoints(source = readFileSync(CLIENT_PATH, 'utf8')): ClientEndpoint[] {

@@ -37,7 +37,7 @@ test.each<[string, 'ar' | 'en', string[]]>([
   ['only other languages', 'ar', ['fr-FR', 'de']],
   ['no preference known', 'ar', []],
   ['an underscore form and capitals', 'en', ['EN_us']],
-])('%s speaks %s', (_case, language, tags) => {
+])('%s speaks %s', (caseName, language, tags) => {
   expect(languageFromPreferences(tags)).toBe(language);
 });
 

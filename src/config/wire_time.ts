@@ -1,5 +1,5 @@
 // The wire forms of days and times, always in ASCII digits whatever the app's language. Here rather than in
-// src/utils/ because the client and the holders send them and may not import the app's helpers.
+// src/utils/ because the client and the stores send them and may not import the app's helpers.
 
 export const twoDigits = (value: number) => String(value).padStart(2, '0');
 export const fourDigitYear = (date: Date) => String(date.getFullYear()).padStart(4, '0');

@@ -53,7 +53,7 @@ test.each([
   ['"sort_order" as a text', '{"sort_order":"2"}'],
   ['"enabled" as a text', '{"enabled":"true"}'],
   ['"mobile_ready" as a number', '{"mobile_ready":1}'],
-])('%s fails the reading', (_case, json) => {
+])('%s fails the reading', (caseName, json) => {
   expect(() => service(json)).toThrow(JsonReadError);
 });
 

@@ -46,16 +46,16 @@ export class AppService {
     );
   }
 
-  private get _appearance() {
+  private get appearance() {
     return SERVICE_APPEARANCE.get(this.key) ?? UNKNOWN_SERVICE_APPEARANCE;
   }
 
   get icon(): string {
-    return this._appearance.icon;
+    return this.appearance.icon;
   }
 
   get color(): number {
-    return this._appearance.color;
+    return this.appearance.color;
   }
 }
 

@@ -164,7 +164,7 @@ describe('AttendanceStatus', () => {
     ['a summary counter that is a real', '{"summary": {"delay_minutes": 1.5}}'],
     ['a summary counter past the 64-bit range', '{"summary": {"leave_balance_days": 9223372036854775808}}'],
     ['worked hours as a text', '{"summary": {"worked_hours_today": "8"}}'],
-  ])('%s fails the whole reading', (_case, json) => {
+  ])('%s fails the whole reading', (caseName, json) => {
     expect(() => status(json)).toThrow(JsonReadError);
   });
 
@@ -207,7 +207,7 @@ describe('AttendanceActionResult', () => {
     ['"ok" as the text true', '{"ok": "true"}'],
     ['"ok" as a number', '{"ok": 1}'],
     ['a status key breaking its rule', '{"ok": true, "recent_days": {}}'],
-  ])('%s fails the whole reading', (_case, json) => {
+  ])('%s fails the whole reading', (caseName, json) => {
     expect(() => AttendanceActionResult.fromJson(object(json))).toThrow(JsonReadError);
   });
 });

@@ -34,7 +34,7 @@ describe('asInt', () => {
     ['the largest signed 64-bit integer as text', '"9223372036854775807"', 9223372036854775807],
     ['the smallest signed 64-bit integer as text', '"-9223372036854775808"', -9223372036854775808],
     ['the largest signed 64-bit integer', '9223372036854775807', 9223372036854775807],
-  ])('%s gives its integer', (_case, json, expected) => {
+  ])('%s gives its integer', (caseName, json, expected) => {
     expect(asInt(reply(json).get('v'), { fallback: 480 })).toBe(expected);
   });
 
@@ -55,7 +55,7 @@ describe('asInt', () => {
     ['true', 'true'],
     ['an array', '[1]'],
     ['an object', '{"a":1}'],
-  ])('%s gives the fallback', (_case, json) => {
+  ])('%s gives the fallback', (caseName, json) => {
     expect(asInt(reply(json).get('v'), { fallback: 480 })).toBe(480);
   });
 
@@ -82,7 +82,7 @@ describe('asDouble', () => {
     ['a hexadecimal text', '"0x10"', 0],
     ['null', 'null', 0],
     ['true', 'true', 0],
-  ])('%s', (_case, json, expected) => {
+  ])('%s', (caseName, json, expected) => {
     expect(asDouble(reply(json).get('v'))).toBe(expected);
   });
 
@@ -100,7 +100,7 @@ describe('text form', () => {
     ['an array', '[1,"a"]', '[1,"a"]'],
     ['an object', '{"a":1}', '{"a":1}'],
     ['null, as the default', 'null', 'default'],
-  ])('%s', (_case, json, expected) => {
+  ])('%s', (caseName, json, expected) => {
     expect(readText(reply(json), 'v', 'default')).toBe(expected);
   });
 
@@ -138,7 +138,7 @@ describe('strict rules', () => {
         ['null', true],
       ],
     ],
-  ] as const)('%s accepts its values', (_rule, read, cases) => {
+  ] as const)('%s accepts its values', (ruleName, read, cases) => {
     for (const [json, expected] of cases) expect(read(reply(json))).toBe(expected);
     expect(read(ABSENT)).toBe(read(reply('null')));
   });
@@ -156,7 +156,7 @@ describe('strict rules', () => {
       (o: JsonObject) => readObjectArray(o, 'v', (e) => e),
       ['{}', '"x"', '[1]', '[{}, null]'],
     ],
-  ] as const)('%s refuses the wrong kind of value', (_rule, read, values) => {
+  ] as const)('%s refuses the wrong kind of value', (ruleName, read, values) => {
     for (const json of values) expect(() => read(reply(json))).toThrow(JsonReadError);
   });
 

@@ -4,7 +4,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { render, screen } from '@testing-library/react-native';
 
 import { PHONE_READY_SERVICES } from '../../backend/src/db/service_catalog';
-import { AppFrame, holdersOver } from '../test_support/screen_test_kit';
+import { AppFrame, storesOver } from '../test_support/screen_test_kit';
 import { ScriptedServer } from '../test_support/scripted_server';
 import { AppNavigator } from './app_navigator';
 import { SCREEN_PATHS } from './browser_history';
@@ -20,7 +20,7 @@ afterEach(() => server.stop());
 test('every route has a screen on the stack, and the stack no screen without a route', async () => {
   const stack = createNavigationContainerRef<RootStackParamList>();
   await render(
-    <AppFrame holders={await holdersOver(server, { token: null })}>
+    <AppFrame stores={await storesOver(server, { token: null })}>
       <NavigationContainer ref={stack}>
         <AppNavigator />
       </NavigationContainer>

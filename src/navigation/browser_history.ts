@@ -8,7 +8,7 @@ import {
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
-import { useAppHolders } from '../providers/app_holders';
+import { useAppStores } from '../state/app_stores';
 import type { RootStackParamList, RouteName } from './routes';
 
 /** The address each screen shows in the browser's address bar. */
@@ -58,14 +58,14 @@ interface BrowserHistoryProps {
  * the side the session is on now (the dashboard when signed in, sign-in otherwise). Phones get nothing here.
  */
 export function useBrowserHistory(): BrowserHistoryProps {
-  const holders = useAppHolders();
+  const stores = useAppStores();
   const ref = useNavigationContainerRef<RootStackParamList>();
 
   useEffect(() => {
     if (Platform.OS !== 'web') return undefined;
     const matchSession = () => {
       if (!ref.isReady()) return;
-      const signedIn = holders.auth.isAuthenticated;
+      const signedIn = stores.auth.isAuthenticated;
       const base = ref.getRootState()?.routes[0]?.name;
       if (signedIn && base === 'LoginScreen') {
         ref.reset({ index: 0, routes: [{ name: 'AttendanceHomeScreen' }] });
@@ -84,7 +84,7 @@ export function useBrowserHistory(): BrowserHistoryProps {
       clearTimeout(pending);
       window.removeEventListener('popstate', onBrowserMove);
     };
-  }, [holders, ref]);
+  }, [stores, ref]);
 
   return Platform.OS === 'web' ? { ref, linking: BROWSER_LINKING } : {};
 }

@@ -79,7 +79,7 @@ test.each([
   ['closes with a value', 'close with acme', 'acme'],
   ['is left with back', 'back', undefined],
   ['is replaced', 'replace', undefined],
-])('the caller gets its answer when the pushed screen %s', async (_case, button, answer) => {
+])('the caller gets its answer when the pushed screen %s', async (caseName, button, answer) => {
   await renderStack();
   await fireEvent.press(screen.getByText(button));
   await settle();

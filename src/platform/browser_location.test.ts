@@ -16,7 +16,7 @@ function browser(state: PromptState, ...answers: FixAnswer[]) {
     }),
   };
   const getCurrentPosition = jest.fn(
-    (onPosition: PositionCallback, onError?: PositionErrorCallback | null, _options?: PositionOptions) => {
+    (onPosition: PositionCallback, onError?: PositionErrorCallback | null, options?: PositionOptions) => {
       const answer = answers.shift() ?? 'never';
       if (answer === 'never') return;
       if ('position' in answer) onPosition({ coords: answer.position } as GeolocationPosition);

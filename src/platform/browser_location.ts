@@ -35,23 +35,23 @@ function isPermissionRefusal(failure: unknown): boolean {
  * as denied for good, and a browser that cannot tell the permission state leaves it to the fix.
  */
 export class BrowserLocationFacility implements LocationFacility {
-  private _positionFromRequest: { position: DevicePosition; atMs: number } | null = null;
+  private positionFromRequest: { position: DevicePosition; atMs: number } | null = null;
 
   constructor(
-    private readonly _geolocation: Geolocation | undefined,
-    private readonly _permissions: Permissions | undefined,
+    private readonly geolocation: Geolocation | undefined,
+    private readonly permissions: Permissions | undefined,
   ) {}
 
   async hasServicesEnabledAsync(): Promise<boolean> {
     // Every punch starts here: a position a prompt brought for an earlier punch is not this one's.
-    this._positionFromRequest = null;
-    return this._geolocation !== undefined;
+    this.positionFromRequest = null;
+    return this.geolocation !== undefined;
   }
 
   async getForegroundPermissionsAsync(): Promise<PermissionAnswer> {
-    if (typeof this._permissions?.query !== 'function') return UNDETERMINABLE;
+    if (typeof this.permissions?.query !== 'function') return UNDETERMINABLE;
     try {
-      const { state } = await this._permissions.query({ name: 'geolocation' });
+      const { state } = await this.permissions.query({ name: 'geolocation' });
       if (state === 'granted') return GRANTED;
       if (state === 'denied') return BLOCKED;
       return NOT_YET_ASKED;
@@ -62,15 +62,15 @@ export class BrowserLocationFacility implements LocationFacility {
   }
 
   async requestForegroundPermissionsAsync(): Promise<PermissionAnswer> {
-    this._positionFromRequest = null;
+    this.positionFromRequest = null;
     const before = await this.getForegroundPermissionsAsync();
     if (before === BLOCKED || before === GRANTED) return before;
     try {
       const position = await withinTimeLimit(
-        this._fix({ accuracy: HIGHEST_ACCURACY, maximumAge: 0, timeout: POSITION_FIX_TIME_LIMIT_MS }),
+        this.fix({ accuracy: HIGHEST_ACCURACY, maximumAge: 0, timeout: POSITION_FIX_TIME_LIMIT_MS }),
         POSITION_FIX_TIME_LIMIT_MS,
       );
-      this._positionFromRequest = { position, atMs: Date.now() };
+      this.positionFromRequest = { position, atMs: Date.now() };
       return GRANTED;
     } catch (failure) {
       // Any other failure is the fix's own: it fails the punch as a fix would.
@@ -81,15 +81,15 @@ export class BrowserLocationFacility implements LocationFacility {
   }
 
   async getCurrentPositionAsync(options: BrowserFixOptions): Promise<{ coords: DevicePosition }> {
-    const fromRequest = this._positionFromRequest;
-    this._positionFromRequest = null;
+    const fromRequest = this.positionFromRequest;
+    this.positionFromRequest = null;
     // Used only at once: the punch that asked takes its fix straight after the prompt's answer.
     const fresh = fromRequest !== null && Date.now() - fromRequest.atMs <= FROM_REQUEST_MAX_AGE_MS;
-    return { coords: fresh ? fromRequest.position : await this._fix(options) };
+    return { coords: fresh ? fromRequest.position : await this.fix(options) };
   }
 
-  private _fix({ accuracy, maximumAge, timeout }: BrowserFixOptions): Promise<DevicePosition> {
-    const geolocation = this._geolocation;
+  private fix({ accuracy, maximumAge, timeout }: BrowserFixOptions): Promise<DevicePosition> {
+    const geolocation = this.geolocation;
     if (geolocation === undefined) return Promise.reject(new Error('no geolocation in this browser'));
     return new Promise((resolve, reject) => {
       geolocation.getCurrentPosition(

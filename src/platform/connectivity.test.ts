@@ -31,7 +31,7 @@ test('a reconnect is reported only after the connection was lost, and stops once
 test('coming to the foreground is reported on "active" only, and stops once unsubscribed', () => {
   const remove = jest.fn();
   let change: (state: AppStateStatus) => void = () => {};
-  const listen = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+  const listen = jest.spyOn(AppState, 'addEventListener').mockImplementation((eventType, listener) => {
     change = listener;
     return { remove };
   });

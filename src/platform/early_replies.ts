@@ -12,7 +12,7 @@ export interface StartUpRequest {
  * On the phone the app's code is there at once: nothing runs ahead of it, so start-up requests are not planned
  * and nothing is adopted.
  */
-export function planStartUpRequests(_requests: readonly StartUpRequest[]): Promise<void> {
+export function planStartUpRequests(requests: readonly StartUpRequest[]): Promise<void> {
   return Promise.resolve();
 }
 

@@ -94,7 +94,7 @@ describe('start-up requests sent ahead by the page', () => {
   test.each([
     ['no stored session', { token: null }],
     ['no plan yet (the first start of this version of the app)', { plan: false }],
-  ])('with %s the page sends nothing, and the app sends its own', async (_case, visit) => {
+  ])('with %s the page sends nothing, and the app sends its own', async (caseName, visit) => {
     const browser = await browserAfterAnEarlierVisit(visit);
     const page = loadPage(browser);
     expect((await page.__quorelEarlyRequests) ?? []).toEqual([]);
@@ -140,7 +140,7 @@ describe('fetchAdoptingEarlyReplies', () => {
     ['another address', 'http://backend.test/api/b', { method: 'GET', headers: HEADERS }],
     ['a POST', URL_A, { method: 'POST', headers: HEADERS, body: '{}' }],
     ['one header fewer', URL_A, { method: 'GET', headers: [HEADERS[1]] }],
-  ])('a request with %s is sent, not answered with the early reply', async (_case, url, init) => {
+  ])('a request with %s is sent, not answered with the early reply', async (caseName, url, init) => {
     const own = new Response('own');
     const fetch = jest.fn<ReturnType<FetchFunction>, Parameters<FetchFunction>>(async () => own);
     const adopting = fetchAdoptingEarlyReplies(fetch, early(Promise.resolve(new Response('early'))));

@@ -114,7 +114,7 @@ describe('handing the file over', () => {
   test.each([
     ['no app can open PDFs', () => Promise.reject(new Error('ActivityNotFoundException'))],
     ['the intent is refused', () => Promise.reject(new Error('SecurityException'))],
-  ])('fails when %s', async (_case, launcherOutcome) => {
+  ])('fails when %s', async (caseName, launcherOutcome) => {
     startActivity.mockImplementation(launcherOutcome);
     await expect(openLetter()).rejects.toThrow();
   });
@@ -136,7 +136,7 @@ describe('handing the file over', () => {
   test('returns once no refusal came in time, and ignores what the viewer reports afterwards', async () => {
     jest.useFakeTimers();
     let viewerOutcome: (failure: Error) => void = () => undefined;
-    startActivity.mockReturnValue(new Promise((_resolve, reject) => (viewerOutcome = reject)));
+    startActivity.mockReturnValue(new Promise((resolve, reject) => (viewerOutcome = reject)));
     const opening = openLetter();
 
     await jest.advanceTimersByTimeAsync(1000);

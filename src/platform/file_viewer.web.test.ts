@@ -82,7 +82,7 @@ test("sign-out's clean-up revokes every Blob URL handed out", async () => {
 test.each([
   ['the browser cannot save by link', { noDownload: true, clickFails: false }],
   ['the save is refused', { noDownload: false, clickFails: true }],
-])('a blocked tab fails when %s', async (_case, { noDownload, clickFails }) => {
+])('a blocked tab fails when %s', async (caseName, { noDownload, clickFails }) => {
   openTab.mockReturnValue(null);
   const createElement = document.createElement;
   const spy = jest.spyOn(document, 'createElement').mockImplementation((tag: string) => {

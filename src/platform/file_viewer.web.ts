@@ -20,7 +20,7 @@ export async function writeTemporaryFile(fileName: string, bytes: Uint8Array): P
  * tap is too long ago after a slow download), the file is saved under its own name instead. Fails when neither
  * can be done: a browser without saving by link would instead leave the app for the file.
  */
-export async function openFileInViewer(uri: string, _mimeType?: string): Promise<void> {
+export async function openFileInViewer(uri: string, mimeType?: string): Promise<void> {
   // The tab gets no hold on this page (noopener). The feature of that name would also hide whether the tab
   // opened (window.open then always answers null), so the link back is cut on the tab that came.
   const tab = window.open(uri, '_blank');

@@ -31,17 +31,20 @@ test.each<[string, string, Answer]>([
   ['declined, may ask again', 'denied', { status: 'denied', canAskAgain: true }],
   ['declined for good', 'deniedForever', { status: 'denied', canAskAgain: false }],
   ['never asked', 'denied', { status: 'undetermined', canAskAgain: true }],
-])('a permission %s reads as %s, from the check and from both requests', async (_case, expected, answer) => {
-  const location = new DeviceLocation(
-    facility({
-      getForegroundPermissionsAsync: async () => answer,
-      requestForegroundPermissionsAsync: async () => answer,
-    }),
-  );
-  expect(await location.checkPermission()).toBe(expected);
-  expect(await location.requestPermission()).toBe(expected);
-  expect(await location.requestRuntimePermission()).toBe(expected);
-});
+])(
+  'a permission %s reads as %s, from the check and from both requests',
+  async (caseName, expected, answer) => {
+    const location = new DeviceLocation(
+      facility({
+        getForegroundPermissionsAsync: async () => answer,
+        requestForegroundPermissionsAsync: async () => answer,
+      }),
+    );
+    expect(await location.checkPermission()).toBe(expected);
+    expect(await location.requestPermission()).toBe(expected);
+    expect(await location.requestRuntimePermission()).toBe(expected);
+  },
+);
 
 describe('one position fix', () => {
   afterEach(() => jest.useRealTimers());

@@ -57,7 +57,7 @@ const HIGHEST_ACCURACY: ExpoLocation.Accuracy.Highest = 5;
 
 /** Location services, the permission and one position fix, over the device's location facility. */
 export class DeviceLocation {
-  constructor(private readonly _facility: LocationFacility = defaultLocationFacility) {}
+  constructor(private readonly facility: LocationFacility = defaultLocationFacility) {}
 
   /** Where a permission refused for good is given back: the phone's settings of the app, or the browser's. */
   get settingsPlace(): 'app' | 'browser' {
@@ -65,16 +65,16 @@ export class DeviceLocation {
   }
 
   isServiceEnabled(): Promise<boolean> {
-    return this._facility.hasServicesEnabledAsync();
+    return this.facility.hasServicesEnabledAsync();
   }
 
   async checkPermission(): Promise<LocationPermission> {
-    return permissionOf(await this._facility.getForegroundPermissionsAsync());
+    return permissionOf(await this.facility.getForegroundPermissionsAsync());
   }
 
   /** Shows the system dialog (when the system still allows it) and gives the answer. */
   async requestPermission(): Promise<LocationPermission> {
-    return permissionOf(await this._facility.requestForegroundPermissionsAsync());
+    return permissionOf(await this.facility.requestForegroundPermissionsAsync());
   }
 
   /**
@@ -82,7 +82,7 @@ export class DeviceLocation {
    * dialog itself, so this asks through it once more; phones that no longer show the dialog answer at once.
    */
   async requestRuntimePermission(): Promise<LocationPermission> {
-    return permissionOf(await this._facility.requestForegroundPermissionsAsync());
+    return permissionOf(await this.facility.requestForegroundPermissionsAsync());
   }
 
   /**
@@ -97,7 +97,7 @@ export class DeviceLocation {
       ...(Platform.OS === 'web' ? { maximumAge: 0, timeout: timeLimitMs } : {}),
     };
     const { coords, timestamp, mocked } = await withinTimeLimit(
-      this._facility.getCurrentPositionAsync(options),
+      this.facility.getCurrentPositionAsync(options),
       timeLimitMs,
     );
     return {

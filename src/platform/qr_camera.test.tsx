@@ -132,7 +132,7 @@ describe('asking for the camera', () => {
       ['there is no camera', failingWith('NotFoundError'), 'unavailable'],
       ['another program holds it', failingWith('NotReadableError'), 'unavailable'],
       ['the page has no camera access at all', undefined, 'unavailable'],
-    ])('when %s: %s', async (_case, getUserMedia, access) => {
+    ])('when %s: %s', async (caseName, getUserMedia, access) => {
       withBrowserCamera(getUserMedia);
       await expect(askForCamera()).resolves.toBe(access);
     });

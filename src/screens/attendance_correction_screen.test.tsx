@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { FetchFunction } from '../services/api_service';
 import { actUntilIdle } from '../test_support/act_until_idle';
-import { type Closing, holdersOver, pressBack, renderPushed, settle } from '../test_support/screen_test_kit';
+import { type Closing, storesOver, pressBack, renderPushed, settle } from '../test_support/screen_test_kit';
 import { ScriptedServer } from '../test_support/scripted_server';
 import { formatIsoDay } from '../utils/arabic_dates';
 import { AttendanceCorrectionScreen } from './attendance_correction_screen';
@@ -32,8 +32,8 @@ afterEach(async () => {
 
 /** Pushes the correction screen as home does, and waits for its form (or its failure). */
 async function showCorrection({ fetch, token }: { fetch?: FetchFunction; token?: string | null } = {}) {
-  const holders = await holdersOver(server, { fetch, token });
-  closing = await renderPushed('AttendanceCorrectionScreen', AttendanceCorrectionScreen, holders);
+  const stores = await storesOver(server, { fetch, token });
+  closing = await renderPushed('AttendanceCorrectionScreen', AttendanceCorrectionScreen, stores);
   await settle(
     () =>
       screen.queryByTestId('correction-submit') !== null || screen.queryByTestId('correction-error') !== null,
@@ -96,24 +96,27 @@ describe('the form', () => {
       { tick: ['correction-check-in'] },
       '{"correction_date":"TODAY","correct_check_in":false,"correct_check_out":false,"reason_key":"forgot","notes":null}',
     ],
-  ])('the body: %s', async (_case, form: { tick?: string[]; reason?: string; notes?: string }, expected) => {
-    const { tick = [], reason, notes } = form;
-    server.replyJson(200, LOAD_REPLY);
-    await showCorrection();
-    for (const box of tick) await fireEvent.press(screen.getByTestId(box));
-    if (reason) {
-      await fireEvent.press(screen.getByTestId('correction-reason'));
-      await fireEvent.press(await screen.findByTestId(`correction-reason-${reason}`));
-    }
-    if (notes !== undefined) await fireEvent.changeText(screen.getByTestId('correction-notes'), notes);
+  ])(
+    'the body: %s',
+    async (caseName, form: { tick?: string[]; reason?: string; notes?: string }, expected) => {
+      const { tick = [], reason, notes } = form;
+      server.replyJson(200, LOAD_REPLY);
+      await showCorrection();
+      for (const box of tick) await fireEvent.press(screen.getByTestId(box));
+      if (reason) {
+        await fireEvent.press(screen.getByTestId('correction-reason'));
+        await fireEvent.press(await screen.findByTestId(`correction-reason-${reason}`));
+      }
+      if (notes !== undefined) await fireEvent.changeText(screen.getByTestId('correction-notes'), notes);
 
-    server.replyJson(200, '{"ok":true}');
-    await actUntilIdle(server, () => fireEvent.press(screen.getByTestId('correction-submit')));
+      server.replyJson(200, '{"ok":true}');
+      await actUntilIdle(server, () => fireEvent.press(screen.getByTestId('correction-submit')));
 
-    expect(server.last.method).toBe('POST');
-    expect(server.last.path).toBe('/api/tenant/mobile/corrections');
-    expect(server.last.body.toString()).toBe(expected.replace('TODAY', formatIsoDay(new Date())));
-  });
+      expect(server.last.method).toBe('POST');
+      expect(server.last.path).toBe('/api/tenant/mobile/corrections');
+      expect(server.last.body.toString()).toBe(expected.replace('TODAY', formatIsoDay(new Date())));
+    },
+  );
 
   test('a box switched off and on again shows its kept time', async () => {
     server.replyJson(200, LOAD_REPLY);
@@ -170,7 +173,7 @@ describe('submitting', () => {
       'لا يمكن تصحيح يوم مستقبلي',
     ],
     ['"ok" false with a 200', '{"ok":false}', 200, 'تعذر إتمام الطلب.'],
-  ])('%s: its text, and the form stays as it was', async (_case, reply, status, shown) => {
+  ])('%s: its text, and the form stays as it was', async (caseName, reply, status, shown) => {
     server.replyJson(200, LOAD_REPLY);
     await showCorrection();
     await fireEvent.press(screen.getByTestId('correction-check-out'));
@@ -234,7 +237,7 @@ describe('loading', () => {
       { status: 502, contentType: 'text/html', body: '<html>Bad gateway</html>' },
       'استجابة غير صالحة من الخادم.',
     ],
-  ])('%s: the message alone in place of the form', async (_case, reply, shown) => {
+  ])('%s: the message alone in place of the form', async (caseName, reply, shown) => {
     server.reply(reply);
     await showCorrection();
     expect(screen.getByText(shown)).toBeTruthy();

@@ -7,8 +7,8 @@ import { Strings } from '../config/strings';
 import type { ScreenProps } from '../navigation/routes';
 import { closeWithResult } from '../navigation/stack_actions';
 import { useStillShown } from '../navigation/use_still_shown';
-import { useAttendanceProvider } from '../providers/app_holders';
 import { isJsonObject, jsonTextForm, type JsonObject, type JsonValue } from '../services/json';
+import { useAttendanceStore } from '../state/app_stores';
 import { Palette } from '../theme/colors';
 import { RoleSpacing, Spacing } from '../theme/spacing';
 import { formatIsoDay } from '../utils/arabic_dates';
@@ -75,7 +75,7 @@ function correctionBody(form: {
  * request has been accepted.
  */
 export function AttendanceCorrectionScreen({ navigation, route }: ScreenProps<'AttendanceCorrectionScreen'>) {
-  const api = useAttendanceProvider().api;
+  const api = useAttendanceStore().api;
   const messageBar = useMessageBar();
   const isShown = useStillShown(navigation, route.key);
   const openDetail = useRequestDetailOpener('correction');

@@ -7,12 +7,12 @@ import type { AppService } from '../models/app_service';
 import { AttendanceStatus } from '../models/attendance_status';
 import type { RouteName, ScreenProps } from '../navigation/routes';
 import { closeWithResult } from '../navigation/stack_actions';
-import { loadHomeData } from '../providers/home_data';
 import { ApiException } from '../services/api_service';
 import { parseJson, type JsonObject } from '../services/json';
+import { loadHomeData } from '../state/home_data';
 import { AppFrame, Stack, stack } from '../test_support/screen_test_kit';
 import { ScriptedServer } from '../test_support/scripted_server';
-import { makeHolders, service, type TestHolders } from '../widgets/ess/dashboard_test_kit';
+import { makeStores, service, type TestStores } from '../widgets/ess/dashboard_test_kit';
 import { AttendanceHomeScreen } from './attendance_home_screen';
 
 // Each dashboard section drawn inside a Profiler of its own name, so a test can see which sections a change
@@ -76,14 +76,14 @@ const FEATURE_ROUTES: RouteName[] = [
 ];
 
 let server: ScriptedServer;
-let holders: TestHolders;
+let stores: TestStores;
 let statusLoads: number;
 let serviceLoads: number;
 let countLoads: number;
 
 beforeEach(async () => {
   server = await new ScriptedServer().start();
-  holders = await makeHolders(server);
+  stores = await makeStores(server);
   statusLoads = 0;
   serviceLoads = 0;
   countLoads = 0;
@@ -109,15 +109,15 @@ function answerLoads({
   services?: () => Promise<AppService[]>;
   unread?: () => Promise<number>;
 } = {}) {
-  jest.spyOn(holders.api, 'fetchUnreadNotificationCount').mockImplementation(() => {
+  jest.spyOn(stores.api, 'fetchUnreadNotificationCount').mockImplementation(() => {
     countLoads += 1;
     return unread();
   });
-  jest.spyOn(holders.api, 'fetchAttendanceStatus').mockImplementation(() => {
+  jest.spyOn(stores.api, 'fetchAttendanceStatus').mockImplementation(() => {
     statusLoads += 1;
     return status();
   });
-  jest.spyOn(holders.api, 'fetchEnabledServices').mockImplementation(() => {
+  jest.spyOn(stores.api, 'fetchEnabledServices').mockImplementation(() => {
     serviceLoads += 1;
     return services();
   });
@@ -146,7 +146,7 @@ function StandIn({ navigation, route }: ScreenProps<RouteName>) {
 /** The dashboard as start-up leaves it: alone on a stack that also holds the screens it opens. */
 async function renderHome({ registered = FEATURE_ROUTES }: { registered?: RouteName[] } = {}) {
   await render(
-    <AppFrame holders={holders}>
+    <AppFrame stores={stores}>
       <NavigationContainer ref={stack}>
         <Stack.Navigator initialRouteName="AttendanceHomeScreen" screenOptions={{ animation: 'none' }}>
           <Stack.Screen name="AttendanceHomeScreen" component={AttendanceHomeScreen} />
@@ -215,7 +215,7 @@ describe('loading', () => {
   });
 
   test('a later load keeps the sections on screen; a failing one shows its error above the last status', async () => {
-    holders.attendance.status = statusFrom('{"state":"checked_in","check_in":"08:02"}');
+    stores.attendance.status = statusFrom('{"state":"checked_in","check_in":"08:02"}');
     let fail: (failure: unknown) => void = () => {};
     answerLoads({ status: () => new Promise((_, reject) => (fail = reject)) });
     await renderHome();
@@ -241,7 +241,7 @@ describe('loading', () => {
 
   test('arriving on a load that start-up or sign-in has just ended, it shows that one and offers a retry', async () => {
     answerLoads({ status: () => Promise.reject(new TypeError('no answer in time')) });
-    await loadHomeData(holders);
+    await loadHomeData(stores);
     await renderHome();
 
     expect([statusLoads, serviceLoads]).toEqual([1, 1]);
@@ -255,7 +255,7 @@ describe('loading', () => {
   test('arriving while that load still runs, it joins it rather than starting another', async () => {
     let answer: (status: AttendanceStatus) => void = () => {};
     answerLoads({ status: () => new Promise((resolve) => (answer = resolve)) });
-    const loading = loadHomeData(holders);
+    const loading = loadHomeData(stores);
     await renderHome();
     expect([statusLoads, serviceLoads]).toEqual([1, 1]);
     expect(screen.getByTestId('home-first-load')).toBeOnTheScreen();
@@ -322,7 +322,7 @@ describe('service gating', () => {
   test('a shortcut whose service left the matrix since it was drawn is not enabled', async () => {
     answerLoads({ services: async () => matrix() });
     await renderHome();
-    holders.services.services = holders.services.services.filter((entry) => entry.key !== 'letters');
+    stores.services.services = stores.services.services.filter((entry) => entry.key !== 'letters');
     await fireEvent.press(within(screen.getByTestId('quick-access')).getByLabelText('الخطابات والتعاريف'));
     await messageShown(NOT_ENABLED);
     expect(shownScreen()).toBe('AttendanceHomeScreen');
@@ -440,7 +440,7 @@ describe('bottom bar and sign-out', () => {
     await fireEvent.press(screen.getByTestId('more-sign-out'));
     await waitFor(() => expect(shownScreen()).toBe('LoginScreen'));
     expect(stack.getRootState()?.routes.map((route) => route.name)).toEqual(['LoginScreen']);
-    expect(await holders.storage.getToken()).toBeNull();
+    expect(await stores.storage.getToken()).toBeNull();
     expect(server.last.path).toBe('/api/tenant/mobile/logout');
   });
 
@@ -455,9 +455,9 @@ describe('bottom bar and sign-out', () => {
     await waitFor(() => expect(shownScreen()).toBe('LoginScreen'));
 
     expect(stack.getRootState()?.routes.map((route) => route.name)).toEqual(['LoginScreen']);
-    expect(await holders.storage.getToken()).toBeNull();
-    expect(holders.auth.token).toBeNull();
-    expect(holders.services.services).toEqual([]);
+    expect(await stores.storage.getToken()).toBeNull();
+    expect(stores.auth.token).toBeNull();
+    expect(stores.services.services).toEqual([]);
     expect(server.last.path).toBe('/api/tenant/mobile/logout');
   });
 
@@ -471,9 +471,9 @@ describe('bottom bar and sign-out', () => {
         status: async () =>
           statusFrom('{"state":"not_checked_in","can_check_in":true,"offline_punch_enabled":true}'),
       });
-      await holders.attendance.loadStatus();
+      await stores.attendance.loadStatus();
       server.reply({ drop: true }, { drop: true });
-      await holders.attendance.checkIn();
+      await stores.attendance.checkIn();
       await renderHome();
       await waitFor(() => expect(punchPosts()).toHaveLength(2));
     }
@@ -490,7 +490,7 @@ describe('bottom bar and sign-out', () => {
 
       expect(JSON.parse(punchPosts()[2].body.toString('utf8')).queued).toBe(true);
       expect(screen.queryByText('بصمة لم تُرسل بعد')).toBeNull();
-      expect(await holders.storage.getToken()).toBeNull();
+      expect(await stores.storage.getToken()).toBeNull();
     });
 
     test('sign-out that cannot send it asks: staying keeps it and the session, discarding drops it', async () => {
@@ -503,16 +503,16 @@ describe('bottom bar and sign-out', () => {
 
       await waitFor(() => expect(screen.queryByText('بصمة لم تُرسل بعد')).toBeNull());
       expect(shownScreen()).toBe('AttendanceHomeScreen');
-      expect(holders.attendance.waiting).toHaveLength(1);
-      expect(await holders.storage.getToken()).toBe('tok-1');
+      expect(stores.attendance.waiting).toHaveLength(1);
+      expect(await stores.storage.getToken()).toBe('tok-1');
 
       server.reply({ drop: true }).replyJson(200, '{"ok":true}');
       await signOut();
       await fireEvent.press(await screen.findByRole('button', { name: 'حذف البصمة وتسجيل الخروج' }));
 
       await waitFor(() => expect(shownScreen()).toBe('LoginScreen'));
-      expect(holders.attendance.waiting).toEqual([]);
-      expect(await holders.storage.getWaitingPunches()).toBeNull();
+      expect(stores.attendance.waiting).toEqual([]);
+      expect(await stores.storage.getWaitingPunches()).toBeNull();
       expect(server.last.path).toBe('/api/tenant/mobile/logout');
     });
   });
@@ -524,7 +524,7 @@ describe('redraws', () => {
     answerLoads({ services: async () => [service('letters', { name: 'الخطابات' })] });
     await renderHome();
     await act(async () => {});
-    // A holder's notification redraws the dashboard, so every section is profiled.
+    // A store's notification redraws the dashboard, so every section is profiled.
     expect(new Set(sectionCommits)).toEqual(
       new Set([
         'EssTopHeader',

@@ -12,11 +12,11 @@ import { SERVICE_ROUTES, type FeatureRoute } from '../navigation/service_routes'
 import { pushForResult, resetTo } from '../navigation/stack_actions';
 import { useStillShown } from '../navigation/use_still_shown';
 import { onForeground } from '../platform/app_foreground';
-import { useAppHolders } from '../providers/app_holders';
-import { useWatchSelected } from '../providers/change_notifier';
-import { loadHomeData, loadHomeDataOnArrival } from '../providers/home_data';
-import { signOut } from '../providers/sign_out';
 import { ApiException } from '../services/api_service';
+import { useAppStores } from '../state/app_stores';
+import { useWatchSelected } from '../state/change_notifier';
+import { loadHomeData, loadHomeDataOnArrival } from '../state/home_data';
+import { signOut } from '../state/sign_out';
 import { Palette } from '../theme/colors';
 import { Spacing } from '../theme/spacing';
 import { EssBottomNav, HOME_BUTTON_RISE } from '../widgets/ess/ess_bottom_nav';
@@ -51,19 +51,19 @@ function isRegistered(navigation: Pick<AppNavigation, 'getState'>, route: RouteN
 
 /**
  * The dashboard: header, attendance card, service strip, quick access, today's counters and recent activity, over
- * the shared holders. Loads both at its first frame, on pull and when a feature screen closes; routes service
+ * the shared stores. Loads both at its first frame, on pull and when a feature screen closes; routes service
  * taps by key under the tenant's matrix; opens the web sign-in scanner; signs out.
  */
 export function AttendanceHomeScreen({ navigation, route: ownRoute }: ScreenProps<'AttendanceHomeScreen'>) {
-  const holders = useAppHolders();
+  const stores = useAppStores();
   // Only what the screen itself draws: a load starting or a list notified unchanged redraws nothing here.
-  const status = useWatchSelected(holders.attendance, (attendance) => attendance.status);
-  const error = useWatchSelected(holders.attendance, (attendance) => attendance.failureText);
+  const status = useWatchSelected(stores.attendance, (attendance) => attendance.status);
+  const error = useWatchSelected(stores.attendance, (attendance) => attendance.failureText);
   const firstLoad = useWatchSelected(
-    holders.attendance,
+    stores.attendance,
     (attendance) => attendance.isLoading && attendance.status === null,
   );
-  const services = useWatchSelected(holders.services, (holder) => holder.services);
+  const services = useWatchSelected(stores.services, (store) => store.services);
   const enabledServices = useMemo(() => services.filter((service) => service.enabled), [services]);
   const isShown = useStillShown(navigation, ownRoute.key);
   const [navIndex, setNavIndex] = useState(HOME_NAV_INDEX);
@@ -84,7 +84,7 @@ export function AttendanceHomeScreen({ navigation, route: ownRoute }: ScreenProp
   const [unreadCount, setUnreadCount] = useState(0);
   const loadUnreadCount = async () => {
     try {
-      const count = await holders.attendance.api.fetchUnreadNotificationCount();
+      const count = await stores.attendance.api.fetchUnreadNotificationCount();
       if (isShown()) setUnreadCount(count);
     } catch {
       // Kept as it was.
@@ -92,8 +92,8 @@ export function AttendanceHomeScreen({ navigation, route: ownRoute }: ScreenProp
   };
 
   const loadData = async (load: typeof loadHomeData = loadHomeData) => {
-    // Both holders keep their own failures; only the matrix's outdated-version refusal comes out.
-    const [failure] = await Promise.all([load(holders), loadUnreadCount()]);
+    // Both stores keep their own failures; only the matrix's outdated-version refusal comes out.
+    const [failure] = await Promise.all([load(stores), loadUnreadCount()]);
     if (failure instanceof ApiException && isShown() && failure.isOutdatedApp) {
       await showOutdatedAppDialog(failure.message);
     }
@@ -159,7 +159,7 @@ export function AttendanceHomeScreen({ navigation, route: ownRoute }: ScreenProp
 
   const onQuickAccessTap = (item: QuickAccessItem) => {
     // The list as it is now, which a reload may have changed since the grid was drawn.
-    const service = holders.services.services.find((candidate) => candidate.key === item.key);
+    const service = stores.services.services.find((candidate) => candidate.key === item.key);
     if (service === undefined || !service.enabled) show(Strings.homeServiceDisabled);
     else if (!service.mobileReady && item.key !== ELECTRONIC_ATTENDANCE_KEY)
       show(Strings.homeServiceComingSoon);
@@ -181,7 +181,7 @@ export function AttendanceHomeScreen({ navigation, route: ownRoute }: ScreenProp
   const logout = async () => {
     let signedOut: boolean;
     try {
-      signedOut = await signOut(holders, {
+      signedOut = await signOut(stores, {
         ask: () => (isShown() ? askToGiveUpPunch() : Promise.resolve(false)),
       });
     } catch {
@@ -191,7 +191,7 @@ export function AttendanceHomeScreen({ navigation, route: ownRoute }: ScreenProp
     if (signedOut && isShown()) resetTo(navigation, 'LoginScreen');
   };
 
-  // Made once: everything they use (holders, stack, mounted check, message bar) lasts as long as the screen, so
+  // Made once: everything they use (stores, stack, mounted check, message bar) lasts as long as the screen, so
   // the sections, which redraw only when their inputs change, are not redrawn for new handlers.
   const actions = useMemo(
     () => ({

@@ -5,9 +5,9 @@ import { StyleSheet, type TextStyle } from 'react-native';
 import { AttendanceStatus } from '../models/attendance_status';
 import { openFileInViewer, writeTemporaryFile } from '../platform/file_viewer';
 import { DeviceLocation, type LocationFacility } from '../platform/location';
-import type { AppHolders } from '../providers/app_holders';
-import { AttendanceProvider } from '../providers/attendance_provider';
 import { parseJson, type JsonObject } from '../services/json';
+import type { AppStores } from '../state/app_stores';
+import { AttendanceStore } from '../state/attendance_store';
 import { actUntilIdle } from '../test_support/act_until_idle';
 import { clientOver, renderInApp, Stack } from '../test_support/screen_test_kit';
 import { ScriptedServer } from '../test_support/scripted_server';
@@ -50,21 +50,21 @@ function statusFrom(json: string): AttendanceStatus {
   return AttendanceStatus.fromJson(parseJson(json) as JsonObject);
 }
 
-async function holdersWith(status: AttendanceStatus | null, { token = 'tok-1' as string | null } = {}) {
+async function storesWith(status: AttendanceStatus | null, { token = 'tok-1' as string | null } = {}) {
   const { api } = await clientOver(server, { token });
-  const attendance = new AttendanceProvider(api, { location: new DeviceLocation(locatedPhone) });
+  const attendance = new AttendanceStore(api, { location: new DeviceLocation(locatedPhone) });
   attendance.status = status;
-  return { holders: { attendance } as unknown as AppHolders, attendance };
+  return { stores: { attendance } as unknown as AppStores, attendance };
 }
 
-async function showReport(holders: AppHolders) {
+async function showReport(stores: AppStores) {
   const view = await renderInApp(
     <NavigationContainer>
       <Stack.Navigator>
         <Stack.Screen name="ElectronicAttendanceScreen" component={ElectronicAttendanceScreen} />
       </Stack.Navigator>
     </NavigationContainer>,
-    holders,
+    stores,
   );
   // The day list is taken after the first frame.
   await act(async () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
@@ -113,15 +113,15 @@ describe('today report', () => {
     ],
     ['a report without a place: the status names it', '{"location_name":"الفرع","today_report":{}}', 'الفرع'],
     ['no place anywhere', '{}', '—'],
-  ])('location: %s', async (_case, json, shown) => {
-    const { holders } = await holdersWith(statusFrom(json));
-    await showReport(holders);
+  ])('location: %s', async (caseName, json, shown) => {
+    const { stores } = await storesWith(statusFrom(json));
+    await showReport(stores);
     expect(within(screen.getByTestId('report-today')).getByText(shown)).toBeTruthy();
   });
 
   test('no status loaded: a dash, no zone, every figure 0.0, a disabled check-in button and no days', async () => {
-    const { holders } = await holdersWith(null);
-    await showReport(holders);
+    const { stores } = await storesWith(null);
+    await showReport(stores);
 
     expect(within(screen.getByTestId('report-today')).getByText('—')).toBeTruthy();
     expect(screen.queryByTestId('report-zone')).toBeNull();
@@ -153,19 +153,19 @@ describe('today report', () => {
       'خارج النطاق 120 م',
       'orange',
     ],
-  ])('zone label: %s', async (_case, json, label, colour) => {
-    const { holders } = await holdersWith(statusFrom(json));
-    await showReport(holders);
+  ])('zone label: %s', async (caseName, json, label, colour) => {
+    const { stores } = await storesWith(statusFrom(json));
+    await showReport(stores);
     const zone = screen.getByTestId('report-zone');
     expect(zone.props.children).toBe(label);
     expect(textColour(zone)).toBe(colour === 'green' ? '#047857' : '#EF6C00');
   });
 
   test('an empty check-in zone label hides the zone, even with a check-out label', async () => {
-    const { holders } = await holdersWith(
+    const { stores } = await storesWith(
       statusFrom('{"check_in_zone_label":"","check_out_zone_label":"داخل"}'),
     );
-    await showReport(holders);
+    await showReport(stores);
     expect(screen.queryByTestId('report-zone')).toBeNull();
   });
 
@@ -181,9 +181,9 @@ describe('today report', () => {
       '{"today_report":{"remaining_hours":"7.26","delay_minutes":30,"permission_minutes":90,"site_exit_minutes":100}}',
       ['7.3', '0.5', '1.5', '1.7'],
     ],
-  ])('figures: %s', async (_case, json, [remaining, delay, permission, siteExit]) => {
-    const { holders } = await holdersWith(statusFrom(json));
-    await showReport(holders);
+  ])('figures: %s', async (caseName, json, [remaining, delay, permission, siteExit]) => {
+    const { stores } = await storesWith(statusFrom(json));
+    await showReport(stores);
     expect(statValue('المتبقي من الوقت')).toBe(`${remaining} س`);
     expect(statValue('التأخير')).toBe(`${delay} س`);
     expect(statValue('الاستئذان')).toBe(`${permission} س`);
@@ -226,9 +226,9 @@ describe('last days', () => {
       '{"date":"2025-03-07","check_in_location":"","status":"غائب","delay_minutes":12.9}',
       ['2025-03-07', 'غائب', 'دخول --:--  ·  خروج --:--', 'تأخير 12 د · استئذان 0 د · خروج موقع 0 د'],
     ],
-  ])('a day card: %s', async (_case, json, lines) => {
-    const { holders } = await holdersWith(statusFrom(`{"recent_days":[${json}]}`));
-    await showReport(holders);
+  ])('a day card: %s', async (caseName, json, lines) => {
+    const { stores } = await storesWith(statusFrom(`{"recent_days":[${json}]}`));
+    await showReport(stores);
     const card = screen.getByTestId('report-day');
     expect(
       within(card)
@@ -247,10 +247,10 @@ describe('last days', () => {
       '2025-03-04',
       '2025-03-03',
     ];
-    const { holders } = await holdersWith(
+    const { stores } = await storesWith(
       statusFrom(`{"recent_days":[${dates.map((d) => day(d)).join(',')}]}`),
     );
-    await showReport(holders);
+    await showReport(stores);
     const shown = screen
       .getAllByTestId('report-day')
       .map((card) => within(card).getAllByText(/^2025/)[0].props.children);
@@ -258,10 +258,10 @@ describe('last days', () => {
   });
 
   test('the days are taken once: a punch redraws the figures, not the day list', async () => {
-    const { holders } = await holdersWith(
+    const { stores } = await storesWith(
       statusFrom(`{"can_check_in":true,"remaining_minutes":480,"recent_days":[${day('2025-03-09')}]}`),
     );
-    await showReport(holders);
+    await showReport(stores);
     server.replyJson(
       200,
       `{"ok":true,"message":"تم","remaining_minutes":450,"recent_days":[${day('2025-03-01')},${day('2025-03-02')}]}`,
@@ -285,8 +285,8 @@ describe('PDF download', () => {
   test('on 9 March the range reads 5 to 9 March; the picked range goes out and the PDF is opened', async () => {
     const openedAt = new Date(2025, 2, 9, 10, 30);
     fixClock(openedAt);
-    const { holders } = await holdersWith(statusFrom('{}'));
-    await showReport(holders);
+    const { stores } = await storesWith(statusFrom('{}'));
+    await showReport(stores);
     // A left-to-right mark keeps each date in one piece after the Arabic word.
     expect(screen.getByText('من \u200E2025-03-05')).toBeTruthy();
     expect(screen.getByText('إلى \u200E2025-03-09')).toBeTruthy();
@@ -326,8 +326,8 @@ describe('PDF download', () => {
   });
 
   test('two taps in the same frame, before the busy button is drawn, start one download', async () => {
-    const { holders } = await holdersWith(null);
-    await showReport(holders);
+    const { stores } = await storesWith(null);
+    await showReport(stores);
     server.reply({ status: 200, contentType: 'application/pdf', body: pdf });
     // Both clicks reach the handler in one act scope, before React has drawn the busy button.
     const { onClick } = screen.getByTestId('report-download').props as { onClick: (event: object) => void };
@@ -343,8 +343,8 @@ describe('PDF download', () => {
   });
 
   test('a PDF the viewer cannot be given shows "تعذر تنزيل التقرير", not the success text', async () => {
-    const { holders } = await holdersWith(null);
-    await showReport(holders);
+    const { stores } = await storesWith(null);
+    await showReport(stores);
     server.reply({ status: 200, contentType: 'application/pdf', body: pdf });
     openFile.mockRejectedValue(new Error('ActivityNotFoundException'));
 
@@ -358,8 +358,8 @@ describe('PDF download', () => {
   });
 
   test('two downloads a second apart write two files', async () => {
-    const { holders } = await holdersWith(null);
-    await showReport(holders);
+    const { stores } = await storesWith(null);
+    await showReport(stores);
     for (let i = 0; i < 2; i++) {
       server.reply({ status: 200, contentType: 'application/pdf', body: pdf });
       await actUntilIdle(server, () => fireEvent.press(screen.getByTestId('report-download')));
@@ -383,16 +383,16 @@ describe('PDF download', () => {
     ],
     ['no stored token', { token: null }, 'لا يوجد رمز دخول.'],
     ['the file cannot be written', { writeFails: true }, 'تعذر تنزيل التقرير'],
-  ])('%s: its message, and the busy state ends', async (_case, setup, message) => {
+  ])('%s: its message, and the busy state ends', async (caseName, setup, message) => {
     const { reply, token, writeFails } = setup as {
       reply?: { status: number; contentType?: string; body: string };
       token?: null;
       writeFails?: boolean;
     };
-    const { holders } = await holdersWith(null, { token: token === null ? null : 'tok-1' });
+    const { stores } = await storesWith(null, { token: token === null ? null : 'tok-1' });
     if (token !== null) server.reply(reply ?? { status: 200, contentType: 'application/pdf', body: pdf });
     if (writeFails) writeFile.mockRejectedValue(new Error('ENOSPC'));
-    await showReport(holders);
+    await showReport(stores);
 
     await actUntilIdle(server, () => fireEvent.press(screen.getByTestId('report-download')));
 
@@ -414,9 +414,9 @@ describe('punch button', () => {
     ],
     ['only check-out allowed', '{"can_check_out":true}', 'سجل الانصراف', false],
     ['neither allowed', '{"state":"completed"}', 'سجل الحضور في المركز', true],
-  ])('%s', async (_case, json, label, disabled) => {
-    const { holders } = await holdersWith(statusFrom(json));
-    await showReport(holders);
+  ])('%s', async (caseName, json, label, disabled) => {
+    const { stores } = await storesWith(statusFrom(json));
+    await showReport(stores);
     expect(screen.getByText(label)).toBeTruthy();
     expect(screen.getByTestId('report-punch').props.accessibilityState.disabled).toBe(disabled);
   });
@@ -429,9 +429,9 @@ describe('punch button', () => {
     ],
     ['the check-out zone', '{"check_out_zone_label":"خارج النطاق","location_name":"ج"}', 'خارج النطاق'],
     ['the place', '{"location_name":"المقر الرئيسي"}', 'المقر الرئيسي'],
-  ])('the caption above it is %s', async (_case, json, caption) => {
-    const { holders } = await holdersWith(statusFrom(json));
-    await showReport(holders);
+  ])('the caption above it is %s', async (caseName, json, caption) => {
+    const { stores } = await storesWith(statusFrom(json));
+    await showReport(stores);
     // The caption is the text just before the button; the zone and place may also stand in the report card.
     const texts = screen.getAllByText(caption);
     expect(texts[texts.length - 1].props.style).toEqual(
@@ -440,8 +440,8 @@ describe('punch button', () => {
   });
 
   test('during a check-out the button shows the check-in look, disabled, with a ring under it', async () => {
-    const { holders } = await holdersWith(statusFrom('{"state":"checked_in","can_check_out":true}'));
-    await showReport(holders);
+    const { stores } = await storesWith(statusFrom('{"state":"checked_in","can_check_out":true}'));
+    await showReport(stores);
     server.replyJson(200, '{"ok":true,"message":"تم تسجيل الانصراف","state":"completed"}');
     // The screen is looked at while the position fix is on its way; then the fix comes. The press resolves when
     // the whole punch has ended.
@@ -479,9 +479,9 @@ describe('punch button', () => {
       '{"ok":false,"message":"أنت خارج نطاق الموقع"}',
       'أنت خارج نطاق الموقع',
     ],
-  ])('%s', async (_case, reply, shown) => {
-    const { holders } = await holdersWith(statusFrom('{"can_check_in":true}'));
-    await showReport(holders);
+  ])('%s', async (caseName, reply, shown) => {
+    const { stores } = await storesWith(statusFrom('{"can_check_in":true}'));
+    await showReport(stores);
     server.replyJson(200, reply);
     await actUntilIdle(server, () => fireEvent.press(screen.getByTestId('report-punch')));
 

@@ -9,9 +9,9 @@ import type { AttendanceDayRow, AttendanceStatus } from '../models/attendance_st
 import type { ScreenProps } from '../navigation/routes';
 import { useStillShown } from '../navigation/use_still_shown';
 import { openFileInViewer, writeTemporaryFile } from '../platform/file_viewer';
-import { useAttendanceProvider } from '../providers/app_holders';
-import { useWatch } from '../providers/change_notifier';
 import { ApiException } from '../services/api_service';
+import { useAttendanceStore } from '../state/app_stores';
+import { useWatch } from '../state/change_notifier';
 import { Palette, withOpacity } from '../theme/colors';
 import { Spacing } from '../theme/spacing';
 import { formatIsoDay, labelWithIsoDay } from '../utils/arabic_dates';
@@ -51,8 +51,8 @@ interface DatePickRequest {
  * button and the last five days. It loads nothing itself; the only request of its own is the PDF.
  */
 export function ElectronicAttendanceScreen({ navigation, route }: ScreenProps<'ElectronicAttendanceScreen'>) {
-  const holder = useAttendanceProvider();
-  const attendance = useWatch(holder);
+  const store = useAttendanceStore();
+  const attendance = useWatch(store);
   const messageBar = useMessageBar();
   const isShown = useStillShown(navigation, route.key);
   // One download at a time: a second tap before the busy button is drawn is ignored too.
@@ -68,9 +68,9 @@ export function ElectronicAttendanceScreen({ navigation, route }: ScreenProps<'E
 
   // Taken once, after the first frame; later statuses redraw the figures but not this list.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setDays(holder.status?.recentDays ?? []));
+    const frame = requestAnimationFrame(() => setDays(store.status?.recentDays ?? []));
     return () => cancelAnimationFrame(frame);
-  }, [holder]);
+  }, [store]);
 
   const pickDate = (end: RangeEnd) => {
     const now = Date.now();

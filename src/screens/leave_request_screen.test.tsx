@@ -1,7 +1,7 @@
 import { fireEvent, waitFor } from '@testing-library/react-native';
 import { format } from 'date-fns';
 
-import { lastBodyText, renderPushed, screen, settle, holdersOver } from '../test_support/screen_test_kit';
+import { lastBodyText, renderPushed, screen, settle, storesOver } from '../test_support/screen_test_kit';
 import { ScriptedServer } from '../test_support/scripted_server';
 import { LeaveRequestScreen } from './leave_request_screen';
 
@@ -39,7 +39,7 @@ afterEach(async () => {
 
 async function openScreen(reply = LEAVES, status = 200) {
   server.replyJson(status, reply);
-  const closing = await renderPushed('LeaveRequestScreen', LeaveRequestScreen, await holdersOver(server));
+  const closing = await renderPushed('LeaveRequestScreen', LeaveRequestScreen, await storesOver(server));
   return closing;
 }
 
@@ -106,7 +106,7 @@ describe('LeaveRequestScreen', () => {
   test.each([
     ['white space only', 'null', '  \n '],
     ['surrounding spaces', '"سفر عائلي"', '  سفر عائلي \n'],
-  ])('notes of %s are sent as %s', async (_case, sent, typed) => {
+  ])('notes of %s are sent as %s', async (caseName, sent, typed) => {
     await openScreen();
     await screen.findByText('رصيد الإجازة: 12 يوم');
     await fireEvent.changeText(screen.getByTestId('leave-notes'), typed);
@@ -171,9 +171,9 @@ describe('LeaveRequestScreen', () => {
       'استجابة غير صالحة من الخادم.',
     ],
     ['no backend at all', () => server.stop(), 'تعذر الاتصال بالخادم.'],
-  ])('a load ending in %s shows its text in place of the body', async (_case, arrange, shown) => {
+  ])('a load ending in %s shows its text in place of the body', async (caseName, arrange, shown) => {
     await arrange();
-    await renderPushed('LeaveRequestScreen', LeaveRequestScreen, await holdersOver(server));
+    await renderPushed('LeaveRequestScreen', LeaveRequestScreen, await storesOver(server));
     expect(await screen.findByText(shown)).toBeOnTheScreen();
     expect(screen.queryByTestId('leave-loading')).toBeNull();
     expect(screen.queryByTestId('leave-submit')).toBeNull();

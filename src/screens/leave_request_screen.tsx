@@ -9,8 +9,8 @@ import { Strings } from '../config/strings';
 import type { ScreenProps } from '../navigation/routes';
 import { closeWithResult } from '../navigation/stack_actions';
 import { useStillShown } from '../navigation/use_still_shown';
-import { useAttendanceProvider } from '../providers/app_holders';
 import type { JsonObject, JsonValue } from '../services/json';
+import { useAttendanceStore } from '../state/app_stores';
 import { Palette } from '../theme/colors';
 import { RoleSpacing, Spacing } from '../theme/spacing';
 import { formatIsoDay, labelWithIsoDay } from '../utils/arabic_dates';
@@ -76,7 +76,7 @@ type OpenPicker = { row: 'start' | 'end'; openedAt: Date } | null;
  * the balance. Closes itself with true after a successful request, so the dashboard reloads.
  */
 export function LeaveRequestScreen({ navigation, route }: ScreenProps<'LeaveRequestScreen'>) {
-  const api = useAttendanceProvider().api;
+  const api = useAttendanceStore().api;
   const isShown = useStillShown(navigation, route.key);
   const openDetail = useRequestDetailOpener('leave');
   const submission = useSubmission(isShown);

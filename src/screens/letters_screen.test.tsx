@@ -2,7 +2,7 @@ import { fireEvent, waitFor } from '@testing-library/react-native';
 
 import { openFileInViewer, writeTemporaryFile } from '../platform/file_viewer';
 import {
-  holdersOver,
+  storesOver,
   lastBodyText,
   pressBack,
   pressUntil,
@@ -56,7 +56,7 @@ afterEach(async () => {
 
 async function openScreen(reply = HISTORY) {
   server.replyJson(200, reply);
-  const closing = await renderPushed('LettersScreen', LettersScreen, await holdersOver(server));
+  const closing = await renderPushed('LettersScreen', LettersScreen, await storesOver(server));
   await screen.findByText('سجل طلباتي');
   return closing;
 }
@@ -100,7 +100,7 @@ describe('LettersScreen', () => {
     // The id builds a request path and a file name: nothing but a JSON integer may.
     ['true with a text id', 'no', 'true', '"5/../../x"'],
     ['true with a real id', 'no', 'true', '5.0'],
-  ])('has_file %s: %s download button', async (_case, button, hasFile, id) => {
+  ])('has_file %s: %s download button', async (caseName, button, hasFile, id) => {
     const fileKey = hasFile === null ? '' : `,"has_file":${hasFile}`;
     await openScreen(`{"templates":[],"letters":[{"id":${id},"template_title":"خطاب اختبار"${fileKey}}]}`);
     expect(screen.getByText('خطاب اختبار')).toBeOnTheScreen();
@@ -118,7 +118,7 @@ describe('LettersScreen', () => {
   test.each([
     ['erased', ''],
     ['spaces only', '   '],
-  ])('a recipient %s makes the issue button do nothing', async (_case, typed) => {
+  ])('a recipient %s makes the issue button do nothing', async (caseName, typed) => {
     await openScreen();
     await fireEvent.changeText(screen.getByTestId('letters-directed-to'), typed);
     await fireEvent.press(screen.getByTestId('letters-issue'));
@@ -162,7 +162,7 @@ describe('LettersScreen', () => {
     ['says nothing of the letter', '{"ok":true}', 'تم استلام طلب الخطاب، وسيصدر بعد مراجعته'],
   ])(
     'a letter that %s is never announced as issued; its row shows its state',
-    async (_case, reply, shown) => {
+    async (caseName, reply, shown) => {
       await openScreen();
       server
         .replyJson(201, reply)
@@ -221,7 +221,7 @@ describe('LettersScreen', () => {
         mockWrite.mockRejectedValue(new Error('disk full'));
       },
     ],
-  ])('a download ending in %s shows %s', async (_case, shown, arrange) => {
+  ])('a download ending in %s shows %s', async (caseName, shown, arrange) => {
     await openScreen();
     await arrange();
     await pressUntil(screen.getByTestId('letter-download-42'), () => screen.queryByText(shown) !== null);
@@ -244,7 +244,7 @@ describe('LettersScreen', () => {
     ['not opened either', () => mockOpen.mockRejectedValue(new Error('ActivityNotFoundException'))],
   ])(
     'a letter that arrives after the screen was left is still written and %s, silently',
-    async (_case, arrange) => {
+    async (caseName, arrange) => {
       const closing = await openScreen();
       arrange();
       let sendFile: () => void = () => undefined;
@@ -267,9 +267,9 @@ describe('LettersScreen', () => {
   test.each([
     ['a refusal', () => server.replyJson(500, '{"message":"خطأ في الخادم"}'), 'خطأ في الخادم'],
     ['no backend at all', () => server.stop(), 'تعذر الاتصال بالخادم.'],
-  ])('a load ending in %s shows its text in place of the body', async (_case, arrange, shown) => {
+  ])('a load ending in %s shows its text in place of the body', async (caseName, arrange, shown) => {
     await arrange();
-    await renderPushed('LettersScreen', LettersScreen, await holdersOver(server));
+    await renderPushed('LettersScreen', LettersScreen, await storesOver(server));
     expect(await screen.findByText(shown)).toBeOnTheScreen();
     expect(screen.queryByTestId('letters-loading')).toBeNull();
     expect(screen.queryByText('سجل طلباتي')).toBeNull();

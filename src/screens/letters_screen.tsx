@@ -7,9 +7,9 @@ import type { ScreenProps } from '../navigation/routes';
 import { pushForResult } from '../navigation/stack_actions';
 import { useStillShown } from '../navigation/use_still_shown';
 import { openFileInViewer, writeTemporaryFile } from '../platform/file_viewer';
-import { useAttendanceProvider } from '../providers/app_holders';
 import { ApiException, type ApiService } from '../services/api_service';
 import { isJsonObject, type JsonObject } from '../services/json';
+import { useAttendanceStore } from '../state/app_stores';
 import { Palette } from '../theme/colors';
 import { RoleSpacing, Spacing } from '../theme/spacing';
 import { AppText } from '../widgets/ui/app_text';
@@ -74,7 +74,7 @@ function letterRequestAnnouncement(reply: JsonObject): string {
  * itself; after a successful request it reloads.
  */
 export function LettersScreen({ navigation, route }: ScreenProps<'LettersScreen'>) {
-  const api = useAttendanceProvider().api;
+  const api = useAttendanceStore().api;
   const isShown = useStillShown(navigation, route.key);
   const submission = useSubmission(isShown);
   const messageBar = useMessageBar();

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { APP_VERSION } from '../config/app_version';
 import { openExternal } from '../platform/external_browser';
 import { ApiException } from '../services/api_service';
-import { holdersOver, pressBack, settle, shownScreen, stack } from '../test_support/screen_test_kit';
+import { storesOver, pressBack, settle, shownScreen, stack } from '../test_support/screen_test_kit';
 import { ScriptedServer } from '../test_support/scripted_server';
 import { renderSignIn } from './sign_in_test_kit';
 
@@ -53,8 +53,8 @@ describe('the company-code scan button', () => {
   test.each([
     ['a long press', 'longPress', 'pressOut', 1500],
     ['hover', 'hoverIn', 'hoverOut', 0],
-  ])('shows its tooltip "مسح رمز الشركة" on %s, without scanning', async (_case, start, end, lingerMs) => {
-    await renderSignIn(await holdersOver(server, { token: null }));
+  ])('shows its tooltip "مسح رمز الشركة" on %s, without scanning', async (caseName, start, end, lingerMs) => {
+    await renderSignIn(await storesOver(server, { token: null }));
     const button = screen.getByTestId('login-scan-company-qr');
     expect(screen.queryByText('مسح رمز الشركة')).toBeNull(); // until then it is only the button's name
 
@@ -75,7 +75,7 @@ const PASSWORD_REQUIRED = 'يرجى إدخال الرقم السري';
 
 describe('the form', () => {
   test('shows the icon, the title, the subtitle with the version, the three fields and the button', async () => {
-    await renderSignIn(await holdersOver(server, { token: null }));
+    await renderSignIn(await storesOver(server, { token: null }));
 
     expect(screen.getAllByText('تسجيل الدخول')).toHaveLength(2); // the title and the button
     expect(screen.getByText(`بوابة الخدمة الذاتية — v${APP_VERSION}`)).toBeOnTheScreen();
@@ -98,9 +98,9 @@ describe('the form', () => {
     ],
     ['a password of spaces, which counts', { tenant: 'acme', number: '1001', password: '  ' }, []],
     ['only the password missing', { tenant: 'acme', number: '1001', password: '' }, [PASSWORD_REQUIRED]],
-  ])('validation on submit, %s', async (_case, typed, expected) => {
+  ])('validation on submit, %s', async (caseName, typed, expected) => {
     server.replyJson(401, '{"message":"بيانات الدخول غير صحيحة"}');
-    await renderSignIn(await holdersOver(server, { token: null }));
+    await renderSignIn(await storesOver(server, { token: null }));
     await fillIn(typed);
 
     await submit();
@@ -114,7 +114,7 @@ describe('the form', () => {
   });
 
   test('typing does not validate: messages appear only when the form is submitted', async () => {
-    await renderSignIn(await holdersOver(server, { token: null }));
+    await renderSignIn(await storesOver(server, { token: null }));
     await fireEvent.changeText(field('login-tenant'), 'a');
     await fireEvent.changeText(field('login-tenant'), '');
 
@@ -122,7 +122,7 @@ describe('the form', () => {
   });
 
   test('the eye shows and hides the password', async () => {
-    await renderSignIn(await holdersOver(server, { token: null }));
+    await renderSignIn(await storesOver(server, { token: null }));
     expect(field('login-password').props.secureTextEntry).toBe(true);
 
     await fireEvent.press(screen.getByLabelText('إظهار الرقم السري'));
@@ -136,8 +136,8 @@ describe('the form', () => {
 describe('signing in', () => {
   test('a successful sign-in sends the texts as typed, loads both, and home takes the place of the form', async () => {
     server.replyJson(200, SIGNED_IN).replyJson(200, EITHER_LOAD).replyJson(200, EITHER_LOAD);
-    const holders = await holdersOver(server, { token: null });
-    await renderSignIn(holders);
+    const stores = await storesOver(server, { token: null });
+    await renderSignIn(stores);
     await fillIn({ tenant: '  acme ', number: ' 1001 ', password: ' pass word ' });
 
     await submit();
@@ -151,7 +151,7 @@ describe('signing in', () => {
     expect(server.requests[0].body.toString()).toBe(
       `{"tenant_subdomain":"acme","employee_number":"1001","password":" pass word ","app_version":"${APP_VERSION}"}`,
     );
-    expect(await holders.storage.getToken()).toBe('tok-9');
+    expect(await stores.storage.getToken()).toBe('tok-9');
     expect(screen.queryByTestId('message-bar')).toBeNull();
     // Home replaced the form: there is nothing to go back to.
     expect(stack.canGoBack()).toBe(false);
@@ -169,9 +169,9 @@ describe('signing in', () => {
       { status: 200, json: '{"token":"t","tenant":{"id":"x"}}' },
       'تعذر الاتصال بالخادم.',
     ],
-  ])('a sign-in %s shows it and stays on the form', async (_case, reply, shown) => {
+  ])('a sign-in %s shows it and stays on the form', async (caseName, reply, shown) => {
     server.replyJson(reply.status, reply.json);
-    await renderSignIn(await holdersOver(server, { token: null }));
+    await renderSignIn(await storesOver(server, { token: null }));
     await fillIn();
 
     await submit();
@@ -182,9 +182,9 @@ describe('signing in', () => {
   });
 
   test('a server that cannot be reached gives the connection text', async () => {
-    const holders = await holdersOver(server, { token: null });
+    const stores = await storesOver(server, { token: null });
     await server.stop();
-    await renderSignIn(holders);
+    await renderSignIn(stores);
     await fillIn();
 
     await submit();
@@ -194,9 +194,9 @@ describe('signing in', () => {
   });
 
   test('a false answer without an error text shows "فشل تسجيل الدخول"', async () => {
-    const holders = await holdersOver(server, { token: null });
-    jest.spyOn(holders.auth, 'login').mockResolvedValue(false);
-    await renderSignIn(holders);
+    const stores = await storesOver(server, { token: null });
+    jest.spyOn(stores.auth, 'login').mockResolvedValue(false);
+    await renderSignIn(stores);
     await fillIn();
 
     await submit();
@@ -206,7 +206,7 @@ describe('signing in', () => {
 
   test('an outdated app gets the blocking dialog with both lines, and the form stays', async () => {
     server.replyJson(426, '{"message":"نسخة التطبيق قديمة.","support_message":"حدّث التطبيق من المتجر."}');
-    await renderSignIn(await holdersOver(server, { token: null }));
+    await renderSignIn(await storesOver(server, { token: null }));
     await fillIn();
 
     await submit();
@@ -222,15 +222,15 @@ describe('signing in', () => {
 
   test('after signing in it waits for both loads; an outdated matrix then keeps the form with the dialog', async () => {
     server.replyJson(200, SIGNED_IN);
-    const holders = await holdersOver(server, { token: null });
+    const stores = await storesOver(server, { token: null });
     let finishStatus!: () => void;
     jest
-      .spyOn(holders.attendance, 'loadStatus')
+      .spyOn(stores.attendance, 'loadStatus')
       .mockImplementation(() => new Promise<void>((resolve) => (finishStatus = resolve)));
     jest
-      .spyOn(holders.services, 'loadServices')
+      .spyOn(stores.services, 'loadServices')
       .mockRejectedValue(new ApiException('نسخة قديمة', { statusCode: 426 }));
-    await renderSignIn(holders);
+    await renderSignIn(stores);
     await fillIn();
 
     await submit();
@@ -240,17 +240,17 @@ describe('signing in', () => {
     await settle();
     expect(screen.getByText('إصدار قديم')).toBeOnTheScreen();
     expect(shownScreen()).toBe('LoginScreen');
-    expect(await holders.storage.getToken()).toBe('tok-9'); // the session is stored all the same
+    expect(await stores.storage.getToken()).toBe('tok-9'); // the session is stored all the same
   });
 
   test('while the sign-in is in flight the button is busy and a second tap sends nothing', async () => {
-    const holders = await holdersOver(server, { token: null });
+    const stores = await storesOver(server, { token: null });
     let answer!: (signedIn: boolean) => void;
-    const login = jest.spyOn(holders.auth, 'login');
-    await renderSignIn(holders);
+    const login = jest.spyOn(stores.auth, 'login');
+    await renderSignIn(stores);
     await fillIn();
-    // The real holder raises its flag and notifies; only the exchange is held back.
-    login.mockImplementation(async function (this: typeof holders.auth) {
+    // The real store raises its flag and notifies; only the exchange is held back.
+    login.mockImplementation(async function (this: typeof stores.auth) {
       this.isLoading = true;
       (this as unknown as { notifyListeners(): void }).notifyListeners();
       return new Promise<boolean>((resolve) => (answer = resolve));
@@ -274,7 +274,7 @@ describe('after a failure, and after a sign-out', () => {
       .replyJson(200, SIGNED_IN)
       .replyJson(200, EITHER_LOAD)
       .replyJson(200, EITHER_LOAD);
-    await renderSignIn(await holdersOver(server, { token: null }));
+    await renderSignIn(await storesOver(server, { token: null }));
     await fillIn({ password: 'wrong' });
     await submit();
     expect(screen.getByText('الرقم الوظيفي أو الرقم السري غير صحيح.')).toBeOnTheScreen();
@@ -289,16 +289,16 @@ describe('after a failure, and after a sign-out', () => {
 
   test('the next visit is filled with the company code and number, never the password; one tap clears them', async () => {
     server.replyJson(200, SIGNED_IN).replyJson(200, EITHER_LOAD).replyJson(200, EITHER_LOAD);
-    const holders = await holdersOver(server, { token: null });
-    await renderSignIn(holders);
+    const stores = await storesOver(server, { token: null });
+    await renderSignIn(stores);
     // The backend's own spelling of the company code is kept, not the one typed.
     await fillIn({ tenant: ' ACME ', number: ' 1001 ', password: 'secret' });
     await submit();
     expect(shownScreen()).toBe('AttendanceHomeScreen');
-    await holders.auth.logout();
+    await stores.auth.logout();
     // The six session keys are gone; who signed in is not among them.
-    expect(await holders.storage.getToken()).toBeNull();
-    expect(await holders.storage.getTenantSubdomain()).toBeNull();
+    expect(await stores.storage.getToken()).toBeNull();
+    expect(await stores.storage.getTenantSubdomain()).toBeNull();
     await act(async () => stack.reset({ index: 0, routes: [{ name: 'LoginScreen' }] }));
     await settle(() => valueOf('login-tenant') !== '');
 
@@ -311,17 +311,17 @@ describe('after a failure, and after a sign-out', () => {
     expect(valueOf('login-employee-number')).toBe('');
     expect(screen.queryByTestId('login-forget-remembered')).toBeNull();
     await settle();
-    expect(await holders.storage.getRememberedSignIn()).toBeNull();
+    expect(await stores.storage.getRememberedSignIn()).toBeNull();
   });
 
   test('a refused sign-in remembers nothing', async () => {
     server.replyJson(401, '{"message":"مرفوض"}');
-    const holders = await holdersOver(server, { token: null });
-    await renderSignIn(holders);
+    const stores = await storesOver(server, { token: null });
+    await renderSignIn(stores);
     await fillIn();
     await submit();
 
-    expect(await holders.storage.getRememberedSignIn()).toBeNull();
+    expect(await stores.storage.getRememberedSignIn()).toBeNull();
   });
 });
 
@@ -386,9 +386,9 @@ describe('scanning the company code', () => {
       null,
     ],
     ['a code that gives nothing does nothing', '!!! ???', true, 'typed', null, null],
-  ])('%s', async (_case, code, opens, tenantAfter, opened, shown) => {
+  ])('%s', async (caseName, code, opens, tenantAfter, opened, shown) => {
     openExternalMock.mockResolvedValue(opens);
-    await renderSignIn(await holdersOver(server, { token: null }));
+    await renderSignIn(await storesOver(server, { token: null }));
     await fireEvent.changeText(field('login-tenant'), 'typed');
 
     await fireEvent.press(screen.getByLabelText('مسح رمز الشركة'));
@@ -422,8 +422,8 @@ describe('scanning the company code', () => {
       'https://gamma.example/register?tenant=gamma',
       'إلغاء',
     ],
-  ])('%s; the scanner stays open', async (_case, code, answer) => {
-    await renderSignIn(await holdersOver(server, { token: null }));
+  ])('%s; the scanner stays open', async (caseName, code, answer) => {
+    await renderSignIn(await storesOver(server, { token: null }));
     await fireEvent.changeText(field('login-tenant'), 'typed');
     await fireEvent.press(screen.getByLabelText('مسح رمز الشركة'));
     await settle();
@@ -445,7 +445,7 @@ describe('scanning the company code', () => {
   });
 
   test('backing out of the scanner changes nothing and shows nothing', async () => {
-    await renderSignIn(await holdersOver(server, { token: null }));
+    await renderSignIn(await storesOver(server, { token: null }));
     await fireEvent.changeText(field('login-tenant'), 'typed');
     await fireEvent.press(screen.getByLabelText('مسح رمز الشركة'));
     await settle();

@@ -7,10 +7,10 @@ import type { ScreenProps } from '../navigation/routes';
 import { pushForResult, replaceWith } from '../navigation/stack_actions';
 import { useStillShown } from '../navigation/use_still_shown';
 import { openExternal } from '../platform/external_browser';
-import { useAppHolders } from '../providers/app_holders';
-import { useWatch } from '../providers/change_notifier';
-import { loadHomeData } from '../providers/home_data';
 import { ApiException } from '../services/api_service';
+import { useAppStores } from '../state/app_stores';
+import { useWatch } from '../state/change_notifier';
+import { loadHomeData } from '../state/home_data';
 import { AppTheme } from '../theme/app_theme';
 import { Palette } from '../theme/colors';
 import { RoleSpacing, Spacing } from '../theme/spacing';
@@ -48,8 +48,8 @@ function validate(form: LoginForm): FormMessages {
  * successful sign-in loads the attendance status and the service matrix, then home takes this screen's place.
  */
 export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
-  const holders = useAppHolders();
-  const auth = useWatch(holders.auth);
+  const stores = useAppStores();
+  const auth = useWatch(stores.auth);
   const messageBar = useMessageBar();
   const isShown = useStillShown(navigation, route.key);
   const [form, setForm] = useState<LoginForm>({ tenant: '', employeeNumber: '', password: '' });
@@ -67,7 +67,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
   const [remembered, setRemembered] = useState(false);
   useEffect(() => {
     let current = true;
-    holders.auth.storage
+    stores.auth.storage
       .getRememberedSignIn()
       .then((last) => {
         if (!current || last === null) return;
@@ -84,12 +84,12 @@ export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
     return () => {
       current = false;
     };
-  }, [holders]);
+  }, [stores]);
 
   const forgetRemembered = () => {
     setForm((shown) => ({ ...shown, tenant: '', employeeNumber: '' }));
     setRemembered(false);
-    holders.auth.storage.forgetSignIn().catch(() => {
+    stores.auth.storage.forgetSignIn().catch(() => {
       // The fields are empty now; what could not be removed is offered again at the next visit.
     });
   };
@@ -97,8 +97,8 @@ export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
   /** Keeps who signed in for the next visit: the company code the backend answered with, else the one typed. */
   const rememberSignIn = async () => {
     try {
-      const answered = await holders.auth.storage.getTenantSubdomain();
-      await holders.auth.storage.rememberSignIn({
+      const answered = await stores.auth.storage.getTenantSubdomain();
+      await stores.auth.storage.rememberSignIn({
         tenant: answered || form.tenant.trim(),
         employeeNumber: form.employeeNumber.trim(),
       });
@@ -113,23 +113,23 @@ export function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
     if (Object.keys(found).length > 0) return;
     try {
       // The texts as typed: trimming is the sign-in request's business.
-      const signedIn = await holders.auth.login(form.employeeNumber, form.password, form.tenant);
+      const signedIn = await stores.auth.login(form.employeeNumber, form.password, form.tenant);
       if (!isShown()) return;
       if (!signedIn) {
-        showSubmitMessage(holders.auth.error ?? Strings.loginFailed);
+        showSubmitMessage(stores.auth.error ?? Strings.loginFailed);
         return;
       }
       // A refusal of an earlier try is no longer true, and must not follow the employee onto the dashboard.
       messageBar.hide();
       await rememberSignIn();
-      const loadFailure = await loadHomeData(holders);
+      const loadFailure = await loadHomeData(stores);
       if (loadFailure !== undefined) throw loadFailure;
       if (!isShown()) return;
       replaceWith(navigation, 'AttendanceHomeScreen');
     } catch (failure) {
       if (!isShown()) return;
       if (!(failure instanceof ApiException)) {
-        // The holders turn every other failure into an answer of their own; should one slip through anyway, the
+        // The stores turn every other failure into an answer of their own; should one slip through anyway, the
         // user still learns that the sign-in did not complete.
         showSubmitMessage(Strings.loginFailed);
         return;

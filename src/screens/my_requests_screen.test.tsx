@@ -1,9 +1,9 @@
 import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
 
 import { AppService } from '../models/app_service';
-import type { AppHolderRegistry } from '../providers/app_holders';
+import type { AppStoreRegistry } from '../state/app_stores';
 import {
-  holdersOver,
+  storesOver,
   pressBack,
   pressUntil,
   renderPushed,
@@ -82,10 +82,10 @@ function answer(replies: Partial<Record<Kind, ScriptedReply>> = {}) {
     server.replyOn(PATHS[kind], replies[kind] ?? REPLIES[kind]);
 }
 
-async function openScreen(prepare?: (holders: AppHolderRegistry) => void) {
-  const holders = await holdersOver(server);
-  prepare?.(holders);
-  const closing = await renderPushed('MyRequestsScreen', MyRequestsScreen, holders, {
+async function openScreen(prepare?: (stores: AppStoreRegistry) => void) {
+  const stores = await storesOver(server);
+  prepare?.(stores);
+  const closing = await renderPushed('MyRequestsScreen', MyRequestsScreen, stores, {
     standIns: ['LeaveRequestScreen', 'LettersScreen'],
   });
   await settle();
@@ -156,8 +156,8 @@ describe('MyRequestsScreen', () => {
 
   test('a row with an id opens that request’s detail', async () => {
     answer({ permissions: ok({ requests: [{ id: 31, kind_label: 'مهمة عمل', status_label: 'مرفوض' }] }) });
-    const holders = await holdersOver(server);
-    await renderPushed('MyRequestsScreen', MyRequestsScreen, holders, { standIns: ['RequestDetailScreen'] });
+    const stores = await storesOver(server);
+    await renderPushed('MyRequestsScreen', MyRequestsScreen, stores, { standIns: ['RequestDetailScreen'] });
     await settle();
 
     await fireEvent.press(screen.getByText(/مهمة عمل/));
@@ -230,8 +230,8 @@ describe('MyRequestsScreen', () => {
 
   test('a kind the company has switched off is neither asked for nor offered', async () => {
     answer();
-    await openScreen((holders) => {
-      holders.services.services = [
+    await openScreen((stores) => {
+      stores.services.services = [
         new AppService('requests_leaves', 'الإجازات', 0, true, true),
         new AppService('letters', 'الخطابات', 0, false, true),
         new AppService('personal_permission', 'الاستئذان', 0, true, true),

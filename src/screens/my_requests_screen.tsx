@@ -6,9 +6,9 @@ import { Strings } from '../config/strings';
 import type { ScreenProps } from '../navigation/routes';
 import { pushForResult } from '../navigation/stack_actions';
 import { useStillShown } from '../navigation/use_still_shown';
-import { useAppHolders } from '../providers/app_holders';
 import { ApiException } from '../services/api_service';
 import type { JsonObject } from '../services/json';
+import { useAppStores } from '../state/app_stores';
 import { Palette } from '../theme/colors';
 import { RoleSpacing, Spacing } from '../theme/spacing';
 import { showOutdatedAppDialog } from '../widgets/outdated_app_dialog';
@@ -42,17 +42,17 @@ interface Loaded {
  * never shows as a failure.
  */
 function useRequestLists(isShown: () => boolean) {
-  const holders = useAppHolders();
+  const stores = useAppStores();
   const [loaded, setLoaded] = useState<Loaded | null>(null);
 
   const reload = useCallback(async () => {
-    const services = holders.services.services;
+    const services = stores.services.services;
     const kinds = REQUEST_KINDS.filter(
       (kind) =>
         services.length === 0 ||
         services.some((service) => service.key === kind.serviceKey && service.enabled),
     );
-    const api = holders.attendance.api;
+    const api = stores.attendance.api;
     const outcomes = await Promise.allSettled(kinds.map((kind) => kind.fetch(api)));
     if (!isShown()) return;
     setLoaded((previous) => {
@@ -73,7 +73,7 @@ function useRequestLists(isShown: () => boolean) {
         outcome.reason.isOutdatedApp,
     );
     if (outdated !== undefined) await showOutdatedAppDialog((outdated.reason as ApiException).message);
-  }, [holders, isShown]);
+  }, [stores, isShown]);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => void reload());

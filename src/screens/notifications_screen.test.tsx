@@ -1,7 +1,7 @@
 import { act, fireEvent, within } from '@testing-library/react-native';
 
 import {
-  holdersOver,
+  storesOver,
   pressBack,
   renderPushed,
   screen,
@@ -61,8 +61,8 @@ afterEach(async () => {
 });
 
 async function openScreen() {
-  const holders = await holdersOver(server);
-  await renderPushed('NotificationsScreen', NotificationsScreen, holders, {
+  const stores = await storesOver(server);
+  await renderPushed('NotificationsScreen', NotificationsScreen, stores, {
     standIns: ['RequestDetailScreen', 'MyRequestsScreen'],
   });
   await settle(() => server.isIdle);

@@ -6,8 +6,8 @@ import { Strings } from '../config/strings';
 import { openNotificationRequest } from '../navigation/notification_target';
 import type { ScreenProps } from '../navigation/routes';
 import { useStillShown } from '../navigation/use_still_shown';
-import { useAppHolders } from '../providers/app_holders';
 import { isJsonObject, type JsonObject } from '../services/json';
+import { useAppStores } from '../state/app_stores';
 import { Palette } from '../theme/colors';
 import { RoleSpacing, Spacing } from '../theme/spacing';
 import { AppText } from '../widgets/ui/app_text';
@@ -26,7 +26,7 @@ const isUnread = (entry: JsonObject) => entry.get('read') === false;
  * opens the request it is about.
  */
 export function NotificationsScreen({ navigation, route }: ScreenProps<'NotificationsScreen'>) {
-  const api = useAppHolders().attendance.api;
+  const api = useAppStores().attendance.api;
   const isShown = useStillShown(navigation, route.key);
   const [pulling, setPulling] = useState(false);
 

@@ -1,7 +1,7 @@
 import { act, fireEvent } from '@testing-library/react-native';
 
 import type { LocationFacility } from '../platform/location';
-import { holdersOver, pressBack, renderPushed, screen, settle } from '../test_support/screen_test_kit';
+import { storesOver, pressBack, renderPushed, screen, settle } from '../test_support/screen_test_kit';
 import { ScriptedServer } from '../test_support/scripted_server';
 import { durationAfterKey, PermissionRequestScreen } from './permission_request_screen';
 
@@ -61,7 +61,7 @@ async function openScreen(reply = PERMISSIONS) {
   const closing = await renderPushed(
     'PermissionRequestScreen',
     PermissionRequestScreen,
-    await holdersOver(server),
+    await storesOver(server),
   );
   await screen.findByText(/^رصيد الاستئذان الأسبوعي: /);
   // The list draws its rows in batches after the first frame; those draws belong to the opening too.
@@ -204,7 +204,7 @@ describe('PermissionRequestScreen', () => {
       () => mockFacility.getCurrentPositionAsync.mockRejectedValue(new Error('denied')),
     ],
     ['no backend at all', () => server.stop()],
-  ])('%s ends in "تعذر تقديم الطلب — تحقق من إذن الموقع"', async (_case, arrange) => {
+  ])('%s ends in "تعذر تقديم الطلب — تحقق من إذن الموقع"', async (caseName, arrange) => {
     await openScreen();
     await arrange();
     await fireEvent.press(screen.getByTestId('permission-submit'));
@@ -233,7 +233,7 @@ describe('PermissionRequestScreen', () => {
     ['refused', 422, '{"message":"رصيد الاستئذان لا يكفي"}'],
   ])(
     'a fix that comes after the screen was left still sends the request; %s, it shows nothing and reloads nothing',
-    async (_case, status, reply) => {
+    async (caseName, status, reply) => {
       const closing = await openScreen();
       let deliverFix: (fix: typeof RIYADH) => void = () => undefined;
       mockFacility.getCurrentPositionAsync.mockReturnValue(
@@ -258,9 +258,9 @@ describe('PermissionRequestScreen', () => {
   test.each([
     ['a refusal', () => server.replyJson(401, '{"message":"انتهت الجلسة"}'), 'انتهت الجلسة'],
     ['no backend at all', () => server.stop(), 'تعذر الاتصال بالخادم.'],
-  ])('a load ending in %s shows its text in place of the body', async (_case, arrange, shown) => {
+  ])('a load ending in %s shows its text in place of the body', async (caseName, arrange, shown) => {
     await arrange();
-    await renderPushed('PermissionRequestScreen', PermissionRequestScreen, await holdersOver(server));
+    await renderPushed('PermissionRequestScreen', PermissionRequestScreen, await storesOver(server));
     expect(await screen.findByText(shown)).toBeOnTheScreen();
     expect(screen.queryByTestId('permission-loading')).toBeNull();
     expect(screen.queryByTestId('permission-submit')).toBeNull();

@@ -6,9 +6,9 @@ import { Strings } from '../config/strings';
 import type { ScreenProps } from '../navigation/routes';
 import { useStillShown } from '../navigation/use_still_shown';
 import { DeviceLocation, POSITION_FIX_TIME_LIMIT_MS } from '../platform/location';
-import { useAttendanceProvider } from '../providers/app_holders';
 import { ApiException } from '../services/api_service';
 import type { JsonObject } from '../services/json';
+import { useAttendanceStore } from '../state/app_stores';
 import { Palette } from '../theme/colors';
 import { RoleSpacing, Spacing } from '../theme/spacing';
 import { AppText } from '../widgets/ui/app_text';
@@ -40,7 +40,7 @@ const INITIAL_DURATION_MINUTES = 30;
  * permissions already filed with the weekly balance. Never closes itself; after a successful request it reloads.
  */
 export function PermissionRequestScreen({ navigation, route }: ScreenProps<'PermissionRequestScreen'>) {
-  const api = useAttendanceProvider().api;
+  const api = useAttendanceStore().api;
   const isShown = useStillShown(navigation, route.key);
   const openDetail = useRequestDetailOpener('permission');
   const submission = useSubmission(isShown);

@@ -3,18 +3,18 @@ import { fireEvent } from '@testing-library/react-native';
 import { APP_VERSION } from '../config/app_version';
 import { AppService } from '../models/app_service';
 import { EmployeeProfile } from '../models/employee';
-import type { AppHolderRegistry } from '../providers/app_holders';
-import { renderPushed, screen, settle, holdersOver } from '../test_support/screen_test_kit';
+import type { AppStoreRegistry } from '../state/app_stores';
+import { renderPushed, screen, settle, storesOver } from '../test_support/screen_test_kit';
 import { ScriptedServer } from '../test_support/scripted_server';
-import { makeHolders } from '../widgets/ess/dashboard_test_kit';
+import { makeStores } from '../widgets/ess/dashboard_test_kit';
 import { ProfileScreen } from './profile_screen';
 
 let server: ScriptedServer;
-let holders: AppHolderRegistry;
+let stores: AppStoreRegistry;
 
 beforeEach(async () => {
   server = await new ScriptedServer().start();
-  holders = await holdersOver(server);
+  stores = await storesOver(server);
 });
 
 afterEach(async () => {
@@ -22,7 +22,7 @@ afterEach(async () => {
 });
 
 async function signIn(employee: EmployeeProfile) {
-  await holders.auth.storage.saveSession({
+  await stores.auth.storage.saveSession({
     token: 'tok-1',
     tenantSubdomain: 'acme',
     name: employee.name,
@@ -30,11 +30,11 @@ async function signIn(employee: EmployeeProfile) {
     department: employee.department,
     companyName: 'شركة أكمي',
   });
-  await holders.auth.restoreSession();
+  await stores.auth.restoreSession();
 }
 
 async function openScreen() {
-  await renderPushed('ProfileScreen', ProfileScreen, holders, { standIns: ['LoginScreen'] });
+  await renderPushed('ProfileScreen', ProfileScreen, stores, { standIns: ['LoginScreen'] });
   await settle();
 }
 
@@ -70,7 +70,7 @@ describe('ProfileScreen', () => {
 
   test('signing out tells the backend, forgets the session and the services, and leaves only sign-in', async () => {
     await signIn(new EmployeeProfile('سارة القحطاني', 'محاسبة أولى', 'المالية'));
-    holders.services.services = [new AppService('profile', 'الملف الشخصي', 0, true, true)];
+    stores.services.services = [new AppService('profile', 'الملف الشخصي', 0, true, true)];
     server.replyJson(200, '{"ok":true}');
     await openScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'تسجيل الخروج' }));
@@ -79,22 +79,22 @@ describe('ProfileScreen', () => {
     expect(server.requests.map((request) => [request.method, request.path])).toEqual([
       ['POST', '/api/tenant/mobile/logout'],
     ]);
-    expect(holders.auth.token).toBeNull();
-    expect(await holders.auth.storage.getTenantSubdomain()).toBeNull();
-    expect(holders.services.services).toEqual([]);
+    expect(stores.auth.token).toBeNull();
+    expect(await stores.auth.storage.getTenantSubdomain()).toBeNull();
+    expect(stores.services.services).toEqual([]);
     expect(screen.getByText('LoginScreen')).toBeOnTheScreen();
     expect(screen.queryByTestId('profile-screen')).toBeNull();
   });
 
   test('signing out with a punch that cannot be sent asks first, as the header does', async () => {
-    // Holders whose position fix is a fake of the device's facility.
-    holders = (await makeHolders(server)) as unknown as AppHolderRegistry;
+    // Stores whose position fix is a fake of the device's facility.
+    stores = (await makeStores(server)) as unknown as AppStoreRegistry;
     await signIn(new EmployeeProfile('سارة القحطاني', 'محاسبة أولى', 'المالية'));
     server.replyJson(200, '{"state":"not_checked_in","can_check_in":true,"offline_punch_enabled":true}');
-    await holders.attendance.loadStatus();
+    await stores.attendance.loadStatus();
     server.reply({ drop: true });
-    await holders.attendance.checkIn();
-    expect(holders.attendance.waiting).toHaveLength(1);
+    await stores.attendance.checkIn();
+    expect(stores.attendance.waiting).toHaveLength(1);
     await openScreen();
 
     server.reply({ drop: true });
@@ -103,7 +103,7 @@ describe('ProfileScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'البقاء' }));
     await settle();
     expect(screen.getByTestId('profile-screen')).toBeOnTheScreen();
-    expect(await holders.auth.storage.getToken()).toBe('tok-1');
-    expect(holders.attendance.waiting).toHaveLength(1);
+    expect(await stores.auth.storage.getToken()).toBe('tok-1');
+    expect(stores.attendance.waiting).toHaveLength(1);
   });
 });

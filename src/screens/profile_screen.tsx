@@ -6,9 +6,9 @@ import { Strings } from '../config/strings';
 import type { ScreenProps } from '../navigation/routes';
 import { resetTo } from '../navigation/stack_actions';
 import { useStillShown } from '../navigation/use_still_shown';
-import { useAppHolders } from '../providers/app_holders';
-import { useWatch } from '../providers/change_notifier';
-import { signOut as signOutSequence } from '../providers/sign_out';
+import { useAppStores } from '../state/app_stores';
+import { useWatch } from '../state/change_notifier';
+import { signOut as signOutSequence } from '../state/sign_out';
 import { Palette } from '../theme/colors';
 import { Spacing } from '../theme/spacing';
 import { headerInitialOf, headerNameOf } from '../widgets/ess/ess_top_header';
@@ -27,7 +27,7 @@ interface StoredCompany {
 
 /** The company the session was opened with, as the session store keeps it; empty texts until it has been read. */
 function useStoredCompany(isShown: () => boolean): StoredCompany {
-  const storage = useAppHolders().auth.storage;
+  const storage = useAppStores().auth.storage;
   const [company, setCompany] = useState<StoredCompany>({ name: '', code: '' });
   useEffect(() => {
     void (async () => {
@@ -48,8 +48,8 @@ function useStoredCompany(isShown: () => boolean): StoredCompany {
  * it talks to. Nothing is editable. Signing out here does what the dashboard header's button does.
  */
 export function ProfileScreen({ navigation, route }: ScreenProps<'ProfileScreen'>) {
-  const holders = useAppHolders();
-  const auth = useWatch(holders.auth);
+  const stores = useAppStores();
+  const auth = useWatch(stores.auth);
   const isShown = useStillShown(navigation, route.key);
   const company = useStoredCompany(isShown);
   const signingOut = useSubmission(isShown);
@@ -65,7 +65,7 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'ProfileScreen'
     signingOut.run(async () => {
       let signedOut: boolean;
       try {
-        signedOut = await signOutSequence(holders, {
+        signedOut = await signOutSequence(stores, {
           ask: () => (isShown() ? question.ask() : Promise.resolve(false)),
         });
       } catch {
@@ -77,7 +77,7 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'ProfileScreen'
 
   const employee = auth.employee;
   // The host as the app addresses it, with its port if one is set.
-  const backendHost = new URL(holders.attendance.api.baseUrl).host;
+  const backendHost = new URL(stores.attendance.api.baseUrl).host;
   const name = headerNameOf(employee?.name);
 
   return (

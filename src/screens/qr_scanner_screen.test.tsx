@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { openExternal } from '../platform/external_browser';
-import { holdersOver, pressBack, settle, shownScreen, stack } from '../test_support/screen_test_kit';
+import { storesOver, pressBack, settle, shownScreen, stack } from '../test_support/screen_test_kit';
 import { ScriptedServer } from '../test_support/scripted_server';
 import { renderScanner } from './sign_in_test_kit';
 
@@ -29,7 +29,7 @@ afterEach(async () => {
 });
 
 async function openScanner(mode: 'loginPrefill' | 'webLogin') {
-  return renderScanner(await holdersOver(server), mode);
+  return renderScanner(await storesOver(server), mode);
 }
 
 /** Scans a web sign-in code and answers the confirmation dialog as the employee would. */
@@ -77,7 +77,7 @@ describe('reports that hold no usable text', () => {
     ['no codes', []],
     ['a code without text', [null]],
     ['white space only', ['  \n ']],
-  ])('%s change nothing and scanning goes on', async (_case, texts) => {
+  ])('%s change nothing and scanning goes on', async (caseName, texts) => {
     const closing = await openScanner('loginPrefill');
 
     await showCodes(...texts);
@@ -93,7 +93,7 @@ describe('mode loginPrefill', () => {
   test.each([
     ['the first code with text, after codes without', [null, ' ', 'ACME-01'], { subdomain: 'acme-01' }],
     ['a text that gives nothing', ['!!! ???'], {}],
-  ])('closes with the parsed code: %s', async (_case, texts, fields) => {
+  ])('closes with the parsed code: %s', async (caseName, texts, fields) => {
     const closing = await openScanner('loginPrefill');
 
     await showCodes(...texts);
@@ -119,7 +119,7 @@ describe('mode webLogin', () => {
     ['a number as message', '{"message":7}', '7'],
   ])(
     'a web sign-in code is approved; a reply with %s shows it and closes with true',
-    async (_case, reply, shown) => {
+    async (caseName, reply, shown) => {
       server.replyJson(200, reply);
       const closing = await openScanner('webLogin');
 
@@ -144,7 +144,7 @@ describe('mode webLogin', () => {
     ],
   ])(
     '%s opens its address in the browser and closes with whether it opened',
-    async (_case, code, address) => {
+    async (caseName, code, address) => {
       const opened = await openScanner('webLogin');
       await showCodes(code);
       await settle();
@@ -168,7 +168,7 @@ describe('mode webLogin', () => {
       'http://quorel.localhost:8787/register',
       'quorel.localhost:8787',
     ],
-  ])('%s opens only after a dialog showing its host', async (_case, code, host) => {
+  ])('%s opens only after a dialog showing its host', async (caseName, code, host) => {
     const closing = await openScanner('webLogin');
     await showCodes(code);
     await settle();
@@ -201,7 +201,7 @@ describe('mode webLogin', () => {
   test.each([
     ['plain http to another machine', 'http://evil.example/phish'],
     ['plain http to a look-alike of this device', 'http://127.0.0.1.nip.io/phish'],
-  ])('%s is refused as an unknown code, with no dialog', async (_case, code) => {
+  ])('%s is refused as an unknown code, with no dialog', async (caseName, code) => {
     const closing = await openScanner('webLogin');
     await showCodes(code);
     await settle();
@@ -289,7 +289,7 @@ describe('mode webLogin', () => {
     ],
   ])(
     'an approval %s shows why and keeps scanning; the same code is tried afresh',
-    async (_case, reply, shown) => {
+    async (caseName, reply, shown) => {
       server.replyJson(reply.status, reply.json).replyJson(200, '{"ok":true}');
       const closing = await openScanner('webLogin');
 
@@ -305,12 +305,12 @@ describe('mode webLogin', () => {
   );
 
   test('repeats of the code that arrive while it is handled are dropped', async () => {
-    const holders = await holdersOver(server);
+    const stores = await storesOver(server);
     let answer!: (reply: Map<string, string>) => void;
     const approve = jest
-      .spyOn(holders.attendance.api, 'approveWebQrLogin')
+      .spyOn(stores.attendance.api, 'approveWebQrLogin')
       .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    const closing = await renderScanner(holders, 'webLogin');
+    const closing = await renderScanner(stores, 'webLogin');
 
     await showCodes(WEB_LOGIN_CODE);
     await showCodes(WEB_LOGIN_CODE);
@@ -327,12 +327,12 @@ describe('mode webLogin', () => {
   });
 
   test('leaving while an approval is in flight shows nothing and closes nothing more', async () => {
-    const holders = await holdersOver(server);
+    const stores = await storesOver(server);
     let answer!: (reply: Map<string, string>) => void;
     jest
-      .spyOn(holders.attendance.api, 'approveWebQrLogin')
+      .spyOn(stores.attendance.api, 'approveWebQrLogin')
       .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    const closing = await renderScanner(holders, 'webLogin');
+    const closing = await renderScanner(stores, 'webLogin');
 
     await scanAndAnswer(WEB_LOGIN_CODE, 'تأكيد');
     await pressBack();
@@ -392,7 +392,7 @@ describe('without a camera', () => {
       'لم يُسمح للتطبيق باستخدام الكاميرا، فلا يمكن مسح الرمز. يمكنك السماح بها من إعدادات التطبيق.',
       ['فتح إعدادات التطبيق', 'إعادة المحاولة', 'رجوع'],
     ],
-  ] as const)('%s: says so and offers what can be done', async (_case, access, mode, text, buttons) => {
+  ] as const)('%s: says so and offers what can be done', async (caseName, access, mode, text, buttons) => {
     fakeCamera.access = access;
     await openScanner(mode);
 

@@ -15,8 +15,8 @@ import {
   type CameraAccess,
   type QrCameraController,
 } from '../platform/qr_camera';
-import { useAttendanceProvider } from '../providers/app_holders';
 import { ApiException } from '../services/api_service';
+import { useAttendanceStore } from '../state/app_stores';
 import { Palette, withOpacity } from '../theme/colors';
 import { Spacing } from '../theme/spacing';
 import { RegistrationQrParser, type ParsedRegistrationQr } from '../utils/registration_qr';
@@ -81,7 +81,7 @@ function questionTexts(kind: ScanQuestion['kind']) {
  */
 export function QrScannerScreen({ navigation, route }: ScreenProps<'QrScannerScreen'>) {
   const { mode } = route.params;
-  const attendance = useAttendanceProvider();
+  const attendance = useAttendanceStore();
   const messageBar = useMessageBar();
   const isShown = useStillShown(navigation, route.key);
   const camera = useRef<QrCameraController>(null);

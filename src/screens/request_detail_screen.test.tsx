@@ -2,7 +2,7 @@ import { fireEvent } from '@testing-library/react-native';
 
 import type { RootStackParamList } from '../navigation/routes';
 import { openFileInViewer, writeTemporaryFile } from '../platform/file_viewer';
-import { holdersOver, renderPushed, screen, settle } from '../test_support/screen_test_kit';
+import { storesOver, renderPushed, screen, settle } from '../test_support/screen_test_kit';
 import { ScriptedServer } from '../test_support/scripted_server';
 import { RequestDetailScreen } from './request_detail_screen';
 
@@ -28,7 +28,7 @@ afterEach(async () => {
 
 async function openDetail(params: RootStackParamList['RequestDetailScreen'], reply: object) {
   server.replyJson(200, JSON.stringify(reply));
-  await renderPushed('RequestDetailScreen', RequestDetailScreen, await holdersOver(server), { params });
+  await renderPushed('RequestDetailScreen', RequestDetailScreen, await storesOver(server), { params });
   await settle(() => screen.queryByTestId('request-detail-loading') === null);
 }
 
@@ -74,7 +74,7 @@ describe('RequestDetailScreen', () => {
   test.each([
     ['an id the list no longer holds', { kind: 'leave', id: '99' }],
     ['a kind the app does not know', { kind: 'overtime', id: '5' }],
-  ])('%s says the request is gone', async (_case, params) => {
+  ])('%s says the request is gone', async (caseName, params) => {
     await openDetail(params as RootStackParamList['RequestDetailScreen'], LEAVES);
     expect(screen.getByText('لم يعد هذا الطلب موجوداً.')).toBeOnTheScreen();
   });

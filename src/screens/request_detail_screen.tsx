@@ -4,9 +4,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Strings } from '../config/strings';
 import type { ScreenProps } from '../navigation/routes';
 import { useStillShown } from '../navigation/use_still_shown';
-import { useAttendanceProvider } from '../providers/app_holders';
 import { ApiException } from '../services/api_service';
 import type { JsonObject } from '../services/json';
+import { useAttendanceStore } from '../state/app_stores';
 import { Palette } from '../theme/colors';
 import { RoleSpacing, Spacing } from '../theme/spacing';
 import { AppText } from '../widgets/ui/app_text';
@@ -34,7 +34,7 @@ function findRequest(kind: RequestKind, reply: JsonObject, id: string): JsonObje
 export function RequestDetailScreen({ navigation, route }: ScreenProps<'RequestDetailScreen'>) {
   const { kind: kindKey, id } = route.params;
   const kind = REQUEST_KINDS.find((candidate) => candidate.key === kindKey);
-  const api = useAttendanceProvider().api;
+  const api = useAttendanceStore().api;
   const isShown = useStillShown(navigation, route.key);
   const messageBar = useMessageBar();
   const load = useRequestLoad(

@@ -3,7 +3,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { View } from 'react-native';
 
-import type { AppHolderRegistry } from '../providers/app_holders';
+import type { AppStoreRegistry } from '../state/app_stores';
 import {
   renderInApp,
   renderPushed,
@@ -21,7 +21,7 @@ function HomeStandIn() {
 }
 
 /** The sign-in screen as start-up leaves it: alone on the stack, with the scanner and home one step away. */
-export async function renderSignIn(holders: AppHolderRegistry): Promise<void> {
+export async function renderSignIn(stores: AppStoreRegistry): Promise<void> {
   await renderInApp(
     <NavigationContainer ref={stack}>
       <Stack.Navigator initialRouteName="LoginScreen">
@@ -30,13 +30,13 @@ export async function renderSignIn(holders: AppHolderRegistry): Promise<void> {
         <Stack.Screen name="AttendanceHomeScreen" component={HomeStandIn} />
       </Stack.Navigator>
     </NavigationContainer>,
-    holders,
+    stores,
   );
 }
 
 /** The scanner in `mode`, pushed with push-for-result by the screen under it, as its two callers do. */
-export async function renderScanner(holders: AppHolderRegistry, mode: QrScannerMode): Promise<Closing> {
-  const closing = await renderPushed('QrScannerScreen', QrScannerScreen, holders, { params: { mode } });
+export async function renderScanner(stores: AppStoreRegistry, mode: QrScannerMode): Promise<Closing> {
+  const closing = await renderPushed('QrScannerScreen', QrScannerScreen, stores, { params: { mode } });
   await settle();
   return closing;
 }

@@ -4,13 +4,13 @@ import { APP_VERSION } from '../config/app_version';
 import { QuorelEssApp } from '../main';
 import { AppService } from '../models/app_service';
 import { AttendanceStatus } from '../models/attendance_status';
-import type { AppHolders } from '../providers/app_holders';
-import { AttendanceProvider } from '../providers/attendance_provider';
-import { AuthProvider } from '../providers/auth_provider';
-import { ServicesProvider } from '../providers/services_provider';
-import { beginEarlyStartUp } from '../providers/start_up_work';
 import { ApiException, type ApiService } from '../services/api_service';
 import { MemoryKeyValueStore, StorageService } from '../services/storage_service';
+import type { AppStores } from '../state/app_stores';
+import { AttendanceStore } from '../state/attendance_store';
+import { AuthStore } from '../state/auth_store';
+import { ServicesStore } from '../state/services_store';
+import { beginEarlyStartUp } from '../state/start_up_work';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -35,7 +35,7 @@ class FailingStore extends MemoryKeyValueStore {
 }
 
 /**
- * The real holders over a session store in memory and a backend client whose two loads answer when the test says.
+ * The real stores over a session store in memory and a backend client whose two loads answer when the test says.
  * Later loads (the home screen's own) answer at once with an empty status and no services.
  */
 function startUp({ token = 'stored-token' as string | null, restoreFails = false } = {}) {
@@ -62,19 +62,19 @@ function startUp({ token = 'stored-token' as string | null, restoreFails = false
       return servicesLoads === 1 ? servicesLoad.promise : Promise.resolve([]);
     },
   } as unknown as ApiService;
-  const holders: AppHolders = {
-    auth: new AuthProvider(api, storage),
-    services: new ServicesProvider(api),
-    attendance: new AttendanceProvider(api),
+  const stores: AppStores = {
+    auth: new AuthStore(api, storage),
+    services: new ServicesStore(api),
+    attendance: new AttendanceStore(api),
   };
   const stored = token === null || restoreFails ? Promise.resolve() : secure.setItem('auth_token', token);
   const emptyStatus = () => statusLoad.resolve(AttendanceStatus.fromJson(new Map()));
-  return { holders, calls, statusLoad, servicesLoad, emptyStatus, storage, stored };
+  return { stores, calls, statusLoad, servicesLoad, emptyStatus, storage, stored };
 }
 
 async function renderApp(setup: ReturnType<typeof startUp>) {
   await setup.stored;
-  return render(<QuorelEssApp holders={setup.holders} />);
+  return render(<QuorelEssApp stores={setup.stores} />);
 }
 
 const outdated = new ApiException('نسخة التطبيق قديمة.\nيرجى التحديث من المتجر.', { statusCode: 426 });
@@ -83,7 +83,7 @@ test.each([
   ['no stored token', { token: null }],
   ['a stored empty token', { token: '' }],
   ['a preferences store that fails', { restoreFails: true }],
-])('%s leads to the sign-in screen without any request', async (_case, options) => {
+])('%s leads to the sign-in screen without any request', async (caseName, options) => {
   const setup = startUp(options);
   await renderApp(setup);
 
@@ -107,12 +107,12 @@ test('with a session it runs both loads at once and opens home only when both ha
 test('work begun before the first render is waited on, not begun again', async () => {
   const setup = startUp();
   await setup.stored;
-  const restore = jest.spyOn(setup.holders.auth, 'restoreSession');
-  beginEarlyStartUp(setup.holders);
+  const restore = jest.spyOn(setup.stores.auth, 'restoreSession');
+  beginEarlyStartUp(setup.stores);
   await act(async () => {});
   expect(setup.calls).toEqual(['loadStatus', 'loadServices']);
 
-  await render(<QuorelEssApp holders={setup.holders} />);
+  await render(<QuorelEssApp stores={setup.stores} />);
   await act(async () => {
     setup.servicesLoad.resolve([]);
     setup.emptyStatus();
@@ -149,7 +149,7 @@ test.each([
   ],
   ['an outdated answer of the status load', 'status', outdated],
   ['a network failure of both loads', 'both', new TypeError('Network request failed')],
-])('%s does not stop home from opening, and nobody is signed out', async (_case, failing, failure) => {
+])('%s does not stop home from opening, and nobody is signed out', async (caseName, failing, failure) => {
   const setup = startUp();
   await renderApp(setup);
   await act(async () => {

@@ -7,10 +7,10 @@ import { Strings } from '../config/strings';
 import type { ScreenProps, StackNavigation } from '../navigation/routes';
 import { replaceWith } from '../navigation/stack_actions';
 import { useStillShown } from '../navigation/use_still_shown';
-import { useAppHolders, type AppHolders } from '../providers/app_holders';
-import { signOut } from '../providers/sign_out';
-import { takeStartUpWork } from '../providers/start_up_work';
 import { ApiException } from '../services/api_service';
+import { useAppStores, type AppStores } from '../state/app_stores';
+import { signOut } from '../state/sign_out';
+import { takeStartUpWork } from '../state/start_up_work';
 import { Palette } from '../theme/colors';
 import { RoleSpacing, Spacing } from '../theme/spacing';
 import { showOutdatedAppDialog } from '../widgets/outdated_app_dialog';
@@ -21,7 +21,7 @@ import { RightToLeftView } from '../widgets/ui/right_to_left_view';
 
 /** The start-up screen: restores the session, preloads the home data, then gives way to sign-in or home. */
 export function SplashScreen({ navigation, route }: ScreenProps<'SplashScreen'>) {
-  const holders = useAppHolders();
+  const stores = useAppStores();
   const isShown = useStillShown(navigation, route.key);
   // With a session, the dashboard comes next: its parts are rehearsed out of sight while the loads run.
   const [sessionFound, setSessionFound] = useState(false);
@@ -29,8 +29,8 @@ export function SplashScreen({ navigation, route }: ScreenProps<'SplashScreen'>)
   // Started as the screen is inserted, before its first frame: when the work begun by the entry has already
   // settled, the next screen replaces this one without a frame of the start-up view in between.
   useLayoutEffect(() => {
-    void bootstrap(holders, navigation, isShown, () => setSessionFound(true));
-    // Once, when first shown: the holders, the stack and the shown check do not change for this screen.
+    void bootstrap(stores, navigation, isShown, () => setSessionFound(true));
+    // Once, when first shown: the stores, the stack and the shown check do not change for this screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -74,13 +74,13 @@ function RehearsedDashboard() {
  * and the loads are usually in flight already (the entry begins them before the first frame); this waits on them.
  */
 async function bootstrap(
-  holders: AppHolders,
+  stores: AppStores,
   navigation: StackNavigation,
   isShown: () => boolean,
   onSessionFound: () => void,
 ) {
-  const auth = holders.auth;
-  const work = takeStartUpWork(holders);
+  const auth = stores.auth;
+  const work = takeStartUpWork(stores);
   try {
     await work.restored;
   } catch {
@@ -100,7 +100,7 @@ async function bootstrap(
     if (!isShown()) return;
     try {
       // Nobody can be asked here: a punch not yet sent stays kept for that employee's next session.
-      await signOut(holders, { ask: null });
+      await signOut(stores, { ask: null });
     } catch {
       // The stored session could not be cleared; the user is still told and sent to sign in.
     }
@@ -109,7 +109,7 @@ async function bootstrap(
     replaceWith(navigation, 'LoginScreen');
     return;
   }
-  // Any other failure was already recorded by its holder (or is no user error); home shows what the holders hold.
+  // Any other failure was already recorded by its store (or is no user error); home shows what the stores hold.
   if (!isShown()) return;
   replaceWith(navigation, 'AttendanceHomeScreen');
 }

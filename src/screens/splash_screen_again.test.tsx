@@ -1,12 +1,12 @@
-// A later start-up screen under the same holders (after the error page's way back) restores and loads afresh: the
+// A later start-up screen under the same stores (after the error page's way back) restores and loads afresh: the
 // entry's early work serves the first one only, so an earlier start's outcome is never replayed.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { QuorelEssApp } from '../main';
-import type { AppHolderRegistry } from '../providers/app_holders';
-import { beginEarlyStartUp } from '../providers/start_up_work';
+import type { AppStoreRegistry } from '../state/app_stores';
+import { beginEarlyStartUp } from '../state/start_up_work';
 import { actUntilIdle } from '../test_support/act_until_idle';
-import { holdersOver } from '../test_support/screen_test_kit';
+import { storesOver } from '../test_support/screen_test_kit';
 import { ScriptedServer } from '../test_support/scripted_server';
 
 const STATUS_PATH = '/api/tenant/mobile/attendance/status';
@@ -27,8 +27,8 @@ afterEach(() => server.stop());
 const sent = () => server.requests.map((request) => `${request.method} ${request.path.split('?')[0]}`);
 
 /** Makes the dashboard fail to draw, as a fault in a screen would, until the returned function mends it. */
-function breakTheDashboard(holders: AppHolderRegistry): () => void {
-  const attendance = holders.attendance;
+function breakTheDashboard(stores: AppStoreRegistry): () => void {
+  const attendance = stores.attendance;
   const status = attendance.status;
   Object.defineProperty(attendance, 'status', {
     configurable: true,
@@ -46,11 +46,11 @@ test('after an outdated start and a new sign-in, the error page way back restore
   server.replyOn(STATUS_PATH, { body: '{}', after: answered });
   server.replyOn(SERVICES_PATH, { status: 426, body: OUTDATED, after: answered });
   server.reply({ body: '{"ok":true}' }); // the outdated start's sign-out
-  const holders = await holdersOver(server, { token: 'tok-old' });
+  const stores = await storesOver(server, { token: 'tok-old' });
 
   // The first start: the entry's early work, begun before the first frame, ends with the outdated refusal.
-  beginEarlyStartUp(holders);
-  await render(<QuorelEssApp holders={holders} />);
+  beginEarlyStartUp(stores);
+  await render(<QuorelEssApp stores={stores} />);
   await actUntilIdle(server, answer);
   await fireEvent.press(await screen.findByText('حسناً'));
   expect(await screen.findByTestId('login-screen')).toBeTruthy();
@@ -68,9 +68,9 @@ test('after an outdated start and a new sign-in, the error page way back restore
 
   // A fault in a screen, then the error page's way back: the stack starts again at start-up.
   const reported = jest.spyOn(console, 'error').mockImplementation(() => {});
-  const mend = breakTheDashboard(holders);
-  // The holder tells its watchers, as after any change, and the dashboard draws again.
-  await act(async () => (holders.attendance as unknown as { notifyListeners(): void }).notifyListeners());
+  const mend = breakTheDashboard(stores);
+  // The store tells its watchers, as after any change, and the dashboard draws again.
+  await act(async () => (stores.attendance as unknown as { notifyListeners(): void }).notifyListeners());
   expect(await screen.findByText('حدث خطأ غير متوقع.')).toBeTruthy();
   mend();
   reported.mockRestore();
@@ -84,7 +84,7 @@ test('after an outdated start and a new sign-in, the error page way back restore
 
   expect(screen.getByTestId('attendance-home-screen')).toBeTruthy();
   expect(screen.queryByText('إصدار قديم')).toBeNull();
-  expect(await holders.storage.getToken()).toBe('tok-new');
+  expect(await stores.storage.getToken()).toBe('tok-new');
   const afterRestart = sent().slice(before);
   expect(afterRestart).toContain(`GET ${STATUS_PATH}`);
   expect(afterRestart).toContain(`GET ${SERVICES_PATH}`);

@@ -34,7 +34,7 @@ describe('a JSON request', () => {
     ['a punch', (client: ApiService) => client.postAttendance('check_in', 24.7, 46.6)],
     ['the sign-in', (client: ApiService) => client.login('1001', 'pw', 'acme')],
     ['a request screen post', (client: ApiService) => client.submitLeave(new Map())],
-  ])('%s without an answer fails at the deadline as no answer', async (_name, call) => {
+  ])('%s without an answer fails at the deadline as no answer', async (caseName, call) => {
     server.reply({ hold: true });
     const { failure, elapsedMs } = await timed(() => call(api));
     expect(failure).toBeInstanceOf(NoAnswerError);
@@ -82,7 +82,7 @@ describe('a file download', () => {
   test.each([
     ['no reply at all', { hold: true }],
     ['a silence after the first bytes', { status: 200, body: '%PDF', trickle: pieces(1, DEADLINE_MS * 3) }],
-  ])('fails after the deadline of silence: %s', async (_name, reply) => {
+  ])('fails after the deadline of silence: %s', async (caseName, reply) => {
     server.reply(reply);
     const { failure, elapsedMs } = await timed(() => api.downloadLetterPdf(7n));
     expect(failure).toBeInstanceOf(NoAnswerError);

@@ -2,16 +2,25 @@
 import { APP_VERSION } from '../config/app_version';
 import { failureOf, startScriptedClient } from '../test_support/scripted_client';
 import type { ScriptedServer } from '../test_support/scripted_server';
-import { ApiException, UnexpectedReplyError, type ApiService } from './api_service';
+import { ApiException, UnexpectedReplyError, type ApiReply, type ApiService } from './api_service';
 import type { MemoryKeyValueStore } from './storage_service';
 
 const TOKEN = 'tok-abc';
 let server: ScriptedServer;
 let secure: MemoryKeyValueStore;
 let api: ApiService;
+/** The client's private request helpers, driven directly to test the wire. */
+interface RequestHelpers {
+  authorizedGet(path: string): Promise<ApiReply>;
+  authorizedPost(path: string, body: Map<string, unknown>): Promise<Map<string, unknown>>;
+  statusTestedGet(path: string): Promise<Map<string, unknown>>;
+  downloadFile(method: 'GET' | 'POST', path: string): Promise<Uint8Array>;
+}
+let requests: RequestHelpers;
 
 beforeEach(async () => {
   ({ server, secure, api } = await startScriptedClient(TOKEN));
+  requests = api as unknown as RequestHelpers;
 });
 
 afterEach(() => server.stop());
@@ -32,7 +41,7 @@ function appHeaders(headers: [string, string][]) {
 describe('the wire', () => {
   test('an authorised POST sends the headers in order and the body as UTF-8 JSON', async () => {
     server.replyJson(200, '{"ok":true}');
-    await api._authorizedPost(
+    await requests.authorizedPost(
       '/tenant/mobile/auth/qr/scan',
       new Map([
         ['token', 'ت'],
@@ -55,7 +64,7 @@ describe('the wire', () => {
 
   test('an authorised GET carries the same headers, no query and no body', async () => {
     server.replyJson(200, '{}');
-    await api._authorizedGet('/tenant/mobile/leaves');
+    await requests.authorizedGet('/tenant/mobile/leaves');
     expect(server.last.method).toBe('GET');
     expect(server.last.path).toBe('/api/tenant/mobile/leaves');
     expect(appHeaders(server.last.headers).map(([name]) => name)).toEqual([
@@ -76,10 +85,10 @@ describe('the wire', () => {
     if (token === null) await secure.removeItem('auth_token');
     else await secure.setItem('auth_token', token);
     for (const attempt of [
-      api._authorizedGet('/tenant/mobile/leaves'),
-      api._authorizedPost('/tenant/mobile/leaves', new Map()),
-      api._statusTestedGet('/tenant/mobile/leaves'),
-      api._downloadFile('GET', '/tenant/mobile/letters/1/download'),
+      requests.authorizedGet('/tenant/mobile/leaves'),
+      requests.authorizedPost('/tenant/mobile/leaves', new Map()),
+      requests.statusTestedGet('/tenant/mobile/leaves'),
+      requests.downloadFile('GET', '/tenant/mobile/letters/1/download'),
     ]) {
       const failure = await failureOf(attempt);
       expect(failure).toBeInstanceOf(ApiException);
@@ -146,7 +155,7 @@ describe('what the caller of an authorised POST gets', () => {
     '%s',
     async (_, reply, expected) => {
       server.reply(reply);
-      const attempt = api._authorizedPost('/tenant/mobile/leaves', new Map());
+      const attempt = requests.authorizedPost('/tenant/mobile/leaves', new Map());
       if (expected.value) {
         expect(Object.fromEntries(await attempt)).toEqual(expected.value);
         return;
@@ -162,7 +171,7 @@ describe('what the caller of an authorised POST gets', () => {
 
   test('an "ok" that is neither boolean nor null is a broken contract, not a user error', async () => {
     server.replyJson(200, '{"ok":"yes"}');
-    const failure = await failureOf(api._authorizedPost('/tenant/mobile/leaves', new Map()));
+    const failure = await failureOf(requests.authorizedPost('/tenant/mobile/leaves', new Map()));
     expect(failure).toBeInstanceOf(UnexpectedReplyError);
   });
 
@@ -172,7 +181,7 @@ describe('what the caller of an authorised POST gets', () => {
       '{"message":"حدّث التطبيق","support_message":"من المتجر","code":"app_version_outdated"}',
     );
     const failure = (await failureOf(
-      api._authorizedPost('/tenant/mobile/leaves', new Map()),
+      requests.authorizedPost('/tenant/mobile/leaves', new Map()),
     )) as ApiException;
     expect(failure.isOutdatedApp).toBe(true);
     expect(failure.message).toBe('حدّث التطبيق\nمن المتجر');
@@ -185,12 +194,12 @@ describe('reply text decoding', () => {
 
   test('Arabic labelled application/json without charset reads as UTF-8', async () => {
     server.reply({ status: 200, contentType: 'application/json', body: arabic });
-    expect((await api._statusTestedGet('/tenant/mobile/leaves')).get('message')).toBe('مرحبا');
+    expect((await requests.statusTestedGet('/tenant/mobile/leaves')).get('message')).toBe('مرحبا');
   });
 
   test('the same bytes labelled text/plain read as Latin-1: garbled, but still JSON', async () => {
     server.reply({ status: 200, contentType: 'text/plain', body: arabic });
-    expect((await api._statusTestedGet('/tenant/mobile/leaves')).get('message')).toBe(
+    expect((await requests.statusTestedGet('/tenant/mobile/leaves')).get('message')).toBe(
       arabic.subarray(12, -2).toString('latin1'),
     );
   });
@@ -200,8 +209,8 @@ describe('reply text decoding', () => {
       { status: 200, contentType: 'application/json; charset="UTF-8"', body: arabic },
       { status: 200, contentType: null, body: arabic },
     );
-    expect((await api._statusTestedGet('/a')).get('message')).toBe('مرحبا');
-    expect((await api._statusTestedGet('/a')).get('message')).toBe(
+    expect((await requests.statusTestedGet('/a')).get('message')).toBe('مرحبا');
+    expect((await requests.statusTestedGet('/a')).get('message')).toBe(
       arabic.subarray(12, -2).toString('latin1'),
     );
   });
@@ -209,7 +218,7 @@ describe('reply text decoding', () => {
   test('invalid UTF-8 fails, whatever the status, and not as an ApiException', async () => {
     const broken = Buffer.concat([Buffer.from('{"message":"'), Buffer.from([0xc3, 0x28]), Buffer.from('"}')]);
     server.reply({ status: 500, contentType: 'application/json', body: broken });
-    const failure = await failureOf(api._statusTestedGet('/tenant/mobile/leaves'));
+    const failure = await failureOf(requests.statusTestedGet('/tenant/mobile/leaves'));
     expect(failure).toBeInstanceOf(Error);
     expect(failure).not.toBeInstanceOf(ApiException);
   });
@@ -218,27 +227,27 @@ describe('reply text decoding', () => {
 describe('status-tested GET and file download', () => {
   test('a 2xx GET returns the object with its key order; no "ok" test', async () => {
     server.replyJson(200, '{"ok":false,"10":1,"2":2}');
-    expect([...(await api._statusTestedGet('/tenant/mobile/leaves')).keys()]).toEqual(['ok', '10', '2']);
+    expect([...(await requests.statusTestedGet('/tenant/mobile/leaves')).keys()]).toEqual(['ok', '10', '2']);
   });
 
   test('a refused GET carries the extracted text and the status', async () => {
     server.replyJson(403, '{"message":"ممنوع"}');
-    const failure = (await failureOf(api._statusTestedGet('/tenant/mobile/leaves'))) as ApiException;
+    const failure = (await failureOf(requests.statusTestedGet('/tenant/mobile/leaves'))) as ApiException;
     expect([failure.message, failure.statusCode]).toEqual(['ممنوع', 403]);
   });
 
   test('a download returns the raw bytes on 2xx, undecoded', async () => {
     const pdf = Buffer.from([0x25, 0x50, 0x44, 0x46, 0xff, 0xfe, 0x00]);
     server.reply({ status: 200, contentType: 'application/pdf', body: pdf });
-    expect(Buffer.from(await api._downloadFile('GET', '/tenant/mobile/letters/3/download'))).toEqual(pdf);
+    expect(Buffer.from(await requests.downloadFile('GET', '/tenant/mobile/letters/3/download'))).toEqual(pdf);
   });
 
   test('a refused download reads the error body; an unreadable one is an invalid reply', async () => {
     server
       .replyJson(404, '{"message":"غير موجود"}')
       .reply({ status: 404, contentType: 'text/html', body: '<h1>404</h1>' });
-    expect(((await failureOf(api._downloadFile('GET', '/x'))) as ApiException).message).toBe('غير موجود');
-    const failure = (await failureOf(api._downloadFile('GET', '/x'))) as ApiException;
+    expect(((await failureOf(requests.downloadFile('GET', '/x'))) as ApiException).message).toBe('غير موجود');
+    const failure = (await failureOf(requests.downloadFile('GET', '/x'))) as ApiException;
     expect([failure.message, failure.statusCode]).toEqual(['استجابة غير صالحة من الخادم.', undefined]);
   });
 });

@@ -92,11 +92,11 @@ const isSuccessStatus = (status: number) => status >= 200 && status <= 299;
  */
 export class ApiService {
   readonly storage: StorageService;
-  private readonly _baseUrl: string;
-  private readonly _fetch: FetchFunction;
-  private readonly _deadlineMs: number;
-  private _requestGate: (() => Promise<void>) | null = null;
-  private _gateHasWork: () => boolean = () => false;
+  private readonly serverUrl: string;
+  private readonly fetch: FetchFunction;
+  private readonly deadlineMs: number;
+  private requestGate: (() => Promise<void>) | null = null;
+  private gateHasWork: () => boolean = () => false;
 
   constructor(
     storage: StorageService,
@@ -107,24 +107,24 @@ export class ApiService {
     }: ApiServiceOptions = {},
   ) {
     this.storage = storage;
-    this._baseUrl = baseUrl;
-    this._fetch = fetch;
-    this._deadlineMs = deadlineMs;
+    this.serverUrl = baseUrl;
+    this.fetch = fetch;
+    this.deadlineMs = deadlineMs;
   }
 
   /**
-   * Work every authorised request but a punch waits for before it goes out: the attendance holder sends the
+   * Work every authorised request but a punch waits for before it goes out: the attendance store sends the
    * punches kept on the phone here, so the backend hears them before any later request of the session. The gate
    * never fails a request; its own failures are its own.
    */
   setRequestGate(gate: (() => Promise<void>) | null, hasWork: () => boolean = () => false): void {
-    this._requestGate = gate;
-    this._gateHasWork = hasWork;
+    this.requestGate = gate;
+    this.gateHasWork = hasWork;
   }
 
   /** The backend base URL every request goes to. */
   get baseUrl(): string {
-    return this._baseUrl;
+    return this.serverUrl;
   }
 
   /**
@@ -134,9 +134,9 @@ export class ApiService {
    */
   startUpRequests(): StartUpRequest[] {
     // Sent ahead, they would reach the backend before the gate's work could: none while the gate has some.
-    if (this._gateHasWork()) return [];
+    if (this.gateHasWork()) return [];
     return [STATUS_PATH, SERVICES_PATH].map((path) => ({
-      url: this._baseUrl + path,
+      url: this.serverUrl + path,
       headers: ApiConfig.mobileHeaders(),
     }));
   }
@@ -150,23 +150,23 @@ export class ApiService {
       ['password', password],
       ['app_version', ApiConfig.appVersion],
     ]);
-    const reply = await this._send('POST', '/tenant/mobile/login', { body });
-    const object = this._decodeBody(reply);
+    const reply = await this.send('POST', '/tenant/mobile/login', { body });
+    const object = this.decodeBody(reply);
     if (isSuccessStatus(reply.status)) return LoginResult.fromJson(object);
-    throw this._errorWithCode(object, reply.status);
+    throw this.errorWithCode(object, reply.status);
   }
 
   /** Best-effort sign-out: the reply is neither decoded nor tested. */
   async logout(): Promise<void> {
     const token = await this.storage.getToken();
     if (!token) return;
-    await this._send('POST', '/tenant/mobile/logout', { token });
+    await this.send('POST', '/tenant/mobile/logout', { token });
   }
 
   // ---- Attendance endpoints ----
 
   async fetchAttendanceStatus(): Promise<AttendanceStatus> {
-    return AttendanceStatus.fromJson(await this._statusTestedGet(STATUS_PATH));
+    return AttendanceStatus.fromJson(await this.statusTestedGet(STATUS_PATH));
   }
 
   /**
@@ -204,8 +204,8 @@ export class ApiService {
     } = {},
   ): Promise<AttendanceActionResult> {
     const isPunch = type === 'check_in' || type === 'check_out';
-    // A punch is never held behind the gate: the waiting punches are sent by the holder before it.
-    const token = sessionToken || (await this._requireToken(Strings.noToken, { gated: !isPunch }));
+    // A punch is never held behind the gate: the waiting punches are sent by the store before it.
+    const token = sessionToken || (await this.requireToken(Strings.noToken, { gated: !isPunch }));
     const body: JsonObject = new Map<string, JsonValue>([
       ['type', type],
       // Numbers are written as reals (46.0), bigints as integers.
@@ -224,21 +224,21 @@ export class ApiService {
     if (clientPunchId !== undefined) body.set('client_punch_id', clientPunchId);
     if (elapsedMs !== undefined) body.set('elapsed_ms', BigInt(Math.max(0, Math.round(elapsedMs))));
 
-    const reply = await this._send('POST', '/tenant/mobile/attendance', { token, body });
-    const object = this._decodeBody(reply);
+    const reply = await this.send('POST', '/tenant/mobile/attendance', { token, body });
+    const object = this.decodeBody(reply);
     const result = AttendanceActionResult.fromJson(object);
     if (isSuccessStatus(reply.status) && result.ok) return result;
-    throw new ApiException(result.message || this._extractError(object), { statusCode: reply.status });
+    throw new ApiException(result.message || this.extractError(object), { statusCode: reply.status });
   }
 
   // ---- Service matrix ----
 
   /** Every service of the tenant, enabled or not, ascending by sort order; refusals copy the reply's "code". */
   async fetchEnabledServices(): Promise<AppService[]> {
-    const token = await this._requireToken(Strings.noTokenSignIn);
-    const reply = await this._send('GET', SERVICES_PATH, { token });
-    const object = this._decodeBody(reply);
-    if (!isSuccessStatus(reply.status)) throw this._errorWithCode(object, reply.status);
+    const token = await this.requireToken(Strings.noTokenSignIn);
+    const reply = await this.send('GET', SERVICES_PATH, { token });
+    const object = this.decodeBody(reply);
+    if (!isSuccessStatus(reply.status)) throw this.errorWithCode(object, reply.status);
     return sortServices(readObjectArray(object, 'services', AppService.fromJson));
   }
 
@@ -246,7 +246,7 @@ export class ApiService {
 
   /** Approves a browser session of the web portal from this signed-in phone. */
   approveWebQrLogin(tenant: string, token: string): Promise<JsonObject> {
-    return this._authorizedPost(
+    return this.authorizedPost(
       '/tenant/mobile/auth/qr/scan',
       new Map<string, JsonValue>([
         ['token', token],
@@ -259,7 +259,7 @@ export class ApiService {
 
   /** The attendance report of a range of days ("yyyy-MM-dd" each) as PDF bytes. */
   downloadAttendancePdf(from: string, to: string): Promise<Uint8Array> {
-    return this._downloadFile(
+    return this.downloadFile(
       'POST',
       '/tenant/mobile/attendance/report/pdf',
       new Map<string, JsonValue>([
@@ -273,31 +273,31 @@ export class ApiService {
   // ---- Requests ----
 
   fetchCorrections(): Promise<JsonObject> {
-    return this._statusTestedGet('/tenant/mobile/corrections');
+    return this.statusTestedGet('/tenant/mobile/corrections');
   }
 
   submitCorrection(body: JsonObject): Promise<JsonObject> {
-    return this._authorizedPost('/tenant/mobile/corrections', body);
+    return this.authorizedPost('/tenant/mobile/corrections', body);
   }
 
   fetchLeaves(): Promise<JsonObject> {
-    return this._statusTestedGet('/tenant/mobile/leaves');
+    return this.statusTestedGet('/tenant/mobile/leaves');
   }
 
   submitLeave(body: JsonObject): Promise<JsonObject> {
-    return this._authorizedPost('/tenant/mobile/leaves', body);
+    return this.authorizedPost('/tenant/mobile/leaves', body);
   }
 
   fetchPermissions(): Promise<JsonObject> {
-    return this._statusTestedGet('/tenant/mobile/permissions');
+    return this.statusTestedGet('/tenant/mobile/permissions');
   }
 
   fetchLetters(): Promise<JsonObject> {
-    return this._statusTestedGet('/tenant/mobile/letters');
+    return this.statusTestedGet('/tenant/mobile/letters');
   }
 
   submitLetter(directedTo: string, templateId: bigint): Promise<JsonObject> {
-    return this._authorizedPost(
+    return this.authorizedPost(
       '/tenant/mobile/letters',
       new Map<string, JsonValue>([
         ['template_id', templateId],
@@ -308,25 +308,25 @@ export class ApiService {
 
   /** A letter's file. The id is a JSON integer, so it can only ever make a path of digits. */
   downloadLetterPdf(id: bigint): Promise<Uint8Array> {
-    return this._downloadFile('GET', `/tenant/mobile/letters/${id.toString()}/download`);
+    return this.downloadFile('GET', `/tenant/mobile/letters/${id.toString()}/download`);
   }
 
   // ---- Notifications ----
 
   /** The employee's notifications, newest first, with "unread_count". */
   fetchNotifications(): Promise<JsonObject> {
-    return this._statusTestedGet('/tenant/mobile/notifications');
+    return this.statusTestedGet('/tenant/mobile/notifications');
   }
 
   /** How many notifications are unread: a small reply of its own, asked for with every dashboard load. */
   async fetchUnreadNotificationCount(): Promise<number> {
-    const reply = await this._statusTestedGet('/tenant/mobile/notifications/unread-count');
+    const reply = await this.statusTestedGet('/tenant/mobile/notifications/unread-count');
     return unreadCountOf(reply);
   }
 
   /** Marks the given notifications read (only those: one that arrived since the list was shown stays unread). */
   async markNotificationsRead(ids: readonly bigint[]): Promise<number> {
-    const reply = await this._authorizedPost(
+    const reply = await this.authorizedPost(
       '/tenant/mobile/notifications/read',
       new Map<string, JsonValue>([['ids', [...ids]]]),
     );
@@ -339,7 +339,7 @@ export class ApiService {
    * One request and its whole reply. No complete answer within the deadline, or (for a download) no byte for that
    * long, fails with NoAnswerError, as does any transport failure; the request is then aborted.
    */
-  protected async _send(
+  protected async send(
     method: 'GET' | 'POST',
     path: string,
     { token, body, download = false }: { token?: string; body?: JsonObject; download?: boolean } = {},
@@ -352,15 +352,15 @@ export class ApiService {
     const restartDeadline = () => {
       clearTimeout(timer);
       timer = setTimeout(() => {
-        expire(new NoAnswerError(`no answer within ${this._deadlineMs} ms`));
+        expire(new NoAnswerError(`no answer within ${this.deadlineMs} ms`));
         controller.abort();
-      }, this._deadlineMs);
+      }, this.deadlineMs);
     };
     const exchange = async (): Promise<ApiReply> => {
       let response: Response;
       let bytes: Uint8Array;
       try {
-        response = await this._fetch(this._baseUrl + path, {
+        response = await this.fetch(this.serverUrl + path, {
           method,
           headers: ApiConfig.mobileHeaders({ token }),
           body: body === undefined ? undefined : utf8(stringifyJson(body)),
@@ -382,13 +382,13 @@ export class ApiService {
   }
 
   /** The stored token, or the refusal that keeps the request on the device; after the gate, unless told. */
-  protected async _requireToken(
+  protected async requireToken(
     missingMessage: string = Strings.noToken,
     { gated = true }: { gated?: boolean } = {},
   ): Promise<string> {
-    if (gated && this._requestGate !== null) {
+    if (gated && this.requestGate !== null) {
       try {
-        await this._requestGate();
+        await this.requestGate();
       } catch {
         // The gate's work reports on its own; the request goes out whatever became of it.
       }
@@ -399,16 +399,16 @@ export class ApiService {
   }
 
   /** GET with the token; the reply as it came, without a status test. */
-  async _authorizedGet(path: string): Promise<ApiReply> {
-    const token = await this._requireToken();
-    return this._send('GET', path, { token });
+  private async authorizedGet(path: string): Promise<ApiReply> {
+    const token = await this.requireToken();
+    return this.send('GET', path, { token });
   }
 
   /** POST with the token; the decoded object when 2xx and "ok" is absent, null or true. */
-  async _authorizedPost(path: string, body: JsonObject): Promise<JsonObject> {
-    const token = await this._requireToken();
-    const reply = await this._send('POST', path, { token, body });
-    const object = this._decodeBody(reply);
+  private async authorizedPost(path: string, body: JsonObject): Promise<JsonObject> {
+    const token = await this.requireToken();
+    const reply = await this.send('POST', path, { token, body });
+    const object = this.decodeBody(reply);
     if (isSuccessStatus(reply.status)) {
       const ok = object.get('ok') ?? null;
       if (ok !== null && typeof ok !== 'boolean') {
@@ -416,31 +416,31 @@ export class ApiService {
       }
       if (ok !== false) return object;
     }
-    throw new ApiException(this._extractError(object), { statusCode: reply.status });
+    throw new ApiException(this.extractError(object), { statusCode: reply.status });
   }
 
   /** GET with the token, decoded before the status test; the object on 2xx. */
-  async _statusTestedGet(path: string): Promise<JsonObject> {
-    const reply = await this._authorizedGet(path);
-    const object = this._decodeBody(reply);
+  private async statusTestedGet(path: string): Promise<JsonObject> {
+    const reply = await this.authorizedGet(path);
+    const object = this.decodeBody(reply);
     if (isSuccessStatus(reply.status)) return object;
-    throw new ApiException(this._extractError(object), { statusCode: reply.status });
+    throw new ApiException(this.extractError(object), { statusCode: reply.status });
   }
 
   /** A file: the raw bytes on 2xx; otherwise the reply's error text. */
-  async _downloadFile(method: 'GET' | 'POST', path: string, body?: JsonObject): Promise<Uint8Array> {
-    const token = await this._requireToken();
-    const reply = await this._send(method, path, { token, body, download: true });
+  private async downloadFile(method: 'GET' | 'POST', path: string, body?: JsonObject): Promise<Uint8Array> {
+    const token = await this.requireToken();
+    const reply = await this.send(method, path, { token, body, download: true });
     if (isSuccessStatus(reply.status)) return reply.bytes;
-    const object = this._decodeBody(reply);
-    throw new ApiException(this._extractError(object), { statusCode: reply.status });
+    const object = this.decodeBody(reply);
+    throw new ApiException(this.extractError(object), { statusCode: reply.status });
   }
 
   /**
    * The body as a JSON object, read in the charset the reply declares. Bytes invalid in a strict charset raise
    * the decoder's own failure, which is not an ApiException.
    */
-  _decodeBody(reply: ApiReply): JsonObject {
+  private decodeBody(reply: ApiReply): JsonObject {
     const text = decodeBodyText(reply.bytes, reply.headers.get('content-type'));
     if (text.length === 0) return new Map();
     let value: JsonValue;
@@ -454,7 +454,7 @@ export class ApiService {
   }
 
   /** The text to show for a refused request; never fails. */
-  _extractError(object: JsonObject): string {
+  private extractError(object: JsonObject): string {
     const message = object.get('message');
     if (typeof message === 'string' && message.length > 0) {
       const support = object.get('support_message');
@@ -470,9 +470,9 @@ export class ApiService {
   }
 
   /** The refusal of the requests that copy the reply's "code" (sign-in and the service list). */
-  protected _errorWithCode(object: JsonObject, status: number): ApiException {
+  protected errorWithCode(object: JsonObject, status: number): ApiException {
     const code = object.get('code');
-    return new ApiException(this._extractError(object), {
+    return new ApiException(this.extractError(object), {
       statusCode: status,
       code: code === undefined || code === null ? undefined : jsonTextForm(code),
     });

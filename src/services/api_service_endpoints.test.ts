@@ -106,7 +106,7 @@ describe('postAttendance', () => {
     ],
     ['a 403 with support message only', 403, '{"support_message":"S"}', 'تعذر إتمام الطلب.'],
     ['a 500 with "ok" true', 500, '{"ok":true,"message":"M"}', 'M'],
-  ])('%s is refused with the status code', async (_case, status, json, message) => {
+  ])('%s is refused with the status code', async (caseName, status, json, message) => {
     server.replyJson(status, json);
     const failure = await failureOf(api.postAttendance('check_out', 1, 2));
     expect(failure).toBeInstanceOf(ApiException);
@@ -164,7 +164,7 @@ describe('fetchEnabledServices', () => {
     ['"sort_order" written as 2.0', '{"services":[{"key":"a","sort_order":2.0}]}'],
     ['"sort_order" as a text', '{"services":[{"key":"a","sort_order":"2"}]}'],
     ['"enabled" as a text', '{"services":[{"key":"a","enabled":"true"}]}'],
-  ])('%s fails the whole list', async (_case, json) => {
+  ])('%s fails the whole list', async (caseName, json) => {
     server.replyJson(200, json);
     expect(await failureOf(api.fetchEnabledServices())).toBeInstanceOf(JsonReadError);
   });
@@ -184,7 +184,7 @@ describe('fetchEnabledServices', () => {
     ],
     ['a code that is a number', 500, '{"code":17}', { statusCode: 500, code: '17', isOutdatedApp: false }],
     ['a null code', 500, '{"code":null}', { statusCode: 500, code: undefined, isOutdatedApp: false }],
-  ])('a refusal, %s, copies the code', async (_case, status, json, expected) => {
+  ])('a refusal, %s, copies the code', async (caseName, status, json, expected) => {
     server.replyJson(status, json);
     const failure = await failureOf(api.fetchEnabledServices());
     expect(failure).toBeInstanceOf(ApiException);

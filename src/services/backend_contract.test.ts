@@ -1,5 +1,5 @@
 /** @jest-environment node */
-// The app's own client, records and holders against the real dev backend and its SQLite: proof that every reply
+// The app's own client, records and stores against the real dev backend and its SQLite: proof that every reply
 // the backend gives reads under the app's strict rules, and that what the app sends is accepted.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
@@ -9,9 +9,9 @@ import { join } from 'node:path';
 import { Clock } from '../../backend/src/clock';
 import { startServer, type RunningServer } from '../../backend/src/server';
 import { DeviceLocation, type LocationFacility } from '../platform/location';
-import { AttendanceProvider } from '../providers/attendance_provider';
-import { AuthProvider } from '../providers/auth_provider';
-import { ServicesProvider } from '../providers/services_provider';
+import { AttendanceStore } from '../state/attendance_store';
+import { AuthStore } from '../state/auth_store';
+import { ServicesStore } from '../state/services_store';
 import { nodeHttpFetch } from '../test_support/node_http_fetch';
 import { RegistrationQrParser } from '../utils/registration_qr';
 import { ApiException, ApiService } from './api_service';
@@ -41,9 +41,9 @@ function makeApp() {
   const api = new ApiService(storage, { baseUrl: `${backend.url}/api`, fetch: fetchOverHttp });
   return {
     api,
-    auth: new AuthProvider(api, storage),
-    services: new ServicesProvider(api),
-    attendance: new AttendanceProvider(api, { location: new DeviceLocation(grantedFacility()) }),
+    auth: new AuthStore(api, storage),
+    services: new ServicesStore(api),
+    attendance: new AttendanceStore(api, { location: new DeviceLocation(grantedFacility()) }),
   };
 }
 
@@ -147,7 +147,7 @@ test('the portal QR reads as a web sign-in code that the phone approves once', a
 test('a check-in whose reply was lost waits on the phone, and sent again gets the first outcome', async () => {
   const app = makeApp();
   await app.auth.login('1002', 'beta-demo', 'beta');
-  const attendance = new AttendanceProvider(app.api, {
+  const attendance = new AttendanceStore(app.api, {
     location: new DeviceLocation(grantedFacility()),
     newId: () => 'contract-punch-0001',
   });
@@ -193,7 +193,7 @@ describe('a punch kept on the phone, against the real backend', () => {
     const app = makeApp();
     await app.auth.login('2001', 'beta-demo', 'beta');
     const device = { wall: new Date(MONDAY_0830_LOCAL), running: 1_000 };
-    const attendance = new AttendanceProvider(app.api, {
+    const attendance = new AttendanceStore(app.api, {
       location: new DeviceLocation(grantedFacility()),
       newId: () => 'contract-punch-0002',
       clock: { now: () => device.wall, runningMs: () => device.running },
@@ -219,7 +219,7 @@ describe('a punch kept on the phone, against the real backend', () => {
   test('one that crossed a restart is unconfirmed: held for review at acme, told in the backend’s words', async () => {
     const app = makeApp();
     await app.auth.login('1003', 'acme-demo', 'acme');
-    const before = new AttendanceProvider(app.api, {
+    const before = new AttendanceStore(app.api, {
       location: new DeviceLocation(grantedFacility()),
       newId: () => 'contract-punch-0003',
       runId: 'run-before',
@@ -230,7 +230,7 @@ describe('a punch kept on the phone, against the real backend', () => {
     await before.checkIn();
     expect(before.waiting).toHaveLength(1);
 
-    const after = new AttendanceProvider(app.api, {
+    const after = new AttendanceStore(app.api, {
       location: new DeviceLocation(grantedFacility()),
       runId: 'run-after',
     });

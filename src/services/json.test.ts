@@ -151,7 +151,7 @@ describe('parseJson', () => {
     ['100,000 opening brackets', '['.repeat(100_000)],
     ['100,000 nested objects', '{"a":'.repeat(100_000)],
     ['an unterminated 1 MB string', '"' + 'x'.repeat(1_000_000)],
-  ])('refuses %s cleanly', (_label, text) => {
+  ])('refuses %s cleanly', (caseName, text) => {
     expect(() => parseJson(text)).toThrow(JsonSyntaxError);
   });
 
@@ -189,7 +189,7 @@ describe('stringifyJson', () => {
       '{"10":1,"2":2.5,"a":null}',
     ],
     ['arrays and literals', [true, false, null, [], new Map()], '[true,false,null,[],{}]'],
-  ])('writes %s', (_label, value, text) => {
+  ])('writes %s', (caseName, value, text) => {
     expect(stringifyJson(value)).toBe(text);
   });
 
@@ -222,7 +222,7 @@ describe('stringifyJson', () => {
     ['-Infinity inside an object', new Map([['a', [-Infinity]]])],
     ['undefined', undefined],
     ['a plain object', { a: 1 }],
-  ])('refuses %s', (_label, value) => {
+  ])('refuses %s', (caseName, value) => {
     expect(() => stringifyJson(value as JsonValue)).toThrow(JsonWriteError);
   });
 

@@ -13,7 +13,7 @@ test.each([
   ['a key named like the prototype', '{"__proto__": {"x": 1}, "y": [true, false, null, {}]}'],
   ['escapes and a lone surrogate', '["\\u0041\\n\\/\\ud800", "عربي"]'],
   ['nesting at the limit', nested(MAX_JSON_NESTING)],
-])('the engine reads %s as the reader does', (_case, text) => {
+])('the engine reads %s as the reader does', (caseName, text) => {
   expect(parseJsonWithEngine(text)).toBeDefined();
   expect(readBy(parseJson, text)).toBe(readBy(parseJsonWithReader, text));
 });
@@ -27,7 +27,7 @@ test.each([
   ['integer-like keys, which its objects reorder', '{"b": 1, "10": 2, "2": 3}'],
   ['nesting beyond the limit', nested(MAX_JSON_NESTING + 1)],
   ['text that is not JSON', '{"a": 1,}'],
-])('%s is left to the reader', (_case, text) => {
+])('%s is left to the reader', (caseName, text) => {
   expect(parseJsonWithEngine(text)).toBeUndefined();
 });
 

@@ -38,27 +38,27 @@ export interface StorageServiceOptions {
 
 /** The signed-in session across launches: six texts, the token in the secure store. Holds no state itself. */
 export class StorageService {
-  private readonly _secure: KeyValueStore;
-  private readonly _plain: KeyValueStore;
+  private readonly secure: KeyValueStore;
+  private readonly plain: KeyValueStore;
 
   constructor({ secure = secureStore, plain = plainStore }: StorageServiceOptions = {}) {
-    this._secure = secure;
-    this._plain = plain;
+    this.secure = secure;
+    this.plain = plain;
   }
 
   getToken(): Promise<string | null> {
-    return this._secure.getItem(TOKEN_KEY);
+    return this.secure.getItem(TOKEN_KEY);
   }
 
   getTenantSubdomain(): Promise<string | null> {
-    return this._plain.getItem(TENANT_SUBDOMAIN_KEY);
+    return this.plain.getItem(TENANT_SUBDOMAIN_KEY);
   }
 
   async getProfile(): Promise<StoredProfile> {
-    const name = await this._plain.getItem(EMPLOYEE_NAME_KEY);
-    const jobTitle = await this._plain.getItem(EMPLOYEE_JOB_TITLE_KEY);
-    const department = await this._plain.getItem(EMPLOYEE_DEPARTMENT_KEY);
-    const companyName = await this._plain.getItem(COMPANY_NAME_KEY);
+    const name = await this.plain.getItem(EMPLOYEE_NAME_KEY);
+    const jobTitle = await this.plain.getItem(EMPLOYEE_JOB_TITLE_KEY);
+    const department = await this.plain.getItem(EMPLOYEE_DEPARTMENT_KEY);
+    const companyName = await this.plain.getItem(COMPANY_NAME_KEY);
     return { name, job_title: jobTitle, department, company_name: companyName };
   }
 
@@ -71,12 +71,12 @@ export class StorageService {
     department: string;
     companyName: string;
   }): Promise<void> {
-    await this._secure.setItem(TOKEN_KEY, session.token);
-    await this._plain.setItem(TENANT_SUBDOMAIN_KEY, session.tenantSubdomain);
-    await this._plain.setItem(EMPLOYEE_NAME_KEY, session.name);
-    await this._plain.setItem(EMPLOYEE_JOB_TITLE_KEY, session.jobTitle);
-    await this._plain.setItem(EMPLOYEE_DEPARTMENT_KEY, session.department);
-    await this._plain.setItem(COMPANY_NAME_KEY, session.companyName);
+    await this.secure.setItem(TOKEN_KEY, session.token);
+    await this.plain.setItem(TENANT_SUBDOMAIN_KEY, session.tenantSubdomain);
+    await this.plain.setItem(EMPLOYEE_NAME_KEY, session.name);
+    await this.plain.setItem(EMPLOYEE_JOB_TITLE_KEY, session.jobTitle);
+    await this.plain.setItem(EMPLOYEE_DEPARTMENT_KEY, session.department);
+    await this.plain.setItem(COMPANY_NAME_KEY, session.companyName);
   }
 
   /**
@@ -84,53 +84,53 @@ export class StorageService {
    * session kept by an older version, or none.
    */
   getSessionOwner(): Promise<string | null> {
-    return this._plain.getItem(SESSION_OWNER_KEY);
+    return this.plain.getItem(SESSION_OWNER_KEY);
   }
 
   async setSessionOwner(owner: string | null): Promise<void> {
-    if (owner === null) await this._plain.removeItem(SESSION_OWNER_KEY);
-    else await this._plain.setItem(SESSION_OWNER_KEY, owner);
+    if (owner === null) await this.plain.removeItem(SESSION_OWNER_KEY);
+    else await this.plain.setItem(SESSION_OWNER_KEY, owner);
   }
 
   /**
-   * Punches that found no connection, as the attendance holder writes them. They hold a position and a time of
+   * Punches that found no connection, as the attendance store writes them. They hold a position and a time of
    * the employee, so they live in the secure store beside the token.
    */
   getWaitingPunches(): Promise<string | null> {
-    return this._secure.getItem(WAITING_PUNCHES_KEY);
+    return this.secure.getItem(WAITING_PUNCHES_KEY);
   }
 
   /** Writes the waiting punches; null removes them. */
   async setWaitingPunches(text: string | null): Promise<void> {
-    if (text === null) await this._secure.removeItem(WAITING_PUNCHES_KEY);
-    else await this._secure.setItem(WAITING_PUNCHES_KEY, text);
+    if (text === null) await this.secure.removeItem(WAITING_PUNCHES_KEY);
+    else await this.secure.setItem(WAITING_PUNCHES_KEY, text);
   }
 
   /** The last sign-in's company code and employee number, or null when none is kept. */
   async getRememberedSignIn(): Promise<RememberedSignIn | null> {
-    const tenant = await this._plain.getItem(REMEMBERED_TENANT_KEY);
-    const employeeNumber = await this._plain.getItem(REMEMBERED_EMPLOYEE_NUMBER_KEY);
+    const tenant = await this.plain.getItem(REMEMBERED_TENANT_KEY);
+    const employeeNumber = await this.plain.getItem(REMEMBERED_EMPLOYEE_NUMBER_KEY);
     if (!tenant && !employeeNumber) return null;
     return { tenant: tenant ?? '', employeeNumber: employeeNumber ?? '' };
   }
 
   async rememberSignIn({ tenant, employeeNumber }: RememberedSignIn): Promise<void> {
-    await this._plain.setItem(REMEMBERED_TENANT_KEY, tenant);
-    await this._plain.setItem(REMEMBERED_EMPLOYEE_NUMBER_KEY, employeeNumber);
+    await this.plain.setItem(REMEMBERED_TENANT_KEY, tenant);
+    await this.plain.setItem(REMEMBERED_EMPLOYEE_NUMBER_KEY, employeeNumber);
   }
 
   async forgetSignIn(): Promise<void> {
-    await this._plain.removeItem(REMEMBERED_TENANT_KEY);
-    await this._plain.removeItem(REMEMBERED_EMPLOYEE_NUMBER_KEY);
+    await this.plain.removeItem(REMEMBERED_TENANT_KEY);
+    await this.plain.removeItem(REMEMBERED_EMPLOYEE_NUMBER_KEY);
   }
 
   async clearSession(): Promise<void> {
-    await this._secure.removeItem(TOKEN_KEY);
-    await this._plain.removeItem(TENANT_SUBDOMAIN_KEY);
-    await this._plain.removeItem(EMPLOYEE_NAME_KEY);
-    await this._plain.removeItem(EMPLOYEE_JOB_TITLE_KEY);
-    await this._plain.removeItem(EMPLOYEE_DEPARTMENT_KEY);
-    await this._plain.removeItem(COMPANY_NAME_KEY);
-    await this._plain.removeItem(SESSION_OWNER_KEY);
+    await this.secure.removeItem(TOKEN_KEY);
+    await this.plain.removeItem(TENANT_SUBDOMAIN_KEY);
+    await this.plain.removeItem(EMPLOYEE_NAME_KEY);
+    await this.plain.removeItem(EMPLOYEE_JOB_TITLE_KEY);
+    await this.plain.removeItem(EMPLOYEE_DEPARTMENT_KEY);
+    await this.plain.removeItem(COMPANY_NAME_KEY);
+    await this.plain.removeItem(SESSION_OWNER_KEY);
   }
 }

@@ -71,7 +71,7 @@ describe('strict UTF-8', () => {
     ['U+FFFF', [0xef, 0xbf, 0xbf], 0xffff],
     ['U+10000', [0xf0, 0x90, 0x80, 0x80], 0x10000],
     ['U+10FFFF', [0xf4, 0x8f, 0xbf, 0xbf], 0x10ffff],
-  ])('decodes the boundary %s', (_label, sequence, codePoint) => {
+  ])('decodes the boundary %s', (caseName, sequence, codePoint) => {
     expect(decodeBodyText(bytes(0x41, ...sequence, 0x42), 'application/json')).toBe(
       `A${String.fromCodePoint(codePoint)}B`,
     );
@@ -91,7 +91,7 @@ describe('strict UTF-8', () => {
     ['a 3-byte sequence cut by an ASCII byte', [0xe2, 0x82, 0x41]],
     ['a 3-byte sequence truncated at the end', [0xe2, 0x82]],
     ['a 4-byte sequence truncated at the end', [0xf0, 0x9f, 0x98]],
-  ])('refuses %s', (_label, sequence) => {
+  ])('refuses %s', (caseName, sequence) => {
     expect(() => decodeBodyText(bytes(0x22, ...sequence), 'application/json')).toThrow(TextDecodingError);
   });
 

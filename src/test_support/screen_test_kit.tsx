@@ -1,4 +1,4 @@
-// What the screen tests share: the holders over a real backend client aimed at a scripted local server, the app's
+// What the screen tests share: the stores over a real backend client aimed at a scripted local server, the app's
 // frame, a screen stack in which an opening screen pushes the screen under test and keeps the value it closes
 // with, and waits that end on a condition rather than after a fixed sleep.
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
@@ -11,9 +11,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList, RouteName, ScreenProps } from '../navigation/routes';
 import { pushForResult } from '../navigation/stack_actions';
-import { AppHoldersProvider, AppHolderRegistry, type AppHolders } from '../providers/app_holders';
 import { ApiService, type FetchFunction } from '../services/api_service';
 import { MemoryKeyValueStore, StorageService } from '../services/storage_service';
+import { AppStoresProvider, AppStoreRegistry, type AppStores } from '../state/app_stores';
 import { AppTheme } from '../theme/app_theme';
 import { OutdatedAppDialogHost } from '../widgets/outdated_app_dialog';
 import { PaperIcon } from '../widgets/ui/app_icon';
@@ -39,13 +39,13 @@ export async function clientOver(
   return { storage, api: new ApiService(storage, { baseUrl: server.baseUrl, fetch }) };
 }
 
-/** The app's own holders over `clientOver`'s client: signed in with a stored token unless told otherwise. */
-export async function holdersOver(
+/** The app's own stores over `clientOver`'s client: signed in with a stored token unless told otherwise. */
+export async function storesOver(
   server: ScriptedServer,
   options: { token?: string | null; fetch?: FetchFunction } = {},
-): Promise<AppHolderRegistry> {
+): Promise<AppStoreRegistry> {
   const { storage, api } = await clientOver(server, options);
-  return new AppHolderRegistry(storage, api);
+  return new AppStoreRegistry(storage, api);
 }
 
 // Paper's own icons drawn with the app's, as at the root.
@@ -57,22 +57,22 @@ const PHONE_METRICS = {
   insets: { top: 24, left: 0, right: 0, bottom: 16 },
 };
 
-/** The app's frame around `children`, as at the root: safe area, theme and icons, holders, message bar, dialog. */
-export function AppFrame({ holders, children }: { holders: AppHolders; children: ReactNode }) {
+/** The app's frame around `children`, as at the root: safe area, theme and icons, stores, message bar, dialog. */
+export function AppFrame({ stores, children }: { stores: AppStores; children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={PHONE_METRICS}>
       <PaperProvider theme={AppTheme.light} settings={PAPER_SETTINGS}>
-        <AppHoldersProvider holders={holders}>
+        <AppStoresProvider stores={stores}>
           <MessageBarHost>{children}</MessageBarHost>
           <OutdatedAppDialogHost />
-        </AppHoldersProvider>
+        </AppStoresProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );
 }
 
-export function renderInApp(ui: ReactElement, holders: AppHolders) {
-  return render(<AppFrame holders={holders}>{ui}</AppFrame>);
+export function renderInApp(ui: ReactElement, stores: AppStores) {
+  return render(<AppFrame stores={stores}>{ui}</AppFrame>);
 }
 
 /** How the pushed screen closed: `closed` turns true when it left the stack, `result` is what it handed back. */
@@ -105,7 +105,7 @@ function StandIn({ route }: { route: { name: string } }) {
 export async function renderPushed<Name extends RouteName>(
   name: Name,
   component: ComponentType<ScreenProps<Name>>,
-  holders: AppHolderRegistry,
+  stores: AppStoreRegistry,
   { standIns = [], params }: { standIns?: RouteName[]; params?: RootStackParamList[Name] } = {},
 ): Promise<Closing> {
   const closing: Closing = { closed: false, result: undefined };
@@ -128,7 +128,7 @@ export async function renderPushed<Name extends RouteName>(
         ))}
       </Stack.Navigator>
     </NavigationContainer>,
-    holders,
+    stores,
   );
   return closing;
 }

@@ -33,31 +33,31 @@ export interface ScriptedReply {
  */
 export class ScriptedServer {
   readonly requests: RecordedRequest[] = [];
-  private readonly _replies: ScriptedReply[] = [];
-  private readonly _repliesByPath = new Map<string, ScriptedReply[]>();
-  private _server?: Server;
+  private readonly replies: ScriptedReply[] = [];
+  private readonly repliesByPath = new Map<string, ScriptedReply[]>();
+  private server?: Server;
   baseUrl = '';
 
-  private _inFlight = 0;
+  private inFlight = 0;
 
   /** The jest-expo environment mocks the global fetch; this one really talks HTTP. */
   readonly fetch: FetchFunction = async (input, init) => {
-    this._inFlight += 1;
+    this.inFlight += 1;
     try {
       return await nodeHttpFetch(input, init);
     } finally {
-      this._inFlight -= 1;
+      this.inFlight -= 1;
     }
   };
 
   /** Every scripted reply has been asked for, and the client has read each reply it asked for. */
   get isIdle(): boolean {
-    return this._replies.length === 0 && this._inFlight === 0;
+    return this.replies.length === 0 && this.inFlight === 0;
   }
 
   async start(): Promise<this> {
-    this._server = createServer((request, response) => {
-      void this._handle(request).then(async (reply) => {
+    this.server = createServer((request, response) => {
+      void this.handle(request).then(async (reply) => {
         if (reply.hold) return;
         if (reply.drop) {
           request.socket.destroy();
@@ -78,15 +78,15 @@ export class ScriptedServer {
         response.end(reply.trickle ? undefined : (reply.body ?? ''));
       });
     });
-    await new Promise<void>((resolve) => this._server!.listen(0, '127.0.0.1', resolve));
-    const { port } = this._server.address() as AddressInfo;
+    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
+    const { port } = this.server.address() as AddressInfo;
     this.baseUrl = `http://127.0.0.1:${port}/api`;
     return this;
   }
 
   /** Queues the replies of the next requests, in order. */
   reply(...replies: ScriptedReply[]): this {
-    this._replies.push(...replies);
+    this.replies.push(...replies);
     return this;
   }
 
@@ -100,7 +100,7 @@ export class ScriptedServer {
    * its query), for requests sent side by side whose order of arrival is not fixed. Taken before the common queue.
    */
   replyOn(path: string, ...replies: ScriptedReply[]): this {
-    this._repliesByPath.set(path, [...(this._repliesByPath.get(path) ?? []), ...replies]);
+    this.repliesByPath.set(path, [...(this.repliesByPath.get(path) ?? []), ...replies]);
     return this;
   }
 
@@ -110,11 +110,11 @@ export class ScriptedServer {
 
   async stop(): Promise<void> {
     // Requests held on purpose would keep the server open for ever.
-    this._server?.closeAllConnections();
-    await new Promise<void>((resolve) => this._server?.close(() => resolve()));
+    this.server?.closeAllConnections();
+    await new Promise<void>((resolve) => this.server?.close(() => resolve()));
   }
 
-  private async _handle(request: IncomingMessage): Promise<ScriptedReply> {
+  private async handle(request: IncomingMessage): Promise<ScriptedReply> {
     const chunks: Buffer[] = [];
     for await (const chunk of request) chunks.push(chunk as Buffer);
     const headers: [string, string][] = [];
@@ -127,9 +127,9 @@ export class ScriptedServer {
       headers,
       body: Buffer.concat(chunks),
     });
-    const forPath = this._repliesByPath.get((request.url ?? '').split('?')[0]);
+    const forPath = this.repliesByPath.get((request.url ?? '').split('?')[0]);
     return (
-      forPath?.shift() ?? this._replies.shift() ?? { status: 500, body: '{"message":"no scripted reply"}' }
+      forPath?.shift() ?? this.replies.shift() ?? { status: 500, body: '{"message":"no scripted reply"}' }
     );
   }
 }

@@ -33,7 +33,7 @@ describe('glass card', () => {
     ['no tint', undefined, '#FFFFFFEB'],
     ['mint tint at 35 per cent', withOpacity(Palette.mintTint, 35), '#D1FAE5EB'],
     ['opaque blue tint', Palette.blueTint, '#DBEAFEEB'],
-  ])('%s fills at alpha 235', (_case, tint, fill) => {
+  ])('%s fills at alpha 235', (caseName, tint, fill) => {
     expect(AppTheme.glassCard(tint === undefined ? undefined : { tint }).backgroundColor).toBe(fill);
   });
 

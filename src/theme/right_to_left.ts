@@ -12,7 +12,7 @@ import { I18nManager } from 'react-native';
  * the language's direction, and I18nManager is made to report it, as in a browser, so the toolkit's labels, the
  * stack's animations and the app's icons follow.
  */
-export function applyDirection(rightToLeft: boolean, _languageTag: string): boolean {
+export function applyDirection(rightToLeft: boolean, languageTag: string): boolean {
   if (I18nManager.getConstants().isRTL === rightToLeft) return true;
   I18nManager.allowRTL(rightToLeft);
   I18nManager.forceRTL(rightToLeft);

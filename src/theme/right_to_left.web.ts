@@ -26,4 +26,4 @@ export function applyDirection(rightToLeft: boolean, languageTag: string): boole
 }
 
 /** In a browser each load sets the page's direction itself (applyDirection): nothing to ask for ahead. */
-export function setDirectionForNextStart(_rightToLeft: boolean): void {}
+export function setDirectionForNextStart(rightToLeft: boolean): void {}

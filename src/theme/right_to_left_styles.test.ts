@@ -7,7 +7,7 @@ test.each([
   ['positions swap sides', { left: 0, right: 12 }, { right: '0px', left: '12px' }],
   ['left-aligned text aligns right', { textAlign: 'left' }, { textAlign: 'right' }],
   ['logical start still means right', { paddingInlineStart: 4 }, { paddingRight: '4px' }],
-])('right to left: %s', (_case, style, expected) => {
+])('right to left: %s', (caseName, style, expected) => {
   expect(inline(style, true)).toMatchObject(expected);
 });
 
@@ -37,7 +37,7 @@ test.each([
   ['"auto" adds no locale of its own', 'auto', false],
   ['"rtl" gives its content that direction', 'rtl', true],
   ['"ltr" gives its content that direction', 'ltr', true],
-])('an element whose direction is %s', (_case, dir, providesLocale) => {
+])('an element whose direction is %s', (caseName, dir, providesLocale) => {
   const element = createElement('div', { dir });
 
   expect(element.type !== 'div').toBe(providesLocale);

@@ -24,7 +24,7 @@ describe('Arabic date texts', () => {
     ['clock, afternoon', formatArabicClock, sundayAfternoon, '02:05:07 م'],
     ['clock, just after midnight', formatArabicClock, mondayMorning, '12:00:09 ص'],
     ['wire day, ASCII digits', formatIsoDay, new Date(2025, 0, 5), '2025-01-05'],
-  ])('%s', (_case, formatter, date, expected) => {
+  ])('%s', (caseName, formatter, date, expected) => {
     expect(formatter(date)).toBe(expected);
   });
 
@@ -35,7 +35,7 @@ describe('Arabic date texts', () => {
     ['clock', formatArabicClock, 'hh:mm:ss a'],
     ['wire day', formatIsoDay, 'yyyy-MM-dd'],
     ['device time', formatLocalDateTime, "yyyy-MM-dd'T'HH:mm:ss.SSS"],
-  ])('%s: the same text as the general formatter', (_case, formatter, pattern) => {
+  ])('%s: the same text as the general formatter', (caseName, formatter, pattern) => {
     // Every hour of a day in every month (all weekdays, both day periods, 0 and 12 o'clock), early years, and
     // random instants over three centuries.
     const dates = [
@@ -64,7 +64,7 @@ describe('English date texts', () => {
     ['date', formatArabicDate, 'March 9, 2025'],
     ['clock', formatArabicClock, '02:05:07 PM'],
     ['wire day, the same in every language', formatIsoDay, '2025-03-09'],
-  ])('%s', (_case, formatter, expected) => {
+  ])('%s', (caseName, formatter, expected) => {
     expect(formatter(new Date(2025, 2, 9, 14, 5, 7))).toBe(expected);
   });
 
@@ -73,7 +73,7 @@ describe('English date texts', () => {
     ['weekday date', formatArabicWeekdayDate, 'EEEE, MMMM d, yyyy'],
     ['date', formatArabicDate, 'MMMM d, yyyy'],
     ['clock', formatArabicClock, 'hh:mm:ss a'],
-  ])('%s: the same text as the general formatter', (_case, formatter, pattern) => {
+  ])('%s: the same text as the general formatter', (caseName, formatter, pattern) => {
     for (let i = 0; i < 12 * 24; i++) {
       const date = new Date(2025, i % 12, 1 + (i % 28), i % 24, i % 60, i % 59);
       expect(formatter(date)).toBe(format(date, pattern, { locale: enUS }));

@@ -42,7 +42,7 @@ describe.each(['Asia/Riyadh', 'America/Los_Angeles'])('on a phone set to %s', (t
 
   test.each(cases.map((row, index) => [...row, index] as const))(
     '%j shows %j, read as %j',
-    (_text, shown, wallClock, index) => {
+    (caseText, shown, wallClock, index) => {
       expect(read[index]).toEqual({ shown, wallClock });
     },
   );

@@ -39,7 +39,7 @@ const PARSERS: [string, typeof URL][] = [
   ['browsers', NodeURL as unknown as typeof URL],
 ];
 
-describe.each(PARSERS)('with the URL parser of %s', (_platform, parser) => {
+describe.each(PARSERS)('with the URL parser of %s', (platformName, parser) => {
   const original = globalThis.URL;
   beforeAll(() => {
     globalThis.URL = parser;
@@ -117,7 +117,7 @@ describe.each(PARSERS)('with the URL parser of %s', (_platform, parser) => {
       ['another scheme', 'mailto:hr@acme.example', 'mailtohracmeexample'],
       ['letters outside ASCII removed', 'شركةAcme_2', 'acme_2'],
       ['an unclosed bracket in the host', 'https://[acme.quorel.localhost/x', 'httpsacmequorellocalhostx'],
-    ])('%s', (_case, text, subdomain) => {
+    ])('%s', (caseName, text, subdomain) => {
       const record = RegistrationQrParser.parse(text);
       expect(record.subdomain).toBe(subdomain);
       expect([record.token, record.uri]).toEqual([undefined, undefined]);
@@ -186,7 +186,7 @@ describe.each(PARSERS)('with the URL parser of %s', (_platform, parser) => {
         `https://${H}/?tenant=+&token=${T64}`,
         { subdomain: ' ', isWebQrLogin: true },
       ],
-    ])('%s', (_case, text, expected) => {
+    ])('%s', (caseName, text, expected) => {
       expect(parsed(text)).toMatchObject(expected);
     });
 
@@ -217,7 +217,7 @@ describe.each(PARSERS)('with the URL parser of %s', (_platform, parser) => {
         { subdomain: '', isWebQrLogin: false },
       ],
       ['no "//" after the scheme', 'quorel:?subdomain=beta', { subdomain: 'beta' }],
-    ])('app link: %s', (_case, text, expected) => {
+    ])('app link: %s', (caseName, text, expected) => {
       expect(parsed(text)).toMatchObject({ uri: undefined, ...expected });
     });
   });
@@ -237,7 +237,7 @@ describe.each(PARSERS)('with the URL parser of %s', (_platform, parser) => {
         new ParsedRegistrationQr(undefined, 'acme', 'https://x.example/'),
         'https://x.example/',
       ],
-    ])('%s', (_case, record, expected) => {
+    ])('%s', (caseName, record, expected) => {
       expect(record.webLoginUri).toBe(expected);
     });
 

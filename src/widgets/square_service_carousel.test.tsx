@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { APP_VERSION } from '../config/app_version';
 import { renderInApp } from '../test_support/screen_test_kit';
 import { ScriptedServer } from '../test_support/scripted_server';
-import { makeHolders, service } from './ess/dashboard_test_kit';
+import { makeStores, service } from './ess/dashboard_test_kit';
 import { SquareServiceCarousel } from './square_service_carousel';
 
 let server: ScriptedServer;
@@ -18,7 +18,7 @@ afterEach(async () => {
 
 async function renderStrip(services: ReturnType<typeof service>[]) {
   const onTap = jest.fn();
-  await renderInApp(<SquareServiceCarousel services={services} onTap={onTap} />, await makeHolders(server));
+  await renderInApp(<SquareServiceCarousel services={services} onTap={onTap} />, await makeStores(server));
   return onTap;
 }
 
@@ -30,7 +30,7 @@ describe('SquareServiceCarousel', () => {
       [service('letters', { enabled: false }), service('site_exit', { enabled: false })],
     ],
     ['only the salary certificate', [service('salary_certificate')]],
-  ])('%s takes no space at all', async (_case, services) => {
+  ])('%s takes no space at all', async (caseName, services) => {
     await renderStrip(services);
     expect(screen.queryByText('خدمات الموظف')).toBeNull();
     expect(screen.queryByTestId('service-strip')).toBeNull();

@@ -15,7 +15,7 @@ import { useStripItemsDrawn, type SidewaysStrip } from './ui/use_strip_items_dra
 import { webData } from './ui/web_data';
 
 export interface SquareServiceCarouselProps {
-  /** The whole matrix, as the services holder keeps it. */
+  /** The whole matrix, as the services store keeps it. */
   services: readonly AppService[];
   onTap: (service: AppService) => void;
 }
@@ -36,9 +36,9 @@ export const SquareServiceCarousel = memo(function SquareServiceCarousel({
   services,
   onTap,
 }: SquareServiceCarouselProps) {
-  const _visible = stripServicesOf(services);
-  const drawn = useStripItemsDrawn(_visible.length, CARD_STRIP);
-  if (_visible.length === 0) return null;
+  const visible = stripServicesOf(services);
+  const drawn = useStripItemsDrawn(visible.length, CARD_STRIP);
+  if (visible.length === 0) return null;
   return (
     <View testID="service-strip">
       <View style={styles.header}>
@@ -56,8 +56,8 @@ export const SquareServiceCarousel = memo(function SquareServiceCarousel({
         style={styles.strip}
         contentContainerStyle={styles.stripContent}
       >
-        {_visible.slice(0, drawn).map((service, index) => (
-          <_SquareServiceCard
+        {visible.slice(0, drawn).map((service, index) => (
+          <SquareServiceCard
             // Keys may repeat in a matrix; the position keeps each card apart.
             key={`${index}:${service.key}`}
             service={service}
@@ -75,7 +75,7 @@ function drawableIcon(name: string): IconName {
   return name in iconGlyphs ? (name as IconName) : 'apps_rounded';
 }
 
-function _SquareServiceCard({
+function SquareServiceCard({
   service,
   onTap,
   ready,

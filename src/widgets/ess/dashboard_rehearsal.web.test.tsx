@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { renderInApp } from '../../test_support/screen_test_kit';
 import { ScriptedServer } from '../../test_support/scripted_server';
 import { DashboardRehearsal } from './dashboard_rehearsal.web';
-import { makeHolders } from './dashboard_test_kit';
+import { makeStores } from './dashboard_test_kit';
 
 let server: ScriptedServer;
 
@@ -17,8 +17,8 @@ afterEach(async () => {
 
 describe('DashboardRehearsal (browser)', () => {
   test('draws every section of the dashboard, out of sight and out of reach, and sets nothing going', async () => {
-    const holders = await makeHolders(server);
-    await renderInApp(<DashboardRehearsal />, holders);
+    const stores = await makeStores(server);
+    await renderInApp(<DashboardRehearsal />, stores);
 
     // Drawn: the sections and a card of each look are there...
     for (const id of [
@@ -35,12 +35,12 @@ describe('DashboardRehearsal (browser)', () => {
     expect(screen.queryByTestId('attendance-card')).toBeNull();
     expect(screen.queryAllByRole('button')).toHaveLength(0);
 
-    // Hidden parts run no effects: no clock, no reload, no request, and the holders are left as they were.
+    // Hidden parts run no effects: no clock, no reload, no request, and the stores are left as they were.
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 1200));
     });
     expect(server.requests).toHaveLength(0);
-    expect(holders.attendance.status).toBeNull();
-    expect(holders.services.services).toHaveLength(0);
+    expect(stores.attendance.status).toBeNull();
+    expect(stores.services.services).toHaveLength(0);
   });
 });

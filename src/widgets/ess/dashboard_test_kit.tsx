@@ -1,15 +1,15 @@
 // What the dashboard's component tests share beyond the screen kit: a fake of the device's location facility (the
-// only device piece the dashboard touches), holders signed in as a known employee, and services of the matrix.
+// only device piece the dashboard touches), stores signed in as a known employee, and services of the matrix.
 
 import { AppService } from '../../models/app_service';
 import { EmployeeProfile } from '../../models/employee';
 import { DeviceLocation, type LocationFacility } from '../../platform/location';
-import type { AppHolders } from '../../providers/app_holders';
-import { AttendanceProvider } from '../../providers/attendance_provider';
-import { AuthProvider } from '../../providers/auth_provider';
-import { ServicesProvider } from '../../providers/services_provider';
 import type { ApiService } from '../../services/api_service';
 import type { StorageService } from '../../services/storage_service';
+import type { AppStores } from '../../state/app_stores';
+import { AttendanceStore } from '../../state/attendance_store';
+import { AuthStore } from '../../state/auth_store';
+import { ServicesStore } from '../../state/services_store';
 import { clientOver } from '../../test_support/screen_test_kit';
 import type { ScriptedServer } from '../../test_support/scripted_server';
 
@@ -34,21 +34,21 @@ export function fakeLocationFacility({
   };
 }
 
-export interface TestHolders extends AppHolders {
+export interface TestStores extends AppStores {
   readonly storage: StorageService;
   readonly api: ApiService;
 }
 
-/** The three holders over one client aimed at `server`, signed in (a stored token) unless told otherwise. */
-export async function makeHolders(
+/** The three stores over one client aimed at `server`, signed in (a stored token) unless told otherwise. */
+export async function makeStores(
   server: ScriptedServer,
   {
     signedIn = true,
     location = fakeLocationFacility(),
   }: { signedIn?: boolean; location?: LocationFacility } = {},
-): Promise<TestHolders> {
+): Promise<TestStores> {
   const { storage, api } = await clientOver(server, { token: signedIn ? 'tok-1' : null });
-  const auth = new AuthProvider(api, storage);
+  const auth = new AuthStore(api, storage);
   if (signedIn) {
     auth.token = 'tok-1';
     auth.employee = new EmployeeProfile('سارة القحطاني', 'محاسبة', 'المالية');
@@ -57,9 +57,9 @@ export async function makeHolders(
     storage,
     api,
     auth,
-    services: new ServicesProvider(api),
+    services: new ServicesStore(api),
     // The platform's random source has no native side in Jest; punch ids only need to differ.
-    attendance: new AttendanceProvider(api, { location: new DeviceLocation(location), newId: nextPunchId }),
+    attendance: new AttendanceStore(api, { location: new DeviceLocation(location), newId: nextPunchId }),
   };
 }
 

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderInApp } from '../../test_support/screen_test_kit';
 import { ScriptedServer } from '../../test_support/scripted_server';
-import { makeHolders } from './dashboard_test_kit';
+import { makeStores } from './dashboard_test_kit';
 import { EssBottomNav } from './ess_bottom_nav';
 
 const LABELS_FROM_START = ['الموظفين', 'الإشعارات', 'الرئيسية', 'التقارير', 'المزيد'];
@@ -19,7 +19,7 @@ afterEach(async () => {
 
 async function renderBar(currentIndex: number) {
   const onTap = jest.fn();
-  await renderInApp(<EssBottomNav currentIndex={currentIndex} onTap={onTap} />, await makeHolders(server));
+  await renderInApp(<EssBottomNav currentIndex={currentIndex} onTap={onTap} />, await makeStores(server));
   return onTap;
 }
 

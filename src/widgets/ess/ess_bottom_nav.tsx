@@ -40,7 +40,7 @@ export const EssBottomNav = memo(function EssBottomNav({ currentIndex, onTap }: 
   const item = (index: number) => {
     const { icon, label } = NAV_ITEMS.find((entry) => entry.index === index)!;
     return (
-      <_NavItem
+      <NavItem
         index={index}
         currentIndex={currentIndex}
         icon={icon}
@@ -55,7 +55,7 @@ export const EssBottomNav = memo(function EssBottomNav({ currentIndex, onTap }: 
       <View style={styles.slots} accessibilityRole="tablist">
         {item(0)}
         {item(1)}
-        <_HomeButton
+        <HomeButton
           selected={currentIndex === HOME_INDEX}
           labelSize={labelSize}
           onTap={() => onTap(HOME_INDEX)}
@@ -67,7 +67,7 @@ export const EssBottomNav = memo(function EssBottomNav({ currentIndex, onTap }: 
   );
 });
 
-function _NavItem({
+function NavItem({
   index,
   currentIndex,
   icon,
@@ -113,7 +113,7 @@ function _NavItem({
   );
 }
 
-function _HomeButton({
+function HomeButton({
   selected,
   labelSize,
   onTap,

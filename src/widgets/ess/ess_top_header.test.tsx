@@ -3,15 +3,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { EmployeeProfile } from '../../models/employee';
 import { renderInApp } from '../../test_support/screen_test_kit';
 import { ScriptedServer } from '../../test_support/scripted_server';
-import { makeHolders, type TestHolders } from './dashboard_test_kit';
+import { makeStores, type TestStores } from './dashboard_test_kit';
 import { EssTopHeader } from './ess_top_header';
 
 let server: ScriptedServer;
-let holders: TestHolders;
+let stores: TestStores;
 
 beforeEach(async () => {
   server = await new ScriptedServer().start();
-  holders = await makeHolders(server);
+  stores = await makeStores(server);
 });
 
 afterEach(async () => {
@@ -29,7 +29,7 @@ async function renderHeader(notificationCount = 3) {
       onScanQr={onScanQr}
       onNotifications={onNotifications}
     />,
-    holders,
+    stores,
   );
   return { onLogout, onScanQr, onNotifications };
 }
@@ -41,18 +41,18 @@ describe('EssTopHeader', () => {
     ['an Arabic name', 'سارة القحطاني', 'س', 'سارة القحطاني'],
     // Only the first UTF-16 code unit, even when it is half of a character.
     ['a name outside the basic plane', '𝐀hmed', '\ud835', '𝐀hmed'],
-  ])('%s: greets %j with the initial %j', async (_case, shownName, initial, name) => {
-    holders.auth.employee = name === null ? null : new EmployeeProfile(name, '', '');
+  ])('%s: greets %j with the initial %j', async (caseName, shownName, initial, name) => {
+    stores.auth.employee = name === null ? null : new EmployeeProfile(name, '', '');
     await renderHeader();
     expect(screen.getByText('مرحباً بك،')).toBeOnTheScreen();
     expect(screen.getByTestId('header-name')).toHaveTextContent(shownName, { exact: true });
     expect(screen.getByTestId('header-initial')).toHaveTextContent(initial, { exact: true });
   });
 
-  test('redraws when the session holder notifies', async () => {
+  test('redraws when the session store notifies', async () => {
     await renderHeader();
     await act(async () => {
-      await holders.auth.logout();
+      await stores.auth.logout();
     });
     expect(screen.getByTestId('header-name')).toHaveTextContent('موظف', { exact: true });
   });

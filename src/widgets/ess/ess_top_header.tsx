@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { Strings } from '../../config/strings';
-import { useAuthProvider } from '../../providers/app_holders';
-import { useWatch } from '../../providers/change_notifier';
+import { useAuthStore } from '../../state/app_stores';
+import { useWatch } from '../../state/change_notifier';
 import { Palette } from '../../theme/colors';
 import { Spacing } from '../../theme/spacing';
 import { AppIcon, type IconName } from '../ui/app_icon';
@@ -44,13 +44,13 @@ export const EssTopHeader = memo(function EssTopHeader({
   onNotifications,
 }: EssTopHeaderProps) {
   const badge = badgeTextOf(notificationCount);
-  const auth = useWatch(useAuthProvider());
+  const auth = useWatch(useAuthStore());
   const name = headerNameOf(auth.employee?.name);
 
   return (
     <View style={styles.row} testID="ess-top-header">
       <View style={styles.person}>
-        <_Avatar initial={headerInitialOf(name)} />
+        <Avatar initial={headerInitialOf(name)} />
         <View style={styles.gap} />
         <View style={styles.greeting}>
           <AppText size={13} color={Palette.slate}>
@@ -98,7 +98,7 @@ export const EssTopHeader = memo(function EssTopHeader({
   );
 });
 
-function _Avatar({ initial }: { initial: string }) {
+function Avatar({ initial }: { initial: string }) {
   return (
     <View style={styles.avatarRing}>
       <View style={styles.avatar}>

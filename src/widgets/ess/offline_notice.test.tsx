@@ -5,7 +5,7 @@ import * as connectivity from '../../platform/connectivity';
 import { parseJson, type JsonObject } from '../../services/json';
 import { AppFrame } from '../../test_support/screen_test_kit';
 import { ScriptedServer } from '../../test_support/scripted_server';
-import { makeHolders } from './dashboard_test_kit';
+import { makeStores } from './dashboard_test_kit';
 import { OfflineNotice } from './offline_notice';
 
 let server: ScriptedServer;
@@ -25,11 +25,11 @@ afterEach(async () => {
 });
 
 async function renderNotice(statusJson: string | null) {
-  const holders = await makeHolders(server);
+  const stores = await makeStores(server);
   if (statusJson !== null)
-    holders.attendance.status = AttendanceStatus.fromJson(parseJson(statusJson) as JsonObject);
+    stores.attendance.status = AttendanceStatus.fromJson(parseJson(statusJson) as JsonObject);
   await render(
-    <AppFrame holders={holders}>
+    <AppFrame stores={stores}>
       <OfflineNotice />
     </AppFrame>,
   );
@@ -43,7 +43,7 @@ test.each([
     '{"offline_punch_enabled":true}',
     'لا يوجد اتصال بالإنترنت — ستُحفظ البصمة وتُرسل عند عودته.',
   ],
-])('offline, with %s: one line says so before any tap', async (_case, status, text) => {
+])('offline, with %s: one line says so before any tap', async (caseName, status, text) => {
   await renderNotice(status);
   expect(screen.queryByTestId('home-offline')).toBeNull();
 

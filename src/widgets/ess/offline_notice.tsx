@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { Strings } from '../../config/strings';
 import { watchOnline } from '../../platform/connectivity';
-import { useAppHolders } from '../../providers/app_holders';
-import { useWatchSelected } from '../../providers/change_notifier';
+import { useAppStores } from '../../state/app_stores';
+import { useWatchSelected } from '../../state/change_notifier';
 import { Palette } from '../../theme/colors';
 import { Spacing } from '../../theme/spacing';
 import { AppText } from '../ui/app_text';
@@ -22,8 +22,8 @@ function useOnline(): boolean {
  */
 export function OfflineNotice() {
   const online = useOnline();
-  const attendance = useAppHolders().attendance;
-  const punchesKept = useWatchSelected(attendance, (holder) => holder.status?.offlinePunchEnabled === true);
+  const attendance = useAppStores().attendance;
+  const punchesKept = useWatchSelected(attendance, (store) => store.status?.offlinePunchEnabled === true);
   if (online) return null;
   return (
     <View style={styles.strip} accessibilityLiveRegion="polite" testID="home-offline">

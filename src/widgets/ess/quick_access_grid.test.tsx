@@ -3,7 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { quickAccessCatalog } from '../../config/quick_access_catalog';
 import { renderInApp } from '../../test_support/screen_test_kit';
 import { ScriptedServer } from '../../test_support/scripted_server';
-import { makeHolders, service } from './dashboard_test_kit';
+import { makeStores, service } from './dashboard_test_kit';
 import { QuickAccessGrid, quickAccessColumns } from './quick_access_grid';
 
 let server: ScriptedServer;
@@ -20,7 +20,7 @@ async function renderGrid(keys: string[]) {
   const onTap = jest.fn();
   await renderInApp(
     <QuickAccessGrid services={keys.map((key) => service(key, { mobileReady: false }))} onTap={onTap} />,
-    await makeHolders(server),
+    await makeStores(server),
   );
   return onTap;
 }
@@ -43,7 +43,7 @@ describe('QuickAccessGrid', () => {
       ['announcements', 'site_exit', 'requests_leaves', 'personal_permission', 'attendance_correction'],
       [['تعديل البصمة', 'الاستئذان', 'الخروج من الموقع', 'الإجازات'], ['التعاميم']],
     ],
-  ])('%s', async (_case, keys, rows) => {
+  ])('%s', async (caseName, keys, rows) => {
     await renderGrid(keys);
     expect(rowLabels()).toEqual(rows);
     if (rows.length === 0) expect(screen.queryByText('الوصول السريع')).toBeNull();

@@ -35,20 +35,20 @@ export function quickAccessColumns(gridWidth: number, fontScale: number): number
 
 /** The catalogue's shortcuts, in catalogue order, whose key is among the services given. */
 function visibleQuickAccessItems(services: readonly AppService[]): QuickAccessItem[] {
-  const _enabledKeys = new Set(services.map((service) => service.key));
-  return quickAccessCatalog.filter((item) => _enabledKeys.has(item.key));
+  const enabledKeys = new Set(services.map((service) => service.key));
+  return quickAccessCatalog.filter((item) => enabledKeys.has(item.key));
 }
 
 /** "الوصول السريع": four columns of shortcuts from the app's catalogue; no space at all when none shows. */
 export const QuickAccessGrid = memo(function QuickAccessGrid({ services, onTap }: QuickAccessGridProps) {
   const { fontScale } = useWindowDimensions();
   const [gridWidth, setGridWidth] = useState(0);
-  const _visibleItems = visibleQuickAccessItems(services);
-  if (_visibleItems.length === 0) return null;
+  const visibleItems = visibleQuickAccessItems(services);
+  if (visibleItems.length === 0) return null;
   const columns = quickAccessColumns(gridWidth, fontScale);
   const rows: QuickAccessItem[][] = [];
-  for (let start = 0; start < _visibleItems.length; start += columns) {
-    rows.push(_visibleItems.slice(start, start + columns));
+  for (let start = 0; start < visibleItems.length; start += columns) {
+    rows.push(visibleItems.slice(start, start + columns));
   }
   return (
     <View
@@ -63,7 +63,7 @@ export const QuickAccessGrid = memo(function QuickAccessGrid({ services, onTap }
         {rows.map((row, rowIndex) => (
           <View key={rowIndex} style={styles.row} testID="quick-access-row">
             {row.map((item) => (
-              <_QuickAccessCell key={item.key} item={item} onTap={onTap} />
+              <QuickAccessCell key={item.key} item={item} onTap={onTap} />
             ))}
             {/* Empty cells keep a short last row on the same columns. */}
             {Array.from({ length: columns - row.length }, (_, filler) => (
@@ -76,13 +76,7 @@ export const QuickAccessGrid = memo(function QuickAccessGrid({ services, onTap }
   );
 });
 
-function _QuickAccessCell({
-  item,
-  onTap,
-}: {
-  item: QuickAccessItem;
-  onTap: (item: QuickAccessItem) => void;
-}) {
+function QuickAccessCell({ item, onTap }: { item: QuickAccessItem; onTap: (item: QuickAccessItem) => void }) {
   return (
     <View style={[styles.cellSlot, AppTheme.glassCard()]}>
       <TouchableRipple

@@ -3,7 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { ActivityItem } from '../../models/attendance_status';
 import { renderInApp } from '../../test_support/screen_test_kit';
 import { ScriptedServer } from '../../test_support/scripted_server';
-import { makeHolders } from './dashboard_test_kit';
+import { makeStores } from './dashboard_test_kit';
 import { RecentActivityFeed } from './recent_activity_feed';
 
 let server: ScriptedServer;
@@ -25,7 +25,7 @@ function activity(
 
 async function renderFeed(items: ActivityItem[]) {
   const onViewAll = jest.fn();
-  await renderInApp(<RecentActivityFeed items={items} onViewAll={onViewAll} />, await makeHolders(server));
+  await renderInApp(<RecentActivityFeed items={items} onViewAll={onViewAll} />, await makeStores(server));
   return onViewAll;
 }
 

@@ -72,7 +72,7 @@ export const RecentActivityFeed = memo(function RecentActivityFeed({
           items.map((item, index) => (
             <Fragment key={index}>
               {index > 0 ? <View style={styles.divider} testID="activity-divider" /> : null}
-              <_ActivityRow item={item} />
+              <ActivityRow item={item} />
             </Fragment>
           ))
         )}
@@ -81,9 +81,9 @@ export const RecentActivityFeed = memo(function RecentActivityFeed({
   );
 });
 
-function _ActivityRow({ item }: { item: ActivityItem }) {
+function ActivityRow({ item }: { item: ActivityItem }) {
   const look = activityStyleOf(item.type);
-  const date = _formatDate(item.date);
+  const date = formatDate(item.date);
   return (
     <View style={styles.row} testID="activity-row">
       <View style={[styles.iconTile, filledWith(look.background)]} testID={`activity-icon-${look.icon}`}>
@@ -115,7 +115,7 @@ function _ActivityRow({ item }: { item: ActivityItem }) {
 }
 
 /** An ISO date as "9 مارس 2025"; an empty date stays empty and anything unreadable is shown as received. */
-const _formatDate = formatArabicDateText;
+const formatDate = formatArabicDateText;
 
 /** The least width of a row's title and texts beside the icon: about six letters. */
 const MIDDLE_MIN_WIDTH = 80;

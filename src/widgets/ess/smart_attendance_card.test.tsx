@@ -4,15 +4,15 @@ import { AttendanceActionResult, AttendanceStatus } from '../../models/attendanc
 import { parseJson, type JsonObject } from '../../services/json';
 import { renderInApp } from '../../test_support/screen_test_kit';
 import { ScriptedServer } from '../../test_support/scripted_server';
-import { fakeLocationFacility, LOCATION_DECLINED, makeHolders, type TestHolders } from './dashboard_test_kit';
+import { fakeLocationFacility, LOCATION_DECLINED, makeStores, type TestStores } from './dashboard_test_kit';
 import { SmartAttendanceCard } from './smart_attendance_card';
 
 let server: ScriptedServer;
-let holders: TestHolders;
+let stores: TestStores;
 
 beforeEach(async () => {
   server = await new ScriptedServer().start();
-  holders = await makeHolders(server);
+  stores = await makeStores(server);
 });
 
 afterEach(async () => {
@@ -25,9 +25,9 @@ function statusFrom(json: string): AttendanceStatus {
 }
 
 async function renderCard(status: AttendanceStatus | null) {
-  holders.attendance.status = status;
+  stores.attendance.status = status;
   const onTap = jest.fn();
-  const view = await renderInApp(<SmartAttendanceCard onTap={onTap} />, holders);
+  const view = await renderInApp(<SmartAttendanceCard onTap={onTap} />, stores);
   return { onTap, view };
 }
 
@@ -155,7 +155,7 @@ describe('SmartAttendanceCard taps', () => {
     expect(await screen.findByText('بسم الله توكل على الله')).toBeOnTheScreen();
     expect(screen.queryByText('تم تسجيل حضورك')).toBeNull();
     expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: '#047857' });
-    // The new status came through the holder: the check-in time shows and the punch button is gone.
+    // The new status came through the store: the check-in time shows and the punch button is gone.
     expect(button('تسجيل الدخول')).toEqual({ enabled: false, texts: ['تسجيل الدخول', '08:00'] });
     expect(server.requests).toHaveLength(1);
   });
@@ -187,7 +187,7 @@ describe('SmartAttendanceCard taps', () => {
     server
       .replyJson(200, '{"ok":true,"state":"checked_in","check_in":"08:00"}')
       .replyJson(200, '{"state":"checked_in","check_in":"08:00"}');
-    await act(() => holders.attendance.sendWaitingPunches());
+    await act(() => stores.attendance.sendWaitingPunches());
 
     expect(await screen.findByText('بسم الله توكل على الله')).toBeOnTheScreen();
     expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: '#047857' });
@@ -197,7 +197,7 @@ describe('SmartAttendanceCard taps', () => {
 
   test('while punching both buttons are disabled, check-in stays highlighted and the ring shows', async () => {
     let sendFix: (value: { coords: { latitude: number; longitude: number } }) => void = () => {};
-    holders = await makeHolders(server, {
+    stores = await makeStores(server, {
       location: fakeLocationFacility({ fix: () => new Promise((resolve) => (sendFix = resolve)) }),
     });
     server.replyJson(200, '{"ok":true,"state":"checked_in","check_in":"08:00","can_check_out":true}');
@@ -217,7 +217,7 @@ describe('SmartAttendanceCard taps', () => {
   });
 
   test('location refused: its text on the bar, nothing sent', async () => {
-    holders = await makeHolders(server, {
+    stores = await makeStores(server, {
       location: fakeLocationFacility({ permission: LOCATION_DECLINED }),
     });
     await renderCard(statusFrom('{"can_check_in":true}'));
@@ -256,7 +256,7 @@ describe('SmartAttendanceCard clock and bars', () => {
   test('the card bars stay up for 3 seconds', async () => {
     jest.useFakeTimers();
     jest
-      .spyOn(holders.api, 'postAttendance')
+      .spyOn(stores.api, 'postAttendance')
       .mockResolvedValue(AttendanceActionResult.fromJson(parseJson('{"ok":true}') as JsonObject));
     await renderCard(statusFrom('{"can_check_in":true}'));
 

@@ -5,9 +5,9 @@ import { TouchableRipple } from 'react-native-paper';
 import { Strings } from '../../config/strings';
 import { useMounted } from '../../hooks/use_mounted';
 import { AttendanceStatus } from '../../models/attendance_status';
-import { useAttendanceProvider } from '../../providers/app_holders';
-import { useWatchSelected } from '../../providers/change_notifier';
-import type { PunchType } from '../../providers/waiting_punches';
+import { useAttendanceStore } from '../../state/app_stores';
+import { useWatchSelected } from '../../state/change_notifier';
+import type { PunchType } from '../../state/waiting_punches';
 import { Palette, withOpacity } from '../../theme/colors';
 import { RoleSpacing, Spacing } from '../../theme/spacing';
 import { formatArabicClock, formatArabicDate, formatArabicWeekdayDate } from '../../utils/arabic_dates';
@@ -33,18 +33,18 @@ const CARD_MESSAGE_MS = 3000;
  * and the status line. The clock lives in this component's own state, so its tick redraws the card alone.
  */
 export const SmartAttendanceCard = memo(function SmartAttendanceCard({ onTap }: SmartAttendanceCardProps) {
-  const attendance = useAttendanceProvider();
+  const attendance = useAttendanceStore();
   // Redrawn for what the card shows, not for a status load starting.
-  const shownStatus = useWatchSelected(attendance, (holder) => holder.status);
-  const punching = useWatchSelected(attendance, (holder) => holder.isPunching);
-  const hasWaiting = useWatchSelected(attendance, (holder) => holder.waiting.length > 0);
+  const shownStatus = useWatchSelected(attendance, (store) => store.status);
+  const punching = useWatchSelected(attendance, (store) => store.isPunching);
+  const hasWaiting = useWatchSelected(attendance, (store) => store.waiting.length > 0);
   const messageBar = useMessageBar();
   const isMounted = useMounted();
   const now = useClock();
 
   const status = shownStatus ?? DEFAULT_STATUS;
 
-  const _showSnack = (
+  const showSnack = (
     text: string,
     { blessing = false, waiting = false }: { blessing?: boolean; waiting?: boolean } = {},
   ) => {
@@ -74,12 +74,12 @@ export const SmartAttendanceCard = memo(function SmartAttendanceCard({ onTap }: 
     const wasWaiting = attendance.isWaiting(type);
     const message = await operation();
     if (!isMounted()) return;
-    if (attendance.isWaiting(type)) _showSnack(Strings.punchWaiting, { waiting: true });
+    if (attendance.isWaiting(type)) showSnack(Strings.punchWaiting, { waiting: true });
     // A waiting punch that went out now had its outcome told as it was decided.
     else if (wasWaiting) return;
-    // The holder's own flag tells success: the backend's text is not what the card shows on success.
-    else if (attendance.error == null) _showSnack(Strings.cardPunchBlessing, { blessing: true });
-    else _showSnack(message);
+    // The store's own flag tells success: the backend's text is not what the card shows on success.
+    else if (attendance.error == null) showSnack(Strings.cardPunchBlessing, { blessing: true });
+    else showSnack(message);
   };
 
   return (
@@ -126,20 +126,20 @@ export const SmartAttendanceCard = memo(function SmartAttendanceCard({ onTap }: 
           </View>
 
           <View style={styles.buttons} pointerEvents="box-none">
-            <_ActionButton
+            <ActionButton
               label={Strings.cardCheckIn}
               purpose={Strings.cardCheckInPurpose}
-              value={status.checkIn ?? Strings.cardNoTime}
+              time={status.checkIn}
               subtitle={status.checkInZoneLabel ?? status.checkInLocation}
               icon="fingerprint_rounded"
               enabled={status.canCheckIn && !punching}
               highlighted={status.canCheckIn}
               onTap={() => void punch('check_in', () => attendance.checkIn())}
             />
-            <_ActionButton
+            <ActionButton
               label={Strings.cardCheckOut}
               purpose={Strings.cardCheckOutPurpose}
-              value={status.checkOut ?? Strings.cardNoTime}
+              time={status.checkOut}
               subtitle={status.checkOutZoneLabel ?? status.checkOutLocation}
               icon="logout_rounded"
               enabled={status.canCheckOut && !punching}
@@ -187,8 +187,8 @@ export const SmartAttendanceCard = memo(function SmartAttendanceCard({ onTap }: 
 function useClock(): Date {
   const [now, setNow] = useState(() => new Date());
   useEffect(() => {
-    const _clockTimer = setInterval(() => setNow(new Date()), CLOCK_PERIOD_MS);
-    return () => clearInterval(_clockTimer);
+    const clockTimer = setInterval(() => setNow(new Date()), CLOCK_PERIOD_MS);
+    return () => clearInterval(clockTimer);
   }, []);
   return now;
 }
@@ -197,7 +197,8 @@ interface ActionButtonProps {
   label: string;
   /** Read aloud after the label: what the punch records (the work day, not the app's sign-in). */
   purpose: string;
-  value: string;
+  /** The recorded time, absent until the punch is made. */
+  time: string | undefined;
   subtitle: string | undefined;
   icon: IconName;
   enabled: boolean;
@@ -209,17 +210,19 @@ interface ActionButtonProps {
  * One punch button. Only an enabled one takes taps; a disabled one is a disabled button that lets a tap through to
  * the card beneath. A recorded time keeps it bright even when disabled.
  */
-function _ActionButton({
+function ActionButton({
   label,
   purpose,
-  value,
+  time,
   subtitle,
   icon,
   enabled,
   highlighted,
   onTap,
 }: ActionButtonProps) {
-  const bright = enabled || value !== Strings.cardNoTime;
+  const hasTime = time !== undefined;
+  const value = hasTime ? time : Strings.cardNoTime;
+  const bright = enabled || hasTime;
   const foreground = bright ? Palette.white : withOpacity(Palette.white, 54);
   const timeColor = bright ? Palette.white : withOpacity(Palette.white, 38);
   const content = (
@@ -242,7 +245,7 @@ function _ActionButton({
   // The name reads what the button shows, its label first, then what it records, and the recorded time with its
   // zone once there is one.
   const action = `${label} ${purpose}`;
-  const name = value === Strings.cardNoTime ? action : [action, value, subtitle].filter(Boolean).join(' ');
+  const name = hasTime ? [action, value, subtitle].filter(Boolean).join(' ') : action;
   if (!enabled) {
     return (
       <View

@@ -4,7 +4,7 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 import { DashboardSummary } from '../../models/dashboard_summary';
 import { renderInApp } from '../../test_support/screen_test_kit';
 import { ScriptedServer } from '../../test_support/scripted_server';
-import { makeHolders } from './dashboard_test_kit';
+import { makeStores } from './dashboard_test_kit';
 import { TodaySummaryRow } from './today_summary_row';
 
 let server: ScriptedServer;
@@ -19,7 +19,7 @@ afterEach(async () => {
 
 /** Each card's texts from the start edge: title, value, unit. */
 async function cardsFor(summary: DashboardSummary): Promise<string[][]> {
-  await renderInApp(<TodaySummaryRow summary={summary} />, await makeHolders(server));
+  await renderInApp(<TodaySummaryRow summary={summary} />, await makeStores(server));
   return screen.getAllByTestId('summary-card').map((card) =>
     within(card)
       .getAllByText(/./)

@@ -86,14 +86,14 @@ export const TodaySummaryRow = memo(function TodaySummaryRow({ summary }: TodayS
         contentContainerStyle={styles.rowContent}
       >
         {summaryCardsOf(summary).map((card) => (
-          <_SummaryCard key={card.title} {...card} />
+          <SummaryCard key={card.title} {...card} />
         ))}
       </ScrollView>
     </View>
   );
 });
 
-function _SummaryCard({ title, value, unit, icon, color, background }: SummaryCardProps) {
+function SummaryCard({ title, value, unit, icon, color, background }: SummaryCardProps) {
   return (
     <GlassCard tint={background} style={styles.card} testID="summary-card">
       <View style={[styles.iconTile, filledWith(background)]}>

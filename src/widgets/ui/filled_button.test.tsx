@@ -41,7 +41,7 @@ test('runs its action on a press, with white text on brand green', async () => {
 test.each([
   ['busy', { busy: true }],
   ['disabled', { disabled: true }],
-])('while %s it ignores presses', async (_case, props) => {
+])('while %s it ignores presses', async (caseName, props) => {
   const onPress = await renderButton(props);
   await fireEvent.press(screen.getByTestId('button'));
 

@@ -41,7 +41,7 @@ afterEach(() => jest.useRealTimers());
 test.each([
   ['the default 4 seconds', undefined, 4000],
   ['3 seconds when asked', { durationMs: 3000 }, 3000],
-])('a message stays up for %s', async (_case, options, durationMs) => {
+])('a message stays up for %s', async (caseName, options, durationMs) => {
   await renderWith({ text: 'تم الحفظ', options });
   await fireEvent.press(screen.getByText('show تم الحفظ'));
   await advance(durationMs - 100);

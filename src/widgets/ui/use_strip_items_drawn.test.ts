@@ -26,7 +26,7 @@ describe('useStripItemsDrawn', () => {
     ['as long as what fits', fitting, [fitting, fitting]],
     ['shorter than the window', 2, [2, 2]],
     ['empty', 0, [0, 0]],
-  ])('a strip %s: what fits in the first draw, then every item', async (_case, count, expected) => {
+  ])('a strip %s: what fits in the first draw, then every item', async (caseName, count, expected) => {
     expect(await drawnCounts(count)).toEqual(expected);
   });
 

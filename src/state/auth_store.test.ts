@@ -4,7 +4,7 @@ import type { KeyValueStore } from '../platform/key_value_store';
 import { ApiException, ApiService } from '../services/api_service';
 import { MemoryKeyValueStore, StorageService } from '../services/storage_service';
 import { ScriptedServer } from '../test_support/scripted_server';
-import { AuthProvider } from './auth_provider';
+import { AuthStore } from './auth_store';
 
 // The cache directory is the device's: the file layer stands in, recording the clean-up that sign-out asks for.
 jest.mock('../platform/file_viewer', () => ({ removeDownloadedFiles: jest.fn() }));
@@ -45,7 +45,7 @@ function makeAuth({ secure, plain }: { secure?: KeyValueStore; plain?: KeyValueS
     secure: secure ?? new MemoryKeyValueStore(),
     plain: plain ?? new MemoryKeyValueStore(),
   });
-  const auth = new AuthProvider(
+  const auth = new AuthStore(
     new ApiService(storage, { baseUrl: server.baseUrl, fetch: server.fetch }),
     storage,
   );
@@ -146,7 +146,7 @@ test('restoring without a token leaves the employee alone', async () => {
   expect([auth.token, auth.employee, auth.isAuthenticated]).toEqual([null, null, false]);
 });
 
-test('sign-out with a dead backend still clears the holder and the session keys, then notifies once', async () => {
+test('sign-out with a dead backend still clears the store and the session keys, then notifies once', async () => {
   const log: string[] = [];
   const secure = new RecordingStore(log);
   const plain = new RecordingStore(log);
@@ -184,7 +184,7 @@ test.each([
       throw new Error('no cache directory');
     },
   ],
-])('a clean-up of the downloads that %s does not hold up the sign-out', async (_case, cleanUp) => {
+])('a clean-up of the downloads that %s does not hold up the sign-out', async (caseName, cleanUp) => {
   removeDownloads.mockImplementation(cleanUp);
   const { auth, storage } = makeAuth();
   server.replyJson(200, LOGIN_OK);

@@ -72,11 +72,11 @@ function punchOf(value: unknown, session: CurrentSession): WaitingPunch | null {
 
 /** The waiting punches in the secure store, as one JSON text; nothing stored when none waits. */
 export class WaitingPunches {
-  constructor(private readonly _storage: StorageService) {}
+  constructor(private readonly storage: StorageService) {}
 
   /** What an earlier run kept; an unreadable entry is dropped rather than sent in a form nobody made. */
   async read(session: CurrentSession): Promise<WaitingPunch[]> {
-    const text = await this._storage.getWaitingPunches();
+    const text = await this.storage.getWaitingPunches();
     if (text === null) return [];
     let stored: unknown;
     try {
@@ -91,6 +91,6 @@ export class WaitingPunches {
   }
 
   write(punches: readonly WaitingPunch[]): Promise<void> {
-    return this._storage.setWaitingPunches(punches.length === 0 ? null : JSON.stringify(punches));
+    return this.storage.setWaitingPunches(punches.length === 0 ? null : JSON.stringify(punches));
   }
 }

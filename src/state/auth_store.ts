@@ -6,7 +6,7 @@ import type { StorageService } from '../services/storage_service';
 import { ChangeNotifier } from './change_notifier';
 
 /** The signed-in session: token and profile, with the progress and last error of a sign-in. */
-export class AuthProvider extends ChangeNotifier {
+export class AuthStore extends ChangeNotifier {
   isLoading = false;
   error: string | null = null;
   token: string | null = null;

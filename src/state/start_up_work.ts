@@ -1,4 +1,4 @@
-import type { AppHolders } from './app_holders';
+import type { AppStores } from './app_stores';
 import { loadHomeData } from './home_data';
 
 /** One start-up's session restore and, with a session, its two loads. */
@@ -13,15 +13,15 @@ export interface StartUpWork {
 }
 
 /** Work the entry began before the UI's code was evaluated, not yet taken by a start-up screen. */
-const early = new WeakMap<AppHolders, StartUpWork>();
+const early = new WeakMap<AppStores, StartUpWork>();
 
 /**
  * Restores the session and, when there is one, starts the attendance status and service matrix loads side by
  * side, in that order.
  */
-function beginStartUp(holders: AppHolders): StartUpWork {
-  const restored = holders.auth.restoreSession();
-  const loaded = restored.then(() => (holders.auth.isAuthenticated ? loadHomeData(holders) : undefined));
+function beginStartUp(stores: AppStores): StartUpWork {
+  const restored = stores.auth.restoreSession();
+  const loaded = restored.then(() => (stores.auth.isAuthenticated ? loadHomeData(stores) : undefined));
   // A failed restore is met by whoever waits on `restored`; `loaded` then has nothing of its own to report.
   loaded.catch(() => {});
   return { restored, loaded };
@@ -31,9 +31,9 @@ function beginStartUp(holders: AppHolders): StartUpWork {
  * Begins the first start-up's work ahead of its screen: the entry calls this before the UI's code is evaluated, so
  * the requests are out while the first frame is drawn.
  */
-export function beginEarlyStartUp(holders: AppHolders): StartUpWork {
-  const work = beginStartUp(holders);
-  early.set(holders, work);
+export function beginEarlyStartUp(stores: AppStores): StartUpWork {
+  const work = beginStartUp(stores);
+  early.set(stores, work);
   return work;
 }
 
@@ -42,9 +42,9 @@ export function beginEarlyStartUp(holders: AppHolders): StartUpWork {
  * begun again; a start of its own for every later one (after the error page's way back, say), which restores and
  * loads afresh instead of replaying an earlier start's outcome.
  */
-export function takeStartUpWork(holders: AppHolders): StartUpWork {
-  const work = early.get(holders);
-  if (work === undefined) return beginStartUp(holders);
-  early.delete(holders);
+export function takeStartUpWork(stores: AppStores): StartUpWork {
+  const work = early.get(stores);
+  if (work === undefined) return beginStartUp(stores);
+  early.delete(stores);
   return work;
 }

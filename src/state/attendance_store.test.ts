@@ -5,7 +5,7 @@ import { DeviceLocation, type LocationFacility } from '../platform/location';
 import { ApiService } from '../services/api_service';
 import { MemoryKeyValueStore, StorageService } from '../services/storage_service';
 import { ScriptedServer } from '../test_support/scripted_server';
-import { AttendanceProvider } from './attendance_provider';
+import { AttendanceStore } from './attendance_store';
 
 type Answer = Awaited<ReturnType<LocationFacility['requestForegroundPermissionsAsync']>>;
 const GRANTED: Answer = { status: 'granted', canAskAgain: true };
@@ -56,8 +56,8 @@ function fakeFacility({
   };
 }
 
-function holder(facility = fakeFacility(), baseUrl = server.baseUrl) {
-  const provider = new AttendanceProvider(apiAt(baseUrl), { location: new DeviceLocation(facility) });
+function store(facility = fakeFacility(), baseUrl = server.baseUrl) {
+  const provider = new AttendanceStore(apiAt(baseUrl), { location: new DeviceLocation(facility) });
   /** What a watcher sees at each notification. */
   const seen: { isLoading: boolean; isPunching: boolean; error: string | null; state: string | null }[] = [];
   provider.subscribe(() =>
@@ -71,10 +71,10 @@ function holder(facility = fakeFacility(), baseUrl = server.baseUrl) {
   return { provider, facility, seen };
 }
 
-/** A holder that already shows a status, so tests can tell whether a failure kept it. */
-async function holderShowing(state: string, facility = fakeFacility()) {
+/** A store that already shows a status, so tests can tell whether a failure kept it. */
+async function storeShowing(state: string, facility = fakeFacility()) {
   server.replyJson(200, `{"state":"${state}"}`);
-  const made = holder(facility);
+  const made = store(facility);
   await made.provider.loadStatus();
   made.seen.length = 0;
   server.requests.length = 0;
@@ -92,7 +92,7 @@ const punched = (state: string | null, error: string | null = null) => ({
 describe('loadStatus', () => {
   test('notifies at the start and with the status at the end', async () => {
     server.replyJson(200, '{"state":"checked_in","can_check_out":true}');
-    const { provider, seen } = holder();
+    const { provider, seen } = store();
     await provider.loadStatus();
     expect(server.last.path).toBe('/api/tenant/mobile/attendance/status');
     expect(seen).toEqual([
@@ -115,8 +115,8 @@ describe('loadStatus', () => {
       'تعذر تحميل حالة الحضور.',
     ],
     ['an empty 500', { status: 500, body: '' }, 'تعذر إتمام الطلب.'],
-  ])('%s keeps the previous status and sets the error', async (_case, reply, error) => {
-    const { provider, seen } = await holderShowing('checked_in');
+  ])('%s keeps the previous status and sets the error', async (caseName, reply, error) => {
+    const { provider, seen } = await storeShowing('checked_in');
     server.reply(reply);
     await expect(provider.loadStatus()).resolves.toBeUndefined();
     expect(seen).toEqual([
@@ -128,14 +128,14 @@ describe('loadStatus', () => {
   test('an unreachable backend gives the load text', async () => {
     const closed = await new ScriptedServer().start();
     await closed.stop();
-    const { provider } = holder(fakeFacility(), closed.baseUrl);
+    const { provider } = store(fakeFacility(), closed.baseUrl);
     await provider.loadStatus();
     expect(provider.error).toBe('تعذر تحميل حالة الحضور.');
   });
 
   test('a later success clears the error', async () => {
     server.reply({ status: 500, body: '' }).replyJson(200, '{"state":"completed"}');
-    const { provider } = holder();
+    const { provider } = store();
     await provider.loadStatus();
     await provider.loadStatus();
     expect([provider.error, provider.status?.isCompleted]).toEqual([null, true]);
@@ -144,7 +144,7 @@ describe('loadStatus', () => {
 
 describe('a punch refused on the device', () => {
   test('location services off: nothing asked, nothing sent', async () => {
-    const { provider, facility, seen } = await holderShowing(
+    const { provider, facility, seen } = await storeShowing(
       'not_checked_in',
       fakeFacility({ servicesOn: false }),
     );
@@ -161,21 +161,24 @@ describe('a punch refused on the device', () => {
     ['declined again', DECLINED],
     ['granted', GRANTED],
     ['blocked', BLOCKED],
-  ])('a declined dialog asks once more and fails, whatever the second answer (%s)', async (_case, second) => {
-    const facility = fakeFacility({ permission: DECLINED, requests: [DECLINED, second] });
-    const { provider, seen } = holder(facility);
-    expect(await provider.checkIn()).toBe('يلزم السماح بالوصول للموقع لتسجيل الحضور.');
-    expect(facility.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(2);
-    expect(facility.getCurrentPositionAsync).not.toHaveBeenCalled();
-    expect(seen).toEqual([punching(null), punched(null, 'يلزم السماح بالوصول للموقع لتسجيل الحضور.')]);
-    expect(server.requests).toHaveLength(0);
-  });
+  ])(
+    'a declined dialog asks once more and fails, whatever the second answer (%s)',
+    async (caseName, second) => {
+      const facility = fakeFacility({ permission: DECLINED, requests: [DECLINED, second] });
+      const { provider, seen } = store(facility);
+      expect(await provider.checkIn()).toBe('يلزم السماح بالوصول للموقع لتسجيل الحضور.');
+      expect(facility.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(2);
+      expect(facility.getCurrentPositionAsync).not.toHaveBeenCalled();
+      expect(seen).toEqual([punching(null), punched(null, 'يلزم السماح بالوصول للموقع لتسجيل الحضور.')]);
+      expect(server.requests).toHaveLength(0);
+    },
+  );
 
   test.each([
     ['at the first look', fakeFacility({ permission: BLOCKED }), 0],
     ['as the answer to the dialog', fakeFacility({ permission: DECLINED, requests: [BLOCKED] }), 1],
-  ])('denied forever %s: no second request', async (_case, facility, requests) => {
-    const { provider, seen } = holder(facility);
+  ])('denied forever %s: no second request', async (caseName, facility, requests) => {
+    const { provider, seen } = store(facility);
     expect(await provider.checkOut()).toBe('تم رفض إذن الموقع. فعّله من إعدادات التطبيق.');
     expect(facility.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(requests);
     expect(seen).toEqual([punching(null), punched(null, 'تم رفض إذن الموقع. فعّله من إعدادات التطبيق.')]);
@@ -184,7 +187,7 @@ describe('a punch refused on the device', () => {
 
   test('denied forever in a browser: the text names the browser’s settings', async () => {
     jest.replaceProperty(Platform, 'OS', 'web');
-    const { provider } = holder(fakeFacility({ permission: BLOCKED }));
+    const { provider } = store(fakeFacility({ permission: BLOCKED }));
     expect(await provider.checkIn()).toBe(
       'تم رفض إذن الموقع. اسمح به لهذه الصفحة من إعدادات المتصفح، ثم أعد المحاولة.',
     );
@@ -193,7 +196,7 @@ describe('a punch refused on the device', () => {
   test('a fix that never comes is abandoned after 20 seconds', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     const facility = fakeFacility({ fix: () => new Promise<never>(() => {}) });
-    const { provider, seen } = holder(facility);
+    const { provider, seen } = store(facility);
     const shown = provider.checkIn();
     await jest.advanceTimersByTimeAsync(19_999);
     expect(provider.isPunching).toBe(true);
@@ -211,7 +214,7 @@ describe('a punch refused on the device', () => {
         throw new Error('E_LOCATION_UNAVAILABLE');
       },
     });
-    const { provider } = holder(facility);
+    const { provider } = store(facility);
     expect(await provider.checkIn()).toBe(PUNCH_FAILED);
     expect(provider.error).toBe(PUNCH_FAILED);
   });
@@ -222,7 +225,7 @@ describe('a punch refused on the device', () => {
       requests: [GRANTED],
     });
     server.replyJson(200, '{"ok":true,"message":"تم","state":"checked_in"}');
-    const { provider } = holder(facility);
+    const { provider } = store(facility);
     expect(await provider.checkIn()).toBe('تم');
     expect(facility.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
   });
@@ -230,7 +233,7 @@ describe('a punch refused on the device', () => {
 
 describe('a punch sent', () => {
   test('an accepted check-in sends the fix and replaces the status with the reply', async () => {
-    const { provider, seen } = await holderShowing('not_checked_in');
+    const { provider, seen } = await storeShowing('not_checked_in');
     server.replyJson(
       200,
       '{"ok":true,"message":"بسم الله توكل على الله","state":"checked_in","can_check_out":true}',
@@ -246,13 +249,13 @@ describe('a punch sent', () => {
 
   test('a check-out sends its own type', async () => {
     server.replyJson(200, '{"ok":true,"state":"completed"}');
-    const { provider } = holder();
+    const { provider } = store();
     await provider.checkOut();
     expect(JSON.parse(server.last.body.toString('utf8')).type).toBe('check_out');
   });
 
   test('"ok" true without message: the empty text, no error, a status of defaults', async () => {
-    const { provider, seen } = await holderShowing('checked_in');
+    const { provider, seen } = await storeShowing('checked_in');
     server.replyJson(200, '{"ok":true}');
     expect(await provider.checkOut()).toBe('');
     expect(seen).toEqual([punching('checked_in'), punched('not_checked_in')]);
@@ -277,8 +280,8 @@ describe('a punch sent', () => {
       'استجابة غير صالحة من الخادم.',
     ],
     ['a reply that breaks a reading rule', { status: 200, body: '{"ok":"true"}' }, PUNCH_FAILED],
-  ])('%s: the status stays and the text is returned and kept', async (_case, reply, text) => {
-    const { provider, seen } = await holderShowing('checked_in');
+  ])('%s: the status stays and the text is returned and kept', async (caseName, reply, text) => {
+    const { provider, seen } = await storeShowing('checked_in');
     server.reply(reply);
     expect(await provider.checkIn()).toBe(text);
     expect(seen).toEqual([punching('checked_in'), punched('checked_in', text)]);
@@ -286,7 +289,7 @@ describe('a punch sent', () => {
 
   test('no stored token: refused on the device', async () => {
     await secure.removeItem('auth_token');
-    const { provider } = holder();
+    const { provider } = store();
     expect(await provider.checkIn()).toBe('لا يوجد رمز دخول.');
     expect(server.requests).toHaveLength(0);
   });
@@ -294,21 +297,21 @@ describe('a punch sent', () => {
   test('an unreachable backend gives the general text', async () => {
     const closed = await new ScriptedServer().start();
     await closed.stop();
-    const { provider } = holder(fakeFacility(), closed.baseUrl);
+    const { provider } = store(fakeFacility(), closed.baseUrl);
     expect(await provider.checkIn()).toBe(PUNCH_FAILED);
     expect(provider.error).toBe(PUNCH_FAILED);
   });
 
   test('a punch clears the error of an earlier failure as it starts', async () => {
     server.reply({ status: 500, body: '' }).replyJson(200, '{"ok":true}');
-    const { provider, seen } = holder();
+    const { provider, seen } = store();
     await provider.checkIn();
     await provider.checkIn();
     expect(seen.map((step) => step.error)).toEqual([null, 'تعذر إتمام الطلب.', null, null]);
   });
 });
 
-test('the holder hands out its backend client for the request screens', () => {
+test('the store hands out its backend client for the request screens', () => {
   const api = apiAt(server.baseUrl);
-  expect(new AttendanceProvider(api).api).toBe(api);
+  expect(new AttendanceStore(api).api).toBe(api);
 });

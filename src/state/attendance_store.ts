@@ -38,7 +38,7 @@ export interface WaitingPunchOutcome {
   error: string | null;
 }
 
-export interface AttendanceProviderOptions {
+export interface AttendanceStoreOptions {
   location?: DeviceLocation;
   connectivity?: Connectivity;
   newId?: () => string;
@@ -59,10 +59,12 @@ interface Session {
  * tenant allows it, a punch that got no answer at all waits on the phone and is sent again until the backend
  * decides it; nothing waiting is ever shown as done.
  */
-export class AttendanceProvider extends ChangeNotifier {
+export class AttendanceStore extends ChangeNotifier {
   isLoading = false;
   isPunching = false;
   error: string | null = null;
+  /** Whether `error` tells of a punch kept on the phone (not yet sent) rather than of a failure. */
+  private errorIsWaiting = false;
   /** The last status received; kept through failures, replaced by each successful load or punch. */
   status: AttendanceStatus | null = null;
   /**
@@ -70,30 +72,30 @@ export class AttendanceProvider extends ChangeNotifier {
    * other employees stay kept for their own next session, neither shown nor sent here.
    */
   waiting: readonly WaitingPunch[] = [];
-  private readonly _location: DeviceLocation;
-  private readonly _connectivity: Connectivity;
-  private readonly _newId: () => string;
-  private readonly _retryIntervalMs: number;
-  private readonly _store: WaitingPunches;
-  private readonly _outcomeListeners = new Set<(outcome: WaitingPunchOutcome) => void>();
-  private readonly _untoldOutcomes: WaitingPunchOutcome[] = [];
+  private readonly location: DeviceLocation;
+  private readonly connectivity: Connectivity;
+  private readonly newId: () => string;
+  private readonly retryIntervalMs: number;
+  private readonly keptPunches: WaitingPunches;
+  private readonly outcomeListeners = new Set<(outcome: WaitingPunchOutcome) => void>();
+  private readonly untoldOutcomes: WaitingPunchOutcome[] = [];
   /** The sending of the waiting punches, while it runs; the gate waits for this alone. */
-  private _sending: Promise<void> | null = null;
+  private sending: Promise<void> | null = null;
   /** The same, then the status reload that follows a decision. */
-  private _sendingAndReload: Promise<void> = Promise.resolve();
-  private _retryTimer: ReturnType<typeof setInterval> | undefined;
-  private _watchers = 0;
-  private _restored: Promise<void> | null = null;
-  private readonly _clock: DeviceClock;
-  private readonly _runId: string;
+  private sendingAndReload: Promise<void> = Promise.resolve();
+  private retryTimer: ReturnType<typeof setInterval> | undefined;
+  private watchers = 0;
+  private restored: Promise<void> | null = null;
+  private readonly clock: DeviceClock;
+  private readonly runId: string;
   /** Every kept punch, of whichever employee; `waiting` is the signed-in one's share. */
-  private _kept: readonly WaitingPunch[] = [];
+  private kept: readonly WaitingPunch[] = [];
   /** Whose session is signed in, as last read from the store. */
-  private _owner: string | null = null;
+  private owner: string | null = null;
   /** The punch between its tap and its outcome, if any. */
-  private _inFlight: Promise<unknown> | null = null;
+  private inFlight: Promise<unknown> | null = null;
   /** Set when the employee gave up the punches at sign-out while one was still in flight: it is not kept. */
-  private _dropInFlight = false;
+  private dropInFlight = false;
 
   /** `api` is also how the request screens reach the backend client. */
   constructor(
@@ -105,21 +107,21 @@ export class AttendanceProvider extends ChangeNotifier {
       retryIntervalMs = WAITING_PUNCH_RETRY_MS,
       clock = deviceClock,
       runId = THIS_RUN,
-    }: AttendanceProviderOptions = {},
+    }: AttendanceStoreOptions = {},
   ) {
     super();
-    this._location = location;
-    this._connectivity = connectivity;
-    this._newId = newId;
-    this._retryIntervalMs = retryIntervalMs;
-    this._clock = clock;
-    this._runId = runId;
-    this._store = new WaitingPunches(api.storage);
+    this.location = location;
+    this.connectivity = connectivity;
+    this.newId = newId;
+    this.retryIntervalMs = retryIntervalMs;
+    this.clock = clock;
+    this.runId = runId;
+    this.keptPunches = new WaitingPunches(api.storage);
     // What waits goes out before any other request of the session, so the backend never hears of a later contact
     // first (it would mark the punch as one that contact should have carried).
     // (Test doubles of the client may have no gate.)
     api.setRequestGate?.(
-      () => this._sendBeforeRequest(),
+      () => this.sendBeforeRequest(),
       () => this.waiting.length > 0,
     );
   }
@@ -128,11 +130,13 @@ export class AttendanceProvider extends ChangeNotifier {
   async loadStatus(): Promise<void> {
     this.isLoading = true;
     this.error = null;
+    this.errorIsWaiting = false;
     this.notifyListeners();
     try {
       this.status = await this.api.fetchAttendanceStatus();
     } catch (failure) {
       this.error = failure instanceof ApiException ? failure.message : Strings.attendanceLoadFailed;
+      this.errorIsWaiting = false;
     }
     this.isLoading = false;
     this.notifyListeners();
@@ -140,16 +144,23 @@ export class AttendanceProvider extends ChangeNotifier {
 
   /** The text to show; `error` absent afterwards means the punch was accepted. */
   checkIn(): Promise<string> {
-    return this._punch('check_in');
+    return this.punch('check_in');
   }
 
   checkOut(): Promise<string> {
-    return this._punch('check_out');
+    return this.punch('check_out');
   }
 
   /** `error` when it tells of a failure; a punch kept on the phone has not failed, and the card shows it in amber. */
   get failureText(): string | null {
-    return this.error === Strings.punchWaiting ? null : this.error;
+    return this.errorIsWaiting ? null : this.error;
+  }
+
+  /** Leaves the waiting text in `error`, marked as a punch kept rather than a failure; returns the text. */
+  private showWaiting(): string {
+    this.error = Strings.punchWaiting;
+    this.errorIsWaiting = true;
+    return this.error;
   }
 
   isWaiting(type: PunchType): boolean {
@@ -160,50 +171,51 @@ export class AttendanceProvider extends ChangeNotifier {
    * Never fails: the text to show comes back, and a failure's text is also left in `error`. A punch kept on the
    * phone comes back with the waiting text in `error`, since it is not done.
    */
-  async _punch(type: PunchType): Promise<string> {
-    const punching = this._punchNow(type);
-    this._inFlight = punching;
+  private async punch(type: PunchType): Promise<string> {
+    const punching = this.punchNow(type);
+    this.inFlight = punching;
     try {
       return await punching;
     } finally {
-      if (this._inFlight === punching) {
-        this._inFlight = null;
-        this._dropInFlight = false;
+      if (this.inFlight === punching) {
+        this.inFlight = null;
+        this.dropInFlight = false;
       }
     }
   }
 
-  private async _punchNow(type: PunchType): Promise<string> {
+  private async punchNow(type: PunchType): Promise<string> {
     this.isPunching = true;
     this.error = null;
+    this.errorIsWaiting = false;
     this.notifyListeners();
     // A punch already waiting keeps its own time and position: tapping again only tries to send it now, and its
     // outcome is told like any waiting punch's. Any other waiting punch goes first, so the backend hears them in
     // the order they were made.
-    await this._restoreQuietly();
+    await this.restoreQuietly();
     const wasWaiting = this.isWaiting(type);
     await this.sendWaitingPunches();
     if (wasWaiting) {
-      if (this.isWaiting(type)) this.error = Strings.punchWaiting;
+      if (this.isWaiting(type)) this.showWaiting();
       this.isPunching = false;
       this.notifyListeners();
       return this.error ?? '';
     }
     // The punch belongs to the session of the tap: it goes out with that token even if the session changes
     // while the fix is taken, and if it must wait it is kept for that employee.
-    const session = await this._session();
-    const tappedAt = this._clock.now();
-    const runningMs = this._clock.runningMs();
+    const session = await this.session();
+    const tappedAt = this.clock.now();
+    const runningMs = this.clock.runningMs();
     const tappedAtMs = tappedAt.getTime();
     // Only a backend that takes punches kept on the phone reads the quality keys and the id; any other gets the
     // four keys of a plain punch.
     const flagOn = this.status?.offlinePunchEnabled === true;
     const mayWait = flagOn && session?.owner != null;
-    const clientPunchId = flagOn ? this._newId() : undefined;
+    const clientPunchId = flagOn ? this.newId() : undefined;
     const deviceTime = flagOn ? deviceTimeWithOffset(tappedAt) : formatLocalDateTime(tappedAt);
     let shown: string;
     try {
-      const fix = await this._currentPosition();
+      const fix = await this.currentPosition();
       const quality = flagOn ? qualityOf(fix, tappedAtMs) : {};
       try {
         // A punch that may wait carries the time of its tap from the start, so every delivery of it says the same.
@@ -224,8 +236,8 @@ export class AttendanceProvider extends ChangeNotifier {
         ) {
           throw failure;
         }
-        if (this._dropInFlight) throw failure;
-        await this._keep({
+        if (this.dropInFlight) throw failure;
+        await this.keep({
           type,
           latitude: fix.latitude,
           longitude: fix.longitude,
@@ -234,15 +246,15 @@ export class AttendanceProvider extends ChangeNotifier {
           clientPunchId,
           owner: session.owner,
           runningMs,
-          runId: this._runId,
+          runId: this.runId,
         });
-        shown = Strings.punchWaiting;
-        this.error = shown;
+        shown = this.showWaiting();
       }
     } catch (failure) {
       // Location refusals come as ApiException too; a time-out or any other failure gets the general text.
       shown = failure instanceof ApiException ? failure.message : Strings.punchFailed;
       this.error = shown;
+      this.errorIsWaiting = false;
     }
     this.isPunching = false;
     this.notifyListeners();
@@ -251,12 +263,12 @@ export class AttendanceProvider extends ChangeNotifier {
 
   /** Reads again whose session is signed in, and the punches kept by an earlier run once; never fails. */
   refreshWaitingPunches(): Promise<void> {
-    return this._restoreQuietly();
+    return this.restoreQuietly();
   }
 
   /** True while a punch is between its tap and its outcome. */
   get hasPunchInFlight(): boolean {
-    return this._inFlight !== null;
+    return this.inFlight !== null;
   }
 
   /** Whether anything of the signed-in employee's is not yet sent: a kept punch, or one still in flight. */
@@ -266,7 +278,7 @@ export class AttendanceProvider extends ChangeNotifier {
 
   /** Waits for the punch in flight to have its outcome, at most `limitMs`; true when none is in flight after. */
   async settlePunchInFlight(limitMs: number): Promise<boolean> {
-    const inFlight = this._inFlight;
+    const inFlight = this.inFlight;
     if (inFlight === null) return true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     await Promise.race([
@@ -274,7 +286,7 @@ export class AttendanceProvider extends ChangeNotifier {
       new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs))),
     ]);
     clearTimeout(timer);
-    return this._inFlight === null;
+    return this.inFlight === null;
   }
 
   /**
@@ -282,10 +294,10 @@ export class AttendanceProvider extends ChangeNotifier {
    * session, unless given up).
    */
   sessionEnded(): void {
-    this._owner = null;
-    this._untoldOutcomes.length = 0;
-    this._showOwnersPunches();
-    this._scheduleRetries();
+    this.owner = null;
+    this.untoldOutcomes.length = 0;
+    this.showOwnersPunches();
+    this.scheduleRetries();
     this.notifyListeners();
   }
 
@@ -294,15 +306,15 @@ export class AttendanceProvider extends ChangeNotifier {
    * leaves the phone and its outcome is told; one that again gets no answer stays, and so do those after it.
    */
   sendWaitingPunches(): Promise<void> {
-    if (this._sending === null) {
-      const sending = this._sendWaiting().finally(() => {
-        this._sending = null;
+    if (this.sending === null) {
+      const sending = this.sendWaiting().finally(() => {
+        this.sending = null;
       });
-      this._sending = sending.then(() => undefined);
+      this.sending = sending.then(() => undefined);
       // The status is reloaded once the sending is over, so that its request is not held behind it at the gate.
-      this._sendingAndReload = sending.then((decided) => (decided ? this.loadStatus() : undefined));
+      this.sendingAndReload = sending.then((decided) => (decided ? this.loadStatus() : undefined));
     }
-    return this._sendingAndReload;
+    return this.sendingAndReload;
   }
 
   /**
@@ -310,25 +322,25 @@ export class AttendanceProvider extends ChangeNotifier {
    * and a punch still in flight is not kept should it get no answer. Other employees' punches stay.
    */
   async discardWaitingPunches(): Promise<void> {
-    await this._sending;
-    if (this._inFlight !== null) this._dropInFlight = true;
-    const owner = this._owner;
-    await this._writeKept(this._kept.filter((kept) => kept.owner !== owner));
+    await this.sending;
+    if (this.inFlight !== null) this.dropInFlight = true;
+    const owner = this.owner;
+    await this.writeKept(this.kept.filter((kept) => kept.owner !== owner));
     this.notifyListeners();
   }
 
   /** Hears the outcome of every waiting punch the backend decides; returns the unsubscribe. */
   onWaitingPunchOutcome(listener: (outcome: WaitingPunchOutcome) => void): () => void {
-    this._outcomeListeners.add(listener);
+    this.outcomeListeners.add(listener);
     // An outcome decided before anyone listened (at start-up, before the dashboard is drawn) is told to the
     // first listener, so no decision goes unseen.
-    const untold = this._untoldOutcomes.splice(0);
+    const untold = this.untoldOutcomes.splice(0);
     if (untold.length > 0) {
       void Promise.resolve().then(() => {
         for (const outcome of untold) listener(outcome);
       });
     }
-    return () => this._outcomeListeners.delete(listener);
+    return () => this.outcomeListeners.delete(listener);
   }
 
   /**
@@ -337,16 +349,16 @@ export class AttendanceProvider extends ChangeNotifier {
    * 30 seconds while one waits. Returns the stop.
    */
   watchWaitingPunches(): () => void {
-    this._watchers += 1;
+    this.watchers += 1;
     const retry = () => {
       if (this.waiting.length > 0) void this.sendWaitingPunches();
     };
-    const unsubscribers = [this._connectivity.onReconnect(retry), this._connectivity.onForeground(retry)];
-    void this._restoreQuietly().then(retry);
+    const unsubscribers = [this.connectivity.onReconnect(retry), this.connectivity.onForeground(retry)];
+    void this.restoreQuietly().then(retry);
     return () => {
-      this._watchers -= 1;
+      this.watchers -= 1;
       for (const unsubscribe of unsubscribers) unsubscribe();
-      this._scheduleRetries();
+      this.scheduleRetries();
     };
   }
 
@@ -354,66 +366,66 @@ export class AttendanceProvider extends ChangeNotifier {
    * Reads the punches kept by an earlier run once, and whose session is signed in each time: a sign-in since the
    * last call shows that employee's punches and hides the others'.
    */
-  private async _restoreQuietly(): Promise<void> {
+  private async restoreQuietly(): Promise<void> {
     try {
-      this._owner = await this.api.storage.getSessionOwner();
+      this.owner = await this.api.storage.getSessionOwner();
     } catch {
-      this._owner = null;
+      this.owner = null;
     }
-    this._restored ??= this._restore();
-    await this._restored;
+    this.restored ??= this.restore();
+    await this.restored;
     const before = this.waiting;
-    this._showOwnersPunches();
-    this._scheduleRetries();
+    this.showOwnersPunches();
+    this.scheduleRetries();
     const changed =
       before.length !== this.waiting.length || before.some((punch, index) => punch !== this.waiting[index]);
     if (changed) this.notifyListeners();
   }
 
-  private async _restore(): Promise<void> {
+  private async restore(): Promise<void> {
     try {
       const token = await this.api.storage.getToken();
-      const kept = await this._store.read({ token, owner: this._owner });
+      const kept = await this.keptPunches.read({ token, owner: this.owner });
       // Against a punch of the same employee and type made in this run before the read finished, the kept one is
       // the original.
-      const merged = [...kept, ...this._kept].filter(
+      const merged = [...kept, ...this.kept].filter(
         (punch, index, all) =>
           all.findIndex((other) => other.type === punch.type && other.owner === punch.owner) === index,
       );
       // Written back at once: an entry of an older version named a session token, which the store must not keep.
-      await this._writeKept(sortedByType(merged));
+      await this.writeKept(sortedByType(merged));
     } catch {
       // An unreadable secure store keeps nothing from before; this run's own punches still wait in memory.
     }
   }
 
-  private _showOwnersPunches(): void {
-    const owner = this._owner;
-    this.waiting = owner === null ? [] : this._kept.filter((punch) => punch.owner === owner);
+  private showOwnersPunches(): void {
+    const owner = this.owner;
+    this.waiting = owner === null ? [] : this.kept.filter((punch) => punch.owner === owner);
   }
 
   /** Written before it counts as kept: a punch the store could not keep would not survive a restart. */
-  private async _writeKept(next: readonly WaitingPunch[]): Promise<void> {
-    await this._store.write(next);
-    this._kept = next;
-    this._showOwnersPunches();
-    this._scheduleRetries();
+  private async writeKept(next: readonly WaitingPunch[]): Promise<void> {
+    await this.keptPunches.write(next);
+    this.kept = next;
+    this.showOwnersPunches();
+    this.scheduleRetries();
     // The next start must not send its first requests ahead of the app while a punch waits: the backend would hear
     // of a contact before the punch that contact should carry. The plan is made again once nothing waits.
     if (this.waiting.length > 0) void planStartUpRequests([]);
   }
 
-  private async _keep(punch: WaitingPunch): Promise<void> {
-    await this._writeKept(
+  private async keep(punch: WaitingPunch): Promise<void> {
+    await this.writeKept(
       sortedByType([
-        ...this._kept.filter((kept) => !(kept.type === punch.type && kept.owner === punch.owner)),
+        ...this.kept.filter((kept) => !(kept.type === punch.type && kept.owner === punch.owner)),
         punch,
       ]),
     );
   }
 
   /** The stored session: its token, and whose it is; null when signed out. */
-  private async _session(): Promise<Session | null> {
+  private async session(): Promise<Session | null> {
     const token = await this.api.storage.getToken();
     if (!token) return null;
     const owner = await this.api.storage.getSessionOwner();
@@ -421,28 +433,28 @@ export class AttendanceProvider extends ChangeNotifier {
   }
 
   /** The request gate: what the signed-in employee has waiting (also from an earlier run) goes out first. */
-  private async _sendBeforeRequest(): Promise<void> {
-    if (this._sending !== null) {
-      await this._sending;
+  private async sendBeforeRequest(): Promise<void> {
+    if (this.sending !== null) {
+      await this.sending;
       return;
     }
-    await this._restoreQuietly();
+    await this.restoreQuietly();
     if (this.waiting.length > 0) await this.sendWaitingPunches();
   }
 
   /** True when at least one punch was decided. */
-  private async _sendWaiting(): Promise<boolean> {
+  private async sendWaiting(): Promise<boolean> {
     let decided = false;
     for (const type of ['check_in', 'check_out'] as const) {
-      const session = await this._session();
+      const session = await this.session();
       // Signed out: nothing can be sent until someone signs in. Only the same employee's session sends a punch.
       if (session === null || session.owner === null) return decided;
-      const punch = this._kept.find((kept) => kept.type === type && kept.owner === session.owner);
+      const punch = this.kept.find((kept) => kept.type === type && kept.owner === session.owner);
       if (punch === undefined) continue;
-      const nowRunning = this._clock.runningMs();
+      const nowRunning = this.clock.runningMs();
       // The running clock's count since the tap, when the tap was read in this run; a restart loses it.
       const elapsedMs =
-        punch.runId === this._runId && punch.runningMs !== null && nowRunning !== null
+        punch.runId === this.runId && punch.runningMs !== null && nowRunning !== null
           ? Math.max(0, nowRunning - punch.runningMs)
           : undefined;
       let outcome: WaitingPunchOutcome;
@@ -457,54 +469,56 @@ export class AttendanceProvider extends ChangeNotifier {
         });
         this.status = result.status;
         this.error = null;
+        this.errorIsWaiting = false;
         outcome = { type: punch.type, error: null };
       } catch (failure) {
         if (failure instanceof NoAnswerError || isUndecided(failure)) return decided;
         // An answer came, so the backend decided: a refusal is never kept, and neither is a reply it garbled.
         const text = failure instanceof ApiException ? failure.message : Strings.punchFailed;
         this.error = text;
+        this.errorIsWaiting = false;
         outcome = { type: punch.type, error: text };
       }
-      await this._writeKept(this._kept.filter((kept) => kept !== punch));
+      await this.writeKept(this.kept.filter((kept) => kept !== punch));
       decided = true;
       this.notifyListeners();
-      if (this._outcomeListeners.size === 0) this._untoldOutcomes.push(outcome);
-      for (const listener of [...this._outcomeListeners]) listener(outcome);
+      if (this.outcomeListeners.size === 0) this.untoldOutcomes.push(outcome);
+      for (const listener of [...this.outcomeListeners]) listener(outcome);
     }
     return decided;
   }
 
   /** The 30-second retry runs exactly while a punch waits and someone watches. */
-  private _scheduleRetries(): void {
-    const wanted = this.waiting.length > 0 && this._watchers > 0;
-    if (wanted && this._retryTimer === undefined) {
-      this._retryTimer = setInterval(() => void this.sendWaitingPunches(), this._retryIntervalMs);
-    } else if (!wanted && this._retryTimer !== undefined) {
-      clearInterval(this._retryTimer);
-      this._retryTimer = undefined;
+  private scheduleRetries(): void {
+    const wanted = this.waiting.length > 0 && this.watchers > 0;
+    if (wanted && this.retryTimer === undefined) {
+      this.retryTimer = setInterval(() => void this.sendWaitingPunches(), this.retryIntervalMs);
+    } else if (!wanted && this.retryTimer !== undefined) {
+      clearInterval(this.retryTimer);
+      this.retryTimer = undefined;
     }
   }
 
   /** Services on, permission granted (asking the user once), then one fix; each refusal carries its text. */
-  async _currentPosition(): Promise<DeviceFix> {
-    if (!(await this._location.isServiceEnabled())) throw new ApiException(Strings.locationServicesOff);
+  private async currentPosition(): Promise<DeviceFix> {
+    if (!(await this.location.isServiceEnabled())) throw new ApiException(Strings.locationServicesOff);
 
-    let permission = await this._location.checkPermission();
-    if (permission === 'denied') permission = await this._location.requestPermission();
+    let permission = await this.location.checkPermission();
+    if (permission === 'denied') permission = await this.location.requestPermission();
     if (permission === 'denied') {
       // Asked once more as the platform's runtime request; whatever it answers, this punch is refused.
-      await this._location.requestRuntimePermission();
+      await this.location.requestRuntimePermission();
       throw new ApiException(Strings.locationPermissionDenied);
     }
     if (permission === 'deniedForever') {
       throw new ApiException(
-        this._location.settingsPlace === 'browser'
+        this.location.settingsPlace === 'browser'
           ? Strings.locationPermissionDeniedForeverBrowser
           : Strings.locationPermissionDeniedForever,
       );
     }
 
-    return this._location.currentPosition(POSITION_FIX_TIME_LIMIT_MS);
+    return this.location.currentPosition(POSITION_FIX_TIME_LIMIT_MS);
   }
 }
 

@@ -1,5 +1,5 @@
 import { ApiConfig } from '../config/api_config';
-import type { AppHolders } from './app_holders';
+import type { AppStores } from './app_stores';
 
 /**
  * Asks the employee whether to give up a punch that could not be sent and sign out anyway: true to give it up,
@@ -28,10 +28,10 @@ export interface SignOutOptions {
  * the employee chose to stay; only a store that cannot be cleared makes it fail, after the rest is done.
  */
 export async function signOut(
-  holders: Pick<AppHolders, 'auth' | 'attendance' | 'services'>,
+  stores: Pick<AppStores, 'auth' | 'attendance' | 'services'>,
   { ask, punchWaitMs = SIGN_OUT_PUNCH_WAIT_MS }: SignOutOptions,
 ): Promise<boolean> {
-  const { attendance, auth, services } = holders;
+  const { attendance, auth, services } = stores;
   await attendance.settlePunchInFlight(punchWaitMs);
   await attendance.refreshWaitingPunches();
   if (attendance.waiting.length > 0) await attendance.sendWaitingPunches();

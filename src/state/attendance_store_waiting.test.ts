@@ -4,7 +4,7 @@ import { DeviceLocation, type LocationFacility } from '../platform/location';
 import { ApiService } from '../services/api_service';
 import { MemoryKeyValueStore, StorageService } from '../services/storage_service';
 import { ScriptedServer, type RecordedRequest } from '../test_support/scripted_server';
-import { AttendanceProvider, type WaitingPunchOutcome } from './attendance_provider';
+import { AttendanceStore, type WaitingPunchOutcome } from './attendance_store';
 
 const WAITING = 'لم يتم الإرسال بعد — ستُرسل البصمة عند عودة الاتصال';
 const PUNCH_FAILED = 'تعذر إتمام العملية.';
@@ -70,8 +70,8 @@ const facility: LocationFacility = {
   }),
 };
 
-/** A holder over a client aimed at `baseUrl`, its waiting punches watched as the dashboard does. */
-function holder({
+/** A store over a client aimed at `baseUrl`, its waiting punches watched as the dashboard does. */
+function store({
   baseUrl = server.baseUrl,
   retryIntervalMs = 30_000,
   runId = 'run-1',
@@ -84,7 +84,7 @@ function holder({
   });
   const events = fakeConnectivity();
   let ids = 0;
-  const provider = new AttendanceProvider(api, {
+  const provider = new AttendanceStore(api, {
     location: new DeviceLocation(facility),
     connectivity: events.connectivity,
     newId: () => `id-${(ids += 1)}-abcdefgh`,
@@ -98,7 +98,7 @@ function holder({
   return { provider, outcomes, watch, ...events };
 }
 
-async function showing(made: ReturnType<typeof holder>, status: string) {
+async function showing(made: ReturnType<typeof store>, status: string) {
   server.replyJson(200, status);
   await made.provider.loadStatus();
   server.requests.length = 0;
@@ -108,8 +108,8 @@ async function showing(made: ReturnType<typeof holder>, status: string) {
 const bodyOf = (request: RecordedRequest) => JSON.parse(request.body.toString('utf8'));
 const posts = () => server.requests.filter((request) => request.method === 'POST');
 
-/** Lets the holder finish what an event started: its requests go over a real socket. */
-async function settle(provider: AttendanceProvider) {
+/** Lets the store finish what an event started: its requests go over a real socket. */
+async function settle(provider: AttendanceStore) {
   for (let i = 0; i < 20; i++) {
     await new Promise((resolve) => setTimeout(resolve, 10));
     await provider.sendWaitingPunches();
@@ -120,8 +120,8 @@ describe('a punch that gets no answer', () => {
   test.each([
     ['the deadline passes', { hold: true }],
     ['the connection closes', { drop: true }],
-  ])('with the flag off keeps today’s text and nothing waits: %s', async (_name, reply) => {
-    const made = await showing(holder(), FLAG_OFF);
+  ])('with the flag off keeps today’s text and nothing waits: %s', async (caseName, reply) => {
+    const made = await showing(store(), FLAG_OFF);
     server.reply(reply);
     expect(await made.provider.checkIn()).toBe(PUNCH_FAILED);
     expect([made.provider.error, made.provider.isPunching, made.provider.waiting]).toEqual([
@@ -137,7 +137,7 @@ describe('a punch that gets no answer', () => {
 
   test('with the flag on waits on the phone, then goes out once when the connection is back', async () => {
     const { clock, deviceClock } = fakeClock();
-    const made = await showing(holder({ clock: deviceClock }), FLAG_ON);
+    const made = await showing(store({ clock: deviceClock }), FLAG_ON);
     made.watch();
     server.reply({ hold: true });
     expect(await made.provider.checkIn()).toBe(WAITING);
@@ -196,7 +196,7 @@ describe('a punch that gets no answer', () => {
   });
 
   test('is tried again every 30 seconds while it waits, and no longer once it is sent', async () => {
-    const made = await showing(holder({ retryIntervalMs: 200 }), FLAG_ON);
+    const made = await showing(store({ retryIntervalMs: 200 }), FLAG_ON);
     made.watch();
     server.reply(
       { drop: true },
@@ -214,7 +214,7 @@ describe('a punch that gets no answer', () => {
   });
 
   test('that the secure store cannot keep fails as today instead of waiting where a restart would lose it', async () => {
-    const made = await showing(holder(), FLAG_ON);
+    const made = await showing(store(), FLAG_ON);
     jest.spyOn(secure, 'setItem').mockRejectedValue(new Error('keystore unavailable'));
     server.reply({ drop: true });
     expect(await made.provider.checkIn()).toBe(PUNCH_FAILED);
@@ -222,7 +222,7 @@ describe('a punch that gets no answer', () => {
   });
 
   test('tapped again while it waits is sent as it was made, not made anew', async () => {
-    const made = await showing(holder(), FLAG_ON);
+    const made = await showing(store(), FLAG_ON);
     server.reply({ drop: true }, { drop: true });
     await made.provider.checkIn();
     expect(await made.provider.checkIn()).toBe(WAITING);
@@ -237,8 +237,8 @@ describe('a punch that gets an answer is never kept', () => {
     ['a refusal', { status: 422, body: '{"ok":false,"message":"خارج النطاق"}' }, 'خارج النطاق'],
     ['a server failure', { status: 503, body: '' }, 'تعذر إتمام الطلب.'],
     ['an unreadable success', { status: 200, body: '{"ok":"true"}' }, PUNCH_FAILED],
-  ])('%s, even with the flag on', async (_name, reply, text) => {
-    const made = await showing(holder(), FLAG_ON);
+  ])('%s, even with the flag on', async (caseName, reply, text) => {
+    const made = await showing(store(), FLAG_ON);
     server.reply(reply);
     expect(await made.provider.checkIn()).toBe(text);
     expect([made.provider.error, made.provider.waiting]).toEqual([text, []]);
@@ -246,7 +246,7 @@ describe('a punch that gets an answer is never kept', () => {
   });
 
   test('a waiting punch the backend refuses when it arrives leaves the phone with the refusal told', async () => {
-    const made = await showing(holder(), FLAG_ON);
+    const made = await showing(store(), FLAG_ON);
     made.watch();
     server.reply({ drop: true });
     await made.provider.checkIn();
@@ -260,10 +260,10 @@ describe('a punch that gets an answer is never kept', () => {
 });
 
 test('what waits goes out before any other request of the session, also one kept by an earlier run', async () => {
-  const before = await showing(holder(), FLAG_ON);
+  const before = await showing(store(), FLAG_ON);
   server.reply({ drop: true });
   await before.provider.checkIn();
-  const made = holder({ runId: 'run-2' });
+  const made = store({ runId: 'run-2' });
   server.replyJson(200, ACCEPTED).replyJson(200, FLAG_ON).replyJson(200, '{"requests":[]}');
   await made.provider.api.fetchLeaves();
   expect(server.requests.slice(1).map((request) => [request.method, request.path])).toEqual([
@@ -275,7 +275,7 @@ test('what waits goes out before any other request of the session, also one kept
 });
 
 test('no start-up request is planned to go ahead of the app while a punch waits', async () => {
-  const made = await showing(holder(), FLAG_ON);
+  const made = await showing(store(), FLAG_ON);
   expect(made.provider.api.startUpRequests()).toHaveLength(2);
   server.reply({ drop: true });
   await made.provider.checkIn();
@@ -290,8 +290,8 @@ describe('a refusal that decides nothing about a waiting punch keeps it', () => 
     ['an outdated app', 426, '{"message":"حدّث التطبيق","code":"app_version_outdated"}'],
     ['an ended session', 401, '{"message":"انتهت الجلسة","code":"session_expired"}'],
     ['a backend failure', 503, '{"message":"تعذر الحفظ","code":"storage_full"}'],
-  ])('%s', async (_name, status, body) => {
-    const made = await showing(holder(), FLAG_ON);
+  ])('%s', async (caseName, status, body) => {
+    const made = await showing(store(), FLAG_ON);
     server.reply({ drop: true });
     await made.provider.checkIn();
     server.replyJson(status, body);
@@ -303,10 +303,10 @@ describe('a refusal that decides nothing about a waiting punch keeps it', () => 
 
 describe('after a restart', () => {
   test('a punch kept by the earlier run is sent by the next without a running-clock count', async () => {
-    const before = await showing(holder(), FLAG_ON);
+    const before = await showing(store(), FLAG_ON);
     server.reply({ drop: true });
     await before.provider.checkIn();
-    const made = holder({ runId: 'run-2' });
+    const made = store({ runId: 'run-2' });
     server.replyJson(200, ACCEPTED).replyJson(200, FLAG_ON);
     made.watch();
     await settle(made.provider);
@@ -317,12 +317,12 @@ describe('after a restart', () => {
   });
 
   test('another employee never sends or sees it; its own employee sends it with the new session', async () => {
-    const before = await showing(holder(), FLAG_ON);
+    const before = await showing(store(), FLAG_ON);
     server.reply({ drop: true });
     await before.provider.checkIn();
     await secure.removeItem('auth_token');
     await plain.removeItem('session_owner');
-    const made = holder();
+    const made = store();
     made.watch();
     await settle(made.provider);
     expect([posts().length, made.provider.waiting.length]).toEqual([1, 0]);
@@ -357,7 +357,7 @@ describe('after a restart', () => {
       'waiting_punches',
       JSON.stringify([entry('check_in', 'tok-1'), entry('check_out', 'tok-old')]),
     );
-    const made = holder();
+    const made = store();
     server.reply({ hold: true });
     made.watch();
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -370,7 +370,7 @@ describe('after a restart', () => {
 
   test('an unreadable stored entry is dropped, not sent', async () => {
     await secure.setItem('waiting_punches', '[{"type":"check_in"},"x"]');
-    const made = holder();
+    const made = store();
     made.watch();
     await settle(made.provider);
     expect([made.provider.waiting, server.requests]).toEqual([[], []]);
@@ -378,7 +378,7 @@ describe('after a restart', () => {
 });
 
 test('discarding forgets the waiting punches in the store too', async () => {
-  const made = await showing(holder(), FLAG_ON);
+  const made = await showing(store(), FLAG_ON);
   server.reply({ drop: true });
   await made.provider.checkIn();
   await made.provider.discardWaitingPunches();

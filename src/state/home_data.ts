@@ -1,4 +1,4 @@
-import type { AppHolders } from './app_holders';
+import type { AppStores } from './app_stores';
 
 /**
  * A load of the dashboard's data that ended this recently is the one the dashboard arrives on: start-up and sign-in
@@ -12,23 +12,23 @@ interface HomeLoad {
   endedAtMs: number | null;
 }
 
-// The last load of each set of holders, keyed by the attendance holder, which every caller passes.
+// The last load of each set of stores, keyed by the attendance store, which every caller passes.
 const lastLoads = new WeakMap<object, HomeLoad>();
 
 /**
  * Loads the attendance status and the service matrix side by side and waits for both, so that neither is cut short
- * by the other's failure. Resolves to the first failure among them (each holder also keeps its own), or undefined
+ * by the other's failure. Resolves to the first failure among them (each store also keeps its own), or undefined
  * when both loaded.
  */
-export function loadHomeData(holders: Pick<AppHolders, 'attendance' | 'services'>): Promise<unknown> {
+export function loadHomeData(stores: Pick<AppStores, 'attendance' | 'services'>): Promise<unknown> {
   const load: HomeLoad = { done: Promise.resolve(undefined), endedAtMs: null };
-  load.done = Promise.allSettled([holders.attendance.loadStatus(), holders.services.loadServices()]).then(
+  load.done = Promise.allSettled([stores.attendance.loadStatus(), stores.services.loadServices()]).then(
     (outcomes) => {
       load.endedAtMs = Date.now();
       return outcomes.find((outcome) => outcome.status === 'rejected')?.reason;
     },
   );
-  lastLoads.set(holders.attendance, load);
+  lastLoads.set(stores.attendance, load);
   return load.done;
 }
 
@@ -38,12 +38,12 @@ export function loadHomeData(holders: Pick<AppHolders, 'attendance' | 'services'
  * whoever started it (the outdated-app dialog among them), so joining resolves to undefined. Otherwise a new load.
  */
 export function loadHomeDataOnArrival(
-  holders: Pick<AppHolders, 'attendance' | 'services'>,
+  stores: Pick<AppStores, 'attendance' | 'services'>,
   nowMs: number = Date.now(),
 ): Promise<unknown> {
-  const last = lastLoads.get(holders.attendance);
+  const last = lastLoads.get(stores.attendance);
   if (last !== undefined && (last.endedAtMs === null || nowMs - last.endedAtMs < ARRIVAL_REUSE_MS)) {
     return last.done.then(() => undefined);
   }
-  return loadHomeData(holders);
+  return loadHomeData(stores);
 }

@@ -4,9 +4,9 @@ import { DeviceLocation, type LocationFacility } from '../platform/location';
 import { ApiService } from '../services/api_service';
 import { MemoryKeyValueStore, StorageService } from '../services/storage_service';
 import { ScriptedServer, type RecordedRequest } from '../test_support/scripted_server';
-import { AttendanceProvider } from './attendance_provider';
-import { AuthProvider } from './auth_provider';
-import { ServicesProvider } from './services_provider';
+import { AttendanceStore } from './attendance_store';
+import { AuthStore } from './auth_store';
+import { ServicesStore } from './services_store';
 import { signOut } from './sign_out';
 
 const FLAG_ON = '{"state":"not_checked_in","can_check_in":true,"offline_punch_enabled":true}';
@@ -32,8 +32,8 @@ async function signedInAs(token: string, owner: string) {
 
 const quiet: Connectivity = { onReconnect: () => () => {}, onForeground: () => () => {} };
 
-/** The three holders over one client; the position fix waits for `fixed` when given. */
-function holders({ fixed }: { fixed?: Promise<void> } = {}) {
+/** The three stores over one client; the position fix waits for `fixed` when given. */
+function stores({ fixed }: { fixed?: Promise<void> } = {}) {
   const facility: LocationFacility = {
     hasServicesEnabledAsync: async () => true,
     getForegroundPermissionsAsync: async () => ({ status: 'granted', canAskAgain: true }),
@@ -47,9 +47,9 @@ function holders({ fixed }: { fixed?: Promise<void> } = {}) {
   const api = new ApiService(storage, { baseUrl: server.baseUrl, fetch: server.fetch, deadlineMs: 300 });
   let ids = 0;
   return {
-    auth: new AuthProvider(api, storage),
-    services: new ServicesProvider(api),
-    attendance: new AttendanceProvider(api, {
+    auth: new AuthStore(api, storage),
+    services: new ServicesStore(api),
+    attendance: new AttendanceStore(api, {
       location: new DeviceLocation(facility),
       connectivity: quiet,
       newId: () => `id-${(ids += 1)}-abcdefgh`,
@@ -57,7 +57,7 @@ function holders({ fixed }: { fixed?: Promise<void> } = {}) {
   };
 }
 
-async function showingFlagOn(made: ReturnType<typeof holders>) {
+async function showingFlagOn(made: ReturnType<typeof stores>) {
   server.replyJson(200, FLAG_ON);
   await made.attendance.loadStatus();
   server.requests.length = 0;
@@ -69,7 +69,7 @@ const bearerOf = (request: RecordedRequest) =>
   request.headers.find(([name]) => name.toLowerCase() === 'authorization')?.[1];
 
 test('a punch in flight at a sign-out nobody can answer is waited for, kept for its employee alone', async () => {
-  const made = holders();
+  const made = stores();
   await showingFlagOn(made);
   server.reply({ hold: true }, { hold: true }).replyJson(200, '{"ok":true}');
   const punching = made.attendance.checkIn();
@@ -102,7 +102,7 @@ test('a punch in flight at a sign-out nobody can answer is waited for, kept for 
 });
 
 test('a punch still in flight after the wait is asked about; given up, it is not kept when it fails', async () => {
-  const made = holders();
+  const made = stores();
   await showingFlagOn(made);
   server.reply({ hold: true }).replyJson(200, '{"ok":true}');
   const punching = made.attendance.checkIn();
@@ -118,7 +118,7 @@ test('a punch still in flight after the wait is asked about; given up, it is not
 });
 
 test('staying signed in keeps the punch and the session', async () => {
-  const made = holders();
+  const made = stores();
   await showingFlagOn(made);
   server.reply({ drop: true }, { drop: true });
   await made.attendance.checkIn();
@@ -128,7 +128,7 @@ test('staying signed in keeps the punch and the session', async () => {
 
 test('the punch goes out with the token of the session it was tapped in, whatever is stored by then', async () => {
   let fix: () => void = () => {};
-  const made = holders({ fixed: new Promise<void>((resolve) => (fix = resolve)) });
+  const made = stores({ fixed: new Promise<void>((resolve) => (fix = resolve)) });
   await showingFlagOn(made);
   server.reply({ drop: true });
   const punching = made.attendance.checkIn();

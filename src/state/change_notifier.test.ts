@@ -36,7 +36,7 @@ test('a selected watch redraws only when a notification changes the value it sel
   let draws = 0;
   const { result } = await renderHook(() => {
     draws += 1;
-    return useWatchSelected(loader, (holder) => holder.status);
+    return useWatchSelected(loader, (store) => store.status);
   });
   expect(draws).toBe(1);
 

@@ -2,23 +2,23 @@ import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { MemoryKeyValueStore, StorageService } from '../services/storage_service';
-import { AppHolderRegistry, AppHoldersProvider, useAuthProvider } from './app_holders';
-import { AttendanceProvider } from './attendance_provider';
-import { AuthProvider } from './auth_provider';
-import { ServicesProvider } from './services_provider';
+import { AppStoreRegistry, AppStoresProvider, useAuthStore } from './app_stores';
+import { AttendanceStore } from './attendance_store';
+import { AuthStore } from './auth_store';
+import { ServicesStore } from './services_store';
 
 function memoryRegistry() {
-  return new AppHolderRegistry(
+  return new AppStoreRegistry(
     new StorageService({ secure: new MemoryKeyValueStore(), plain: new MemoryKeyValueStore() }),
   );
 }
 
-test('one store and one client are shared by the three holders, each made once', () => {
+test('one key-value storage and one client are shared by the three stores, each made once', () => {
   const registry = memoryRegistry();
 
-  expect(registry.auth).toBeInstanceOf(AuthProvider);
-  expect(registry.services).toBeInstanceOf(ServicesProvider);
-  expect(registry.attendance).toBeInstanceOf(AttendanceProvider);
+  expect(registry.auth).toBeInstanceOf(AuthStore);
+  expect(registry.services).toBeInstanceOf(ServicesStore);
+  expect(registry.attendance).toBeInstanceOf(AttendanceStore);
   expect(registry.auth).toBe(registry.auth);
   expect(registry.attendance).toBe(registry.attendance);
   expect(registry.api.storage).toBe(registry.storage);
@@ -28,33 +28,33 @@ test('one store and one client are shared by the three holders, each made once',
   expect(registry.attendance.api).toBe(registry.api);
 });
 
-test('a holder is made at its first read, not before', () => {
+test('a store is made at its first read, not before', () => {
   const registry = memoryRegistry();
   void registry.auth;
 
   const made = Object.values(registry);
-  expect(made.some((value) => value instanceof AuthProvider)).toBe(true);
-  expect(made.some((value) => value instanceof ServicesProvider || value instanceof AttendanceProvider)).toBe(
+  expect(made.some((value) => value instanceof AuthStore)).toBe(true);
+  expect(made.some((value) => value instanceof ServicesStore || value instanceof AttendanceStore)).toBe(
     false,
   );
 });
 
-test('screens below the provider read the same holder on every draw', async () => {
+test('screens below the provider read the same store on every draw', async () => {
   const registry = memoryRegistry();
-  const seen: AuthProvider[] = [];
+  const seen: AuthStore[] = [];
   function Reader() {
-    seen.push(useAuthProvider());
+    seen.push(useAuthStore());
     return <Text>reader</Text>;
   }
   const view = await render(
-    <AppHoldersProvider holders={registry}>
+    <AppStoresProvider stores={registry}>
       <Reader />
-    </AppHoldersProvider>,
+    </AppStoresProvider>,
   );
   await view.rerender(
-    <AppHoldersProvider holders={registry}>
+    <AppStoresProvider stores={registry}>
       <Reader />
-    </AppHoldersProvider>,
+    </AppStoresProvider>,
   );
 
   expect(screen.getByText('reader')).toBeTruthy();

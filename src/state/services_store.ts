@@ -3,7 +3,7 @@ import { ApiException, type ApiService } from '../services/api_service';
 import { ChangeNotifier } from './change_notifier';
 
 /** The tenant's service matrix from the last successful load; failures leave it as it was, silently. */
-export class ServicesProvider extends ChangeNotifier {
+export class ServicesStore extends ChangeNotifier {
   services: readonly AppService[] = [];
 
   constructor(readonly api: ApiService) {
