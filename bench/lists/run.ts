@@ -4,16 +4,12 @@
 // and decoding. Prints figures; never fails on time.
 //
 //   npx tsx bench/lists/run.ts [measured openings per size, default 9]
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import { chromium, type Page } from '@playwright/test';
 
-import { startServer } from '../../backend/src/server';
 import { DEMO_SIGN_IN, storeSession, type SignedIn } from '../../e2e/support/app_test';
 import { APP_VERSION } from '../../src/config/app_version';
-import { buildWebApp, chromiumOnPath, freePort } from '../support/web_app';
+import { chromiumOnPath, startBenchApp } from '../support/web_app';
 
 const RUNS = Number(process.argv[2] ?? 9);
 const WARM_UP_RUNS = 2;
@@ -281,22 +277,8 @@ function otherKindReplies(count: number): Record<string, object> {
 }
 
 async function main() {
-  const port = await freePort();
-  const origin = `http://quorel.localhost:${port}`;
-  const workDir = mkdtempSync(join(tmpdir(), 'quorel-bench-lists-'));
-  const webDir = join(workDir, 'web');
-  process.stdout.write('building the web app ... ');
-  buildWebApp(webDir, `${origin}/api`);
-  console.log('done');
-
-  const server = await startServer({
-    dbPath: join(workDir, 'bench.sqlite'),
-    port,
-    host: '127.0.0.1',
-    fresh: true,
-    devControls: true,
-    webDir,
-  });
+  const app = await startBenchApp('lists', { devControls: true });
+  const { origin, server } = app;
   const browser = await chromium.launch({ executablePath: chromiumOnPath() });
   try {
     const signedIn = (await backendCall(`${server.url}/api/tenant/mobile/login`, {
@@ -377,8 +359,7 @@ async function main() {
     ]);
   } finally {
     await browser.close();
-    await server.close();
-    rmSync(workDir, { recursive: true, force: true });
+    await app.close();
   }
 }
 

@@ -4,15 +4,11 @@
 // first opening is a real one. Prints figures; never fails on time.
 //
 //   npx tsx bench/screens/run.ts [rounds, default 5] [ms the dashboard stands before the first tap, default 3000]
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import { chromium, type Page } from '@playwright/test';
 
-import { startServer } from '../../backend/src/server';
 import { DEMO_SIGN_IN, storeSession, type SignedIn } from '../../e2e/support/app_test';
-import { buildWebApp, chromiumOnPath, freePort } from '../support/web_app';
+import { chromiumOnPath, startBenchApp } from '../support/web_app';
 
 const ROUNDS = Number(process.argv[2] ?? 5);
 const RATIO_GOAL = 1.5;
@@ -102,21 +98,8 @@ const median = (values: number[]) => {
 };
 
 async function main() {
-  const port = await freePort();
-  const origin = `http://quorel.localhost:${port}`;
-  const workDir = mkdtempSync(join(tmpdir(), 'quorel-bench-screens-'));
-  const webDir = join(workDir, 'web');
-  process.stdout.write('building the web app ... ');
-  buildWebApp(webDir, `${origin}/api`);
-  console.log('done');
-
-  const server = await startServer({
-    dbPath: join(workDir, 'bench.sqlite'),
-    port,
-    host: '127.0.0.1',
-    fresh: true,
-    webDir,
-  });
+  const app = await startBenchApp('screens');
+  const { origin, server } = app;
   const browser = await chromium.launch({ executablePath: chromiumOnPath() });
   try {
     const signedIn = (await (
@@ -182,8 +165,7 @@ async function main() {
     console.log(`goal: each ratio at most ${RATIO_GOAL}`);
   } finally {
     await browser.close();
-    await server.close();
-    rmSync(workDir, { recursive: true, force: true });
+    await app.close();
   }
 }
 

@@ -1,7 +1,10 @@
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { startServer, type RunningServer } from '../../backend/src/server';
 
 export { chromiumOnPath } from '../../e2e/support/chromium';
 
@@ -49,4 +52,39 @@ export function buildWebApp(outputDir: string, apiBaseUrl: string, projectDir = 
   });
   // Sent as the dev backend sends any build: compressed when exported.
   execFileSync(process.execPath, ['scripts/compress_web.mjs', outputDir], { cwd: ROOT, stdio: 'ignore' });
+}
+
+/** The app built for, and served by, a dev backend of this run on a fresh database; `close` removes both. */
+export interface BenchApp {
+  /** The address the app is opened at (`http://quorel.localhost:PORT`). */
+  origin: string;
+  server: RunningServer;
+  close(): Promise<void>;
+}
+
+/** Builds the web app for a free port and serves it there from a fresh dev backend (`devControls` for the faults). */
+export async function startBenchApp(name: string, { devControls = false } = {}): Promise<BenchApp> {
+  const port = await freePort();
+  const origin = `http://quorel.localhost:${port}`;
+  const workDir = mkdtempSync(join(tmpdir(), `quorel-bench-${name}-`));
+  const webDir = join(workDir, 'web');
+  process.stdout.write('building the web app ... ');
+  buildWebApp(webDir, `${origin}/api`);
+  console.log('done');
+  const server = await startServer({
+    dbPath: join(workDir, 'bench.sqlite'),
+    port,
+    host: '127.0.0.1',
+    fresh: true,
+    devControls,
+    webDir,
+  });
+  return {
+    origin,
+    server,
+    close: async () => {
+      await server.close();
+      rmSync(workDir, { recursive: true, force: true });
+    },
+  };
 }

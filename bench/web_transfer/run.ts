@@ -3,15 +3,11 @@
 // figures; never fails on size.
 //
 //   npx tsx bench/web_transfer/run.ts
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 
-import { startServer } from '../../backend/src/server';
 import { DEMO_SIGN_IN, storeSession, type SignedIn } from '../../e2e/support/app_test';
-import { buildWebApp, chromiumOnPath, freePort } from '../support/web_app';
+import { chromiumOnPath, startBenchApp } from '../support/web_app';
 
 const FIRST_VISIT_GOAL_KIB = 400;
 const REPEAT_VISIT_GOAL_KIB = 10;
@@ -100,21 +96,8 @@ async function visit(page: Page, url: string, ready: string): Promise<void> {
 }
 
 async function main() {
-  const port = await freePort();
-  const origin = `http://quorel.localhost:${port}`;
-  const workDir = mkdtempSync(join(tmpdir(), 'quorel-bench-transfer-'));
-  const webDir = join(workDir, 'web');
-  process.stdout.write('building the web app ... ');
-  buildWebApp(webDir, `${origin}/api`);
-  console.log('done');
-
-  const server = await startServer({
-    dbPath: join(workDir, 'bench.sqlite'),
-    port,
-    host: '127.0.0.1',
-    fresh: true,
-    webDir,
-  });
+  const app = await startBenchApp('transfer');
+  const { origin, server } = app;
   const browser = await chromium.launch({ executablePath: chromiumOnPath() });
   try {
     // One browser profile for all visits, so that its HTTP cache carries over from one to the next as a person's
@@ -165,8 +148,7 @@ async function main() {
       );
   } finally {
     await browser.close();
-    await server.close();
-    rmSync(workDir, { recursive: true, force: true });
+    await app.close();
   }
 }
 
