@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 
 import type { Browser, Page } from '@playwright/test';
 
-import { expectNoBlockingViolations } from './support/accessibility';
+import { expectNoBlockingViolations, expectReadableText } from './support/accessibility';
 import { dayButton, dayFromToday, expect, openSignedInDashboard, test } from './support/app_test';
 
 // The e2e backend starts with the demo's HR passwords.
@@ -105,6 +105,7 @@ test('a leave: filed in the app, approved on the HR page with a reason, told by 
     [{ width: 206, height: 457 }, '_200'],
   ] as const) {
     await hr.setViewportSize(size);
+    await expectReadableText(hr, `the HR page at ${size.width} px`);
     await hr.screenshot({ path: join(ARTIFACTS, `hr_page${suffix}.png`) });
     await hr.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
     await hr.screenshot({ path: join(ARTIFACTS, `hr_page${suffix}_end.png`) });

@@ -63,6 +63,14 @@ const HR_STYLE = `
   button.quiet { background: #fff; color: #047857; border: 1px solid #047857; }
   .error { color: #b91c1c; margin: 6px 0; }
   .notice { background: #ecfdf5; border-radius: 12px; padding: 10px 14px; color: #065f46; }
+  /* A narrow window (a phone, or a page zoomed in): each label over its value, and less padding, so no value is
+     squeezed past the card's edge by labels kept on one line. */
+  @media (max-width: 360px) {
+    main.wide { padding: 16px; }
+    article.request { padding: 12px; }
+    dl { grid-template-columns: minmax(0, 1fr); gap: 0; }
+    dd { margin-bottom: 6px; }
+  }
 `;
 
 // ---- Sessions, cookies and the checks every write passes ----
