@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { APP_VERSION } from '../src/config/app_version';
 import {
   expect,
   openSignedIn,
@@ -44,7 +45,7 @@ async function signInOnScreen(page: Page, { tenant, employeeNumber, password }: 
 /** The attendance status of a sign-in, asked over the API. */
 async function statusOf(page: Page, backendUrl: string, token: string) {
   const reply = await page.request.get(`${backendUrl}/api/tenant/mobile/attendance/status`, {
-    headers: { Authorization: `Bearer ${token}`, 'X-App-Version': '1.0.5', 'X-App-Platform': 'android' },
+    headers: { Authorization: `Bearer ${token}`, 'X-App-Version': APP_VERSION, 'X-App-Platform': 'android' },
   });
   expect(reply.ok()).toBe(true);
   return reply.json();
@@ -145,7 +146,11 @@ test.describe('on a phone in the tenant zone', () => {
       const at = new Date(Date.now() - minutesAgo * 60_000);
       const deviceTime = `${at.toISOString().slice(0, 23)}Z`;
       return page.request.post(`${backendUrl()}/api/tenant/mobile/attendance`, {
-        headers: { Authorization: `Bearer ${token}`, 'X-App-Version': '1.0.5', 'X-App-Platform': 'android' },
+        headers: {
+          Authorization: `Bearer ${token}`,
+          'X-App-Version': APP_VERSION,
+          'X-App-Platform': 'android',
+        },
         data: {
           type: 'check_in',
           ...AT_THE_OFFICE,

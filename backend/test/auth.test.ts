@@ -263,11 +263,11 @@ describe('version gate', () => {
 
   test('versions compare part by part as numbers', () => {
     const cases: [string, string, number][] = [
-      ['1.0.5', '1.0.6', -1],
+      ['2.3.4', '2.3.5', -1],
       ['1.0.10', '1.0.9', 1],
       ['1.0', '1.0.0', 0],
       ['2', '1.9.9', 1],
-      ['1.0.5+12', '1.0.5', 0],
+      ['2.3.4+12', '2.3.4', 0],
     ];
     for (const [a, b, sign] of cases)
       assert.equal(Math.sign(compareVersions(parseVersion(a)!, parseVersion(b)!)), sign, `${a} vs ${b}`);

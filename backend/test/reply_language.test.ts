@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { APP_VERSION } from '../../src/config/app_version';
 import { ENGLISH_TEXTS } from '../src/language/english_texts';
 import { jsonInEnglish, replyLanguageOf, toEnglish } from '../src/language/reply_language';
 import { api, AT_OFFICE, startTestServer, SUNDAY_0800, type TestServer } from './support/test_server';
@@ -94,7 +95,7 @@ describe('replies in English', () => {
       tenant_subdomain: 'acme',
       employee_number: '1003',
       password: 'wrong',
-      app_version: '1.0.5',
+      app_version: APP_VERSION,
     };
     const arabic = await server.call('POST', api('/login'), { body: wrong });
     assert.equal(arabic.json.message, 'الرقم الوظيفي أو الرقم السري غير صحيح.');

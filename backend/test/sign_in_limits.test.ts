@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 
 import BetterSqlite3 from 'better-sqlite3';
 
+import { APP_VERSION } from '../../src/config/app_version';
 import { OVERALL_CEILING, overallDelayMs } from '../src/auth/login_throttle';
 import { api, assertRefusal, PASSWORDS, startTestServer, type TestServer } from './support/test_server';
 
@@ -118,7 +119,7 @@ describe('a stranger cannot lock an employee out', () => {
           method: 'POST',
           path: api('/login'),
           localAddress: address,
-          headers: { 'content-type': 'application/json', 'x-app-version': '1.0.5' },
+          headers: { 'content-type': 'application/json', 'x-app-version': APP_VERSION },
         },
         (response) => {
           let text = '';

@@ -14,13 +14,14 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Pool } from 'undici';
 
 import { startServer } from '../../backend/src/server';
+import { APP_VERSION } from '../../src/config/app_version';
 
 const REPORTS = Number(process.argv[2] ?? 20);
 const PASSWORD = 'bench-pass';
 const HEADERS = {
   accept: 'application/json',
   'content-type': 'application/json',
-  'x-app-version': '1.0.5',
+  'x-app-version': APP_VERSION,
   'x-app-platform': 'android',
 };
 

@@ -8,6 +8,7 @@
 import { chromium, type Page } from '@playwright/test';
 
 import { DEMO_SIGN_IN, storeSession, type SignedIn } from '../../e2e/support/app_test';
+import { APP_VERSION } from '../../src/config/app_version';
 import { chromiumOnPath, startBenchApp } from '../support/web_app';
 
 const ROUNDS = Number(process.argv[2] ?? 5);
@@ -105,12 +106,12 @@ async function main() {
     const signedIn = (await (
       await fetch(`${server.url}/api/tenant/mobile/login`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', 'x-app-version': '1.0.5' },
+        headers: { 'content-type': 'application/json', 'x-app-version': APP_VERSION },
         body: JSON.stringify({
           tenant_subdomain: DEMO_SIGN_IN.tenant,
           employee_number: DEMO_SIGN_IN.employeeNumber,
           password: DEMO_SIGN_IN.password,
-          app_version: '1.0.5',
+          app_version: APP_VERSION,
         }),
       })
     ).json()) as SignedIn;

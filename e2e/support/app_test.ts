@@ -61,7 +61,11 @@ export class Backend {
   /** An authorised GET of the API, as the app sends it; the reply's JSON. */
   async get(path: string, token: string) {
     const reply = await this.http.get(path, {
-      headers: { Authorization: `Bearer ${token}`, 'X-App-Version': '1.0.5', 'X-App-Platform': 'android' },
+      headers: {
+        Authorization: `Bearer ${token}`,
+        'X-App-Version': APP_VERSION,
+        'X-App-Platform': 'android',
+      },
     });
     expect(reply.ok(), `${path} answered ${reply.status()}: ${await reply.text()}`).toBe(true);
     return reply.json();

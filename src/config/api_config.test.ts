@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import appJson from '../../app.json';
 import packageJson from '../../package.json';
 import { ApiConfig, checkBaseUrl, webLoginPageFor } from './api_config';
@@ -59,4 +62,26 @@ test('every copy of the app version is the same', () => {
   expect(appJson.expo.version).toBe(packageVersion);
   expect(ApiConfig.appVersion).toBe(packageVersion);
   expect(Strings.loginSubtitle.endsWith(` — v${packageVersion}`)).toBe(true);
+});
+
+// Anything else that acts as the app reads the version from the app, so a bump breaks no test, bench or journey.
+test('no test, bench, journey or script writes the app version out', () => {
+  const root = path.resolve(__dirname, '..', '..');
+  const written = new RegExp(`(?<![\\d.])${packageJson.version.replaceAll('.', '\\.')}(?![\\d.])`);
+  const copies: string[] = [];
+  const walk = (folder: string) => {
+    for (const entry of fs.readdirSync(path.join(root, folder), { withFileTypes: true })) {
+      const relative = path.join(folder, entry.name);
+      if (entry.isDirectory()) {
+        if (!['node_modules', '.expo', 'artifacts', 'data'].includes(entry.name)) walk(relative);
+      } else if (
+        /\.(ts|tsx|js|mjs)$/.test(entry.name) &&
+        written.test(fs.readFileSync(path.join(root, relative), 'utf8'))
+      ) {
+        copies.push(relative);
+      }
+    }
+  };
+  for (const folder of ['src', 'e2e', 'bench', 'backend/test', 'scripts']) walk(folder);
+  expect(copies).toEqual([path.join('src', 'config', 'app_version.ts')]);
 });

@@ -10,6 +10,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, MD3LightTheme, PaperProvider, Text, TextInput } from 'react-native-paper';
 
+import { APP_VERSION } from '../../../src/config/app_version';
+
 const BASELINE_TOKEN_KEY = 'baseline_token';
 
 const baseUrl = process.env.EXPO_PUBLIC_API_BASE_URL ?? '';
@@ -18,7 +20,7 @@ function headers(token: string): Record<string, string> {
   return {
     Accept: 'application/json',
     'Content-Type': 'application/json',
-    'X-App-Version': '1.0.5',
+    'X-App-Version': APP_VERSION,
     'X-App-Platform': 'android',
     Authorization: `Bearer ${token}`,
   };
