@@ -1,26 +1,10 @@
-import type { Page } from '@playwright/test';
-
 import { expect, openSignedIn, test } from './support/app_test';
+import { minuteOfTapNow, waitForMinuteAfter } from './support/tenant_clock';
 
 // Beta keeps punches on the phone without a connection; its main office is at the dev backend's default position.
 const BETA = { tenant: 'beta', employeeNumber: '1001', password: 'beta-demo' };
 const AT_BETA_OFFICE = { latitude: 24.7136, longitude: 46.6753 };
 const WAITING = 'لم يتم الإرسال بعد — ستُرسل البصمة عند عودة الاتصال';
-
-/** "HH:mm" of now in the tenant's time, as the backend writes punch times. */
-function tenantTimeNow(): string {
-  return new Intl.DateTimeFormat('en-GB', {
-    timeZone: 'Asia/Riyadh',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).format(new Date());
-}
-
-/** Waits until the minute of the tenant's clock has moved on from `minute`. */
-async function waitForMinuteAfter(page: Page, minute: string) {
-  while (tenantTimeNow() === minute) await page.waitForTimeout(500);
-}
 
 // The phone is where the tenant works: its clock reads the tenant's local time.
 test.use({ geolocation: AT_BETA_OFFICE, permissions: ['geolocation'], timezoneId: 'Asia/Riyadh' });
@@ -38,7 +22,7 @@ test('a check-in without a network waits in amber, then goes out with its own ti
   await expect(checkIn).toBeVisible();
 
   await context.setOffline(true);
-  const tappedAt = tenantTimeNow();
+  const tappedAt = await minuteOfTapNow(page);
   await checkIn.click();
 
   const waitingLine = page.getByTestId('card-waiting');

@@ -9,6 +9,7 @@ import {
   test,
   type SignIn,
 } from './support/app_test';
+import { minuteOfTapNow, waitForMinuteAfter } from './support/tenant_clock';
 
 // Both tenants keep punches on the phone; their main offices are at the dev backend's default position.
 const BETA_1001: SignIn = { tenant: 'beta', employeeNumber: '1001', password: 'beta-demo' };
@@ -17,20 +18,6 @@ const ACME_1001: SignIn = { tenant: 'acme', employeeNumber: '1001', password: 'a
 const AT_THE_OFFICE = { latitude: 24.7136, longitude: 46.6753 };
 const WAITING = 'لم يتم الإرسال بعد — ستُرسل البصمة عند عودة الاتصال';
 const ATTENDANCE_POST = '/api/tenant/mobile/attendance';
-
-/** "HH:mm" of `at` in the tenants' time (+03:00), as the backend writes punch times. */
-function tenantTime(at: Date = new Date()): string {
-  return new Intl.DateTimeFormat('en-GB', {
-    timeZone: 'Asia/Riyadh',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).format(at);
-}
-
-async function waitForMinuteAfter(page: Page, minute: string) {
-  while (tenantTime() === minute) await page.waitForTimeout(500);
-}
 
 /** Signs in through the sign-in screen, as a person does. */
 async function signInOnScreen(page: Page, { tenant, employeeNumber, password }: SignIn) {
@@ -67,7 +54,7 @@ test.describe('on a phone in the tenant zone', () => {
     const punches = recordPosts(page, ATTENDANCE_POST);
     await backend.addFault({ path: '/tenant/mobile/attendance', delay_ms: 45_000 });
     const card = page.getByTestId('attendance-card');
-    const tappedAt = tenantTime();
+    const tappedAt = await minuteOfTapNow(page);
     await card.getByRole('button', { name: 'تسجيل الدخول' }).click();
     await expect(page.getByTestId('card-punching')).toBeVisible();
 
@@ -102,7 +89,7 @@ test.describe('on a phone in the tenant zone', () => {
     await page.goBack();
     await expect(page.getByTestId('attendance-card')).toBeVisible();
     await context.setOffline(true);
-    const tappedAt = tenantTime();
+    const tappedAt = await minuteOfTapNow(page);
     await page.getByTestId('attendance-card').getByRole('button', { name: 'تسجيل الدخول' }).click();
     await expect(page.getByTestId('card-waiting')).toContainText(WAITING);
 
@@ -169,11 +156,12 @@ test.describe('on a phone in the tenant zone', () => {
     expect((await statusOf(page, backendUrl(), acme.token)).state).toBe('not_checked_in');
 
     const signedIn = await openSignedIn(page, backend, { as: BETA_1001 });
+    const arrivedAt = await minuteOfTapNow(page);
     const accepted = await claim(signedIn.token, 185, 'dishonest-beta-0001');
     expect(accepted.status()).toBe(200);
     await page.reload();
     const row = page.getByTestId('activity-row').filter({ hasText: 'بصمة مؤجلة' });
-    await expect(row).toContainText(`وصلت ${tenantTime()}`);
+    await expect(row).toContainText(`وصلت ${arrivedAt}`);
     await expect(row).toContainText('وقت غير مؤكد');
     await row.scrollIntoViewIfNeeded();
     await saveScreenshot('trusted_punch_marked_activity');
@@ -207,7 +195,7 @@ test.describe('a phone whose zone is UTC', () => {
     test.setTimeout(150_000);
     await openSignedInDashboard(page, backend, { as: BETA_1001 });
     await context.setOffline(true);
-    const tappedAt = tenantTime();
+    const tappedAt = await minuteOfTapNow(page);
     await page.getByTestId('attendance-card').getByRole('button', { name: 'تسجيل الدخول' }).click();
     await expect(page.getByTestId('card-waiting')).toContainText(WAITING);
     await waitForMinuteAfter(page, tappedAt);
