@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 /** "HH:mm" of `at` in the tenants' time (+03:00), as the backend writes punch times. */
-export function tenantTime(at: Date = new Date()): string {
+function tenantTime(at: Date = new Date()): string {
   return new Intl.DateTimeFormat('en-GB', {
     timeZone: 'Asia/Riyadh',
     hour: '2-digit',
