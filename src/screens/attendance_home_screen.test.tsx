@@ -20,8 +20,14 @@ import { AttendanceHomeScreen } from './attendance_home_screen';
 function mockProfiled(modulePath: string, exportName: string) {
   const actual = jest.requireActual(modulePath);
   const Section = actual[exportName] as ComponentType<object>;
-  const Profiled = (props: object) =>
-    createElement(Profiler, { id: exportName, onRender: mockRecordCommit }, createElement(Section, props));
+  const Profiled = (props: object) => {
+    mockRecordProps(exportName, props as Record<string, unknown>);
+    return createElement(
+      Profiler,
+      { id: exportName, onRender: mockRecordCommit },
+      createElement(Section, props),
+    );
+  };
   return { ...actual, [exportName]: Profiled };
 }
 jest.mock('../widgets/ess/ess_top_header', () =>
@@ -60,6 +66,19 @@ function mockRecordCommit(id: string) {
   sectionCommits.push(id);
 }
 
+// What each section was last given, and the props that have since been given anew (a new handler is one).
+const lastProps = new Map<string, Record<string, unknown>>();
+const propsChanged = new Map<string, Set<string>>();
+function mockRecordProps(id: string, props: Record<string, unknown>) {
+  const last = lastProps.get(id);
+  for (const key of Object.keys({ ...last, ...props })) {
+    if (last !== undefined && !Object.is(last[key], props[key])) {
+      propsChanged.set(id, (propsChanged.get(id) ?? new Set()).add(key));
+    }
+  }
+  lastProps.set(id, props);
+}
+
 const COMING_SOON = 'هذه الخدمة ستتوفر في نسخة قادمة';
 const NOT_ENABLED = 'هذه الخدمة غير مفعّلة في مصفوفة التطبيق.';
 const UNDER_DEVELOPMENT = 'هذا القسم قيد التطوير';
@@ -88,6 +107,8 @@ beforeEach(async () => {
   serviceLoads = 0;
   countLoads = 0;
   sectionCommits.length = 0;
+  lastProps.clear();
+  propsChanged.clear();
 });
 
 afterEach(async () => {
@@ -542,6 +563,32 @@ describe('redraws', () => {
     expect(sectionCommits).toEqual(['SmartAttendanceCard']);
     for (let tick = 0; tick < 3; tick++) await act(async () => jest.advanceTimersByTime(1000));
     expect(sectionCommits).toEqual(Array(4).fill('SmartAttendanceCard'));
+  });
+
+  // The screen redraws; every section keeps the handlers it was given, so none redraws for a new one.
+  test.each([
+    [
+      'a pull whose replies bring the same data',
+      () => screen.getByTestId('home-scroll').props.refreshControl.props.onRefresh(),
+      {},
+    ],
+    [
+      'another item of the bottom bar',
+      () => fireEvent.press(screen.getByLabelText('الموظفين')),
+      { EssBottomNav: ['currentIndex'] },
+    ],
+  ])('%s: the sections keep their handlers', async (caseName, change: () => unknown, changed) => {
+    const status = statusFrom('{"state":"checked_in","check_in":"08:02"}');
+    const services = [service('letters', { name: 'الخطابات' })];
+    answerLoads({ status: async () => status, services: async () => services });
+    await renderHome();
+    expect(screen.getByText('08:02')).toBeOnTheScreen();
+
+    propsChanged.clear();
+    await act(async () => {
+      await change();
+    });
+    expect(Object.fromEntries([...propsChanged].map(([id, keys]) => [id, [...keys]]))).toEqual(changed);
   });
 });
 
