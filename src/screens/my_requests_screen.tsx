@@ -26,6 +26,7 @@ import {
   type RequestKindKey,
   type RequestRow,
 } from './my_requests_rows';
+import { spacedRows } from './spaced_rows';
 
 // ---- Loading the four lists ----
 
@@ -173,6 +174,7 @@ export function MyRequestsScreen({ navigation, route }: ScreenProps<'MyRequestsS
   return (
     <ScreenFrame edges={['bottom', 'left', 'right']}>
       <FlatList
+        {...spacedRows}
         data={shownRows}
         keyExtractor={(row) => row.id}
         renderItem={renderRow}
@@ -328,7 +330,7 @@ const STATE_PILL_PADDING = 10;
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'stretch', justifyContent: 'center', padding: Spacing.xl },
-  list: { padding: Spacing.md, gap: Spacing.sm, flexGrow: 1 },
+  list: { padding: Spacing.md, flexGrow: 1 },
   chips: { gap: Spacing.xs, paddingBottom: Spacing.xxs },
   chip: {
     minHeight: 40,

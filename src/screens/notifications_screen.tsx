@@ -16,6 +16,7 @@ import { GlassCard } from '../widgets/ui/glass_card';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
 import { integerIdOf, objectsOf, textOf } from './reply_readers';
 import { RequestLoadBody, useRequestLoad } from './request_load';
+import { spacedRows } from './spaced_rows';
 
 /** Unread as the list was loaded: the mark stays on screen after the backend has been told they were seen. */
 const isUnread = (entry: JsonObject) => entry.get('read') === false;
@@ -68,6 +69,7 @@ export function NotificationsScreen({ navigation, route }: ScreenProps<'Notifica
       <RequestLoadBody load={load} testID="notifications">
         {(reply) => (
           <FlatList
+            {...spacedRows}
             data={objectsOf(reply, 'notifications')}
             keyExtractor={(entry, index) => textOf(entry, 'id', `row-${index}`)}
             renderItem={renderRow}
@@ -139,7 +141,7 @@ const NotificationRow = memo(function NotificationRow({
 const UNREAD_PILL_PADDING = 10;
 
 const styles = StyleSheet.create({
-  list: { padding: Spacing.md, gap: Spacing.sm, flexGrow: 1 },
+  list: { padding: Spacing.md, flexGrow: 1 },
   empty: { marginTop: Spacing.xxl },
   rowCard: { padding: 0 },
   unreadCard: { borderColor: Palette.brandEmerald, borderWidth: 1 },

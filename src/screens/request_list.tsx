@@ -9,6 +9,7 @@ import { Spacing } from '../theme/spacing';
 import { AppText } from '../widgets/ui/app_text';
 import { GlassCard } from '../widgets/ui/glass_card';
 import { integerIdOf } from './reply_readers';
+import { spacedRows } from './spaced_rows';
 
 /** Opens the read-only detail of a request of `kind` by its id. */
 export function useRequestDetailOpener(kind: RootStackParamList['RequestDetailScreen']['kind']) {
@@ -74,6 +75,7 @@ export function RequestList({
   );
   return (
     <FlatList
+      {...spacedRows}
       data={rows}
       keyExtractor={(_, index) => String(index)}
       renderItem={renderItem}
@@ -86,7 +88,7 @@ export function RequestList({
 }
 
 const styles = StyleSheet.create({
-  list: { padding: Spacing.md, gap: Spacing.sm },
+  list: { padding: Spacing.md },
   formCard: { padding: Spacing.md, gap: Spacing.sm, alignItems: 'stretch' },
   heading: { marginTop: Spacing.xs },
   pressable: { borderRadius: 16 },
