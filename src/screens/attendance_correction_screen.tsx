@@ -4,10 +4,11 @@ import { DatePickerModal } from 'react-native-paper-dates';
 
 import { currentLanguage } from '../config/language';
 import { Strings } from '../config/strings';
+import { readCorrectionReply, type CorrectionReply, type CorrectionRow } from '../models/correction_reply';
 import type { ScreenProps } from '../navigation/routes';
 import { closeWithResult } from '../navigation/stack_actions';
 import { useStillShown } from '../navigation/use_still_shown';
-import { isJsonObject, jsonTextForm, type JsonObject, type JsonValue } from '../services/json';
+import type { JsonObject, JsonValue } from '../services/json';
 import { useAttendanceStore } from '../state/app_stores';
 import { Palette } from '../theme/colors';
 import { RoleSpacing, Spacing } from '../theme/spacing';
@@ -23,7 +24,6 @@ import { ScreenFrame } from '../widgets/ui/screen_frame';
 import { StartAlignedTextInput } from '../widgets/ui/start_aligned_text_input';
 import { formatTimeOfDay, TimeOfDayDialog, type TimeOfDay } from '../widgets/ui/time_of_day_dialog';
 import { DecisionReasonText } from './decision_reason_text';
-import { objectsOf, stateLabelOf, textOf } from './reply_readers';
 import { RequestList, useRequestDetailOpener } from './request_list';
 import { RequestLoadBody, useRequestLoad } from './request_load';
 import { useSubmission } from './use_submission';
@@ -33,18 +33,6 @@ const DAY_MS = 86_400_000;
 const PICKABLE_PAST_MS = 60 * DAY_MS;
 
 type TimeField = 'checkIn' | 'checkOut';
-
-interface Reason {
-  key: string;
-  label: string;
-}
-
-/** The reasons offered, keys and labels as text, in the reply's order. */
-function reasonsOf(data: JsonObject | null): Reason[] {
-  const reasons = data?.get('reasons');
-  if (!isJsonObject(reasons)) return [];
-  return [...reasons].map(([key, label]) => ({ key, label: label === null ? '' : jsonTextForm(label) }));
-}
 
 /** The request body, keys in the order the backend reads them; a proposed time goes only with its box ticked. */
 function correctionBody(form: {
@@ -95,9 +83,9 @@ export function AttendanceCorrectionScreen({ navigation, route }: ScreenProps<'A
   useLayoutEffect(() => navigation.setOptions({ title: Strings.correctionTitle }), [navigation]);
 
   const load = useRequestLoad(
-    () => api.fetchCorrections(),
+    () => api.fetchCorrections().then(readCorrectionReply),
     isShown,
-    (data) => setReasonKey(reasonsOf(data)[0]?.key ?? null),
+    (reply) => setReasonKey(reply.reasons[0]?.key ?? null),
   );
 
   const submit = () => {
@@ -126,15 +114,15 @@ export function AttendanceCorrectionScreen({ navigation, route }: ScreenProps<'A
 
   const pickedTime = timePick === 'checkOut' ? proposedCheckOut : proposedCheckIn;
 
-  const content = (data: JsonObject) => (
+  const content = (reply: CorrectionReply) => (
     <RequestList
       form={
         <>
           <AppText weight="700">
             {Strings.correctionMonthlyPrefix +
-              textOf(data, 'remaining', '0') +
+              reply.remaining +
               Strings.correctionMonthlySeparator +
-              textOf(data, 'limit', '0')}
+              reply.limit}
           </AppText>
           <PickerRow
             title={Strings.correctionDate}
@@ -173,7 +161,7 @@ export function AttendanceCorrectionScreen({ navigation, route }: ScreenProps<'A
           ) : null}
           <DropDownField
             label={Strings.correctionReason}
-            items={reasonsOf(data).map((reason) => ({ value: reason.key, label: reason.label }))}
+            items={reply.reasons.map((reason) => ({ value: reason.key, label: reason.label }))}
             value={reasonKey}
             onChoose={setReasonKey}
             testID="correction-reason"
@@ -197,7 +185,7 @@ export function AttendanceCorrectionScreen({ navigation, route }: ScreenProps<'A
         </>
       }
       heading={Strings.requestsSubmitted}
-      rows={objectsOf(data, 'requests')}
+      rows={reply.requests}
       renderRow={renderCorrectionRow}
       onOpenRow={openDetail}
       testID="correction-list"
@@ -238,28 +226,27 @@ export function AttendanceCorrectionScreen({ navigation, route }: ScreenProps<'A
   );
 }
 
-const CorrectionRow = memo(function CorrectionRow({ entry }: { entry: JsonObject }) {
-  const reason = textOf(entry, 'reason');
+const CorrectionRowCard = memo(function CorrectionRowCard({ row }: { row: CorrectionRow }) {
   return (
     <GlassCard style={styles.rowCard} testID="correction-request">
       <View style={styles.row}>
         <AppText weight="700" style={styles.grow}>
-          {textOf(entry, 'date')}
+          {row.date}
         </AppText>
         <AppText variant="bodySmall" color={Palette.brandEmerald}>
-          {stateLabelOf(entry)}
+          {row.stateLabel}
         </AppText>
       </View>
-      {reason === '' ? null : <AppText variant="bodySmall">{reason}</AppText>}
+      {row.reason === '' ? null : <AppText variant="bodySmall">{row.reason}</AppText>}
       <AppText variant="bodySmall" color={Palette.slate}>
-        {textOf(entry, 'notes')}
+        {row.notes}
       </AppText>
-      <DecisionReasonText entry={entry} />
+      <DecisionReasonText reason={row.decisionReason} />
     </GlassCard>
   );
 });
 
-const renderCorrectionRow: ListRenderItem<JsonObject> = ({ item }) => <CorrectionRow entry={item} />;
+const renderCorrectionRow: ListRenderItem<CorrectionRow> = ({ item }) => <CorrectionRowCard row={item} />;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },

@@ -1,11 +1,13 @@
 import { addDays } from 'date-fns/addDays';
-import { memo, useLayoutEffect, useMemo, useState } from 'react';
+import { memo, useLayoutEffect, useState } from 'react';
 import { type ListRenderItem, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { currentLanguage } from '../config/language';
 import { Strings } from '../config/strings';
+import { readLeaveReply, type LeaveReply, type LeaveRow } from '../models/leave_reply';
+import type { ReplyChoice } from '../models/request_entry';
 import type { ScreenProps } from '../navigation/routes';
 import { closeWithResult } from '../navigation/stack_actions';
 import { useStillShown } from '../navigation/use_still_shown';
@@ -24,21 +26,17 @@ import { useMessageBar } from '../widgets/ui/message_bar';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
 import { StartAlignedTextInput } from '../widgets/ui/start_aligned_text_input';
 import { DecisionReasonText } from './decision_reason_text';
-import { integerIdOf, objectsOf, textOf, stateLabelOf } from './reply_readers';
 import { RequestList, useRequestDetailOpener } from './request_list';
 import { RequestLoadBody, useRequestLoad } from './request_load';
 import { useSubmission } from './use_submission';
 
 // ---- Reading the reply ----
 
-/** Drop-down items of a list of `{id, name}`; an entry without an integer id could not be sent, so it is left out. */
-function choicesOf(object: JsonObject | null, key: string): DropDownItem<bigint>[] {
-  const choices: DropDownItem<bigint>[] = [];
-  for (const entry of objectsOf(object, key)) {
-    const id = integerIdOf(entry);
-    if (id !== null) choices.push({ value: id, label: textOf(entry, 'name') });
-  }
-  return choices;
+/** Drop-down items of a reply's choices; one without an integer id could not be sent, so it is left out. */
+function itemsOf(choices: readonly ReplyChoice[]): DropDownItem<bigint>[] {
+  const items: DropDownItem<bigint>[] = [];
+  for (const choice of choices) if (choice.id !== null) items.push({ value: choice.id, label: choice.label });
+  return items;
 }
 
 // ---- The request ----
@@ -97,11 +95,11 @@ export function LeaveRequestScreen({ navigation, route }: ScreenProps<'LeaveRequ
   }, [navigation]);
 
   const load = useRequestLoad(
-    () => api.fetchLeaves(),
+    () => api.fetchLeaves().then(readLeaveReply),
     isShown,
     (reply) => {
-      const firstType = objectsOf(reply, 'leave_types')[0];
-      if (firstType !== undefined) setLeaveTypeId(integerIdOf(firstType));
+      const firstType = reply.leaveTypes[0];
+      if (firstType !== undefined) setLeaveTypeId(firstType.id);
     },
   );
 
@@ -124,20 +122,17 @@ export function LeaveRequestScreen({ navigation, route }: ScreenProps<'LeaveRequ
     });
   };
 
-  // Worked out once per reply, not at every keystroke in the form above the list.
-  const requests = useMemo(() => objectsOf(load.data, 'requests'), [load.data]);
-
-  const content = (data: JsonObject) => {
+  const content = (reply: LeaveReply) => {
     return (
       <RequestList
         form={
           <>
             <AppText weight="700">
-              {Strings.leaveBalancePrefix + textOf(data, 'balance_days', '0') + Strings.leaveBalanceSuffix}
+              {Strings.leaveBalancePrefix + reply.balanceDays + Strings.leaveBalanceSuffix}
             </AppText>
             <DropDownField
               label={Strings.leaveType}
-              items={choicesOf(data, 'leave_types')}
+              items={itemsOf(reply.leaveTypes)}
               value={leaveTypeId}
               onChoose={setLeaveTypeId}
               testID="leave-type"
@@ -154,7 +149,7 @@ export function LeaveRequestScreen({ navigation, route }: ScreenProps<'LeaveRequ
             />
             <DropDownField
               label={Strings.leaveSubstitute}
-              items={[{ value: null, label: Strings.leaveNoSubstitute }, ...choicesOf(data, 'peers')]}
+              items={[{ value: null, label: Strings.leaveNoSubstitute }, ...itemsOf(reply.peers)]}
               value={substituteEmployeeId}
               onChoose={setSubstituteEmployeeId}
               testID="leave-substitute"
@@ -188,7 +183,7 @@ export function LeaveRequestScreen({ navigation, route }: ScreenProps<'LeaveRequ
           </>
         }
         heading={Strings.requestsSubmitted}
-        rows={requests}
+        rows={reply.requests}
         renderRow={renderLeaveRow}
         onOpenRow={openDetail}
         testID="leave-list"
@@ -250,26 +245,26 @@ function DateRow({ text, onPress, testID }: { text: string; onPress: () => void;
   );
 }
 
-const LeaveRow = memo(function LeaveRow({ entry }: { entry: JsonObject }) {
+const LeaveRowCard = memo(function LeaveRowCard({ row }: { row: LeaveRow }) {
   return (
     <GlassCard style={styles.rowCard}>
       <View style={styles.row}>
         <AppText weight="700" style={styles.grow}>
-          {textOf(entry, 'leave_type', Strings.leaveRowFallbackType)}
+          {row.leaveType ?? Strings.leaveRowFallbackType}
         </AppText>
         <AppText variant="bodySmall" color={Palette.brandEmerald}>
-          {stateLabelOf(entry)}
+          {row.stateLabel}
         </AppText>
       </View>
       <AppText variant="bodySmall" color={Palette.slate}>
-        {textOf(entry, 'start_date') + Strings.leaveRangeArrow + textOf(entry, 'end_date')}
+        {row.startDate + Strings.leaveRangeArrow + row.endDate}
       </AppText>
-      <DecisionReasonText entry={entry} />
+      <DecisionReasonText reason={row.decisionReason} />
     </GlassCard>
   );
 });
 
-const renderLeaveRow: ListRenderItem<JsonObject> = ({ item }) => <LeaveRow entry={item} />;
+const renderLeaveRow: ListRenderItem<LeaveRow> = ({ item }) => <LeaveRowCard row={item} />;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },

@@ -3,12 +3,18 @@ import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Button, TouchableRipple } from 'react-native-paper';
 
 import { Strings } from '../config/strings';
+import {
+  readLetterRequestReply,
+  readLettersReply,
+  type LetterRequestReply,
+  type LetterRow,
+  type LettersReply,
+} from '../models/letters_reply';
 import type { ScreenProps } from '../navigation/routes';
 import { pushForResult } from '../navigation/stack_actions';
 import { useStillShown } from '../navigation/use_still_shown';
 import { openFileInViewer, writeTemporaryFile } from '../platform/file_viewer';
 import { ApiException, type ApiService } from '../services/api_service';
-import { isJsonObject, type JsonObject } from '../services/json';
 import { useAttendanceStore } from '../state/app_stores';
 import { Palette } from '../theme/colors';
 import { RoleSpacing, Spacing } from '../theme/spacing';
@@ -20,7 +26,6 @@ import { useMessageBar } from '../widgets/ui/message_bar';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
 import { StartAlignedTextInput } from '../widgets/ui/start_aligned_text_input';
 import { DecisionReasonText } from './decision_reason_text';
-import { integerIdOf, objectsOf, textOf } from './reply_readers';
 import { RequestList } from './request_list';
 import { RequestLoadBody, useRequestLoad } from './request_load';
 import { StatePill } from './state_pill';
@@ -29,21 +34,12 @@ import { useSubmission } from './use_submission';
 // ---- Reading the reply ----
 
 /** The template drop-down's items; a template without an integer id could not be asked for, so it is left out. */
-function templatesOf(data: JsonObject | null): DropDownItem<bigint>[] {
-  const templates: DropDownItem<bigint>[] = [];
-  for (const entry of objectsOf(data, 'templates')) {
-    const id = integerIdOf(entry);
-    if (id !== null) templates.push({ value: id, label: textOf(entry, 'title') });
+function templateItemsOf(reply: LettersReply): DropDownItem<bigint>[] {
+  const items: DropDownItem<bigint>[] = [];
+  for (const template of reply.templates) {
+    if (template.id !== null) items.push({ value: template.id, label: template.label });
   }
-  return templates;
-}
-
-/**
- * The letter a row's download button fetches: only a row whose `has_file` is the JSON true and whose `id` is a
- * JSON integer has one. The id builds a request path and a file name, so nothing else may stand in for it.
- */
-export function downloadableIdOf(letter: JsonObject): bigint | null {
-  return letter.get('has_file') === true ? integerIdOf(letter) : null;
+  return items;
 }
 
 /** Fetches a letter's file, keeps it as letter_<id>.pdf in the temporary directory and opens it in the viewer. */
@@ -57,13 +53,9 @@ export async function fetchAndOpenLetter(api: ApiService, id: bigint): Promise<v
  * What a successful request is announced with. Only a letter the reply says is issued is called issued; one that
  * waits for review is announced by the backend's own words, or as received.
  */
-function letterRequestAnnouncement(reply: JsonObject): string {
-  const letter = reply.get('letter');
-  const issued =
-    isJsonObject(letter) && (letter.get('has_file') === true || letter.get('status') === 'issued');
-  if (issued) return Strings.lettersIssued;
-  const message = reply.get('message');
-  return typeof message === 'string' && message.trim() !== '' ? message : Strings.lettersReceived;
+function letterRequestAnnouncement(reply: LetterRequestReply): string {
+  if (reply.issued) return Strings.lettersIssued;
+  return reply.message ?? Strings.lettersReceived;
 }
 
 // ---- The screen ----
@@ -87,11 +79,11 @@ export function LettersScreen({ navigation, route }: ScreenProps<'LettersScreen'
   }, [navigation]);
 
   const load = useRequestLoad(
-    () => api.fetchLetters(),
+    () => api.fetchLetters().then(readLettersReply),
     isShown,
     (reply) => {
-      const firstTemplate = objectsOf(reply, 'templates')[0];
-      if (firstTemplate !== undefined) setTemplateId(integerIdOf(firstTemplate));
+      const firstTemplate = reply.templates[0];
+      if (firstTemplate !== undefined) setTemplateId(firstTemplate.id);
     },
   );
 
@@ -99,7 +91,7 @@ export function LettersScreen({ navigation, route }: ScreenProps<'LettersScreen'
     const recipient = directedTo.trim();
     if (templateId === null || recipient === '') return;
     return submission.send(async () => {
-      const reply = await api.submitLetter(recipient, templateId);
+      const reply = readLetterRequestReply(await api.submitLetter(recipient, templateId));
       if (!isShown()) return;
       messageBar.show(letterRequestAnnouncement(reply));
       await load.reload();
@@ -133,15 +125,14 @@ export function LettersScreen({ navigation, route }: ScreenProps<'LettersScreen'
   );
 
   // Worked out once per reply, not at every keystroke in the form above the list.
-  const letters = useMemo(() => objectsOf(load.data, 'letters'), [load.data]);
-  const templates = useMemo(() => templatesOf(load.data), [load.data]);
+  const templates = useMemo(() => (load.data === null ? [] : templateItemsOf(load.data)), [load.data]);
 
-  const renderLetter = useCallback<ListRenderItem<JsonObject>>(
-    ({ item }) => <LetterRow letter={item} onDownload={download} onOpen={openLetter} />,
+  const renderLetter = useCallback<ListRenderItem<LetterRow>>(
+    ({ item }) => <LetterRowCard letter={item} onDownload={download} onOpen={openLetter} />,
     [download, openLetter],
   );
 
-  const content = (data: JsonObject) => {
+  const content = (reply: LettersReply) => {
     return (
       <RequestList
         form={
@@ -149,7 +140,7 @@ export function LettersScreen({ navigation, route }: ScreenProps<'LettersScreen'
             <AppText variant="titleSmall" weight="800">
               {Strings.lettersNewLetter}
             </AppText>
-            {objectsOf(data, 'templates').length === 0 ? (
+            {reply.templates.length === 0 ? (
               <AppText color={Palette.slate}>{Strings.lettersNoTemplates}</AppText>
             ) : (
               <>
@@ -178,7 +169,7 @@ export function LettersScreen({ navigation, route }: ScreenProps<'LettersScreen'
           </>
         }
         heading={Strings.lettersHistory}
-        rows={letters}
+        rows={reply.letters}
         renderRow={renderLetter}
         testID="letters-list"
       />
@@ -196,31 +187,29 @@ export function LettersScreen({ navigation, route }: ScreenProps<'LettersScreen'
 
 // ---- Private pieces ----
 
-const LetterRow = memo(function LetterRow({
+const LetterRowCard = memo(function LetterRowCard({
   letter,
   onDownload,
   onOpen,
 }: {
-  letter: JsonObject;
+  letter: LetterRow;
   onDownload: (id: bigint) => Promise<void>;
   onOpen: (id: bigint) => void;
 }) {
-  const downloadableId = downloadableIdOf(letter);
-  const id = integerIdOf(letter);
+  const { downloadableId, id } = letter;
+  const title = letter.templateTitle ?? Strings.lettersRowFallbackTitle;
   const texts = (
     <View style={styles.texts}>
-      <AppText weight="700">{textOf(letter, 'template_title', Strings.lettersRowFallbackTitle)}</AppText>
+      <AppText weight="700">{title}</AppText>
       <StatePill entry={letter} testID={id === null ? undefined : `letter-state-${id.toString()}`} />
       <AppText variant="bodySmall" color={Palette.slate}>
-        {textOf(letter, 'reference_number')}
+        {letter.referenceNumber}
       </AppText>
-      <AppText variant="bodySmall">
-        {Strings.lettersRowRecipientPrefix + textOf(letter, 'directed_to')}
-      </AppText>
+      <AppText variant="bodySmall">{Strings.lettersRowRecipientPrefix + letter.directedTo}</AppText>
       <AppText variant="labelSmall" color={Palette.slate}>
-        {textOf(letter, 'created_at')}
+        {letter.createdAt}
       </AppText>
-      <DecisionReasonText entry={letter} />
+      <DecisionReasonText reason={letter.decisionReason} />
     </View>
   );
   return (
@@ -247,11 +236,7 @@ const LetterRow = memo(function LetterRow({
             onPress={() => void onDownload(downloadableId)}
             textColor={Palette.brandEmerald}
             // Read aloud with the letter it fetches: every row has a button of the same text.
-            accessibilityLabel={[
-              Strings.lettersDownload,
-              textOf(letter, 'template_title', Strings.lettersRowFallbackTitle),
-              textOf(letter, 'reference_number'),
-            ]
+            accessibilityLabel={[Strings.lettersDownload, title, letter.referenceNumber]
               .filter((part) => part !== '')
               .join(' ')}
             testID={`letter-download-${downloadableId.toString()}`}

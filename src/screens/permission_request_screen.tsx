@@ -1,13 +1,13 @@
 import Slider from '@react-native-community/slider';
-import { memo, useLayoutEffect, useMemo, useState } from 'react';
+import { memo, useLayoutEffect, useState } from 'react';
 import { type ListRenderItem, I18nManager, Platform, StyleSheet, View } from 'react-native';
 
 import { Strings } from '../config/strings';
+import { readPermissionReply, type PermissionReply, type PermissionRow } from '../models/permission_reply';
 import type { ScreenProps } from '../navigation/routes';
 import { useStillShown } from '../navigation/use_still_shown';
 import { DeviceLocation, POSITION_FIX_TIME_LIMIT_MS } from '../platform/location';
 import { ApiException } from '../services/api_service';
-import type { JsonObject } from '../services/json';
 import { useAttendanceStore } from '../state/app_stores';
 import { Palette } from '../theme/colors';
 import { RoleSpacing, Spacing } from '../theme/spacing';
@@ -19,7 +19,6 @@ import { ScreenFrame } from '../widgets/ui/screen_frame';
 import { SegmentedChoice } from '../widgets/ui/segmented_choice';
 import { StartAlignedTextInput } from '../widgets/ui/start_aligned_text_input';
 import { DecisionReasonText } from './decision_reason_text';
-import { objectsOf, textOf, stateLabelOf } from './reply_readers';
 import { RequestList, useRequestDetailOpener } from './request_list';
 import { RequestLoadBody, useRequestLoad } from './request_load';
 import { useSubmission } from './use_submission';
@@ -30,8 +29,6 @@ const MIN_DURATION_MINUTES = 5;
 const MAX_DURATION_MINUTES = 240;
 const DURATION_STEP_MINUTES = 5;
 const INITIAL_DURATION_MINUTES = 30;
-
-// ---- Reading the reply ----
 
 // ---- The screen ----
 
@@ -55,7 +52,7 @@ export function PermissionRequestScreen({ navigation, route }: ScreenProps<'Perm
     navigation.setOptions({ title: Strings.permissionTitle });
   }, [navigation]);
 
-  const load = useRequestLoad(() => api.fetchPermissions(), isShown);
+  const load = useRequestLoad(() => api.fetchPermissions().then(readPermissionReply), isShown);
 
   const submit = () => {
     const taskDescription = notes.trim();
@@ -81,18 +78,13 @@ export function PermissionRequestScreen({ navigation, route }: ScreenProps<'Perm
     });
   };
 
-  // Worked out once per reply, not at every keystroke in the form above the list.
-  const requests = useMemo(() => objectsOf(load.data, 'requests'), [load.data]);
-
-  const content = (data: JsonObject) => {
+  const content = (reply: PermissionReply) => {
     return (
       <RequestList
         form={
           <>
             <AppText weight="700">
-              {Strings.permissionBalancePrefix +
-                textOf(data, 'weekly_permission_balance', '0') +
-                Strings.permissionMinutesShort}
+              {Strings.permissionBalancePrefix + reply.weeklyBalance + Strings.permissionMinutesShort}
             </AppText>
             <SegmentedChoice<PermissionKind>
               value={kind}
@@ -129,7 +121,7 @@ export function PermissionRequestScreen({ navigation, route }: ScreenProps<'Perm
           </>
         }
         heading={Strings.requestsSubmitted}
-        rows={requests}
+        rows={reply.requests}
         renderRow={renderPermissionRow}
         onOpenRow={openDetail}
         testID="permission-list"
@@ -249,31 +241,30 @@ const VALUE_LABEL_BAND = 26;
 /** Distance from the slider's ends to the centre of its thumb at the extremes. */
 const SLIDER_THUMB_INSET = 10;
 
-const PermissionRow = memo(function PermissionRow({ entry }: { entry: JsonObject }) {
-  const notes = textOf(entry, 'notes');
+const PermissionRowCard = memo(function PermissionRowCard({ row }: { row: PermissionRow }) {
   return (
     <GlassCard style={styles.rowCard}>
       <View style={styles.row}>
         <AppText weight="700" style={styles.grow}>
-          {textOf(entry, 'kind_label') +
+          {row.kindLabel +
             Strings.permissionRowSeparator +
-            textOf(entry, 'duration_minutes') +
+            row.durationMinutes +
             Strings.permissionMinutesShort}
         </AppText>
         <AppText variant="bodySmall" color={Palette.brandEmerald}>
-          {stateLabelOf(entry)}
+          {row.stateLabel}
         </AppText>
       </View>
       <AppText variant="bodySmall" color={Palette.slate}>
-        {textOf(entry, 'date') + Strings.permissionRowSeparator + textOf(entry, 'created_at')}
+        {row.date + Strings.permissionRowSeparator + row.createdAt}
       </AppText>
-      {notes === '' ? null : <AppText variant="bodySmall">{notes}</AppText>}
-      <DecisionReasonText entry={entry} />
+      {row.notes === '' ? null : <AppText variant="bodySmall">{row.notes}</AppText>}
+      <DecisionReasonText reason={row.decisionReason} />
     </GlassCard>
   );
 });
 
-const renderPermissionRow: ListRenderItem<JsonObject> = ({ item }) => <PermissionRow entry={item} />;
+const renderPermissionRow: ListRenderItem<PermissionRow> = ({ item }) => <PermissionRowCard row={item} />;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },

@@ -4,11 +4,9 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { useAppNavigation, type RootStackParamList } from '../navigation/routes';
 import { pushForResult } from '../navigation/stack_actions';
-import type { JsonObject } from '../services/json';
 import { Spacing } from '../theme/spacing';
 import { AppText } from '../widgets/ui/app_text';
 import { GlassCard } from '../widgets/ui/glass_card';
-import { integerIdOf } from './reply_readers';
 import { spacedRows } from './spaced_rows';
 
 /** Opens the read-only detail of a request of `kind` by its id. */
@@ -30,7 +28,7 @@ export function useRequestDetailOpener(kind: RootStackParamList['RequestDetailSc
  * A request screen's content: the form in a card, a heading, and the rows filed so far. One list for the whole
  * body, the form as its header: only the rows on screen are drawn, however long the history grows.
  */
-export function RequestList({
+export function RequestList<Row extends { id: bigint | null }>({
   form,
   heading,
   rows,
@@ -40,15 +38,15 @@ export function RequestList({
 }: {
   form: ReactNode;
   heading: string;
-  rows: readonly JsonObject[];
-  renderRow: ListRenderItem<JsonObject>;
+  rows: readonly Row[];
+  renderRow: ListRenderItem<Row>;
   /** Opens a row's detail; a row without an integer id has none and is not pressable. */
   onOpenRow?: (id: bigint) => void;
   testID: string;
 }) {
-  const renderItem = useCallback<ListRenderItem<JsonObject>>(
+  const renderItem = useCallback<ListRenderItem<Row>>(
     (info) => {
-      const id = integerIdOf(info.item);
+      const id = info.item.id;
       if (onOpenRow === undefined || id === null) return renderRow(info);
       return (
         <TouchableRipple
