@@ -16,14 +16,13 @@ import { formatIsoDay } from '../utils/arabic_dates';
 import { AppText } from '../widgets/ui/app_text';
 import { CheckRow } from '../widgets/ui/check_row';
 import { DropDownField } from '../widgets/ui/drop_down_field';
-import { FilledButton } from '../widgets/ui/filled_button';
 import { GlassCard } from '../widgets/ui/glass_card';
 import { useMessageBar } from '../widgets/ui/message_bar';
 import { PickerRow } from '../widgets/ui/picker_row';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
-import { StartAlignedTextInput } from '../widgets/ui/start_aligned_text_input';
 import { formatTimeOfDay, TimeOfDayDialog, type TimeOfDay } from '../widgets/ui/time_of_day_dialog';
 import { DecisionReasonText } from './decision_reason_text';
+import { NotesAndSubmit } from './notes_and_submit';
 import { RequestList, useRequestDetailOpener } from './request_list';
 import { RequestLoadBody, useRequestLoad } from './request_load';
 import { useSubmission } from './use_submission';
@@ -166,21 +165,12 @@ export function AttendanceCorrectionScreen({ navigation, route }: ScreenProps<'A
             onChoose={setReasonKey}
             testID="correction-reason"
           />
-          <StartAlignedTextInput
-            mode="outlined"
-            label={Strings.requestsNotes}
-            value={notes}
-            onChangeText={setNotes}
-            multiline
-            numberOfLines={3}
-            style={styles.notes}
-            testID="correction-notes"
-          />
-          <FilledButton
-            label={Strings.requestsSubmit}
-            onPress={submit}
-            busy={submission.submitting}
-            testID="correction-submit"
+          <NotesAndSubmit
+            notes={notes}
+            onChangeNotes={setNotes}
+            submitting={submission.submitting}
+            onSubmit={submit}
+            testID="correction"
           />
         </>
       }
@@ -251,6 +241,5 @@ const renderCorrectionRow: ListRenderItem<CorrectionRow> = ({ item }) => <Correc
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
   grow: { flex: 1 },
-  notes: { minHeight: 96 },
   rowCard: { padding: RoleSpacing.rowCard, gap: Spacing.xxs },
 });

@@ -20,12 +20,11 @@ import { AppIcon } from '../widgets/ui/app_icon';
 import { AppText } from '../widgets/ui/app_text';
 import { CheckRow } from '../widgets/ui/check_row';
 import { DropDownField, type DropDownItem } from '../widgets/ui/drop_down_field';
-import { FilledButton } from '../widgets/ui/filled_button';
 import { GlassCard } from '../widgets/ui/glass_card';
 import { useMessageBar } from '../widgets/ui/message_bar';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
-import { StartAlignedTextInput } from '../widgets/ui/start_aligned_text_input';
 import { DecisionReasonText } from './decision_reason_text';
+import { NotesAndSubmit } from './notes_and_submit';
 import { RequestList, useRequestDetailOpener } from './request_list';
 import { RequestLoadBody, useRequestLoad } from './request_load';
 import { useSubmission } from './use_submission';
@@ -164,21 +163,12 @@ export function LeaveRequestScreen({ navigation, route }: ScreenProps<'LeaveRequ
               checked={remoteWorkRequested}
               onToggle={setRemoteWorkRequested}
             />
-            <StartAlignedTextInput
-              mode="outlined"
-              label={Strings.requestsNotes}
-              value={notes}
-              onChangeText={setNotes}
-              multiline
-              numberOfLines={3}
-              contentStyle={styles.notes}
-              testID="leave-notes"
-            />
-            <FilledButton
-              label={Strings.requestsSubmit}
-              busy={submission.submitting}
-              onPress={() => void submit()}
-              testID="leave-submit"
+            <NotesAndSubmit
+              notes={notes}
+              onChangeNotes={setNotes}
+              submitting={submission.submitting}
+              onSubmit={submit}
+              testID="leave"
             />
           </>
         }
@@ -270,7 +260,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
   grow: { flex: 1 },
   dateRow: { paddingVertical: Spacing.xs, borderRadius: 12 },
-  // On the input itself, so a longer note scrolls inside the field instead of being clipped by its frame.
-  notes: { maxHeight: 120 },
   rowCard: { padding: RoleSpacing.rowCard, gap: RoleSpacing.rowCardLines },
 });

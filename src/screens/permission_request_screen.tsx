@@ -12,13 +12,12 @@ import { useAttendanceStore } from '../state/app_stores';
 import { Palette } from '../theme/colors';
 import { RoleSpacing, Spacing } from '../theme/spacing';
 import { AppText } from '../widgets/ui/app_text';
-import { FilledButton } from '../widgets/ui/filled_button';
 import { GlassCard } from '../widgets/ui/glass_card';
 import { useMessageBar } from '../widgets/ui/message_bar';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
 import { SegmentedChoice } from '../widgets/ui/segmented_choice';
-import { StartAlignedTextInput } from '../widgets/ui/start_aligned_text_input';
 import { DecisionReasonText } from './decision_reason_text';
+import { NotesAndSubmit } from './notes_and_submit';
 import { RequestList, useRequestDetailOpener } from './request_list';
 import { RequestLoadBody, useRequestLoad } from './request_load';
 import { useSubmission } from './use_submission';
@@ -102,21 +101,13 @@ export function PermissionRequestScreen({ navigation, route }: ScreenProps<'Perm
               {Strings.permissionDurationPrefix + durationMinutes + Strings.permissionDurationSuffix}
             </AppText>
             <DurationSlider value={durationMinutes} onChange={setDurationMinutes} />
-            <StartAlignedTextInput
-              mode="outlined"
+            <NotesAndSubmit
               label={kind === 'work' ? Strings.permissionTaskDescription : Strings.requestsNotes}
-              value={notes}
-              onChangeText={setNotes}
-              multiline
-              numberOfLines={3}
-              contentStyle={styles.notes}
-              testID="permission-notes"
-            />
-            <FilledButton
-              label={Strings.requestsSubmit}
-              busy={submission.submitting}
-              onPress={() => void submit()}
-              testID="permission-submit"
+              notes={notes}
+              onChangeNotes={setNotes}
+              submitting={submission.submitting}
+              onSubmit={submit}
+              testID="permission"
             />
           </>
         }
@@ -281,7 +272,5 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.brandEmerald,
     zIndex: 1,
   },
-  // On the input itself, so a longer note scrolls inside the field instead of being clipped by its frame.
-  notes: { maxHeight: 120 },
   rowCard: { padding: RoleSpacing.rowCard, gap: RoleSpacing.rowCardLines },
 });
