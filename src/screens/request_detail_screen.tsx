@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Strings } from '../config/strings';
@@ -11,12 +11,11 @@ import { RoleSpacing, Spacing } from '../theme/spacing';
 import { AppText } from '../widgets/ui/app_text';
 import { FilledButton } from '../widgets/ui/filled_button';
 import { GlassCard } from '../widgets/ui/glass_card';
-import { useMessageBar } from '../widgets/ui/message_bar';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
-import { fetchAndOpenLetter } from './letters_screen';
 import { REQUEST_KINDS, type DetailLine, type KindRequest, type RequestKind } from './my_requests_rows';
 import { RequestLoadBody, useRequestLoad } from './request_load';
 import { StatePill } from './state_pill';
+import { useLetterDownload } from './use_letter_download';
 
 /** The request of `requests` whose integer `id` reads as `id`; undefined when the list no longer holds it. */
 function findRequest(requests: readonly KindRequest[], id: string): KindRequest | undefined {
@@ -34,7 +33,7 @@ export function RequestDetailScreen({ navigation, route }: ScreenProps<'RequestD
   const kind = REQUEST_KINDS.find((candidate) => candidate.key === kindKey);
   const api = useAttendanceStore().api;
   const isShown = useStillShown(navigation, route.key);
-  const messageBar = useMessageBar();
+  const download = useLetterDownload(api, isShown);
   const load = useRequestLoad(
     () =>
       kind === undefined
@@ -46,19 +45,6 @@ export function RequestDetailScreen({ navigation, route }: ScreenProps<'RequestD
   useLayoutEffect(() => {
     navigation.setOptions({ title: Strings.requestDetailTitle });
   }, [navigation]);
-
-  const download = useCallback(
-    async (letterId: bigint) => {
-      try {
-        await fetchAndOpenLetter(api, letterId);
-        if (isShown()) messageBar.hide();
-      } catch (failure) {
-        if (!isShown()) return;
-        messageBar.show(failure instanceof ApiException ? failure.message : Strings.lettersDownloadFailed);
-      }
-    },
-    [api, isShown, messageBar],
-  );
 
   return (
     <ScreenFrame edges={['bottom', 'left', 'right']}>
