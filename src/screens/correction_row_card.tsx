@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, type ListRenderItem } from 'react-native';
 
 import type { CorrectionRow } from '../models/correction_reply';
 import { Palette } from '../theme/colors';
@@ -7,19 +7,13 @@ import { RoleSpacing, Spacing } from '../theme/spacing';
 import { AppText } from '../widgets/ui/app_text';
 import { GlassCard } from '../widgets/ui/glass_card';
 import { DecisionReasonText } from './decision_reason_text';
+import { RequestRowTitle } from './request_row_title';
 
 /** A correction already asked for: its day and state, its reason and notes, and HR's reason once decided. */
 const CorrectionRowCard = memo(function CorrectionRowCard({ row }: { row: CorrectionRow }) {
   return (
     <GlassCard style={styles.rowCard} testID="correction-request">
-      <View style={styles.row}>
-        <AppText weight="700" style={styles.grow}>
-          {row.date}
-        </AppText>
-        <AppText variant="bodySmall" color={Palette.brandEmerald}>
-          {row.stateLabel}
-        </AppText>
-      </View>
+      <RequestRowTitle title={row.date} stateLabel={row.stateLabel} />
       {row.reason === '' ? null : <AppText variant="bodySmall">{row.reason}</AppText>}
       <AppText variant="bodySmall" color={Palette.slate}>
         {row.notes}
@@ -34,7 +28,5 @@ export const renderCorrectionRow: ListRenderItem<CorrectionRow> = ({ item }) => 
 );
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
-  grow: { flex: 1 },
   rowCard: { padding: RoleSpacing.rowCard, gap: Spacing.xxs },
 });
