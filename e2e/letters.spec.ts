@@ -117,3 +117,51 @@ test('a blocked viewer tab whose save fails too shows "تعذر تنزيل ال�
   await expect(page.getByText('سجل طلباتي')).toBeVisible();
   expect(downloads).toBe(0);
 });
+
+test('a long history is drawn a window at a time, its rows lying edge to edge', async ({ page, backend }) => {
+  const count = 300;
+  const letters = Array.from({ length: count }, (_, index) => ({
+    id: index + 1,
+    template_title: 'خطاب تعريف',
+    reference_number: `REF-${index + 1}`,
+    directed_to: 'إلى من يهمه الأمر',
+    status: 'issued',
+    status_label: 'صادر',
+    has_file: false,
+    created_at: '2025-01-01 09:00',
+  }));
+  await backend.addFault({
+    path: '/tenant/mobile/letters',
+    method: 'GET',
+    count: 1,
+    status: 200,
+    body: { templates: [{ id: 1, title: 'خطاب تعريف' }], letters },
+  });
+  await openLetters(page, backend);
+  const rows = page.getByTestId('letters-list').locator('[data-testid^="letter-open-"]');
+  await expect(rows.first()).toBeVisible();
+
+  // The list places its window by the cells it measured: a space between two cells (a gap on the content
+  // container) is an offset no cell holds, and the list then goes on drawing every row.
+  const holes = await page.getByTestId('letters-list').evaluate((list) => {
+    const cells = Array.from(list.firstElementChild!.children).slice(1) as HTMLElement[];
+    return cells
+      .slice(1)
+      .filter((cell, index) => cell.offsetTop !== cells[index].offsetTop + cells[index].offsetHeight).length;
+  });
+  expect(holes).toBe(0);
+
+  // Once the list has stopped drawing, far fewer rows than the history holds are in the page.
+  let drawn = -1;
+  await expect
+    .poll(
+      async () => {
+        const before = drawn;
+        drawn = await rows.count();
+        return drawn === before;
+      },
+      { intervals: [1000], timeout: 30_000 },
+    )
+    .toBe(true);
+  expect(drawn).toBeLessThan(count / 2);
+});

@@ -1,7 +1,7 @@
 import { isJsonObject, jsonTextForm, type JsonObject, type JsonValue } from '../services/json';
 
 // Which reader is for what: these build the models field by field by the reading rules of each field (the strict
-// ones raise); `screens/reply_readers` is for the request screens, which show a reply's entries as they come.
+// ones raise); the request lists' readers (`request_entry` and the `*_reply` files) read leniently instead.
 
 /** A reply that breaks a strict reading rule. Deliberately not an ApiException: callers tell the two apart. */
 export class JsonReadError extends Error {

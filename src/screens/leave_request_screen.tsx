@@ -1,75 +1,18 @@
-import { addDays } from 'date-fns/addDays';
-import { memo, useLayoutEffect, useMemo, useState } from 'react';
-import { type ListRenderItem, StyleSheet, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
+import { useLayoutEffect, useState } from 'react';
 
-import { currentLanguage } from '../config/language';
 import { Strings } from '../config/strings';
+import { readLeaveReply } from '../models/leave_reply';
 import type { ScreenProps } from '../navigation/routes';
 import { closeWithResult } from '../navigation/stack_actions';
 import { useStillShown } from '../navigation/use_still_shown';
-import type { JsonObject, JsonValue } from '../services/json';
 import { useAttendanceStore } from '../state/app_stores';
-import { Palette } from '../theme/colors';
-import { RoleSpacing, Spacing } from '../theme/spacing';
-import { formatIsoDay, labelWithIsoDay } from '../utils/arabic_dates';
-import { AppIcon } from '../widgets/ui/app_icon';
-import { AppText } from '../widgets/ui/app_text';
-import { CheckRow } from '../widgets/ui/check_row';
-import { DropDownField, type DropDownItem } from '../widgets/ui/drop_down_field';
-import { FilledButton } from '../widgets/ui/filled_button';
-import { GlassCard } from '../widgets/ui/glass_card';
-import { useMessageBar } from '../widgets/ui/message_bar';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
-import { StartAlignedTextInput } from '../widgets/ui/start_aligned_text_input';
-import { DecisionReasonText } from './decision_reason_text';
-import { integerIdOf, objectsOf, textOf, stateLabelOf } from './reply_readers';
+import { LeaveDatePicker, type LeavePicking } from './leave_date_picker';
+import { LeaveRequestFields } from './leave_request_fields';
+import { renderLeaveRow } from './leave_row_card';
 import { RequestList, useRequestDetailOpener } from './request_list';
 import { RequestLoadBody, useRequestLoad } from './request_load';
-import { useSubmission } from './use_submission';
-
-// ---- Reading the reply ----
-
-/** Drop-down items of a list of `{id, name}`; an entry without an integer id could not be sent, so it is left out. */
-function choicesOf(object: JsonObject | null, key: string): DropDownItem<bigint>[] {
-  const choices: DropDownItem<bigint>[] = [];
-  for (const entry of objectsOf(object, key)) {
-    const id = integerIdOf(entry);
-    if (id !== null) choices.push({ value: id, label: textOf(entry, 'name') });
-  }
-  return choices;
-}
-
-// ---- The request ----
-
-interface LeaveForm {
-  leaveTypeId: bigint;
-  startDate: Date;
-  endDate: Date;
-  notes: string;
-  substituteEmployeeId: bigint | null;
-  agreeToContact: boolean;
-  remoteWorkRequested: boolean;
-}
-
-/** The body of a leave request, keys in the backend's order; empty notes and no substitute go as null. */
-function leaveRequestBody(form: LeaveForm): JsonObject {
-  const notes = form.notes.trim();
-  return new Map<string, JsonValue>([
-    ['leave_type_id', form.leaveTypeId],
-    ['start_date', formatIsoDay(form.startDate)],
-    ['end_date', formatIsoDay(form.endDate)],
-    ['notes', notes === '' ? null : notes],
-    ['substitute_employee_id', form.substituteEmployeeId],
-    ['agree_to_contact', form.agreeToContact],
-    ['remote_work_requested', form.remoteWorkRequested],
-  ]);
-}
-
-// ---- The screen ----
-
-type OpenPicker = { row: 'start' | 'end'; openedAt: Date } | null;
+import { useLeaveRequestForm } from './use_leave_request_form';
 
 /**
  * Files a leave request (type, dates, substitute, two consents, notes) and lists the requests already filed with
@@ -79,203 +22,40 @@ export function LeaveRequestScreen({ navigation, route }: ScreenProps<'LeaveRequ
   const api = useAttendanceStore().api;
   const isShown = useStillShown(navigation, route.key);
   const openDetail = useRequestDetailOpener('leave');
-  const submission = useSubmission(isShown);
-  const messageBar = useMessageBar();
-
-  const [createdAt] = useState(() => new Date());
-  const [leaveTypeId, setLeaveTypeId] = useState<bigint | null>(null);
-  const [startDate, setStartDate] = useState(createdAt);
-  const [endDate, setEndDate] = useState(createdAt);
-  const [substituteEmployeeId, setSubstituteEmployeeId] = useState<bigint | null>(null);
-  const [agreeToContact, setAgreeToContact] = useState(false);
-  const [remoteWorkRequested, setRemoteWorkRequested] = useState(false);
-  const [notes, setNotes] = useState('');
-  const [openPicker, setOpenPicker] = useState<OpenPicker>(null);
+  const form = useLeaveRequestForm(api, isShown, () => closeWithResult(navigation, route, true));
+  const load = useRequestLoad(() => api.fetchLeaves().then(readLeaveReply), isShown, form.takeDefaults);
+  const [picking, setPicking] = useState<LeavePicking>(null);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: Strings.leaveTitle });
   }, [navigation]);
 
-  const load = useRequestLoad(
-    () => api.fetchLeaves(),
-    isShown,
-    (reply) => {
-      const firstType = objectsOf(reply, 'leave_types')[0];
-      if (firstType !== undefined) setLeaveTypeId(integerIdOf(firstType));
-    },
-  );
-
-  const submit = () => {
-    if (leaveTypeId === null) return;
-    const body = leaveRequestBody({
-      leaveTypeId,
-      startDate,
-      endDate,
-      notes,
-      substituteEmployeeId,
-      agreeToContact,
-      remoteWorkRequested,
-    });
-    return submission.send(async () => {
-      await api.submitLeave(body);
-      if (!isShown()) return;
-      messageBar.show(Strings.leaveSubmitted);
-      closeWithResult(navigation, route, true);
-    });
-  };
-
-  // Worked out once per reply, not at every keystroke in the form above the list.
-  const requests = useMemo(() => objectsOf(load.data, 'requests'), [load.data]);
-
-  const content = (data: JsonObject) => {
-    return (
-      <RequestList
-        form={
-          <>
-            <AppText weight="700">
-              {Strings.leaveBalancePrefix + textOf(data, 'balance_days', '0') + Strings.leaveBalanceSuffix}
-            </AppText>
-            <DropDownField
-              label={Strings.leaveType}
-              items={choicesOf(data, 'leave_types')}
-              value={leaveTypeId}
-              onChoose={setLeaveTypeId}
-              testID="leave-type"
-            />
-            <DateRow
-              text={labelWithIsoDay(Strings.leaveFrom, startDate)}
-              onPress={() => setOpenPicker({ row: 'start', openedAt: new Date() })}
-              testID="leave-start-date"
-            />
-            <DateRow
-              text={labelWithIsoDay(Strings.leaveTo, endDate)}
-              onPress={() => setOpenPicker({ row: 'end', openedAt: new Date() })}
-              testID="leave-end-date"
-            />
-            <DropDownField
-              label={Strings.leaveSubstitute}
-              items={[{ value: null, label: Strings.leaveNoSubstitute }, ...choicesOf(data, 'peers')]}
-              value={substituteEmployeeId}
-              onChoose={setSubstituteEmployeeId}
-              testID="leave-substitute"
-            />
-            <CheckRow
-              label={Strings.leaveAgreeToContact}
-              checked={agreeToContact}
-              onToggle={setAgreeToContact}
-            />
-            <CheckRow
-              label={Strings.leaveRemoteWork}
-              checked={remoteWorkRequested}
-              onToggle={setRemoteWorkRequested}
-            />
-            <StartAlignedTextInput
-              mode="outlined"
-              label={Strings.requestsNotes}
-              value={notes}
-              onChangeText={setNotes}
-              multiline
-              numberOfLines={3}
-              contentStyle={styles.notes}
-              testID="leave-notes"
-            />
-            <FilledButton
-              label={Strings.requestsSubmit}
-              busy={submission.submitting}
-              onPress={() => void submit()}
-              testID="leave-submit"
-            />
-          </>
-        }
-        heading={Strings.requestsSubmitted}
-        rows={requests}
-        renderRow={renderLeaveRow}
-        onOpenRow={openDetail}
-        testID="leave-list"
-      />
-    );
-  };
-
   return (
     <ScreenFrame edges={['bottom', 'left', 'right']}>
       <RequestLoadBody load={load} testID="leave">
-        {content}
+        {(reply) => (
+          <RequestList
+            form={
+              <LeaveRequestFields
+                reply={reply}
+                form={form}
+                onPickDate={(row) => setPicking({ row, openedAt: new Date() })}
+              />
+            }
+            heading={Strings.requestsSubmitted}
+            rows={reply.requests}
+            renderRow={renderLeaveRow}
+            onOpenRow={openDetail}
+            testID="leave-list"
+          />
+        )}
       </RequestLoadBody>
-      {openPicker?.row === 'start' ? (
-        <DatePickerModal
-          locale={currentLanguage()}
-          mode="single"
-          visible
-          date={startDate}
-          validRange={{
-            startDate: addDays(openPicker.openedAt, -7),
-            endDate: addDays(openPicker.openedAt, 365),
-          }}
-          onDismiss={() => setOpenPicker(null)}
-          onConfirm={({ date }) => {
-            setOpenPicker(null);
-            if (date) setStartDate(date);
-          }}
-        />
-      ) : null}
-      {openPicker?.row === 'end' ? (
-        <DatePickerModal
-          locale={currentLanguage()}
-          mode="single"
-          visible
-          // After the start was moved past the end, the picker opens on the first day it allows.
-          date={endDate < startDate ? startDate : endDate}
-          validRange={{ startDate, endDate: addDays(openPicker.openedAt, 365) }}
-          onDismiss={() => setOpenPicker(null)}
-          onConfirm={({ date }) => {
-            setOpenPicker(null);
-            if (date) setEndDate(date);
-          }}
-        />
-      ) : null}
+      <LeaveDatePicker
+        picking={picking}
+        fields={form.fields}
+        onPicked={form.change}
+        onClose={() => setPicking(null)}
+      />
     </ScreenFrame>
   );
 }
-
-// ---- Private pieces ----
-
-function DateRow({ text, onPress, testID }: { text: string; onPress: () => void; testID: string }) {
-  return (
-    <TouchableRipple onPress={onPress} accessibilityRole="button" style={styles.dateRow} testID={testID}>
-      <View style={styles.row}>
-        <AppText style={styles.grow}>{text}</AppText>
-        <AppIcon name="calendar_today" size={20} color={Palette.brandEmerald} />
-      </View>
-    </TouchableRipple>
-  );
-}
-
-const LeaveRow = memo(function LeaveRow({ entry }: { entry: JsonObject }) {
-  return (
-    <GlassCard style={styles.rowCard}>
-      <View style={styles.row}>
-        <AppText weight="700" style={styles.grow}>
-          {textOf(entry, 'leave_type', Strings.leaveRowFallbackType)}
-        </AppText>
-        <AppText variant="bodySmall" color={Palette.brandEmerald}>
-          {stateLabelOf(entry)}
-        </AppText>
-      </View>
-      <AppText variant="bodySmall" color={Palette.slate}>
-        {textOf(entry, 'start_date') + Strings.leaveRangeArrow + textOf(entry, 'end_date')}
-      </AppText>
-      <DecisionReasonText entry={entry} />
-    </GlassCard>
-  );
-});
-
-const renderLeaveRow: ListRenderItem<JsonObject> = ({ item }) => <LeaveRow entry={item} />;
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
-  grow: { flex: 1 },
-  dateRow: { paddingVertical: Spacing.xs, borderRadius: 12 },
-  // On the input itself, so a longer note scrolls inside the field instead of being clipped by its frame.
-  notes: { maxHeight: 120 },
-  rowCard: { padding: RoleSpacing.rowCard, gap: RoleSpacing.rowCardLines },
-});

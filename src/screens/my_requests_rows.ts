@@ -1,14 +1,35 @@
 import { Strings } from '../config/strings';
+import { readCorrectionReply, type CorrectionRow } from '../models/correction_reply';
+import { readLeaveReply, type LeaveRow } from '../models/leave_reply';
+import { readLettersReply, type LetterRow } from '../models/letters_reply';
+import { readPermissionReply, type PermissionRow } from '../models/permission_reply';
+import type { RequestEntry, StateTone } from '../models/request_entry';
 import type { RouteName } from '../navigation/routes';
 import type { ApiService } from '../services/api_service';
 import type { JsonObject } from '../services/json';
 import { Palette } from '../theme/colors';
 import { parseIsoDate } from '../utils/arabic_dates';
-import { integerIdOf, objectsOf, stateLabelOf, textOf } from './reply_readers';
 
-// One list of every request the employee filed, built from the four request screens' own replies.
+// One list of every request the employee filed, built from the four request screens' own replies, each read by its
+// reply's reader.
+
+// Read with the entry; named here too, beside the tones' colours.
+export { stateToneOf } from '../models/request_entry';
 
 export type RequestKindKey = 'leave' | 'permission' | 'correction' | 'letter';
+
+/** A request of any kind, as "طلباتي" and the request's detail show it. */
+export interface KindRequest {
+  entry: RequestEntry;
+  /** The first line its own screen shows for it. */
+  mainLine: string;
+  /** When it was filed, else the request's own date (none for a letter); empty when it has neither. */
+  date: string;
+  /** What the request's detail shows of it beyond its state and notes, in order; empty values are left out. */
+  detailLines: () => DetailLine[];
+  /** A letter's file, when it has one. */
+  downloadableId: bigint | null;
+}
 
 export interface RequestKind {
   key: RequestKindKey;
@@ -24,14 +45,8 @@ export interface RequestKind {
   /** Said when this kind's list could not be loaded. */
   loadFailed: string;
   fetch: (api: ApiService) => Promise<JsonObject>;
-  /** The entries of the reply, in the order received. */
-  entriesOf: (reply: JsonObject) => JsonObject[];
-  /** The first line its own screen shows for an entry. */
-  mainLineOf: (entry: JsonObject) => string;
-  /** The key of the entry's own date, for an entry that does not say when it was filed. */
-  ownDateKey: string | null;
-  /** What the request's detail shows of it beyond its state and notes, in order; empty values are left out. */
-  detailLinesOf: (entry: JsonObject) => DetailLine[];
+  /** The requests of the reply, in the order received. */
+  requestsOf: (reply: JsonObject) => KindRequest[];
   /** Whether requests of this kind carry notes of the employee's. */
   hasNotes: boolean;
 }
@@ -45,6 +60,80 @@ export interface DetailLine {
 /** The lines whose value is not empty. */
 function lines(...all: [string, string][]): DetailLine[] {
   return all.filter(([, value]) => value.trim() !== '').map(([label, value]) => ({ label, value }));
+}
+
+function leaveRequest(row: LeaveRow): KindRequest {
+  const leaveType = row.leaveType ?? Strings.leaveRowFallbackType;
+  return {
+    entry: row,
+    mainLine: leaveType,
+    date: row.createdAt || row.startDate,
+    detailLines: () =>
+      lines(
+        [Strings.requestDetailLeaveType, leaveType],
+        [Strings.requestDetailFrom, row.startDate],
+        [Strings.requestDetailTo, row.endDate],
+        [Strings.requestDetailDays, row.days],
+        [Strings.requestDetailSubstitute, row.substituteName],
+        [Strings.requestDetailFiledAt, row.createdAt],
+      ),
+    downloadableId: null,
+  };
+}
+
+function permissionRequest(row: PermissionRow): KindRequest {
+  return {
+    entry: row,
+    mainLine:
+      row.kindLabel + Strings.permissionRowSeparator + row.durationMinutes + Strings.permissionMinutesShort,
+    date: row.createdAt || row.date,
+    detailLines: () =>
+      lines(
+        [Strings.requestDetailPermissionKind, row.kindLabel],
+        [Strings.requestDetailDate, row.date],
+        [
+          Strings.requestDetailDuration,
+          row.durationMinutes && row.durationMinutes + Strings.permissionDurationSuffix,
+        ],
+        [Strings.requestDetailFiledAt, row.createdAt],
+      ),
+    downloadableId: null,
+  };
+}
+
+function correctionRequest(row: CorrectionRow): KindRequest {
+  return {
+    entry: row,
+    mainLine: row.date,
+    date: row.createdAt || row.date,
+    detailLines: () =>
+      lines(
+        [Strings.requestDetailCorrectionDate, row.date],
+        [Strings.requestDetailReason, row.reason],
+        [Strings.requestDetailProposedCheckIn, row.proposedCheckIn],
+        [Strings.requestDetailProposedCheckOut, row.proposedCheckOut],
+        [Strings.requestDetailFiledAt, row.createdAt],
+      ),
+    downloadableId: null,
+  };
+}
+
+function letterRequest(row: LetterRow): KindRequest {
+  const title = row.templateTitle ?? Strings.lettersRowFallbackTitle;
+  return {
+    entry: row,
+    mainLine: title,
+    date: row.createdAt,
+    detailLines: () =>
+      lines(
+        [Strings.requestDetailLetterType, title],
+        [Strings.requestDetailReference, row.referenceNumber],
+        [Strings.requestDetailDirectedTo, row.directedTo],
+        [Strings.requestDetailFiledAt, row.createdAt],
+        [Strings.requestDetailIssuedAt, row.issuedAt],
+      ),
+    downloadableId: row.downloadableId,
+  };
 }
 
 /**
@@ -63,18 +152,7 @@ export const REQUEST_KINDS: readonly RequestKind[] = [
       return Strings.myRequestsLeavesFailed;
     },
     fetch: (api) => api.fetchLeaves(),
-    entriesOf: (reply) => objectsOf(reply, 'requests'),
-    mainLineOf: (entry) => textOf(entry, 'leave_type', Strings.leaveRowFallbackType),
-    ownDateKey: 'start_date',
-    detailLinesOf: (entry) =>
-      lines(
-        [Strings.requestDetailLeaveType, textOf(entry, 'leave_type', Strings.leaveRowFallbackType)],
-        [Strings.requestDetailFrom, textOf(entry, 'start_date')],
-        [Strings.requestDetailTo, textOf(entry, 'end_date')],
-        [Strings.requestDetailDays, textOf(entry, 'days')],
-        [Strings.requestDetailSubstitute, textOf(entry, 'substitute_name')],
-        [Strings.requestDetailFiledAt, textOf(entry, 'created_at')],
-      ),
+    requestsOf: (reply) => readLeaveReply(reply).requests.map(leaveRequest),
     hasNotes: true,
   },
   {
@@ -88,24 +166,7 @@ export const REQUEST_KINDS: readonly RequestKind[] = [
       return Strings.myRequestsPermissionsFailed;
     },
     fetch: (api) => api.fetchPermissions(),
-    entriesOf: (reply) => objectsOf(reply, 'requests'),
-    mainLineOf: (entry) =>
-      textOf(entry, 'kind_label') +
-      Strings.permissionRowSeparator +
-      textOf(entry, 'duration_minutes') +
-      Strings.permissionMinutesShort,
-    ownDateKey: 'date',
-    detailLinesOf: (entry) =>
-      lines(
-        [Strings.requestDetailPermissionKind, textOf(entry, 'kind_label')],
-        [Strings.requestDetailDate, textOf(entry, 'date')],
-        [
-          Strings.requestDetailDuration,
-          textOf(entry, 'duration_minutes') &&
-            textOf(entry, 'duration_minutes') + Strings.permissionDurationSuffix,
-        ],
-        [Strings.requestDetailFiledAt, textOf(entry, 'created_at')],
-      ),
+    requestsOf: (reply) => readPermissionReply(reply).requests.map(permissionRequest),
     hasNotes: true,
   },
   {
@@ -119,17 +180,7 @@ export const REQUEST_KINDS: readonly RequestKind[] = [
       return Strings.myRequestsCorrectionsFailed;
     },
     fetch: (api) => api.fetchCorrections(),
-    entriesOf: (reply) => objectsOf(reply, 'requests'),
-    mainLineOf: (entry) => textOf(entry, 'date'),
-    ownDateKey: 'date',
-    detailLinesOf: (entry) =>
-      lines(
-        [Strings.requestDetailCorrectionDate, textOf(entry, 'date')],
-        [Strings.requestDetailReason, textOf(entry, 'reason')],
-        [Strings.requestDetailProposedCheckIn, textOf(entry, 'proposed_check_in')],
-        [Strings.requestDetailProposedCheckOut, textOf(entry, 'proposed_check_out')],
-        [Strings.requestDetailFiledAt, textOf(entry, 'created_at')],
-      ),
+    requestsOf: (reply) => readCorrectionReply(reply).requests.map(correctionRequest),
     hasNotes: true,
   },
   {
@@ -143,22 +194,10 @@ export const REQUEST_KINDS: readonly RequestKind[] = [
       return Strings.myRequestsLettersFailed;
     },
     fetch: (api) => api.fetchLetters(),
-    entriesOf: (reply) => objectsOf(reply, 'letters'),
-    mainLineOf: (entry) => textOf(entry, 'template_title', Strings.lettersRowFallbackTitle),
-    ownDateKey: null,
-    detailLinesOf: (entry) =>
-      lines(
-        [Strings.requestDetailLetterType, textOf(entry, 'template_title', Strings.lettersRowFallbackTitle)],
-        [Strings.requestDetailReference, textOf(entry, 'reference_number')],
-        [Strings.requestDetailDirectedTo, textOf(entry, 'directed_to')],
-        [Strings.requestDetailFiledAt, textOf(entry, 'created_at')],
-        [Strings.requestDetailIssuedAt, textOf(entry, 'issued_at')],
-      ),
+    requestsOf: (reply) => readLettersReply(reply).letters.map(letterRequest),
     hasNotes: false,
   },
 ];
-
-export type StateTone = 'pending' | 'approved' | 'refused' | 'other';
 
 /** Text and fill of each tone; the label is always written, so the colour never carries the meaning alone. */
 export const STATE_TONE_COLOURS: Readonly<Record<StateTone, { text: string; fill: string }>> = {
@@ -167,20 +206,6 @@ export const STATE_TONE_COLOURS: Readonly<Record<StateTone, { text: string; fill
   refused: { text: Palette.refusedRed, fill: Palette.redTint },
   other: { text: Palette.neutralGrey, fill: Palette.greyTint },
 };
-
-const TONES_BY_STATUS: ReadonlyMap<string, StateTone> = new Map([
-  ['pending', 'pending'],
-  ['approved', 'approved'],
-  // An issued letter is a granted one.
-  ['issued', 'approved'],
-  ['rejected', 'refused'],
-]);
-
-/** The tone a request's `status` implies; a status the app does not know is shown plainly. */
-export function stateToneOf(entry: JsonObject): StateTone {
-  const status = entry.get('status');
-  return (typeof status === 'string' && TONES_BY_STATUS.get(status)) || 'other';
-}
 
 export interface RequestRow {
   /** Unique in the list: the kind and the entry's place in its reply. */
@@ -226,20 +251,18 @@ export function mergeRequestRows(replies: RepliesByKind): RequestRow[] {
   for (const kind of REQUEST_KINDS) {
     const reply = replies.get(kind.key) ?? null;
     if (reply === null) continue;
-    kind.entriesOf(reply).forEach((entry, index) => {
-      const date =
-        textOf(entry, 'created_at') || (kind.ownDateKey === null ? '' : textOf(entry, kind.ownDateKey));
+    kind.requestsOf(reply).forEach((request, index) => {
       dated.push({
         row: {
           id: `${kind.key}-${index}`,
           kind,
-          mainLine: kind.mainLineOf(entry),
-          date,
-          stateLabel: stateLabelOf(entry),
-          tone: stateToneOf(entry),
-          requestId: integerIdOf(entry)?.toString() ?? null,
+          mainLine: request.mainLine,
+          date: request.date,
+          stateLabel: request.entry.stateLabel,
+          tone: request.entry.tone,
+          requestId: request.entry.id?.toString() ?? null,
         },
-        time: sortTimeOf(date),
+        time: sortTimeOf(request.date),
         place: dated.length,
       });
     });

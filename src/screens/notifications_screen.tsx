@@ -3,10 +3,10 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { Strings } from '../config/strings';
+import { readNotifications, type NotificationRow } from '../models/notifications_reply';
 import { openNotificationRequest } from '../navigation/notification_target';
 import type { ScreenProps } from '../navigation/routes';
 import { useStillShown } from '../navigation/use_still_shown';
-import { isJsonObject, type JsonObject } from '../services/json';
 import { useAppStores } from '../state/app_stores';
 import { Palette } from '../theme/colors';
 import { RoleSpacing, Spacing } from '../theme/spacing';
@@ -14,11 +14,8 @@ import { AppText } from '../widgets/ui/app_text';
 import { BrowserRefreshButton } from '../widgets/ui/browser_refresh_button';
 import { GlassCard } from '../widgets/ui/glass_card';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
-import { integerIdOf, objectsOf, textOf } from './reply_readers';
 import { RequestLoadBody, useRequestLoad } from './request_load';
-
-/** Unread as the list was loaded: the mark stays on screen after the backend has been told they were seen. */
-const isUnread = (entry: JsonObject) => entry.get('read') === false;
+import { spacedRows } from './spaced_rows';
 
 /**
  * The employee's notifications, newest first. What it shows unread is marked read once shown (only those, so one
@@ -34,16 +31,16 @@ export function NotificationsScreen({ navigation, route }: ScreenProps<'Notifica
     navigation.setOptions({ title: Strings.notificationsTitle });
   }, [navigation]);
 
-  const markShownRead = (reply: JsonObject) => {
-    const ids = objectsOf(reply, 'notifications')
-      .filter(isUnread)
-      .map(integerIdOf)
+  const markShownRead = (notifications: readonly NotificationRow[]) => {
+    const ids = notifications
+      .filter((notification) => notification.unread)
+      .map((notification) => notification.id)
       .filter((id): id is bigint => id !== null);
     if (ids.length === 0) return;
     // Not telling the backend costs nothing shown here: the count on the dashboard says so at its next load.
     api.markNotificationsRead(ids).catch(() => {});
   };
-  const load = useRequestLoad(() => api.fetchNotifications(), isShown, markShownRead);
+  const load = useRequestLoad(() => api.fetchNotifications().then(readNotifications), isShown, markShownRead);
 
   const onPull = async () => {
     setPulling(true);
@@ -52,24 +49,22 @@ export function NotificationsScreen({ navigation, route }: ScreenProps<'Notifica
   };
 
   const open = useCallback(
-    (entry: JsonObject) => {
-      const request = entry.get('request');
-      openNotificationRequest(navigation, isJsonObject(request) ? request : null, () => {});
-    },
+    (notification: NotificationRow) => openNotificationRequest(navigation, notification.request, () => {}),
     [navigation],
   );
-  const renderRow = useCallback<ListRenderItem<JsonObject>>(
-    ({ item }) => <NotificationRow entry={item} onOpen={open} />,
+  const renderRow = useCallback<ListRenderItem<NotificationRow>>(
+    ({ item }) => <NotificationRowCard entry={item} onOpen={open} />,
     [open],
   );
 
   return (
     <ScreenFrame edges={['bottom', 'left', 'right']} testID="notifications-screen">
       <RequestLoadBody load={load} testID="notifications">
-        {(reply) => (
+        {(notifications) => (
           <FlatList
-            data={objectsOf(reply, 'notifications')}
-            keyExtractor={(entry, index) => textOf(entry, 'id', `row-${index}`)}
+            {...spacedRows}
+            data={notifications}
+            keyExtractor={(notification, index) => notification.idText ?? `row-${index}`}
             renderItem={renderRow}
             contentContainerStyle={styles.list}
             ListHeaderComponent={
@@ -94,14 +89,15 @@ export function NotificationsScreen({ navigation, route }: ScreenProps<'Notifica
   );
 }
 
-const NotificationRow = memo(function NotificationRow({
+const NotificationRowCard = memo(function NotificationRowCard({
   entry,
   onOpen,
 }: {
-  entry: JsonObject;
-  onOpen: (entry: JsonObject) => void;
+  entry: NotificationRow;
+  onOpen: (entry: NotificationRow) => void;
 }) {
-  const unread = isUnread(entry);
+  // Unread as the list was loaded: the mark stays on screen after the backend has been told they were seen.
+  const unread = entry.unread;
   return (
     <GlassCard style={[styles.rowCard, unread ? styles.unreadCard : null]}>
       <TouchableRipple
@@ -110,12 +106,12 @@ const NotificationRow = memo(function NotificationRow({
         accessibilityRole="button"
         borderless
         style={styles.rowTouch}
-        testID={`notification-${textOf(entry, 'id')}`}
+        testID={`notification-${entry.idText ?? ''}`}
       >
         <View style={styles.rowContent}>
           <View style={styles.firstLine}>
             <AppText weight="800" style={styles.title}>
-              {textOf(entry, 'title')}
+              {entry.title}
             </AppText>
             {unread ? (
               <View style={styles.unreadPill}>
@@ -125,9 +121,9 @@ const NotificationRow = memo(function NotificationRow({
               </View>
             ) : null}
           </View>
-          <AppText variant="bodyMedium">{textOf(entry, 'text')}</AppText>
+          <AppText variant="bodyMedium">{entry.text}</AppText>
           <AppText variant="bodySmall" color={Palette.slate}>
-            {textOf(entry, 'created_at')}
+            {entry.createdAt}
           </AppText>
         </View>
       </TouchableRipple>
@@ -139,7 +135,7 @@ const NotificationRow = memo(function NotificationRow({
 const UNREAD_PILL_PADDING = 10;
 
 const styles = StyleSheet.create({
-  list: { padding: Spacing.md, gap: Spacing.sm, flexGrow: 1 },
+  list: { padding: Spacing.md, flexGrow: 1 },
   empty: { marginTop: Spacing.xxl },
   rowCard: { padding: 0 },
   unreadCard: { borderColor: Palette.brandEmerald, borderWidth: 1 },

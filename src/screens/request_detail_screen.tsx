@@ -1,28 +1,25 @@
-import { useCallback, useLayoutEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Strings } from '../config/strings';
 import type { ScreenProps } from '../navigation/routes';
 import { useStillShown } from '../navigation/use_still_shown';
 import { ApiException } from '../services/api_service';
-import type { JsonObject } from '../services/json';
 import { useAttendanceStore } from '../state/app_stores';
 import { Palette } from '../theme/colors';
 import { RoleSpacing, Spacing } from '../theme/spacing';
 import { AppText } from '../widgets/ui/app_text';
 import { FilledButton } from '../widgets/ui/filled_button';
 import { GlassCard } from '../widgets/ui/glass_card';
-import { useMessageBar } from '../widgets/ui/message_bar';
 import { ScreenFrame } from '../widgets/ui/screen_frame';
-import { downloadableIdOf, fetchAndOpenLetter } from './letters_screen';
-import { REQUEST_KINDS, stateToneOf, type DetailLine, type RequestKind } from './my_requests_rows';
-import { integerIdOf, textOf } from './reply_readers';
+import { REQUEST_KINDS, type DetailLine, type KindRequest, type RequestKind } from './my_requests_rows';
 import { RequestLoadBody, useRequestLoad } from './request_load';
 import { StatePill } from './state_pill';
+import { useLetterDownload } from './use_letter_download';
 
-/** The entry of `reply` whose integer `id` reads as `id`; undefined when the list no longer holds it. */
-function findRequest(kind: RequestKind, reply: JsonObject, id: string): JsonObject | undefined {
-  return kind.entriesOf(reply).find((entry) => integerIdOf(entry)?.toString() === id);
+/** The request of `requests` whose integer `id` reads as `id`; undefined when the list no longer holds it. */
+function findRequest(requests: readonly KindRequest[], id: string): KindRequest | undefined {
+  return requests.find((request) => request.entry.id?.toString() === id);
 }
 
 /**
@@ -36,10 +33,12 @@ export function RequestDetailScreen({ navigation, route }: ScreenProps<'RequestD
   const kind = REQUEST_KINDS.find((candidate) => candidate.key === kindKey);
   const api = useAttendanceStore().api;
   const isShown = useStillShown(navigation, route.key);
-  const messageBar = useMessageBar();
+  const download = useLetterDownload(api, isShown);
   const load = useRequestLoad(
     () =>
-      kind === undefined ? Promise.reject(new ApiException(Strings.requestDetailNotFound)) : kind.fetch(api),
+      kind === undefined
+        ? Promise.reject(new ApiException(Strings.requestDetailNotFound))
+        : kind.fetch(api).then(kind.requestsOf),
     isShown,
   );
 
@@ -47,25 +46,12 @@ export function RequestDetailScreen({ navigation, route }: ScreenProps<'RequestD
     navigation.setOptions({ title: Strings.requestDetailTitle });
   }, [navigation]);
 
-  const download = useCallback(
-    async (letterId: bigint) => {
-      try {
-        await fetchAndOpenLetter(api, letterId);
-        if (isShown()) messageBar.hide();
-      } catch (failure) {
-        if (!isShown()) return;
-        messageBar.show(failure instanceof ApiException ? failure.message : Strings.lettersDownloadFailed);
-      }
-    },
-    [api, isShown, messageBar],
-  );
-
   return (
     <ScreenFrame edges={['bottom', 'left', 'right']}>
       <RequestLoadBody load={load} testID="request-detail">
-        {(data) => {
-          const entry = kind === undefined ? undefined : findRequest(kind, data, id);
-          if (kind === undefined || entry === undefined) {
+        {(requests) => {
+          const request = findRequest(requests, id);
+          if (kind === undefined || request === undefined) {
             return (
               <View style={styles.centred}>
                 <AppText align="center" testID="request-detail-not-found">
@@ -74,7 +60,7 @@ export function RequestDetailScreen({ navigation, route }: ScreenProps<'RequestD
               </View>
             );
           }
-          return <RequestDetail kind={kind} entry={entry} onDownload={download} />;
+          return <RequestDetail kind={kind} request={request} onDownload={download} />;
         }}
       </RequestLoadBody>
     </ScreenFrame>
@@ -83,17 +69,18 @@ export function RequestDetailScreen({ navigation, route }: ScreenProps<'RequestD
 
 function RequestDetail({
   kind,
-  entry,
+  request,
   onDownload,
 }: {
   kind: RequestKind;
-  entry: JsonObject;
+  request: KindRequest;
   onDownload: (id: bigint) => Promise<void>;
 }) {
-  const refused = stateToneOf(entry) === 'refused';
-  const reason = textOf(entry, 'decision_reason').trim();
-  const notes = textOf(entry, 'notes').trim();
-  const letterId = kind.key === 'letter' ? downloadableIdOf(entry) : null;
+  const { entry } = request;
+  const refused = entry.tone === 'refused';
+  const reason = entry.decisionReason.trim();
+  const notes = entry.notes.trim();
+  const letterId = request.downloadableId;
   return (
     <ScrollView
       contentContainerStyle={styles.scroll}
@@ -106,7 +93,7 @@ function RequestDetail({
       <GlassCard style={styles.card}>
         <Line line={{ label: Strings.requestDetailKind, value: kind.title }} />
         <AppText variant="titleMedium" weight="800" accessibilityRole="header">
-          {kind.mainLineOf(entry)}
+          {request.mainLine}
         </AppText>
         <View style={styles.state}>
           <AppText variant="labelMedium" color={Palette.slate}>
@@ -127,7 +114,7 @@ function RequestDetail({
         )}
       </GlassCard>
       <GlassCard style={styles.card}>
-        {kind.detailLinesOf(entry).map((line) => (
+        {request.detailLines().map((line) => (
           <Line key={line.label} line={line} />
         ))}
       </GlassCard>

@@ -4,11 +4,10 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { useAppNavigation, type RootStackParamList } from '../navigation/routes';
 import { pushForResult } from '../navigation/stack_actions';
-import type { JsonObject } from '../services/json';
 import { Spacing } from '../theme/spacing';
 import { AppText } from '../widgets/ui/app_text';
 import { GlassCard } from '../widgets/ui/glass_card';
-import { integerIdOf } from './reply_readers';
+import { spacedRows } from './spaced_rows';
 
 /** Opens the read-only detail of a request of `kind` by its id. */
 export function useRequestDetailOpener(kind: RootStackParamList['RequestDetailScreen']['kind']) {
@@ -29,7 +28,7 @@ export function useRequestDetailOpener(kind: RootStackParamList['RequestDetailSc
  * A request screen's content: the form in a card, a heading, and the rows filed so far. One list for the whole
  * body, the form as its header: only the rows on screen are drawn, however long the history grows.
  */
-export function RequestList({
+export function RequestList<Row extends { id: bigint | null }>({
   form,
   heading,
   rows,
@@ -39,15 +38,15 @@ export function RequestList({
 }: {
   form: ReactNode;
   heading: string;
-  rows: readonly JsonObject[];
-  renderRow: ListRenderItem<JsonObject>;
+  rows: readonly Row[];
+  renderRow: ListRenderItem<Row>;
   /** Opens a row's detail; a row without an integer id has none and is not pressable. */
   onOpenRow?: (id: bigint) => void;
   testID: string;
 }) {
-  const renderItem = useCallback<ListRenderItem<JsonObject>>(
+  const renderItem = useCallback<ListRenderItem<Row>>(
     (info) => {
-      const id = integerIdOf(info.item);
+      const id = info.item.id;
       if (onOpenRow === undefined || id === null) return renderRow(info);
       return (
         <TouchableRipple
@@ -74,6 +73,7 @@ export function RequestList({
   );
   return (
     <FlatList
+      {...spacedRows}
       data={rows}
       keyExtractor={(_, index) => String(index)}
       renderItem={renderItem}
@@ -86,7 +86,7 @@ export function RequestList({
 }
 
 const styles = StyleSheet.create({
-  list: { padding: Spacing.md, gap: Spacing.sm },
+  list: { padding: Spacing.md },
   formCard: { padding: Spacing.md, gap: Spacing.sm, alignItems: 'stretch' },
   heading: { marginTop: Spacing.xs },
   pressable: { borderRadius: 16 },

@@ -3,32 +3,32 @@ import { StyleSheet, View } from 'react-native';
 
 import { Strings } from '../config/strings';
 import { ApiException } from '../services/api_service';
-import type { JsonObject } from '../services/json';
 import { Spacing } from '../theme/spacing';
 import { AppText } from '../widgets/ui/app_text';
 import { ProgressRing } from '../widgets/ui/progress_ring';
 
-export interface RequestLoad {
+export interface RequestLoad<Reply> {
   loading: boolean;
   error: string | null;
-  data: JsonObject | null;
+  data: Reply | null;
   /** Puts the screen back in its loading state and fetches again; resolves once the outcome is shown. */
   reload: () => Promise<void>;
 }
 
 /**
  * A request screen's reply: fetched once after the first frame (which shows the progress ring), and again on
- * `reload`. `onReply` sees each reply as it is shown, to set the form's defaults from it. Nothing is set once the
- * screen is no longer shown.
+ * `reload`. `fetchReply` gives the reply as its typed reader read it (`api.fetchLeaves().then(readLeaveReply)`).
+ * `onReply` sees each reply as it is shown, to set the form's defaults from it. Nothing is set once the screen is no
+ * longer shown.
  */
-export function useRequestLoad(
-  fetchReply: () => Promise<JsonObject>,
+export function useRequestLoad<Reply>(
+  fetchReply: () => Promise<Reply>,
   isShown: () => boolean,
-  onReply?: (reply: JsonObject) => void,
-): RequestLoad {
+  onReply?: (reply: Reply) => void,
+): RequestLoad<Reply> {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const [data, setData] = useState<JsonObject | null>(null);
+  const [data, setData] = useState<Reply | null>(null);
   // The latest callbacks, so a screen may pass them inline without fetching again at every render.
   const callbacks = useRef({ fetchReply, onReply });
   useEffect(() => {
@@ -63,14 +63,14 @@ export function useRequestLoad(
  * The body of a request screen: a centred progress ring while loading, the centred error text, or the content
  * (drawn only once there is a reply). `testID` names the ring `<testID>-loading` and the error `<testID>-error`.
  */
-export function RequestLoadBody({
+export function RequestLoadBody<Reply>({
   load,
   testID,
   children,
 }: {
-  load: Pick<RequestLoad, 'loading' | 'error' | 'data'>;
+  load: Pick<RequestLoad<Reply>, 'loading' | 'error' | 'data'>;
   testID: string;
-  children: (data: JsonObject) => ReactElement;
+  children: (data: Reply) => ReactElement;
 }) {
   if (load.loading) {
     return (

@@ -1,16 +1,21 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { JsonObject } from '../services/json';
+import type { RequestEntry } from '../models/request_entry';
 import { Spacing } from '../theme/spacing';
 import { AppText } from '../widgets/ui/app_text';
-import { STATE_TONE_COLOURS, stateToneOf } from './my_requests_rows';
-import { stateLabelOf } from './reply_readers';
+import { STATE_TONE_COLOURS } from './my_requests_rows';
 
 /** A request's state as a small coloured pill; nothing when the entry states none. */
-export function StatePill({ entry, testID }: { entry: JsonObject; testID?: string }) {
-  const label = stateLabelOf(entry);
+export function StatePill({
+  entry,
+  testID,
+}: {
+  entry: Pick<RequestEntry, 'stateLabel' | 'tone'>;
+  testID?: string;
+}) {
+  const label = entry.stateLabel;
   if (label === '') return null;
-  const colours = STATE_TONE_COLOURS[stateToneOf(entry)];
+  const colours = STATE_TONE_COLOURS[entry.tone];
   return (
     <View style={[styles.pill, { backgroundColor: colours.fill }]} testID={testID}>
       <AppText variant="labelSmall" weight="700" color={colours.text}>
