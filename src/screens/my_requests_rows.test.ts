@@ -1,5 +1,6 @@
+import { stateToneOf } from '../models/request_entry';
 import { parseJson, type JsonObject } from '../services/json';
-import { mergeRequestRows, stateToneOf, type RequestKindKey } from './my_requests_rows';
+import { mergeRequestRows, type RequestKindKey } from './my_requests_rows';
 
 const json = (text: string) => parseJson(text) as JsonObject;
 

@@ -14,7 +14,6 @@ import { parseIsoDate } from '../utils/arabic_dates';
 // reply's reader.
 
 // Read with the entry; named here too, beside the tones' colours.
-export { stateToneOf } from '../models/request_entry';
 
 export type RequestKindKey = 'leave' | 'permission' | 'correction' | 'letter';
 

@@ -3,7 +3,8 @@ import { act, fireEvent } from '@testing-library/react-native';
 import type { LocationFacility } from '../platform/location';
 import { storesOver, pressBack, renderPushed, screen, settle } from '../test_support/screen_test_kit';
 import { ScriptedServer } from '../test_support/scripted_server';
-import { durationAfterKey, PermissionRequestScreen } from './permission_request_screen';
+import { durationAfterKey } from './duration_slider';
+import { PermissionRequestScreen } from './permission_request_screen';
 
 // The device's location facility is the one thing faked: the screen's own location layer runs for real over it,
 // time limit included.

@@ -13,7 +13,6 @@ import { RequestLoadBody, useRequestLoad } from './request_load';
 import { usePermissionRequestForm } from './use_permission_request_form';
 
 // Tested with the screen whose slider it drives.
-export { durationAfterKey } from './duration_slider';
 
 /**
  * Files a short absence (personal, or a work errand) of 5 to 240 minutes with the device's position, and lists the
