@@ -161,7 +161,7 @@ test('a refused leave opens from my requests with the reason it was refused for'
   await page.getByTestId('my-requests-list').getByText('مرفوض').first().click();
 
   await expect(page.getByRole('heading', { name: 'تفاصيل الطلب' })).toBeVisible();
-  await expect(page.getByTestId('request-detail').getByText('طلبات الإجازات')).toBeVisible();
+  await expect(page.getByTestId('request-detail').getByText('إجازة', { exact: true })).toBeVisible();
   await expect(page.getByTestId('request-detail-reason')).toContainText('يتعارض مع جدول المناوبات في القسم');
   await expect(page.getByTestId('request-detail-notes')).toHaveText('ظرف طارئ');
   await saveScreenshot('request_detail_refused_leave');

@@ -264,6 +264,10 @@ export const ArabicStrings = {
   // The detail of one request
   requestDetailTitle: 'تفاصيل الطلب',
   requestDetailKind: 'نوع الطلب',
+  requestKindLeave: 'إجازة',
+  requestKindPermission: 'استئذان',
+  requestKindCorrection: 'تعديل بصمة',
+  requestKindLetter: 'خطاب',
   requestDetailState: 'الحالة',
   requestDetailRefusalReason: 'سبب الرفض',
   requestDetailDecisionReason: 'سبب القرار',

@@ -262,6 +262,10 @@ export const EnglishStrings: StringCatalogue = {
   // The detail of one request
   requestDetailTitle: 'Request details',
   requestDetailKind: 'Request type',
+  requestKindLeave: 'Leave',
+  requestKindPermission: 'Permission',
+  requestKindCorrection: 'Punch correction',
+  requestKindLetter: 'Letter',
   requestDetailState: 'Status',
   requestDetailRefusalReason: 'Reason for refusal',
   requestDetailDecisionReason: 'Reason for the decision',

@@ -13,8 +13,6 @@ import { parseIsoDate } from '../utils/arabic_dates';
 // One list of every request the employee filed, built from the four request screens' own replies, each read by its
 // reply's reader.
 
-// Read with the entry; named here too, beside the tones' colours.
-
 export type RequestKindKey = 'leave' | 'permission' | 'correction' | 'letter';
 
 /** A request of any kind, as "طلباتي" and the request's detail show it. */
@@ -41,6 +39,8 @@ export interface RequestKind {
   >;
   /** The title of that screen. */
   title: string;
+  /** What one request of this kind is, as the request's detail names it. */
+  name: string;
   /** Said when this kind's list could not be loaded. */
   loadFailed: string;
   fetch: (api: ApiService) => Promise<JsonObject>;
@@ -147,6 +147,9 @@ export const REQUEST_KINDS: readonly RequestKind[] = [
     get title() {
       return Strings.leaveTitle;
     },
+    get name() {
+      return Strings.requestKindLeave;
+    },
     get loadFailed() {
       return Strings.myRequestsLeavesFailed;
     },
@@ -160,6 +163,9 @@ export const REQUEST_KINDS: readonly RequestKind[] = [
     route: 'PermissionRequestScreen',
     get title() {
       return Strings.permissionTitle;
+    },
+    get name() {
+      return Strings.requestKindPermission;
     },
     get loadFailed() {
       return Strings.myRequestsPermissionsFailed;
@@ -175,6 +181,9 @@ export const REQUEST_KINDS: readonly RequestKind[] = [
     get title() {
       return Strings.correctionTitle;
     },
+    get name() {
+      return Strings.requestKindCorrection;
+    },
     get loadFailed() {
       return Strings.myRequestsCorrectionsFailed;
     },
@@ -188,6 +197,9 @@ export const REQUEST_KINDS: readonly RequestKind[] = [
     route: 'LettersScreen',
     get title() {
       return Strings.lettersTitle;
+    },
+    get name() {
+      return Strings.requestKindLetter;
     },
     get loadFailed() {
       return Strings.myRequestsLettersFailed;

@@ -55,7 +55,7 @@ describe('RequestDetailScreen', () => {
     await openDetail({ kind: 'leave', id: '6' }, LEAVES);
 
     expect(server.last.path).toBe('/api/tenant/mobile/leaves');
-    for (const text of ['طلبات الإجازات', '2025-03-10', '2025-03-11', '2', 'ظرف طارئ', '2025-03-09 09:15']) {
+    for (const text of ['إجازة', '2025-03-10', '2025-03-11', '2', 'ظرف طارئ', '2025-03-09 09:15']) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
     expect(screen.getAllByText('إجازة اضطرارية').length).toBeGreaterThan(0);

@@ -91,7 +91,7 @@ function RequestDetail({
       testID="request-detail"
     >
       <GlassCard style={styles.card}>
-        <Line line={{ label: Strings.requestDetailKind, value: kind.title }} />
+        <Line line={{ label: Strings.requestDetailKind, value: kind.name }} />
         <AppText variant="titleMedium" weight="800" accessibilityRole="header">
           {request.mainLine}
         </AppText>
