@@ -6,7 +6,7 @@ import { useEffect, useReducer, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { Strings } from '../config/strings';
-import { SplashScreen } from '../screens/splash_screen';
+import { SplashScreen } from '../screens/splash/splash_screen';
 import { AppTheme } from '../theme/app_theme';
 import { FailureView } from '../widgets/ui/failure_view';
 import { WebHeaderBack, WebHeaderTitle } from '../widgets/ui/web_header_back';
@@ -67,12 +67,13 @@ function prefetchFeatureScreensWhenIdle(): () => void {
 // session never evaluates the sign-in form (and its text fields), one without never evaluates the dashboard.
 /* eslint-disable @typescript-eslint/no-require-imports -- evaluated on first draw, see above */
 const loginScreen = () =>
-  (require('../screens/login_screen') as typeof import('../screens/login_screen')).LoginScreen;
+  (require('../screens/sign_in/login_screen') as typeof import('../screens/sign_in/login_screen'))
+    .LoginScreen;
 let HomeScreen: ComponentType<ScreenProps<'AttendanceHomeScreen'>> | undefined;
 const homeScreen = () => {
   if (!HomeScreen) {
     const Screen = (
-      require('../screens/attendance_home_screen') as typeof import('../screens/attendance_home_screen')
+      require('../screens/home/attendance_home_screen') as typeof import('../screens/home/attendance_home_screen')
     ).AttendanceHomeScreen;
     HomeScreen = function HomeThenFeatureCode(props: ScreenProps<'AttendanceHomeScreen'>) {
       useEffect(prefetchFeatureScreensWhenIdle, []);

@@ -7,13 +7,13 @@ import { formatArabicWeekdayDate } from '../utils/arabic_dates';
 
 registerPickerTranslations(formatArabicWeekdayDate);
 
-export { AttendanceCorrectionScreen } from '../screens/attendance_correction_screen';
-export { ElectronicAttendanceScreen } from '../screens/electronic_attendance_screen';
-export { LeaveRequestScreen } from '../screens/leave_request_screen';
-export { LettersScreen } from '../screens/letters_screen';
-export { MyRequestsScreen } from '../screens/my_requests_screen';
-export { NotificationsScreen } from '../screens/notifications_screen';
-export { PermissionRequestScreen } from '../screens/permission_request_screen';
-export { ProfileScreen } from '../screens/profile_screen';
-export { QrScannerScreen } from '../screens/qr_scanner_screen';
-export { RequestDetailScreen } from '../screens/request_detail_screen';
+export { AttendanceCorrectionScreen } from '../screens/correction/attendance_correction_screen';
+export { ElectronicAttendanceScreen } from '../screens/report/electronic_attendance_screen';
+export { LeaveRequestScreen } from '../screens/leave/leave_request_screen';
+export { LettersScreen } from '../screens/letters/letters_screen';
+export { MyRequestsScreen } from '../screens/my_requests/my_requests_screen';
+export { NotificationsScreen } from '../screens/notifications/notifications_screen';
+export { PermissionRequestScreen } from '../screens/permission/permission_request_screen';
+export { ProfileScreen } from '../screens/profile/profile_screen';
+export { QrScannerScreen } from '../screens/scanner/qr_scanner_screen';
+export { RequestDetailScreen } from '../screens/request_detail/request_detail_screen';
