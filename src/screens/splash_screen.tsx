@@ -4,6 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { ApiConfig } from '../config/api_config';
 import { Strings } from '../config/strings';
+import { loadDashboardCode, useDashboardCode } from '../navigation/dashboard_code';
 import type { ScreenProps, StackNavigation } from '../navigation/routes';
 import { replaceWith } from '../navigation/stack_actions';
 import { useStillShown } from '../navigation/use_still_shown';
@@ -61,12 +62,10 @@ export function SplashScreen({ navigation, route }: ScreenProps<'SplashScreen'>)
   );
 }
 
-/** Its code is evaluated only once a session is found: a start without one never evaluates the dashboard. */
+/** From the dashboard's code, fetched once a session is found: a start without one never fetches it. */
 function RehearsedDashboard() {
-  const { DashboardRehearsal } =
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first draw, see above
-    require('../widgets/ess/dashboard_rehearsal') as typeof import('../widgets/ess/dashboard_rehearsal');
-  return <DashboardRehearsal />;
+  const { code } = useDashboardCode();
+  return code ? <code.DashboardRehearsal /> : null;
 }
 
 /**
@@ -95,7 +94,9 @@ async function bootstrap(
   }
   onSessionFound();
 
-  const failure = await work.loaded;
+  // The dashboard's code, fetched since the session was found, arrives beside the replies; a failed fetch is the
+  // dashboard's to report, with a retry.
+  const [failure] = await Promise.all([work.loaded, loadDashboardCode().catch(() => {})]);
   if (failure instanceof ApiException && failure.isOutdatedApp) {
     if (!isShown()) return;
     try {

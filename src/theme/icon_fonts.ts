@@ -1,14 +1,6 @@
-import { useFonts } from 'expo-font';
 import { createContext, useContext } from 'react';
 
-import { iconFontFamilies } from './icon_glyphs';
-
-/** The three cut icon fonts (scripts/generate_icon_fonts.py), by the family names the glyph table uses. */
-const iconFontAssets = {
-  [iconFontFamilies.filled]: require('../../assets/fonts/app_icons_filled.ttf'),
-  [iconFontFamilies.rounded]: require('../../assets/fonts/app_icons_rounded.ttf'),
-  [iconFontFamilies.outlined]: require('../../assets/fonts/app_icons_outlined.ttf'),
-};
+import { useIconFontLoading } from './icon_font_loading';
 
 /**
  * Starts loading the icon fonts and tells when they are ready. Called once at the root, which does not wait for
@@ -16,8 +8,7 @@ const iconFontAssets = {
  * leaves its icons blank instead of stopping the app.
  */
 export function useLoadIconFonts(): boolean {
-  const [loaded] = useFonts(iconFontAssets);
-  return loaded;
+  return useIconFontLoading();
 }
 
 /** Whether the icon fonts can be drawn yet; before that an icon keeps its place, empty. */
