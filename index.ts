@@ -5,7 +5,6 @@ import { languageStart } from './src/start_language';
 // In the browser this starts opening the token's key at once, so the session restore does not wait for it.
 import './src/platform/secure_store';
 
-// eslint-disable-next-line import/order -- the language module stays first, above
 import { loadDashboardCode } from './src/navigation/dashboard_code';
 import { planStartUpRequests } from './src/platform/early_replies';
 import { startRoot } from './src/start_root';

@@ -10,8 +10,9 @@ import { SplashScreen } from '../screens/splash_screen';
 import { AppTheme } from '../theme/app_theme';
 import { FailureView } from '../widgets/ui/failure_view';
 import { WebHeaderBack, WebHeaderTitle } from '../widgets/ui/web_header_back';
-import { loadDashboardCode, loadedDashboardCode, useDashboardCode } from './dashboard_code';
+import { loadDashboardCode, loadedDashboardCode } from './dashboard_code';
 import type { RootStackParamList, RouteName, ScreenProps } from './routes';
+import { useDashboardCode } from './use_dashboard_code';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -75,7 +76,12 @@ const loginScreen = () => {
     const Screen = (require('../screens/login_screen') as typeof import('../screens/login_screen'))
       .LoginScreen;
     SignInScreen = function SignInThenDashboardCode(props: ScreenProps<'LoginScreen'>) {
-      useEffect(() => (loadedDashboardCode() ? undefined : prefetchWhenIdle(loadDashboardCode)), []);
+      useEffect(
+        // On a phone the code is in the bundle already: nothing to fetch, and evaluating it can wait.
+        () =>
+          Platform.OS !== 'web' || loadedDashboardCode() ? undefined : prefetchWhenIdle(loadDashboardCode),
+        [],
+      );
       return <Screen {...props} />;
     };
   }

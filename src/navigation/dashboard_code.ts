@@ -1,50 +1,14 @@
-import { useEffect, useState } from 'react';
+export type DashboardScreens = typeof import('./dashboard_screens');
 
-type DashboardScreens = typeof import('./dashboard_screens');
-
-let dashboardScreens: Promise<DashboardScreens> | undefined;
 let loadedDashboardScreens: DashboardScreens | undefined;
 
 /**
- * Fetches the dashboard's code once; a failed fetch is tried again at the next call. The entry calls it as soon as
- * a session is found, so the code arrives beside the start-up requests' replies.
+ * The dashboard's code. On a phone it is in the app's one bundle, compiled: it is evaluated on first use, at once
+ * (the browser's build fetches it, see `dashboard_code.web`).
  */
-export function loadDashboardCode(): Promise<DashboardScreens> {
-  dashboardScreens ??= import('./dashboard_screens').then(
-    (screens) => (loadedDashboardScreens = screens),
-    (failure: unknown) => {
-      dashboardScreens = undefined;
-      throw failure;
-    },
-  );
-  return dashboardScreens;
+export function loadedDashboardCode(): DashboardScreens | undefined {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use, see above
+  return (loadedDashboardScreens ??= require('./dashboard_screens') as DashboardScreens);
 }
 
-/** The dashboard's code when it has arrived: from then on its screens draw on their first render. */
-export const loadedDashboardCode = (): DashboardScreens | undefined => loadedDashboardScreens;
-
-/**
- * The dashboard's code for a component: at once when it has arrived, otherwise after a render once it has
- * (`failed` when it could not be fetched; `retry` fetches again).
- */
-export function useDashboardCode(): { code?: DashboardScreens; failed: boolean; retry: () => void } {
-  const [code, setCode] = useState(loadedDashboardScreens);
-  const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    if (code) return;
-    let mounted = true;
-    loadDashboardCode().then(
-      (loaded) => mounted && setCode(loaded),
-      () => mounted && setFailed(true),
-    );
-    return () => {
-      mounted = false;
-    };
-  }, [code, attempt]);
-  const retry = () => {
-    setFailed(false);
-    setAttempt((attempts) => attempts + 1);
-  };
-  return { code, failed, retry };
-}
+export const loadDashboardCode = async (): Promise<DashboardScreens> => loadedDashboardCode()!;

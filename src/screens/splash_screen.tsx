@@ -4,9 +4,10 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { ApiConfig } from '../config/api_config';
 import { Strings } from '../config/strings';
-import { loadDashboardCode, useDashboardCode } from '../navigation/dashboard_code';
+import { loadDashboardCode } from '../navigation/dashboard_code';
 import type { ScreenProps, StackNavigation } from '../navigation/routes';
 import { replaceWith } from '../navigation/stack_actions';
+import { useDashboardCode } from '../navigation/use_dashboard_code';
 import { useStillShown } from '../navigation/use_still_shown';
 import { ApiException } from '../services/api_service';
 import { useAppStores, type AppStores } from '../state/app_stores';
