@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { ApiConfig } from '../config/api_config';
@@ -14,6 +14,7 @@ import { useAppStores, type AppStores } from '../state/app_stores';
 import { signOut } from '../state/sign_out';
 import { takeStartUpWork } from '../state/start_up_work';
 import { Palette } from '../theme/colors';
+import { wantEveryIconFont } from '../theme/icon_fonts';
 import { RoleSpacing, Spacing } from '../theme/spacing';
 import { showOutdatedAppDialog } from '../widgets/outdated_app_dialog';
 import { AppText } from '../widgets/ui/app_text';
@@ -66,6 +67,8 @@ export function SplashScreen({ navigation, route }: ScreenProps<'SplashScreen'>)
 /** From the dashboard's code, fetched once a session is found: a start without one never fetches it. */
 function RehearsedDashboard() {
   const { code } = useDashboardCode();
+  // Its icons are drawn in every icon font; out of sight they ask for none.
+  useEffect(wantEveryIconFont, []);
   return code ? <code.DashboardRehearsal /> : null;
 }
 

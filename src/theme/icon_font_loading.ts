@@ -1,6 +1,6 @@
 import { useFonts } from 'expo-font';
 
-import { iconFontFamilies } from './icon_glyphs';
+import { iconFontFamilies, type IconFont } from './icon_glyphs';
 
 /** The three cut icon fonts (scripts/generate_icon_fonts.py), by the family names the glyph table uses. */
 const iconFontAssets = {
@@ -9,8 +9,16 @@ const iconFontAssets = {
   [iconFontFamilies.outlined]: require('../../assets/fonts/app_icons_outlined.ttf'),
 };
 
-/** Starts loading the icon fonts (see `useLoadIconFonts`); true once they have arrived. */
-export function useIconFontLoading(): boolean {
+const NONE: ReadonlySet<IconFont> = new Set();
+const EVERY: ReadonlySet<IconFont> = new Set(['filled', 'rounded', 'outlined']);
+
+/** Loads the three fonts together, from the app's own files (small and local on a phone); the ones loaded so far. */
+export function useIconFontLoading(): ReadonlySet<IconFont> {
   const [loaded] = useFonts(iconFontAssets);
-  return loaded;
+  return loaded ? EVERY : NONE;
+}
+
+/** On a phone every font is loading from the start: nothing more to ask for. */
+export function wantIconFont(font: IconFont): void {
+  void font;
 }

@@ -1,48 +1,48 @@
 import { useEffect, useState } from 'react';
 
-import { iconFontFamilies } from './icon_glyphs';
+import { iconFontFamilies, type IconFont } from './icon_glyphs';
 
 // In a web build a font's module is the address it is served at.
-const iconFontFiles: Record<string, string> = {
-  [iconFontFamilies.filled]: require('../../assets/fonts/app_icons_filled.ttf'),
-  [iconFontFamilies.rounded]: require('../../assets/fonts/app_icons_rounded.ttf'),
-  [iconFontFamilies.outlined]: require('../../assets/fonts/app_icons_outlined.ttf'),
+const iconFontFiles: Record<IconFont, string> = {
+  filled: require('../../assets/fonts/app_icons_filled.ttf'),
+  rounded: require('../../assets/fonts/app_icons_rounded.ttf'),
+  outlined: require('../../assets/fonts/app_icons_outlined.ttf'),
 };
 
-let loading: Promise<void> | undefined;
-let loaded = false;
+/** Replaced, not changed, at each arrival: the root hands it down as is. */
+let loaded: ReadonlySet<IconFont> = new Set();
+const wanted = new Set<IconFont>();
+const onArrival = new Set<() => void>();
 
 /**
- * Adds the fonts to the page and has the browser fetch them at once, with its own font loading rather than a font
- * library's (which weighed more in the first load than the three fonts together). Once per page.
+ * Has the browser fetch a font the first time an icon asks for it, with the page's own font loading rather than a
+ * font library's (which weighed more in the first load than the fonts themselves): the sign-in screen fetches the
+ * one font its icons are drawn in, and the dashboard the others. Once per font and page; a font that cannot be
+ * fetched leaves its icons blank.
  */
-function loadIconFonts(): Promise<void> {
-  loading ??= Promise.all(
-    Object.entries(iconFontFiles).map(([family, url]) => {
-      const face = new FontFace(family, `url(${JSON.stringify(url)})`);
-      document.fonts.add(face);
-      return face.load();
-    }),
-  ).then(() => {
-    loaded = true;
-  });
-  return loading;
+export function wantIconFont(font: IconFont): void {
+  if (wanted.has(font)) return;
+  wanted.add(font);
+  const face = new FontFace(iconFontFamilies[font], `url(${JSON.stringify(iconFontFiles[font])})`);
+  document.fonts.add(face);
+  face.load().then(
+    () => {
+      loaded = new Set([...loaded, font]);
+      for (const tell of onArrival) tell();
+    },
+    () => {},
+  );
 }
 
-/** Starts loading the icon fonts (see `useLoadIconFonts`); true once they have arrived. */
-export function useIconFontLoading(): boolean {
-  const [ready, setReady] = useState(loaded);
+/** The fonts arrived so far; the filled one, which most icons are drawn in, is fetched at once. */
+export function useIconFontLoading(): ReadonlySet<IconFont> {
+  const [arrived, setArrived] = useState(loaded);
   useEffect(() => {
-    if (ready) return;
-    let mounted = true;
-    // A font that cannot be fetched leaves its icons blank.
-    loadIconFonts().then(
-      () => mounted && setReady(true),
-      () => {},
-    );
-    return () => {
-      mounted = false;
-    };
-  }, [ready]);
-  return ready;
+    const tell = () => setArrived(loaded);
+    onArrival.add(tell);
+    tell();
+    wantIconFont('filled');
+    return () => void onArrival.delete(tell);
+  }, []);
+  return arrived;
 }
