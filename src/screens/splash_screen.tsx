@@ -4,7 +4,6 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { ApiConfig } from '../config/api_config';
 import { Strings } from '../config/strings';
-import { loadDashboardCode } from '../navigation/dashboard_code';
 import type { ScreenProps, StackNavigation } from '../navigation/routes';
 import { replaceWith } from '../navigation/stack_actions';
 import { useDashboardCode } from '../navigation/use_dashboard_code';
@@ -98,9 +97,9 @@ async function bootstrap(
   }
   onSessionFound();
 
-  // The dashboard's code, fetched since the session was found, arrives beside the replies; a failed fetch is the
-  // dashboard's to report, with a retry.
-  const [failure] = await Promise.all([work.loaded, loadDashboardCode().catch(() => {})]);
+  // The dashboard's code, fetched since the session was found, is usually in by now; it is not waited for here, so
+  // a fetch that stalls cannot hold the start-up screen: the dashboard draws once its code is in, or offers a retry.
+  const failure = await work.loaded;
   if (failure instanceof ApiException && failure.isOutdatedApp) {
     if (!isShown()) return;
     try {
