@@ -5,7 +5,7 @@ import { languageStart } from './src/start_language';
 // In the browser this starts opening the token's key at once, so the session restore does not wait for it.
 import './src/platform/secure_store';
 
-// eslint-disable-next-line import/order -- the language module stays first, above
+import { loadDashboardCode } from './src/navigation/dashboard_code';
 import { planStartUpRequests } from './src/platform/early_replies';
 import { startRoot } from './src/start_root';
 import { AppStoreRegistry } from './src/state/app_stores';
@@ -19,6 +19,11 @@ showFocusRing();
 // requests are out while it is; the first start-up screen then finds the work in flight and waits on it.
 const stores = new AppStoreRegistry();
 const work = beginEarlyStartUp(stores);
+// With a session the dashboard comes next: its code is fetched beside the start-up requests, not after them.
+const fetchDashboardCode = () => {
+  if (stores.auth.isAuthenticated) loadDashboardCode().catch(() => {});
+};
+work.restored.then(fetchDashboardCode, () => {});
 // For the next start, once this one's loads are done: in a browser the page's first scripts send these requests
 // ahead of the bundle.
 const planNextStart = () => planStartUpRequests(stores.api.startUpRequests());

@@ -64,7 +64,9 @@ test('with a session the page itself sends the two start-up requests ahead of th
   cdp.on('Network.requestWillBeSent', ({ request, initiator }) => {
     if (!startUpPaths.includes(new URL(request.url).pathname)) return;
     const script = initiator.stack?.callFrames[0]?.url ?? '';
-    senders.push(`${new URL(request.url).pathname} ${new URL(script || 'about:blank').pathname}`);
+    // The page's own script, under the name the export gave it (its content's hash added).
+    const sender = new URL(script || 'about:blank').pathname.replace(/-[0-9a-f]{32}\.js$/, '.js');
+    senders.push(`${new URL(request.url).pathname} ${sender}`);
   });
 
   await openSignedInDashboard(page, backend);

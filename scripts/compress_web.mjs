@@ -1,9 +1,12 @@
 // `node scripts/compress_web.mjs DIR`: writes a brotli (.br) and a gzip (.gz) copy beside each text-like file of an
 // exported web build, at the highest levels, once at export time; the dev backend sends whichever form the browser
-// takes. A copy that would not be smaller is not written.
+// takes. A copy that would not be smaller is not written. First the page's own scripts are given hashed names
+// (`name_page_scripts.mjs`), so that every file the page loads but the page itself can be kept by the browser.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { namePageScriptsByContent } from './name_page_scripts.mjs';
 
 // Images and woff2 are compressed already.
 const COMPRESSIBLE = new Set([
@@ -59,6 +62,7 @@ if (!dir || !statSync(dir, { throwIfNoEntry: false })?.isDirectory()) {
   console.error('usage: node scripts/compress_web.mjs DIR (an exported web build)');
   process.exit(1);
 }
+namePageScriptsByContent(dir);
 const { before, after } = compressWebBuild(dir);
 console.log(
   `Compressed ${dir}: ${(before / 1024).toFixed(1)} KiB of text to ${(after / 1024).toFixed(1)} KiB (brotli)`,

@@ -162,3 +162,32 @@ test('the export step writes brotli and gzip forms of text files that decode to 
     rmSync(build, { recursive: true, force: true });
   }
 });
+
+test("the export step gives the page's own scripts hashed names and points the page at them, once", () => {
+  const build = mkdtempSync(join(tmpdir(), 'quorel-export-'));
+  const exportStep = () =>
+    execFileSync(process.execPath, [resolve(__dirname, '..', '..', 'scripts', 'compress_web.mjs'), build]);
+  try {
+    const early = 'window.early = 1;\n';
+    writeFileSync(join(build, 'early.js'), early);
+    mkdirSync(join(build, 'js'));
+    writeFileSync(join(build, 'js', HASHED), 'void 0');
+    writeFileSync(
+      join(build, 'index.html'),
+      `<script src="/early.js"></script><script src="/missing.js"></script><script src="/js/${HASHED}" defer></script>`,
+    );
+    exportStep();
+    const page = readFileSync(join(build, 'index.html'), 'utf8');
+    const named = /src="\/(early-[0-9a-f]{32}\.js)"/.exec(page)?.[1];
+    assert.ok(named, page);
+    assert.equal(readFileSync(join(build, named), 'utf8'), early);
+    assert.ok(!existsSync(join(build, 'early.js')));
+    // A name the page holds but the build lacks, and a bundle's own hashed name, stay as they are.
+    assert.ok(page.includes('src="/missing.js"') && page.includes(`src="/js/${HASHED}"`), page);
+    // Run again on the same build, nothing moves.
+    exportStep();
+    assert.equal(readFileSync(join(build, 'index.html'), 'utf8'), page);
+  } finally {
+    rmSync(build, { recursive: true, force: true });
+  }
+});

@@ -1,6 +1,6 @@
 import { APP_VERSION } from './app_version';
+import { englishCatalogue } from './english_catalogue';
 import { currentLanguage, type AppLanguage } from './language';
-import { EnglishStrings } from './strings_en';
 
 /**
  * The app's own Arabic texts, one place for all of them, and the source of the keys every catalogue has. Texts from
@@ -326,7 +326,9 @@ export type StringKey = keyof typeof ArabicStrings;
 /** A catalogue of one language: every key of the Arabic one, so a missing text fails the typecheck. */
 export type StringCatalogue = Readonly<Record<StringKey, string>>;
 
-const catalogues: Readonly<Record<AppLanguage, StringCatalogue>> = { ar: ArabicStrings, en: EnglishStrings };
+/** The catalogue of `language`; until the English one has arrived (in a browser, see `english_catalogue`), Arabic. */
+const catalogueOf = (language: AppLanguage): StringCatalogue =>
+  (language === 'en' ? englishCatalogue() : undefined) ?? ArabicStrings;
 
 /**
  * The texts of the language this run speaks, read as `Strings.key` everywhere. Each key is a getter over the
@@ -334,5 +336,5 @@ const catalogues: Readonly<Record<AppLanguage, StringCatalogue>> = { ar: ArabicS
  */
 export const Strings = {} as StringCatalogue;
 for (const key of Object.keys(ArabicStrings) as StringKey[]) {
-  Object.defineProperty(Strings, key, { enumerable: true, get: () => catalogues[currentLanguage()][key] });
+  Object.defineProperty(Strings, key, { enumerable: true, get: () => catalogueOf(currentLanguage())[key] });
 }

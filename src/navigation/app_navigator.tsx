@@ -10,7 +10,9 @@ import { SplashScreen } from '../screens/splash/splash_screen';
 import { AppTheme } from '../theme/app_theme';
 import { FailureView } from '../widgets/ui/failure_view';
 import { WebHeaderBack, WebHeaderTitle } from '../widgets/ui/web_header_back';
+import { loadDashboardCode, loadedDashboardCode } from './dashboard_code';
 import type { RootStackParamList, RouteName, ScreenProps } from './routes';
+import { useDashboardCode } from './use_dashboard_code';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -41,19 +43,17 @@ function loadFeatureScreens(): Promise<FeatureScreens> {
   return featureScreens;
 }
 
-/** How long the dashboard stands before the feature code is fetched ahead of a tap, in the next idle moment. */
+/** How long a screen stands before the code of the next ones is fetched ahead of a tap, in the next idle moment. */
 const PREFETCH_AFTER_MS = 1000;
 
 /**
- * Fetches the feature code once the screen has stood a moment and the app is idle, so that the first tap on a
- * feature opens it as fast as the second. A failure is silent: the screen that opens fetches again. Returns the
- * cancel.
+ * Fetches code once the screen has stood a moment and the app is idle, so that the first tap on what it opens
+ * opens it as fast as the second. A failure is silent: the screen that opens fetches again. Returns the cancel.
  */
-function prefetchFeatureScreensWhenIdle(): () => void {
-  if (featureScreens) return () => {};
+function prefetchWhenIdle(load: () => Promise<unknown>): () => void {
   let idle: number | undefined;
   const timer = setTimeout(() => {
-    const fetchAhead = () => void loadFeatureScreens().catch(() => {});
+    const fetchAhead = () => void load().catch(() => {});
     if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(fetchAhead, { timeout: 2000 });
     else fetchAhead();
   }, PREFETCH_AFTER_MS);
@@ -63,26 +63,55 @@ function prefetchFeatureScreensWhenIdle(): () => void {
   };
 }
 
-// Both are in the first load, but each module is evaluated only when its screen is first drawn: a start with a
-// session never evaluates the sign-in form (and its text fields), one without never evaluates the dashboard.
-/* eslint-disable @typescript-eslint/no-require-imports -- evaluated on first draw, see above */
-const loginScreen = () =>
-  (require('../screens/sign_in/login_screen') as typeof import('../screens/sign_in/login_screen'))
-    .LoginScreen;
-let HomeScreen: ComponentType<ScreenProps<'AttendanceHomeScreen'>> | undefined;
-const homeScreen = () => {
-  if (!HomeScreen) {
-    const Screen = (
-      require('../screens/home/attendance_home_screen') as typeof import('../screens/home/attendance_home_screen')
-    ).AttendanceHomeScreen;
-    HomeScreen = function HomeThenFeatureCode(props: ScreenProps<'AttendanceHomeScreen'>) {
-      useEffect(prefetchFeatureScreensWhenIdle, []);
+const prefetchFeatureScreensWhenIdle = () =>
+  featureScreens ? () => {} : prefetchWhenIdle(loadFeatureScreens);
+
+// The sign-in screen is in the first load, but its module is evaluated only when the screen is first drawn (the
+// navigator's `getComponent`): a start with a session never evaluates the sign-in form and its text fields. While
+// it stands, the dashboard's code is fetched ahead, so signing in does not wait for it.
+let SignInScreen: ComponentType<ScreenProps<'LoginScreen'>> | undefined;
+const loginScreen = () => {
+  if (!SignInScreen) {
+    const Screen =
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first draw, see above
+      (require('../screens/sign_in/login_screen') as typeof import('../screens/sign_in/login_screen'))
+        .LoginScreen;
+    SignInScreen = function SignInThenDashboardCode(props: ScreenProps<'LoginScreen'>) {
+      useEffect(
+        // On a phone the code is in the bundle already: nothing to fetch, and evaluating it can wait.
+        () =>
+          Platform.OS !== 'web' || loadedDashboardCode() ? undefined : prefetchWhenIdle(loadDashboardCode),
+        [],
+      );
       return <Screen {...props} />;
     };
   }
-  return HomeScreen;
+  return SignInScreen;
 };
-/* eslint-enable @typescript-eslint/no-require-imports */
+
+/**
+ * The dashboard, from its own piece of code: a start with a session has fetched it beside its requests, so it
+ * draws at once; after signing in it may still be on its way. Once it stands, the feature code is fetched ahead.
+ */
+function HomeScreen(props: ScreenProps<'AttendanceHomeScreen'>) {
+  const { code, failed, retry } = useDashboardCode();
+  useEffect(() => (code ? prefetchFeatureScreensWhenIdle() : undefined), [code]);
+  if (code) return <code.AttendanceHomeScreen {...props} />;
+  return <CodeOnItsWay failed={failed} retry={retry} />;
+}
+
+/** Until a screen's code has arrived the page stays empty; when it cannot be fetched, the screen offers a retry. */
+function CodeOnItsWay({ failed, retry }: { failed: boolean; retry: () => void }) {
+  if (!failed) return <View style={styles.loading} />;
+  return (
+    <FailureView
+      message={Strings.connectionFailed}
+      actionLabel={Strings.retry}
+      onAction={retry}
+      testID="screen-load-failure"
+    />
+  );
+}
 
 const withoutAppBar = { headerShown: false } as const;
 // A lazily loaded screen names itself once its code has arrived; until then the app bar stays empty rather than
@@ -117,19 +146,15 @@ function lazyScreen<Name extends RouteName>(
       const Screen = pick(screens);
       return <Screen {...props} />;
     }
-    if (failed)
-      return (
-        <FailureView
-          message={Strings.connectionFailed}
-          actionLabel={Strings.retry}
-          onAction={() => {
-            setFailed(false);
-            retry();
-          }}
-          testID="screen-load-failure"
-        />
-      );
-    return <View style={styles.loading} />;
+    return (
+      <CodeOnItsWay
+        failed={failed}
+        retry={() => {
+          setFailed(false);
+          retry();
+        }}
+      />
+    );
   };
 }
 
@@ -172,7 +197,7 @@ export function AppNavigator() {
     <Stack.Navigator initialRouteName="SplashScreen" screenOptions={screenOptions}>
       <Stack.Screen name="SplashScreen" component={SplashScreen} options={withoutAppBar} />
       <Stack.Screen name="LoginScreen" getComponent={loginScreen} options={withoutAppBar} />
-      <Stack.Screen name="AttendanceHomeScreen" getComponent={homeScreen} options={withoutAppBar} />
+      <Stack.Screen name="AttendanceHomeScreen" component={HomeScreen} options={withoutAppBar} />
       <Stack.Screen name="QrScannerScreen" component={QrScannerScreen} options={untitled} />
       <Stack.Screen
         name="ElectronicAttendanceScreen"

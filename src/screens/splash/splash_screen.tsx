@@ -1,17 +1,19 @@
 import { StatusBar } from 'expo-status-bar';
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { ApiConfig } from '../../config/api_config';
 import { Strings } from '../../config/strings';
 import type { ScreenProps, StackNavigation } from '../../navigation/routes';
 import { replaceWith } from '../../navigation/stack_actions';
+import { useDashboardCode } from '../../navigation/use_dashboard_code';
 import { useStillShown } from '../../navigation/use_still_shown';
 import { ApiException } from '../../services/api_service';
 import { useAppStores, type AppStores } from '../../state/app_stores';
 import { signOut } from '../../state/sign_out';
 import { takeStartUpWork } from '../../state/start_up_work';
 import { Palette } from '../../theme/colors';
+import { wantEveryIconFont } from '../../theme/icon_fonts';
 import { RoleSpacing, Spacing } from '../../theme/spacing';
 import { showOutdatedAppDialog } from '../../widgets/outdated_app_dialog';
 import { AppText } from '../../widgets/ui/app_text';
@@ -61,12 +63,12 @@ export function SplashScreen({ navigation, route }: ScreenProps<'SplashScreen'>)
   );
 }
 
-/** Its code is evaluated only once a session is found: a start without one never evaluates the dashboard. */
+/** From the dashboard's code, fetched once a session is found: a start without one never fetches it. */
 function RehearsedDashboard() {
-  const { DashboardRehearsal } =
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first draw, see above
-    require('../../widgets/ess/dashboard_rehearsal') as typeof import('../../widgets/ess/dashboard_rehearsal');
-  return <DashboardRehearsal />;
+  const { code } = useDashboardCode();
+  // Its icons are drawn in every icon font; out of sight they ask for none.
+  useEffect(wantEveryIconFont, []);
+  return code ? <code.DashboardRehearsal /> : null;
 }
 
 /**
@@ -95,6 +97,8 @@ async function bootstrap(
   }
   onSessionFound();
 
+  // The dashboard's code, fetched since the session was found, is usually in by now; it is not waited for here, so
+  // a fetch that stalls cannot hold the start-up screen: the dashboard draws once its code is in, or offers a retry.
   const failure = await work.loaded;
   if (failure instanceof ApiException && failure.isOutdatedApp) {
     if (!isShown()) return;

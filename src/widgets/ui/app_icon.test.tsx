@@ -9,7 +9,11 @@ function styleOf(testID: string) {
 }
 
 async function renderReady(element: React.ReactElement) {
-  await render(<IconFontsReadyContext.Provider value>{element}</IconFontsReadyContext.Provider>);
+  await render(
+    <IconFontsReadyContext.Provider value={new Set(['filled', 'rounded', 'outlined'])}>
+      {element}
+    </IconFontsReadyContext.Provider>,
+  );
 }
 
 describe('right to left', () => {

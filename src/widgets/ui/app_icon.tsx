@@ -1,7 +1,7 @@
 import { I18nManager, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { Palette } from '../../theme/colors';
-import { useIconFontsReady } from '../../theme/icon_fonts';
+import { useIconFontReady } from '../../theme/icon_fonts';
 import { iconFontFamilies, iconGlyphs, paperIconNames, type IconName } from '../../theme/icon_glyphs';
 import { registeredStyles } from '../../theme/registered_styles';
 
@@ -66,8 +66,8 @@ function Glyph({
   style?: StyleProp<TextStyle>;
   testID?: string;
 }) {
-  const fontsReady = useIconFontsReady();
   const glyph = iconGlyphs[name];
+  const fontsReady = useIconFontReady(glyph.font);
   return (
     <Text
       testID={testID}
