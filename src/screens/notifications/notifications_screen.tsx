@@ -1,6 +1,5 @@
 import { memo, useCallback, useLayoutEffect, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
 
 import { Strings } from '../../config/strings';
 import { readNotifications, type NotificationRow } from '../../models/notifications_reply';
@@ -9,13 +8,13 @@ import type { ScreenProps } from '../../navigation/routes';
 import { useStillShown } from '../../navigation/use_still_shown';
 import { useAppStores } from '../../state/app_stores';
 import { Palette } from '../../theme/colors';
-import { RoleSpacing, Spacing } from '../../theme/spacing';
+import { Spacing } from '../../theme/spacing';
 import { AppText } from '../../widgets/ui/app_text';
 import { BrowserRefreshButton } from '../../widgets/ui/browser_refresh_button';
-import { GlassCard } from '../../widgets/ui/glass_card';
 import { ScreenFrame } from '../../widgets/ui/screen_frame';
 import { RequestLoadBody, useRequestLoad } from '../shared/request_load';
 import { spacedRows } from '../shared/spaced_rows';
+import { RowFirstLine, TappableRowCard } from '../shared/tappable_row_card';
 
 /**
  * The employee's notifications, newest first. What it shows unread is marked read once shown (only those, so one
@@ -99,35 +98,28 @@ const NotificationRowCard = memo(function NotificationRowCard({
   // Unread as the list was loaded: the mark stays on screen after the backend has been told they were seen.
   const unread = entry.unread;
   return (
-    <GlassCard style={[styles.rowCard, unread ? styles.unreadCard : null]}>
-      <TouchableRipple
-        onPress={() => onOpen(entry)}
-        // Named by the texts it shows, in their order, so what is heard is what is read.
-        accessibilityRole="button"
-        borderless
-        style={styles.rowTouch}
-        testID={`notification-${entry.idText ?? ''}`}
-      >
-        <View style={styles.rowContent}>
-          <View style={styles.firstLine}>
-            <AppText weight="800" style={styles.title}>
-              {entry.title}
+    <TappableRowCard
+      onPress={() => onOpen(entry)}
+      style={unread ? styles.unreadCard : null}
+      testID={`notification-${entry.idText ?? ''}`}
+    >
+      <RowFirstLine>
+        <AppText weight="800" style={styles.title}>
+          {entry.title}
+        </AppText>
+        {unread ? (
+          <View style={styles.unreadPill}>
+            <AppText variant="labelSmall" weight="700" color={Palette.white}>
+              {Strings.notificationUnread}
             </AppText>
-            {unread ? (
-              <View style={styles.unreadPill}>
-                <AppText variant="labelSmall" weight="700" color={Palette.white}>
-                  {Strings.notificationUnread}
-                </AppText>
-              </View>
-            ) : null}
           </View>
-          <AppText variant="bodyMedium">{entry.text}</AppText>
-          <AppText variant="bodySmall" color={Palette.slate}>
-            {entry.createdAt}
-          </AppText>
-        </View>
-      </TouchableRipple>
-    </GlassCard>
+        ) : null}
+      </RowFirstLine>
+      <AppText variant="bodyMedium">{entry.text}</AppText>
+      <AppText variant="bodySmall" color={Palette.slate}>
+        {entry.createdAt}
+      </AppText>
+    </TappableRowCard>
   );
 });
 
@@ -137,17 +129,7 @@ const UNREAD_PILL_PADDING = 10;
 const styles = StyleSheet.create({
   list: { padding: Spacing.md, flexGrow: 1 },
   empty: { marginTop: Spacing.xxl },
-  rowCard: { padding: 0 },
   unreadCard: { borderColor: Palette.brandEmerald, borderWidth: 1 },
-  rowTouch: { borderRadius: 16 },
-  rowContent: { padding: RoleSpacing.rowCard, gap: Spacing.xxs },
-  firstLine: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: Spacing.xs,
-  },
   title: { flexShrink: 1 },
   unreadPill: {
     borderRadius: 999,
