@@ -7,8 +7,8 @@ import { closeWithResult } from '../../navigation/stack_actions';
 import { useStillShown } from '../../navigation/use_still_shown';
 import { useAttendanceStore } from '../../state/app_stores';
 import { ScreenFrame } from '../../widgets/ui/screen_frame';
-import { RequestList, useRequestDetailOpener } from '../shared/request_list';
-import { RequestLoadBody, useRequestLoad } from '../shared/request_load';
+import { RequestList, useRequestDetailOpener } from '../common/request_list';
+import { RequestLoadBody, useRequestLoad } from '../common/request_load';
 import { CorrectionFields } from './correction_fields';
 import {
   correctionDayRange,

@@ -6,7 +6,7 @@ import { CheckRow } from '../../widgets/ui/check_row';
 import { DropDownField } from '../../widgets/ui/drop_down_field';
 import { PickerRow } from '../../widgets/ui/picker_row';
 import { formatTimeOfDay } from '../../widgets/ui/time_of_day_dialog';
-import { NotesAndSubmit } from '../shared/notes_and_submit';
+import { NotesAndSubmit } from '../common/notes_and_submit';
 import type { CorrectionTimeField } from './correction_pickers';
 import type { CorrectionForm } from './use_correction_form';
 

@@ -6,8 +6,8 @@ import { Palette } from '../../theme/colors';
 import { RoleSpacing, Spacing } from '../../theme/spacing';
 import { AppText } from '../../widgets/ui/app_text';
 import { GlassCard } from '../../widgets/ui/glass_card';
-import { DecisionReasonText } from '../shared/decision_reason_text';
-import { RequestRowTitle } from '../shared/request_row_title';
+import { DecisionReasonText } from '../common/decision_reason_text';
+import { RequestRowTitle } from '../common/request_row_title';
 
 /** A correction already asked for: its day and state, its reason and notes, and HR's reason once decided. */
 const CorrectionRowCard = memo(function CorrectionRowCard({ row }: { row: CorrectionRow }) {

@@ -7,7 +7,7 @@ import type { JsonObject, JsonValue } from '../../services/json';
 import { formatIsoDay } from '../../utils/arabic_dates';
 import { useMessageBar } from '../../widgets/ui/message_bar';
 import { formatTimeOfDay, type TimeOfDay } from '../../widgets/ui/time_of_day_dialog';
-import { useSubmission } from '../shared/use_submission';
+import { useSubmission } from '../common/use_submission';
 
 export interface CorrectionFields {
   correctionDate: Date;

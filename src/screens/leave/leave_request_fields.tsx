@@ -10,8 +10,8 @@ import { AppIcon } from '../../widgets/ui/app_icon';
 import { AppText } from '../../widgets/ui/app_text';
 import { CheckRow } from '../../widgets/ui/check_row';
 import { DropDownField } from '../../widgets/ui/drop_down_field';
-import { NotesAndSubmit } from '../shared/notes_and_submit';
-import { choiceItemsOf } from '../shared/reply_choice_items';
+import { NotesAndSubmit } from '../common/notes_and_submit';
+import { choiceItemsOf } from '../common/reply_choice_items';
 import type { LeaveDateRow } from './leave_date_picker';
 import type { LeaveRequestForm } from './use_leave_request_form';
 

@@ -7,8 +7,8 @@ import { Palette } from '../../theme/colors';
 import { RoleSpacing } from '../../theme/spacing';
 import { AppText } from '../../widgets/ui/app_text';
 import { GlassCard } from '../../widgets/ui/glass_card';
-import { DecisionReasonText } from '../shared/decision_reason_text';
-import { RequestRowTitle } from '../shared/request_row_title';
+import { DecisionReasonText } from '../common/decision_reason_text';
+import { RequestRowTitle } from '../common/request_row_title';
 
 /** A leave already filed: its type and state, its days, and HR's reason once decided. */
 const LeaveRowCard = memo(function LeaveRowCard({ row }: { row: LeaveRow }) {

@@ -6,7 +6,7 @@ import type { ApiService } from '../../services/api_service';
 import type { JsonObject, JsonValue } from '../../services/json';
 import { formatIsoDay } from '../../utils/arabic_dates';
 import { useMessageBar } from '../../widgets/ui/message_bar';
-import { useSubmission } from '../shared/use_submission';
+import { useSubmission } from '../common/use_submission';
 
 export interface LeaveFields {
   leaveTypeId: bigint | null;

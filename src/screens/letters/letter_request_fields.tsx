@@ -7,7 +7,7 @@ import { AppText } from '../../widgets/ui/app_text';
 import { DropDownField } from '../../widgets/ui/drop_down_field';
 import { FilledButton } from '../../widgets/ui/filled_button';
 import { StartAlignedTextInput } from '../../widgets/ui/start_aligned_text_input';
-import { choiceItemsOf } from '../shared/reply_choice_items';
+import { choiceItemsOf } from '../common/reply_choice_items';
 import type { LetterRequestForm } from './use_letter_request_form';
 
 /** The letter form above the history: the template and the recipient, or a notice when there is no template. */

@@ -8,8 +8,8 @@ import { Palette } from '../../theme/colors';
 import { RoleSpacing, Spacing } from '../../theme/spacing';
 import { AppText } from '../../widgets/ui/app_text';
 import { GlassCard } from '../../widgets/ui/glass_card';
-import { DecisionReasonText } from '../shared/decision_reason_text';
-import { StatePill } from '../shared/state_pill';
+import { DecisionReasonText } from '../common/decision_reason_text';
+import { StatePill } from '../common/state_pill';
 
 /** A letter of the history: its texts open its detail, and one with a file has its download button. */
 const LetterRowCard = memo(function LetterRowCard({

@@ -8,7 +8,7 @@ import {
 } from '../../models/letters_reply';
 import type { ApiService } from '../../services/api_service';
 import { useMessageBar } from '../../widgets/ui/message_bar';
-import { useSubmission } from '../shared/use_submission';
+import { useSubmission } from '../common/use_submission';
 
 /**
  * What a successful request is announced with. Only a letter the reply says is issued is called issued; one that

@@ -6,8 +6,8 @@ import { Palette } from '../../theme/colors';
 import { Spacing } from '../../theme/spacing';
 import { AppText } from '../../widgets/ui/app_text';
 import { BrowserRefreshButton } from '../../widgets/ui/browser_refresh_button';
-import type { RequestRow } from '../shared/my_requests_rows';
-import { spacedRows } from '../shared/spaced_rows';
+import type { RequestRow } from '../common/my_requests_rows';
+import { spacedRows } from '../common/spaced_rows';
 
 /**
  * The rows of "طلباتي" under `header`, drawn a window at a time; pulled down (or its refresh button, in a browser)

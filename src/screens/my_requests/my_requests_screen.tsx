@@ -7,7 +7,7 @@ import { useStillShown } from '../../navigation/use_still_shown';
 import { Spacing } from '../../theme/spacing';
 import { ProgressRing } from '../../widgets/ui/progress_ring';
 import { ScreenFrame } from '../../widgets/ui/screen_frame';
-import { mergeRequestRows, REQUEST_KINDS, type RequestRow } from '../shared/my_requests_rows';
+import { mergeRequestRows, REQUEST_KINDS, type RequestRow } from '../common/my_requests_rows';
 import { MyRequestsList } from './my_requests_list';
 import { RequestKindFilter, type RequestFilter } from './request_kind_filter';
 import { RequestListsFailure } from './request_lists_failure';

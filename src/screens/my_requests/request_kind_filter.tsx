@@ -5,7 +5,7 @@ import { Strings } from '../../config/strings';
 import { Palette } from '../../theme/colors';
 import { Spacing } from '../../theme/spacing';
 import { AppText } from '../../widgets/ui/app_text';
-import type { RequestKind, RequestKindKey } from '../shared/my_requests_rows';
+import type { RequestKind, RequestKindKey } from '../common/my_requests_rows';
 
 export type RequestFilter = RequestKindKey | 'all';
 

@@ -3,9 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import { Palette } from '../../theme/colors';
 import { AppText } from '../../widgets/ui/app_text';
-import type { RequestRow } from '../shared/my_requests_rows';
-import { StatePill } from '../shared/state_pill';
-import { RowFirstLine, TappableRowCard } from '../shared/tappable_row_card';
+import type { RequestRow } from '../common/my_requests_rows';
+import { StatePill } from '../common/state_pill';
+import { RowFirstLine, TappableRowCard } from '../common/tappable_row_card';
 
 /** A request of any kind in "طلباتي": its kind, its main line and state, and its date; it opens the request. */
 export const RequestRowCard = memo(function RequestRowCard({

@@ -4,7 +4,7 @@ import { ApiException } from '../../services/api_service';
 import type { JsonObject } from '../../services/json';
 import { useAppStores } from '../../state/app_stores';
 import { showOutdatedAppDialog } from '../../widgets/outdated_app_dialog';
-import { REQUEST_KINDS, type RequestKind, type RequestKindKey } from '../shared/my_requests_rows';
+import { REQUEST_KINDS, type RequestKind, type RequestKindKey } from '../common/my_requests_rows';
 
 interface Loaded {
   /** The last reply of each kind asked for; a kind whose load failed keeps the one before, if any. */

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 
 import type { StackNavigation } from '../../navigation/routes';
 import { pushForResult } from '../../navigation/stack_actions';
-import type { RequestRow } from '../shared/my_requests_rows';
+import type { RequestRow } from '../common/my_requests_rows';
 
 /**
  * Opens a row of "طلباتي": the request's detail, read only; a request the backend gave no id can't be found again,

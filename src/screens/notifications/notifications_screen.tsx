@@ -12,9 +12,9 @@ import { Spacing } from '../../theme/spacing';
 import { AppText } from '../../widgets/ui/app_text';
 import { BrowserRefreshButton } from '../../widgets/ui/browser_refresh_button';
 import { ScreenFrame } from '../../widgets/ui/screen_frame';
-import { RequestLoadBody, useRequestLoad } from '../shared/request_load';
-import { spacedRows } from '../shared/spaced_rows';
-import { RowFirstLine, TappableRowCard } from '../shared/tappable_row_card';
+import { RequestLoadBody, useRequestLoad } from '../common/request_load';
+import { spacedRows } from '../common/spaced_rows';
+import { RowFirstLine, TappableRowCard } from '../common/tappable_row_card';
 
 /**
  * The employee's notifications, newest first. What it shows unread is marked read once shown (only those, so one

@@ -2,7 +2,7 @@ import { Strings } from '../../config/strings';
 import type { PermissionReply } from '../../models/permission_reply';
 import { AppText } from '../../widgets/ui/app_text';
 import { SegmentedChoice } from '../../widgets/ui/segmented_choice';
-import { NotesAndSubmit } from '../shared/notes_and_submit';
+import { NotesAndSubmit } from '../common/notes_and_submit';
 import { DurationSlider } from './duration_slider';
 import type { PermissionKind, PermissionRequestForm } from './use_permission_request_form';
 

@@ -4,7 +4,7 @@ import { Strings } from '../../config/strings';
 import { DeviceLocation, POSITION_FIX_TIME_LIMIT_MS } from '../../platform/location';
 import { ApiException, type ApiService } from '../../services/api_service';
 import { useMessageBar } from '../../widgets/ui/message_bar';
-import { useSubmission } from '../shared/use_submission';
+import { useSubmission } from '../common/use_submission';
 
 export type PermissionKind = 'personal' | 'work';
 

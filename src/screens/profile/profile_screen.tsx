@@ -18,7 +18,7 @@ import { FilledButton } from '../../widgets/ui/filled_button';
 import { GlassCard } from '../../widgets/ui/glass_card';
 import { ScreenFrame } from '../../widgets/ui/screen_frame';
 import { useWaitingPunchQuestion } from '../../widgets/waiting_punch_sign_out_dialog';
-import { useSubmission } from '../shared/use_submission';
+import { useSubmission } from '../common/use_submission';
 
 interface StoredCompany {
   name: string;

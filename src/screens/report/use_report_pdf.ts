@@ -6,7 +6,7 @@ import { ApiException } from '../../services/api_service';
 import { useAttendanceStore } from '../../state/app_stores';
 import { formatIsoDay } from '../../utils/arabic_dates';
 import { useMessageBar } from '../../widgets/ui/message_bar';
-import { useSubmission } from '../shared/use_submission';
+import { useSubmission } from '../common/use_submission';
 
 const DAY_MS = 86_400_000;
 /** The default range: today and the four days before it. */

@@ -17,10 +17,10 @@ import {
   type DetailLine,
   type KindRequest,
   type RequestKind,
-} from '../shared/my_requests_rows';
-import { RequestLoadBody, useRequestLoad } from '../shared/request_load';
-import { StatePill } from '../shared/state_pill';
-import { useLetterDownload } from '../shared/use_letter_download';
+} from '../common/my_requests_rows';
+import { RequestLoadBody, useRequestLoad } from '../common/request_load';
+import { StatePill } from '../common/state_pill';
+import { useLetterDownload } from '../common/use_letter_download';
 
 /** The request of `requests` whose integer `id` reads as `id`; undefined when the list no longer holds it. */
 function findRequest(requests: readonly KindRequest[], id: string): KindRequest | undefined {
