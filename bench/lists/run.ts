@@ -7,9 +7,9 @@
 
 import { chromium, type Page } from '@playwright/test';
 
-import { DEMO_SIGN_IN, storeSession, type SignedIn } from '../../e2e/support/app_test';
+import { DEMO_SIGN_IN, storeSession } from '../../e2e/support/app_test';
 import { APP_VERSION } from '../../src/config/app_version';
-import { chromiumOnPath, startBenchApp } from '../support/web_app';
+import { chromiumOnPath, signInDemoEmployee, startBenchApp } from '../support/web_app';
 
 const RUNS = Number(process.argv[2] ?? 9);
 const WARM_UP_RUNS = 2;
@@ -281,15 +281,7 @@ async function main() {
   const { origin, server } = app;
   const browser = await chromium.launch({ executablePath: chromiumOnPath() });
   try {
-    const signedIn = (await backendCall(`${server.url}/api/tenant/mobile/login`, {
-      method: 'POST',
-      body: JSON.stringify({
-        tenant_subdomain: DEMO_SIGN_IN.tenant,
-        employee_number: DEMO_SIGN_IN.employeeNumber,
-        password: DEMO_SIGN_IN.password,
-        app_version: APP_VERSION,
-      }),
-    })) as SignedIn;
+    const signedIn = await signInDemoEmployee(server.url);
 
     const page = await browser.newPage({ viewport: { width: 412, height: 915 }, locale: 'ar' });
     await page.goto(origin);

@@ -7,9 +7,8 @@
 
 import { chromium, type Page } from '@playwright/test';
 
-import { DEMO_SIGN_IN, storeSession, type SignedIn } from '../../e2e/support/app_test';
-import { APP_VERSION } from '../../src/config/app_version';
-import { chromiumOnPath, startBenchApp } from '../support/web_app';
+import { storeSession } from '../../e2e/support/app_test';
+import { chromiumOnPath, signInDemoEmployee, startBenchApp } from '../support/web_app';
 
 const ROUNDS = Number(process.argv[2] ?? 5);
 const RATIO_GOAL = 1.5;
@@ -103,18 +102,7 @@ async function main() {
   const { origin, server } = app;
   const browser = await chromium.launch({ executablePath: chromiumOnPath() });
   try {
-    const signedIn = (await (
-      await fetch(`${server.url}/api/tenant/mobile/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'x-app-version': APP_VERSION },
-        body: JSON.stringify({
-          tenant_subdomain: DEMO_SIGN_IN.tenant,
-          employee_number: DEMO_SIGN_IN.employeeNumber,
-          password: DEMO_SIGN_IN.password,
-          app_version: APP_VERSION,
-        }),
-      })
-    ).json()) as SignedIn;
+    const signedIn = await signInDemoEmployee(server.url);
 
     const page = await browser.newPage({ viewport: { width: 412, height: 915 }, locale: 'ar' });
     await page.goto(origin);

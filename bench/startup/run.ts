@@ -13,9 +13,8 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page, type Response } from '@playwright/test';
 
 import { startServer } from '../../backend/src/server';
-import { DEMO_SIGN_IN, storeSession, type SignedIn } from '../../e2e/support/app_test';
-import { APP_VERSION } from '../../src/config/app_version';
-import { buildWebApp, chromiumOnPath, freePort } from '../support/web_app';
+import { storeSession, type SignedIn } from '../../e2e/support/app_test';
+import { buildWebApp, chromiumOnPath, freePort, signInDemoEmployee } from '../support/web_app';
 
 const LATENCIES_MS = (process.argv[2] ?? '100,300,1000').split(',').map(Number);
 const RUNS = Number(process.argv[3] ?? 7);
@@ -317,12 +316,7 @@ async function main() {
   });
   const browser = await chromium.launch({ executablePath: chromiumOnPath() });
   try {
-    const signedIn = (await devCall(server.url, 'POST', '/api/tenant/mobile/login', {
-      tenant_subdomain: DEMO_SIGN_IN.tenant,
-      employee_number: DEMO_SIGN_IN.employeeNumber,
-      password: DEMO_SIGN_IN.password,
-      app_version: APP_VERSION,
-    })) as SignedIn;
+    const signedIn = await signInDemoEmployee(server.url);
 
     const runs = new Map<Subject, Map<number, Run[]>>([
       [APP, new Map()],

@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { startServer, type RunningServer } from '../../backend/src/server';
+import { DEMO_SIGN_IN, type SignedIn } from '../../e2e/support/app_test';
+import { APP_VERSION } from '../../src/config/app_version';
 
 export { chromiumOnPath } from '../../e2e/support/chromium';
 
@@ -87,4 +89,20 @@ export async function startBenchApp(name: string, { devControls = false } = {}):
       rmSync(workDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The demo employee signed in over the API of the backend at `serverUrl`, as the app signs in. */
+export async function signInDemoEmployee(serverUrl: string): Promise<SignedIn> {
+  const reply = await fetch(`${serverUrl}/api/tenant/mobile/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-app-version': APP_VERSION },
+    body: JSON.stringify({
+      tenant_subdomain: DEMO_SIGN_IN.tenant,
+      employee_number: DEMO_SIGN_IN.employeeNumber,
+      password: DEMO_SIGN_IN.password,
+      app_version: APP_VERSION,
+    }),
+  });
+  if (!reply.ok) throw new Error(`the demo sign-in answered ${reply.status}: ${await reply.text()}`);
+  return (await reply.json()) as SignedIn;
 }

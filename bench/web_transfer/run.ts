@@ -6,9 +6,8 @@
 
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 
-import { DEMO_SIGN_IN, storeSession, type SignedIn } from '../../e2e/support/app_test';
-import { APP_VERSION } from '../../src/config/app_version';
-import { chromiumOnPath, startBenchApp } from '../support/web_app';
+import { storeSession } from '../../e2e/support/app_test';
+import { chromiumOnPath, signInDemoEmployee, startBenchApp } from '../support/web_app';
 
 const FIRST_VISIT_GOAL_KIB = 400;
 const REPEAT_VISIT_GOAL_KIB = 10;
@@ -123,18 +122,7 @@ async function main() {
     await measured('first visit, to the sign-in screen', FIRST_VISIT_GOAL_KIB, 'login-screen');
     await measured('repeat visit, to the sign-in screen', REPEAT_VISIT_GOAL_KIB, 'login-screen');
 
-    const signedIn = (await (
-      await fetch(`${server.url}/api/tenant/mobile/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'x-app-version': APP_VERSION },
-        body: JSON.stringify({
-          tenant_subdomain: DEMO_SIGN_IN.tenant,
-          employee_number: DEMO_SIGN_IN.employeeNumber,
-          password: DEMO_SIGN_IN.password,
-          app_version: APP_VERSION,
-        }),
-      })
-    ).json()) as SignedIn;
+    const signedIn = await signInDemoEmployee(server.url);
     await measured(
       'repeat visit, signed in, to the dashboard (its replies included)',
       null,
