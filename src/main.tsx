@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
@@ -9,6 +8,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { Strings } from './config/strings';
 import { AppNavigator } from './navigation/app_navigator';
 import { useBrowserHistory } from './navigation/browser_history';
+import { registerRootComponent } from './platform/register_root';
 import { AppStoresProvider, type AppStores } from './state/app_stores';
 import { AppTheme } from './theme/app_theme';
 import { IconFontsReadyContext, useLoadIconFonts } from './theme/icon_fonts';
