@@ -15,9 +15,9 @@ const config: KnipConfig = {
     // Benchmarks, run by hand or by their npm scripts.
     'bench/*/run.ts',
     'bench/backend/*.ts',
-    // The start-up bench's baseline: a separate small app that the bench builds with its own configs.
-    'bench/startup/baseline/index.tsx',
-    'bench/startup/baseline/{babel,metro}.config.js',
+    // The start-up bench's small apps (the baseline, the sign-in screen alone), built with their own configs.
+    'bench/startup/{baseline,sign_in_alone}/index.tsx',
+    'bench/startup/{baseline,sign_in_alone}/{babel,metro}.config.js',
     // Checks and generators run by npm scripts and the CI.
     'scripts/*.{mjs,ts}',
     // Loaded by public/index.html before the bundle.

@@ -65,6 +65,20 @@ const BASELINE: Subject = {
     page.evaluate((token) => localStorage.setItem('baseline_token', token), signedIn.token),
 };
 
+/**
+ * The app's own sign-in screen with only what it needs around it (bench/startup/sign_in_alone): weighed once, cold,
+ * for the least the app's first load could weigh with that screen first. No session start: it has none.
+ */
+const SIGN_IN_ALONE: Subject = {
+  name: 'the sign-in screen alone',
+  path: '/sign-in-alone/',
+  screen: null,
+  ready: [],
+  notReady: null,
+  signIn: 'login-screen',
+  storeSession: () => Promise.resolve(),
+};
+
 async function devCall(backendUrl: string, method: string, path: string, body?: unknown): Promise<unknown> {
   // The dev controls take only JSON writes, so a write without a body still sends an empty object.
   const isWrite = method !== 'GET';
@@ -259,18 +273,33 @@ interface Run {
   warm: StartTimes;
 }
 
-async function runOnce(browser: Browser, origin: string, subject: Subject, signedIn: SignedIn): Promise<Run> {
-  // A fresh browser profile each time: nothing cached, nothing stored but the session.
+/** `measure` given a page of a fresh browser profile (nothing cached, nothing stored) that watches for `subject`. */
+async function inFreshProfile<T>(
+  browser: Browser,
+  subject: Subject,
+  measure: (page: Page) => Promise<T>,
+): Promise<T> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ar' });
   try {
     const page = await context.newPage();
     await page.addInitScript(watchFor(subject));
-    const cold = await coldStart(page, origin, subject);
-    await subject.storeSession(page, signedIn);
-    return { cold, warm: await warmStart(page) };
+    return await measure(page);
   } finally {
     await context.close();
   }
+}
+
+async function runOnce(browser: Browser, origin: string, subject: Subject, signedIn: SignedIn): Promise<Run> {
+  return inFreshProfile(browser, subject, async (page) => {
+    const cold = await coldStart(page, origin, subject);
+    await subject.storeSession(page, signedIn);
+    return { cold, warm: await warmStart(page) };
+  });
+}
+
+/** The files of one cold start of `subject`. */
+async function weighColdStart(browser: Browser, origin: string, subject: Subject): Promise<Fetched[]> {
+  return inFreshProfile(browser, subject, async (page) => (await coldStart(page, origin, subject)).fetched);
 }
 
 const kib = (bytes: number) => (bytes / 1024).toFixed(1);
@@ -305,6 +334,7 @@ async function main() {
   console.log('Building the web app and the baseline ...');
   buildWebApp(webDir, `${origin}/api`);
   buildWebApp(join(webDir, 'baseline'), `${origin}/api`, resolve(__dirname, 'baseline'));
+  buildWebApp(join(webDir, 'sign-in-alone'), `${origin}/api`, resolve(__dirname, 'sign_in_alone'));
 
   const server = await startServer({
     dbPath: join(scratch, 'bench.sqlite'),
@@ -412,6 +442,10 @@ async function main() {
       `  goal for the app: <= ${TRANSFER_GOAL_KIB} KiB gzip; app ÷ baseline ` +
         `${(gzipOf(APP) / gzipOf(BASELINE)).toFixed(2)} (goal <= ${TRANSFER_RATIO_GOAL})`,
     );
+    const signInAlone = await weighColdStart(browser, origin, SIGN_IN_ALONE);
+    printFirstLoad(SIGN_IN_ALONE, signInAlone);
+    const signInAloneGzip = signInAlone.reduce((sum, entry) => sum + entry.gzip, 0);
+    console.log(`  ÷ baseline ${(signInAloneGzip / gzipOf(BASELINE)).toFixed(2)}`);
   } finally {
     await browser.close();
     await server.close();

@@ -1,0 +1,1 @@
+module.exports = require('../bench_project_metro_config')(__dirname);
