@@ -2,7 +2,8 @@
 // against a backend that takes a fixed time L to answer, in alternating runs: with a stored session, how long from
 // the moment each app's code starts running until its first complete screen of data; without one, how long from
 // opening the address until the sign-in screen stands; how long each entry bundle takes to evaluate; and the
-// JavaScript and font bytes of each first load, raw and gzip. Prints figures; never fails on time.
+// JavaScript and font bytes of each first load, raw and gzip, beside those of the app's sign-in screen alone
+// (bench/startup/sign_in_alone). Prints figures; never fails on time.
 //
 //   npx tsx bench/startup/run.ts [latencies in ms, default 100,300,1000] [measured runs per app and L, default 7]
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -331,7 +332,7 @@ async function main() {
   const webDir = join(scratch, 'web');
 
   console.log(`Start-up benchmark: L = ${LATENCIES_MS.join(', ')} ms, ${RUNS} measured runs per app and L`);
-  console.log('Building the web app and the baseline ...');
+  console.log('Building the web app, the baseline and the sign-in screen alone ...');
   buildWebApp(webDir, `${origin}/api`);
   buildWebApp(join(webDir, 'baseline'), `${origin}/api`, resolve(__dirname, 'baseline'));
   buildWebApp(join(webDir, 'sign-in-alone'), `${origin}/api`, resolve(__dirname, 'sign_in_alone'));
